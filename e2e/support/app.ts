@@ -1,0 +1,25 @@
+// Steps of the browser journeys that many tests share: logging in, reading and answering dialogs.
+import type { Page } from "playwright-core";
+import { demoPassword } from "./server";
+
+export async function login(page: Page, userName = "demo", password = demoPassword): Promise<void> {
+  await page.goto("/login");
+  await page.getByLabel("Username").fill(userName);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.waitForURL((url) => url.pathname === "/", { timeout: 30_000 });
+}
+
+/** The open dialog's text, for checking what the app said. */
+export function dialog(page: Page) {
+  return page.locator(".dialog");
+}
+
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  await dialog(page).getByRole("button", { name: button, exact: true }).click();
+}
+
+/** Waits until the service worker controls the page, so that a reload works with the network off. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+}

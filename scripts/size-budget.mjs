@@ -1,0 +1,25 @@
+// Size budget of the built app: the gzipped JavaScript the shell needs, and all of it together.
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const shellBudget = 60 * 1024;
+const totalBudget = 150 * 1024;
+const dist = "dist";
+
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const html = readFileSync(join(dist, "index.html"), "utf8");
+// The shell is what index.html loads before any screen of a working area: its entry and preloaded chunks.
+const shellFiles = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+const allFiles = readdirSync(dist, { recursive: true })
+  .map(String)
+  .filter((f) => f.endsWith(".js"));
+
+const shell = shellFiles.reduce((sum, f) => sum + gz(f), 0);
+const total = allFiles.reduce((sum, f) => sum + gz(f), 0);
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+console.log(`gzipped JavaScript: shell ${kb(shell)} (budget ${kb(shellBudget)}), total ${kb(total)} (budget ${kb(totalBudget)})`);
+if (shell > shellBudget || total > totalBudget) {
+  console.error("The gzipped JavaScript is over its budget.");
+  process.exit(1);
+}

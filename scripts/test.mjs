@@ -1,0 +1,43 @@
+// `npm test`: type check, build with its size budget, then the unit, server and browser suites in one run.
+import { readFileSync, rmSync } from "node:fs";
+import { ensureChromium, ensureDependencies, run } from "./lib.mjs";
+
+ensureDependencies();
+ensureChromium();
+
+function step(title, command, args) {
+  console.log(`\n== ${title}`);
+  const status = run(command, args);
+  if (status !== 0) {
+    console.log(`\n0 passed, 1 failed`);
+    console.error(`${title} failed.`);
+    process.exit(status);
+  }
+}
+
+step("Type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
+step("Build and size budget", "npm", ["run", "build", "--silent"]);
+
+const report = ".vitest-report.json";
+rmSync(report, { force: true });
+console.log("\n== Unit, server and browser tests");
+const status = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${report}`,
+  ...process.argv.slice(2),
+]);
+
+let passed = 0;
+let failed = status === 0 ? 0 : 1;
+try {
+  const summary = JSON.parse(readFileSync(report, "utf8"));
+  passed = summary.numPassedTests;
+  failed = summary.numFailedTests + (summary.numFailedTestSuites ?? 0) + (status !== 0 && summary.numFailedTests === 0 ? 1 : 0);
+} catch {
+  console.error("The test run wrote no report.");
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(status === 0 && failed === 0 ? 0 : 1);

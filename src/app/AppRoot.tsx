@@ -1,0 +1,59 @@
+// The outermost screen: restores the user, guards the paths, logs out, offers installation, starts the push.
+import { useCallback, useEffect, useState } from "preact/hooks";
+import { useLocation } from "wouter-preact";
+import { DialogHost } from "../core/dialogs";
+import { log } from "../core/log";
+import { platformOnline } from "../core/platform-online";
+import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
+import { runBackgroundPush } from "../sync/background-push";
+import { InstallOffer } from "./install-prompt";
+import { confirmLogout } from "./logout";
+import { findRoute, redirectFor } from "./routes";
+import { appRoutes } from "./screens";
+
+function pushIgnoringFailures(): void {
+  runBackgroundPush().catch((error) => log("⚠️ Background push failed:", error));
+}
+
+export function AppRoot() {
+  const [location, navigate] = useLocation();
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [userRead, setUserRead] = useState(false);
+
+  // The stored user is read right after the first display.
+  useEffect(() => {
+    setUser(readStoredUser());
+    setUserRead(true);
+  }, []);
+
+  useEffect(() => {
+    if (platformOnline()) pushIgnoringFailures();
+    window.addEventListener("online", pushIgnoringFailures);
+    return () => window.removeEventListener("online", pushIgnoringFailures);
+  }, []);
+
+  const route = findRoute(appRoutes, location);
+  const redirect = redirectFor(route, user !== null);
+
+  useEffect(() => {
+    if (userRead && redirect) navigate(redirect, { replace: true });
+  }, [userRead, redirect]);
+
+  const onLogin = useCallback((next: UserRecord) => {
+    storeUser(next);
+    setUser(next);
+  }, []);
+
+  const onLogout = useCallback(() => {
+    void confirmLogout(() => setUser(null));
+  }, []);
+
+  const Screen = route && !redirect ? route.screen : null;
+  return (
+    <>
+      {Screen && <Screen user={user} onLogin={onLogin} onLogout={onLogout} />}
+      <DialogHost />
+      <InstallOffer />
+    </>
+  );
+}

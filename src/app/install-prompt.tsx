@@ -1,0 +1,49 @@
+// Holds back the platform's install prompt and offers installation in our own dialog.
+import { useEffect, useState } from "preact/hooks";
+
+interface InstallPromptEvent extends Event {
+  prompt: () => Promise<void>;
+  userChoice: Promise<{ outcome: string }>;
+}
+
+export function InstallOffer() {
+  const [prompt, setPrompt] = useState<InstallPromptEvent | null>(null);
+
+  useEffect(() => {
+    const hold = (event: Event) => {
+      event.preventDefault();
+      setPrompt(event as InstallPromptEvent);
+    };
+    window.addEventListener("beforeinstallprompt", hold);
+    return () => window.removeEventListener("beforeinstallprompt", hold);
+  }, []);
+
+  if (!prompt) return null;
+  const hide = () => setPrompt(null);
+  const install = async () => {
+    await prompt.prompt();
+    await prompt.userChoice;
+    hide();
+  };
+  return (
+    <div class="dialog-backdrop">
+      <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="install-title">
+        <button type="button" class="dialog-close" aria-label="Close" onClick={hide}>
+          ×
+        </button>
+        <h2 id="install-title">Install App</h2>
+        <p>
+          Would you like to install <strong>AMBREL Monitoring</strong> app?
+        </p>
+        <div class="dialog-buttons">
+          <button type="button" class="button-secondary" onClick={hide}>
+            No
+          </button>
+          <button type="button" onClick={install}>
+            Yes, Install
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+// Server operations of the service object: login, the eight downloads and the plain JSON POST.
+import { apiUrl } from "./api-url";
+import { log } from "./log";
+import { readStoredUser } from "./settings";
+
+export type ApiAnswer = Record<string, unknown>;
+
+const jsonHeaders = { "Content-Type": "application/json" };
+
+async function getJson(path: string): Promise<ApiAnswer> {
+  const response = await fetch(apiUrl(path));
+  return (await response.json()) as ApiAnswer;
+}
+
+/** A user download: sends nothing when nobody is logged in. */
+async function fetchForUser(path: string): Promise<ApiAnswer> {
+  const userId = readStoredUser()?.user_id;
+  if (userId === undefined || userId === null || userId === "") {
+    log("⚠️ No user stored, download skipped");
+    return { error: "No user stored" };
+  }
+  return getJson(`${path}?userID=${encodeURIComponent(String(userId))}`);
+}
+
+async function readJsonOrNothing(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
+
+export const apiClient = {
+  async login(userName: string, password: string): Promise<ApiAnswer> {
+    const response = await fetch(apiUrl("/login.php"), {
+      method: "POST",
+      headers: jsonHeaders,
+      body: JSON.stringify({ user_name: userName, password }),
+    });
+    return (await response.json()) as ApiAnswer;
+  },
+
+  fetchAwcData: () => getJson("/awcs_intervention.php"),
+  fetchRegistrationData: () => fetchForUser("/registration-data_v1.php"),
+  fetchRegistrationData_v2: () => fetchForUser("/registration-data_v2.php"),
+  fetchRegistrationData_v3: () => fetchForUser("/registration-data_v3.php"),
+  fetchRegistrationData_v4: () => fetchForUser("/registration-data_v4.php"),
+  fetchRegistrationData_v5: () => fetchForUser("/registration-data_v5.php"),
+  fetchRegistrationData_v6: () => fetchForUser("/registration-data_v6.php"),
+  fetchMonitoringData: () => fetchForUser("/infantRegiAdd.php"),
+
+  /** POSTs JSON; an unreadable answer is no answer, an HTTP failure status is a failure. */
+  async postJson(address: string, body: unknown, init: { signal?: AbortSignal } = {}): Promise<ApiAnswer> {
+    const response = await fetch(address, {
+      method: "POST",
+      headers: jsonHeaders,
+      body: JSON.stringify(body),
+      signal: init.signal,
+    });
+    const parsed = await readJsonOrNothing(response);
+    if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
+    return parsed && typeof parsed === "object" ? (parsed as ApiAnswer) : {};
+  },
+};

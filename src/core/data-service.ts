@@ -1,0 +1,8 @@
+// The single service object of the screens: local store, server API and offline-first saves, one table of operations.
+import { apiClient } from "./api-client";
+import { saves } from "./saves";
+import { store } from "./store";
+
+export const dataService = { ...store, ...apiClient, ...saves };
+
+export type DataService = typeof dataService;

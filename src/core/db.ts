@@ -1,0 +1,84 @@
+// The one local database of the device: every form's table, the AWC reference list and the two outboxes.
+import Dexie, { type Table } from "dexie";
+
+export type FormRecord = Record<string, unknown>;
+
+export const databaseName = "ambrel_monitoring";
+
+export const tableNames = [
+  "infant_registration",
+  "baseline_Details",
+  "infant_form",
+  "infant_form_2",
+  "maternal_form",
+  "service_delivery",
+  "infant_monitoring_form",
+  "awcs_intervention",
+  "registrations",
+  "baselineDetails",
+] as const;
+
+export type TableName = (typeof tableNames)[number];
+
+/** The seven tables whose records a worker fills in (the ones a download replaces and a sync sends). */
+export const formTables = [
+  "infant_registration",
+  "baseline_Details",
+  "infant_form",
+  "infant_form_2",
+  "maternal_form",
+  "service_delivery",
+  "infant_monitoring_form",
+] as const satisfies readonly TableName[];
+
+export type FormTableName = (typeof formTables)[number];
+
+const formIndexes = "++id, infant_reg_id, sync_status";
+
+const schema: Record<TableName, string> = {
+  infant_registration: formIndexes,
+  baseline_Details: formIndexes,
+  infant_form: formIndexes,
+  infant_form_2: formIndexes,
+  maternal_form: formIndexes,
+  service_delivery: formIndexes,
+  infant_monitoring_form: formIndexes,
+  awcs_intervention: "++id",
+  registrations: "++id, synced",
+  baselineDetails: "++id, synced",
+};
+
+export type LocalDb = Dexie & { [K in TableName]: Table<FormRecord, unknown> };
+
+function createDb(): LocalDb {
+  // Strict durability: a save counts as saved only once the record is on disk.
+  const db = new Dexie(databaseName, { chromeTransactionDurability: "strict" }) as LocalDb;
+  db.version(1).stores(schema);
+  return db;
+}
+
+export let localDb: LocalDb = createDb();
+
+export function isTableName(name: string): name is TableName {
+  return (tableNames as readonly string[]).includes(name);
+}
+
+/** The table of that name, or undefined when there is none. */
+export function tableOf(name: string): Table<FormRecord, unknown> | undefined {
+  return isTableName(name) ? localDb[name] : undefined;
+}
+
+/** Deletes the whole database; the next use reopens it with every table empty. */
+export async function deleteLocalDb(): Promise<void> {
+  localDb.close();
+  try {
+    await Dexie.delete(databaseName);
+  } finally {
+    // A closed instance never reopens: a failed delete must still leave a usable store.
+    localDb = createDb();
+  }
+}
+
+export async function openLocalDb(): Promise<void> {
+  if (!localDb.isOpen()) await localDb.open();
+}

@@ -1,0 +1,174 @@
+// The pieces every form screen is built from, so that all forms look, read and fail alike.
+import type { ComponentChildren, JSX } from "preact";
+
+export interface HeaderBarProps {
+  title: string;
+  onBack?: () => void;
+  /** Fixed headers stay on top while the form scrolls; read-only views embed the form without one. */
+  fixed?: boolean;
+  children?: ComponentChildren;
+}
+
+export function HeaderBar({ title, onBack, fixed = true, children }: HeaderBarProps) {
+  return (
+    <header class={fixed ? "header-bar header-fixed" : "header-bar"}>
+      {onBack && (
+        <button type="button" class="back-button" aria-label="Back" onClick={onBack}>
+          ←
+        </button>
+      )}
+      <h1>{title}</h1>
+      {children}
+    </header>
+  );
+}
+
+export function messageId(field: string): string {
+  return `${field}-message`;
+}
+
+/** The attributes that bind an input to its label and its message. */
+export function fieldProps(field: string, message?: string) {
+  return {
+    id: field,
+    name: field,
+    "aria-invalid": message ? ("true" as const) : undefined,
+    "aria-describedby": message ? messageId(field) : undefined,
+  };
+}
+
+function RequiredMark() {
+  return (
+    <span class="required" aria-hidden="true">
+      {" "}
+      *
+    </span>
+  );
+}
+
+function FieldMessage({ field, message }: { field: string; message?: string }) {
+  if (!message) return null;
+  return (
+    <p class="field-message" id={messageId(field)} role="alert">
+      {message}
+    </p>
+  );
+}
+
+export interface QuestionProps {
+  field: string;
+  label: string;
+  required?: boolean;
+  message?: string;
+  children: ComponentChildren;
+}
+
+/** One question: its label bound to the input of id `field`, the red mark, the message under it. */
+export function Question({ field, label, required, message, children }: QuestionProps) {
+  return (
+    <div class={message ? "question question-invalid" : "question"} data-field={field}>
+      <label for={field}>
+        {label}
+        {required && <RequiredMark />}
+      </label>
+      {children}
+      <FieldMessage field={field} message={message} />
+    </div>
+  );
+}
+
+export interface ChoiceOption {
+  value: string;
+  label?: string;
+}
+
+export interface ChoiceQuestionProps {
+  field: string;
+  label: string;
+  options: readonly (ChoiceOption | string)[];
+  value: string | readonly string[];
+  onChange: (value: string) => void;
+  multiple?: boolean;
+  required?: boolean;
+  message?: string;
+  disabled?: boolean | ((value: string) => boolean);
+}
+
+function optionOf(option: ChoiceOption | string): ChoiceOption {
+  return typeof option === "string" ? { value: option } : option;
+}
+
+/** A group of radio buttons or tick boxes; each option is found by its own label, the group by its legend. */
+export function ChoiceQuestion(props: ChoiceQuestionProps) {
+  const { field, label, options, value, onChange, multiple, required, message, disabled } = props;
+  const isChecked = (v: string) => (Array.isArray(value) ? value.includes(v) : value === v);
+  const isDisabled = (v: string) => (typeof disabled === "function" ? disabled(v) : Boolean(disabled));
+  return (
+    <fieldset
+      class={message ? "question question-invalid" : "question"}
+      data-field={field}
+      id={field}
+      aria-invalid={message ? "true" : undefined}
+      aria-describedby={message ? messageId(field) : undefined}
+    >
+      <legend>
+        {label}
+        {required && <RequiredMark />}
+      </legend>
+      <div class="choices">
+        {options.map(optionOf).map((option, index) => {
+          const inputId = `${field}-${index}`;
+          return (
+            <label class="choice" for={inputId} key={option.value}>
+              <input
+                id={inputId}
+                type={multiple ? "checkbox" : "radio"}
+                name={field}
+                value={option.value}
+                checked={isChecked(option.value)}
+                disabled={isDisabled(option.value)}
+                onChange={() => onChange(option.value)}
+              />
+              <span>{option.label ?? option.value}</span>
+            </label>
+          );
+        })}
+      </div>
+      <FieldMessage field={field} message={message} />
+    </fieldset>
+  );
+}
+
+export interface SubmitButtonProps {
+  busy: boolean;
+  label: string;
+  busyLabel?: string;
+  disabled?: boolean;
+  onClick?: JSX.MouseEventHandler<HTMLButtonElement>;
+}
+
+export function SubmitButton({ busy, label, busyLabel = "Saving...", disabled, onClick }: SubmitButtonProps) {
+  return (
+    <button type={onClick ? "button" : "submit"} class="primary-button" disabled={busy || disabled} onClick={onClick}>
+      {busy ? busyLabel : label}
+    </button>
+  );
+}
+
+/** Brings the first failing question into the middle of the screen and focuses it, once the messages have rendered. */
+export function focusFirstFailing(field: string, delayMs = 100): void {
+  setTimeout(() => {
+    const question = document.querySelector<HTMLElement>(`[data-field="${CSS.escape(field)}"]`);
+    if (!question) return;
+    question.scrollIntoView({ block: "center" });
+    const input = question.querySelector<HTMLElement>("input:not([disabled]), select, textarea, button") ?? question;
+    input.focus({ preventScroll: true });
+  }, delayMs);
+}
+
+/** Messages keyed by field, for rendering the result of a model's checks. */
+export function messagesByField(errors: readonly { field: string; message: string }[]): Record<string, string> {
+  const byField: Record<string, string> = {};
+  for (const { field, message } of errors) if (!(field in byField)) byField[field] = message;
+  return byField;
+}

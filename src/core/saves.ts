@@ -1,0 +1,219 @@
+// Offline-first saves: online the record goes to the server and is stored as confirmed;
+// offline, unconfirmed or on any failure it is stored "Offline" for the sync engine. No record is lost.
+import { apiUrl } from "./api-url";
+import type { FormRecord } from "./db";
+import { moveInfantRecords } from "./infant-id";
+import { log } from "./log";
+import { platformOnline } from "./platform-online";
+import { readIdSetting, setSetting, settingsKeys } from "./settings";
+import { store } from "./store";
+
+export interface SaveResult {
+  status: "online" | "offline" | "error";
+  success: boolean;
+  savedLocally?: boolean;
+  result?: unknown;
+  error?: unknown;
+  infant_reg_id?: string | number;
+}
+
+type Answer = Record<string, unknown> | null;
+
+/** Field networks hang more often than they fail: an answer that takes longer counts as a failed request. */
+let saveRequestTimeoutMs = 20_000;
+
+export function setSaveRequestTimeout(ms: number): void {
+  saveRequestTimeoutMs = ms;
+}
+
+const nowIso = () => new Date().toISOString();
+
+/** Sends one record; the HTTP status is not judged, only the answer's JSON (which must parse). */
+async function postRecord(endpoint: string, payload: FormRecord): Promise<Answer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error("Request timed out")), saveRequestTimeoutMs);
+  try {
+    const response = await fetch(apiUrl(endpoint), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(payload),
+      signal: controller.signal,
+    });
+    return (await response.json()) as Answer;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function confirmedForm(answer: Answer): boolean {
+  return answer?.status === "success" || answer?.success === true;
+}
+
+function confirmedVisit(answer: Answer): boolean {
+  return Boolean(answer?.success) || answer?.status === "success";
+}
+
+function syncFields(confirmed: boolean, confirmedWord: "Synced" | "Online") {
+  return { synced: confirmed, sync_status: confirmed ? confirmedWord : "Offline" };
+}
+
+const pending = { synced: false, sync_status: "Offline" } as const;
+
+function onlineResult(answer: Answer): SaveResult {
+  return { status: "online", success: true, result: answer };
+}
+const unconfirmedResult: SaveResult = { status: "offline", success: false, savedLocally: true };
+const offlineResult: SaveResult = { status: "offline", success: true, savedLocally: true };
+
+/** The save of the one-per-infant forms after the baseline: upsert on the payload's infant id. */
+function formSave(endpoint: string) {
+  return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
+    const online = platformOnline();
+    const upsert = (fields: FormRecord) =>
+      store.addOrUpdateRecordnew(tableName, payload.infant_reg_id, { ...payload, ...fields });
+    try {
+      if (online) {
+        const answer = await postRecord(endpoint, payload);
+        const confirmed = confirmedForm(answer);
+        await upsert(syncFields(confirmed, "Synced"));
+        if (confirmed) {
+          log(`✅ Data saved to server (${tableName}):`, answer);
+          return onlineResult(answer);
+        }
+        log("⚠️ API save failed, stored locally");
+        return unconfirmedResult;
+      }
+      log("🔴 Offline: Saving data locally");
+      await upsert(pending);
+      return offlineResult;
+    } catch (error) {
+      log("❌ API error, saving locally:", error);
+      await upsert(pending);
+      return { status: "error", success: false, savedLocally: true, error };
+    }
+  };
+}
+
+/** Baseline details: one local write after the request, matching the infant id as given. */
+async function saveBaseline(tableName: string, payload: FormRecord): Promise<SaveResult> {
+  const online = platformOnline();
+  const write = (fields: FormRecord) =>
+    store.addOrUpdateRecord(tableName, payload.infant_reg_id, { ...payload, ...fields, updated_at: nowIso() });
+  try {
+    const answer = online ? await postRecord("/registration-data_v2.php", payload) : null;
+    const confirmed = online && confirmedForm(answer);
+    await write(syncFields(confirmed, "Synced"));
+    if (confirmed) {
+      log("✅ Baseline details saved to server:", answer);
+      return onlineResult(answer);
+    }
+    if (online) {
+      log("⚠️ API save failed, stored locally");
+      return unconfirmedResult;
+    }
+    log("🔴 Offline: Saved locally");
+    return offlineResult;
+  } catch (error) {
+    log("❌ API error, saving locally:", error);
+    await write(pending);
+    return { status: "error", success: false, savedLocally: true, error };
+  }
+}
+
+function hasId(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+/** A time-stamp id for an infant saved without one; kept for the following forms of the flow. */
+function timeStampId(): number {
+  const id = Date.now();
+  setSetting(settingsKeys.editInfantRegId, String(id));
+  return id;
+}
+
+/** Infant registration: also settles the infant's id (the server's, the flow's, or a time stamp). */
+async function saveRegistration(tableName: string, payload: FormRecord): Promise<SaveResult> {
+  const online = platformOnline();
+  const editId = readIdSetting(settingsKeys.editInfantRegId);
+  if (editId > 0) payload.infant_reg_id = String(editId);
+  const localId = hasId(payload.infant_reg_id) ? String(payload.infant_reg_id) : "";
+  let id: unknown = payload.infant_reg_id;
+
+  const upsert = async (fields: FormRecord) => {
+    const idText = String(id);
+    // A record first stored under a local id must not stay behind when the server gives the infant its own.
+    await moveInfantRecords(localId, idText);
+    await store.addOrUpdateRecordnew(tableName, idText, {
+      ...payload,
+      ...fields,
+      infant_reg_id: idText,
+      updated_at: nowIso(),
+    });
+  };
+
+  try {
+    if (online) {
+      const answer = await postRecord("/registration-data_v1.php", payload);
+      const confirmed = confirmedForm(answer);
+      if (confirmed && hasId(answer?.last_inserted_id)) {
+        id = answer?.last_inserted_id;
+        setSetting(settingsKeys.editInfantRegId, String(id));
+      }
+      if (!hasId(id)) id = timeStampId();
+      await upsert(syncFields(confirmed, "Synced"));
+      if (confirmed) log("✅ Registration saved to server:", answer);
+      else log("⚠️ API save failed, stored locally");
+      return {
+        status: confirmed ? "online" : "offline",
+        success: confirmed,
+        infant_reg_id: String(id),
+        result: answer,
+      };
+    }
+    if (!hasId(id)) id = timeStampId();
+    await upsert(pending);
+    log(`📦 Offline save done for infant_reg_id: ${String(id)}`);
+    return { status: "offline", success: true, infant_reg_id: id as string | number, savedLocally: true };
+  } catch (error) {
+    id = hasId(payload.infant_reg_id) ? payload.infant_reg_id : timeStampId();
+    await upsert(pending);
+    log("❌ API error, saved locally:", error);
+    return { status: "error", success: false, infant_reg_id: id as string | number, savedLocally: true };
+  }
+}
+
+/** Monitoring visits: every save adds a record (the payload carries its own text id). */
+async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveResult> {
+  const online = platformOnline();
+  const add = (fields: FormRecord) => store.add(tableName, { ...payload, ...fields, updated_at: nowIso() });
+  try {
+    if (online) {
+      const answer = await postRecord("/infantRegiAdd.php", payload);
+      const confirmed = confirmedVisit(answer);
+      await add({ ...syncFields(confirmed, "Online"), server_id: answer?.server_id ?? null });
+      if (confirmed) {
+        log("✅ Monitoring visit saved to server:", answer);
+        return onlineResult(answer);
+      }
+      log("⚠️ API save failed — data stored locally:", payload);
+      return unconfirmedResult;
+    }
+    log("🔴 Offline: Saving data locally");
+    await add(pending);
+    return offlineResult;
+  } catch (error) {
+    log("❌ API error — saving locally instead:", error);
+    await add(pending);
+    return { status: "error", success: false, savedLocally: true, error };
+  }
+}
+
+export const saves = {
+  saveRegistrationData: saveRegistration,
+  saveRegistrationData_v2: saveBaseline,
+  saveRegistrationData_v3: formSave("/registration-data_v3.php"),
+  saveRegistrationData_v4: formSave("/registration-data_v4.php"),
+  saveRegistrationData_v5: formSave("/registration-data_v5.php"),
+  saveRegistrationData_v6: formSave("/registration-data_v6.php"),
+  infantMonitoringAdd: saveVisit,
+};

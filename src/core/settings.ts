@@ -1,0 +1,58 @@
+// The small persistent settings store: text values under the few names that pass between screens.
+
+export const settingsKeys = {
+  user: "user",
+  editInfantRegId: "edit_infant_reg_id",
+  infantRegId: "infant_reg_id",
+  addMonitoringRegId: "add_monitring_reg_id",
+  monitoringView: "MonitoringView",
+  baselineFormData: "baseline_form_data",
+} as const;
+
+export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];
+
+export interface UserRecord {
+  user_id?: string | number;
+  username?: string;
+  [field: string]: unknown;
+}
+
+export function getSetting(key: SettingsKey): string | null {
+  return localStorage.getItem(key);
+}
+
+export function setSetting(key: SettingsKey, value: string): void {
+  localStorage.setItem(key, value);
+}
+
+export function removeSetting(key: SettingsKey): void {
+  localStorage.removeItem(key);
+}
+
+/** Ids pass between screens as text; an absent or unreadable one counts as 0. */
+export function readIdSetting(key: SettingsKey): number {
+  const parsed = parseInt(getSetting(key) ?? "", 10);
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/** The stored user, or null when there is none or it is not valid JSON of an object. */
+export function readStoredUser(): UserRecord | null {
+  const text = getSetting(settingsKeys.user);
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as UserRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function storeUser(user: UserRecord): void {
+  setSetting(settingsKeys.user, JSON.stringify(user));
+}
+
+/** The user id saved into every record, as text ("" when nobody is logged in). */
+export function currentUserId(): string {
+  const id = readStoredUser()?.user_id;
+  return id === undefined || id === null ? "" : String(id);
+}

@@ -1,0 +1,38 @@
+// An infant's registration is complete when each of the five registration forms holds a record for it.
+// The risk assessment (`infant_form`) does not count. Shared by the registration and monitoring lists.
+import { localDb, type TableName } from "../core/db";
+import { log } from "../core/log";
+
+export const completenessTables = [
+  "infant_registration",
+  "baseline_Details",
+  "infant_form_2",
+  "maternal_form",
+  "service_delivery",
+] as const satisfies readonly TableName[];
+
+export type CompletenessMap = Record<string, boolean>;
+
+/**
+ * Checks every listed infant at once: one indexed key scan per table, all in one read-only
+ * transaction, so a list of a thousand infants costs five reads instead of five thousand.
+ */
+export async function completenessMap(infantIds: readonly unknown[]): Promise<CompletenessMap> {
+  const ids = infantIds.map((id) => String(id));
+  const map: CompletenessMap = {};
+  if (ids.length === 0) return map;
+  const tables = completenessTables.map((name) => localDb[name]);
+  try {
+    const found = await localDb.transaction("r", tables, () =>
+      Promise.all(tables.map((table) => table.where("infant_reg_id").anyOf(ids).keys())),
+    );
+    const present = found.map((keys) => new Set(keys.map((key) => String(key))));
+    for (const id of ids) map[id] = present.every((set) => set.has(id));
+  } catch (error) {
+    for (const id of ids) {
+      log("Error checking forms for:", id, error);
+      map[id] = false;
+    }
+  }
+  return map;
+}
