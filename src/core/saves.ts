@@ -175,7 +175,8 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
     log(`📦 Offline save done for infant_reg_id: ${String(id)}`);
     return { status: "offline", success: true, infant_reg_id: id as string | number, savedLocally: true };
   } catch (error) {
-    id = hasId(payload.infant_reg_id) ? payload.infant_reg_id : timeStampId();
+    // An id the server already gave stays: storing under the local id again would split the infant.
+    if (!hasId(id)) id = hasId(payload.infant_reg_id) ? payload.infant_reg_id : timeStampId();
     await upsert(pending);
     log("❌ API error, saved locally:", error);
     return { status: "error", success: false, infant_reg_id: id as string | number, savedLocally: true };
