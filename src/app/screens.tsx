@@ -2,19 +2,39 @@
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import { LoginScreen } from "./LoginScreen";
 import { HomeScreen } from "./HomeScreen";
+import { lazyScreen } from "./lazy-screen";
 import type { RouteEntry } from "./routes";
+
+// Working areas load on first use; the service worker has them cached for offline starts.
+const RegistrationScreen = lazyScreen(() => import("../registration/RegistrationScreen").then((m) => m.RegistrationScreen));
+const TwoStepRegistrationFlow = lazyScreen(() =>
+  import("../registration/TwoStepRegistrationFlow").then((m) => m.TwoStepRegistrationFlow),
+);
+const MonitoringForm = lazyScreen(() => import("../monitoring/visit/MonitoringForm").then((m) => () => <m.MonitoringForm />));
+const MonitoringViewScreen = lazyScreen(() =>
+  import("../monitoring/view/MonitoringViewScreen").then((m) => m.MonitoringViewScreen),
+);
+const MonitoringListScreen = lazyScreen(() =>
+  import("../monitoring/list/MonitoringListScreen").then((m) => m.MonitoringListScreen),
+);
+const ServerRegistrationView = lazyScreen(() =>
+  import("../registration/server-view/ServerRegistrationView").then((m) => m.ServerRegistrationView),
+);
+
+const SynchronizationScreen = lazyScreen(() => import("../sync/SynchronizationScreen").then((m) => m.SynchronizationScreen));
+const AdminSyncScreen = lazyScreen(() => import("../sync/AdminSyncScreen").then((m) => m.AdminSyncScreen));
 
 const placeholder = (title: string) => () => <PlaceholderScreen title={title} />;
 
 export const appRoutes: RouteEntry[] = [
   { path: "/login", guard: "loggedOut", screen: ({ onLogin }) => <LoginScreen onLogin={onLogin} /> },
   { path: "/", guard: "loggedIn", screen: ({ user, onLogout }) => <HomeScreen user={user} onLogout={onLogout} /> },
-  { path: "/registration", guard: "none", screen: placeholder("Registration") },
-  { path: "/registrationflow", guard: "none", screen: placeholder("Registration") },
-  { path: "/monitoring", guard: "none", screen: placeholder("Monitoring") },
-  { path: "/MonitoringView", guard: "none", screen: placeholder("Monitoring View") },
-  { path: "/monitoringcard", guard: "none", screen: placeholder("Monitoring") },
-  { path: "/infantRegistrationList", guard: "none", screen: placeholder("Infant Registration") },
-  { path: "/admin", guard: "none", screen: placeholder("Admin Sync") },
-  { path: "/synchronization", guard: "loggedIn", screen: placeholder("Data Synchronization") },
+  { path: "/registration", guard: "none", screen: () => <RegistrationScreen /> },
+  { path: "/registrationflow", guard: "none", screen: () => <TwoStepRegistrationFlow /> },
+  { path: "/monitoring", guard: "none", screen: () => <MonitoringForm /> },
+  { path: "/MonitoringView", guard: "none", screen: () => <MonitoringViewScreen /> },
+  { path: "/monitoringcard", guard: "none", screen: () => <MonitoringListScreen /> },
+  { path: "/infantRegistrationList", guard: "none", screen: () => <ServerRegistrationView /> },
+  { path: "/admin", guard: "none", screen: () => <AdminSyncScreen /> },
+  { path: "/synchronization", guard: "loggedIn", screen: () => <SynchronizationScreen /> },
 ];

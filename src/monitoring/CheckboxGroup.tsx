@@ -1,0 +1,47 @@
+// Tick boxes for a list answer: the list keeps the order of ticking.
+import { toggleChoice } from "../core/choices";
+import type { ChoiceOption } from "./visit/options";
+import "./monitoring.css";
+
+export interface CheckboxGroupProps {
+  name: string;
+  options: readonly ChoiceOption[];
+  values: readonly string[];
+  onChange: (values: string[]) => void;
+  required?: boolean;
+  inline?: boolean;
+}
+
+export function CheckboxGroup({ name, options, values, onChange, required = false, inline = false }: CheckboxGroupProps) {
+  const invalid = required && values.length === 0;
+  const messageId = `${name}-message`;
+  return (
+    <div class={invalid ? "choice-group choice-group-invalid" : "choice-group"}>
+      <div class={inline ? "choices choices-inline" : "choices"}>
+        {options.map((option) => {
+          const id = `${name}-${option.value}`;
+          return (
+            <label class="choice" for={id} key={option.value}>
+              <input
+                type="checkbox"
+                id={id}
+                name={name}
+                value={option.value}
+                checked={values.includes(option.value)}
+                aria-invalid={invalid ? "true" : undefined}
+                aria-describedby={invalid ? messageId : undefined}
+                onChange={(event) => onChange(toggleChoice(values, option.value, event.currentTarget.checked))}
+              />
+              <span>{option.label}</span>
+            </label>
+          );
+        })}
+      </div>
+      {invalid && (
+        <p class="field-message" id={messageId}>
+          At least one option required.
+        </p>
+      )}
+    </div>
+  );
+}

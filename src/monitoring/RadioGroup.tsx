@@ -1,0 +1,46 @@
+// Radio buttons for a single answer.
+import type { ChoiceOption } from "./visit/options";
+import "./monitoring.css";
+
+export interface RadioGroupProps {
+  name: string;
+  options: readonly ChoiceOption[];
+  value: string;
+  onChange: (value: string) => void;
+  required?: boolean;
+  inline?: boolean;
+}
+
+export function RadioGroup({ name, options, value, onChange, required = false, inline = false }: RadioGroupProps) {
+  const invalid = required && value === "";
+  const messageId = `${name}-message`;
+  return (
+    <div class={invalid ? "choice-group choice-group-invalid" : "choice-group"}>
+      <div class={inline ? "choices choices-inline" : "choices"}>
+        {options.map((option) => {
+          const id = `${name}-${option.value}`;
+          return (
+            <label class="choice" for={id} key={option.value}>
+              <input
+                type="radio"
+                id={id}
+                name={name}
+                value={option.value}
+                checked={value === option.value}
+                aria-invalid={invalid ? "true" : undefined}
+                aria-describedby={invalid ? messageId : undefined}
+                onChange={() => onChange(option.value)}
+              />
+              <span>{option.label}</span>
+            </label>
+          );
+        })}
+      </div>
+      {invalid && (
+        <p class="field-message" id={messageId}>
+          Select one option.
+        </p>
+      )}
+    </div>
+  );
+}

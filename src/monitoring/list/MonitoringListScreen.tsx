@@ -1,0 +1,100 @@
+// The monitoring list: infants whose registration is complete, with a visit form and a visit view for each.
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { useLocation } from "wouter-preact";
+import { dataService } from "../../core/data-service";
+import type { FormRecord } from "../../core/db";
+import { HeaderBar } from "../../core/form-kit";
+import { log } from "../../core/log";
+import { setSetting, settingsKeys } from "../../core/settings";
+import { completenessMap, type CompletenessMap } from "../../registration/completeness";
+import { cardLines, completedInfants, listedInfants, searchInfants, searchText } from "./model";
+import "../monitoring.css";
+
+export function MonitoringListScreen() {
+  const [, navigate] = useLocation();
+  const [loading, setLoading] = useState(true);
+  const [infants, setInfants] = useState<FormRecord[]>([]);
+  const [search, setSearch] = useState("");
+  const [completion, setCompletion] = useState<CompletenessMap>({});
+  const shown = useMemo(() => searchInfants(infants, search), [infants, search]);
+
+  useEffect(() => {
+    let live = true;
+    dataService
+      .getAll("infant_registration")
+      .then((records) => live && setInfants(listedInfants(records)))
+      .catch((error: unknown) => log("❌ DB fetch error:", error))
+      .finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (shown.length === 0) {
+      setCompletion({});
+      return;
+    }
+    // A slower check of an older search must not overwrite the newer one.
+    let current = true;
+    void completenessMap(shown.map((r) => r.infant_reg_id)).then((map) => current && setCompletion(map));
+    return () => {
+      current = false;
+    };
+  }, [shown]);
+
+  const openVisitForm = (infant: FormRecord) => {
+    const id = String(infant.infant_reg_id);
+    setSetting(settingsKeys.addMonitoringRegId, id);
+    navigate("/monitoring", { state: { infantId: id, infantName: infant.infantName } });
+  };
+
+  const openVisitView = (infant: FormRecord) => {
+    setSetting(settingsKeys.monitoringView, String(infant.infant_reg_id));
+    navigate("/MonitoringView");
+  };
+
+  const cards = completedInfants(shown, completion);
+  return (
+    <main class="screen">
+      <HeaderBar title="Monitoring List" onBack={() => navigate("/homepage")} />
+      <input
+        class="search-box"
+        type="search"
+        aria-label="Search by ID, name..."
+        placeholder="Search by ID, name..."
+        value={search}
+        onInput={(event) => {
+          const lower = searchText(event.currentTarget.value);
+          event.currentTarget.value = lower;
+          setSearch(lower);
+        }}
+      />
+      {loading ? (
+        <p class="placeholder">Loading...</p>
+      ) : cards.length === 0 ? (
+        <p class="placeholder">No completed records found.</p>
+      ) : (
+        cards.map((infant) => (
+          <article class="card" key={String(infant.infant_reg_id)}>
+            <div class="card-lines">
+              {cardLines(infant).map(({ label, value }) => (
+                <p key={label}>
+                  <strong>{label}</strong> {value}
+                </p>
+              ))}
+            </div>
+            <div class="card-buttons">
+              <button type="button" onClick={() => openVisitForm(infant)}>
+                Monitoring
+              </button>
+              <button type="button" class="button-secondary" onClick={() => openVisitView(infant)}>
+                View
+              </button>
+            </div>
+          </article>
+        ))
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,44 @@
+// The monitoring list as data: which registrations are listed, the search, and what a card shows.
+import type { FormRecord } from "../../core/db";
+
+const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+// An id that does not read as a number sorts after every number.
+const idNumber = (record: FormRecord) => {
+  const value = Number(record.infant_reg_id);
+  return Number.isNaN(value) ? -Infinity : value;
+};
+
+/** Registrations with a name, highest infant id (read as a number) first. */
+export function listedInfants(records: readonly FormRecord[]): FormRecord[] {
+  return records.filter((r) => text(r.infantName) !== "").sort((a, b) => idNumber(b) - idNumber(a) || 0);
+}
+
+/** The search box holds its text in lower case. */
+export const searchText = (typed: string) => typed.toLowerCase();
+
+/** Infants whose id, name or mother's name contains the search text, in any letter case. */
+export function searchInfants(infants: readonly FormRecord[], search: string): FormRecord[] {
+  if (search === "") return [...infants];
+  return infants.filter((r) =>
+    [r.infant_reg_id, r.infantName, r.motherName].some((field) => text(field).toLowerCase().includes(search)),
+  );
+}
+
+/** The cards: infants of the shown list that the completion map marks complete, in list order. */
+export function completedInfants(shown: readonly FormRecord[], completion: Readonly<Record<string, boolean>>): FormRecord[] {
+  return shown.filter((r) => completion[text(r.infant_reg_id)] === true);
+}
+
+const orDash = (value: unknown) => (text(value) === "" ? "-" : text(value));
+
+export function cardLines(record: FormRecord): { label: string; value: string }[] {
+  return [
+    { label: "ID:", value: text(record.infant_reg_id) },
+    { label: "Name:", value: text(record.infantName) },
+    { label: "DOB:", value: text(record.dob) },
+    { label: "Mother:", value: text(record.motherName) },
+    { label: "Contact:", value: orDash(record.contact) },
+    { label: "Village:", value: orDash(record.village) },
+  ];
+}

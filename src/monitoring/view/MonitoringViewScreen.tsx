@@ -1,0 +1,78 @@
+// The monitoring view: the infant's stored visits, one card per visit type, one card open at a time.
+import { useEffect, useState } from "preact/hooks";
+import { useLocation } from "wouter-preact";
+import { dataService } from "../../core/data-service";
+import type { FormRecord } from "../../core/db";
+import { HeaderBar } from "../../core/form-kit";
+import { log } from "../../core/log";
+import { readIdSetting, settingsKeys } from "../../core/settings";
+import type { MonitoringVisitType } from "../visit/model";
+import { normaliseVisit, toggleCard, visitCards, visitLines } from "./model";
+import "../monitoring.css";
+
+export function MonitoringViewScreen() {
+  const [, navigate] = useLocation();
+  const [loading, setLoading] = useState(true);
+  const [visits, setVisits] = useState<FormRecord[]>([]);
+  const [open, setOpen] = useState<MonitoringVisitType | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const infantId = readIdSetting(settingsKeys.monitoringView);
+    if (!infantId) {
+      log("⚠️ No infant id found for the monitoring view");
+      setLoading(false);
+      return;
+    }
+    dataService
+      .getAll_idby("infant_monitoring_form", infantId)
+      .then((records) => live && setVisits(records.map(normaliseVisit)))
+      .catch((error: unknown) => {
+        log("❌ Error fetching monitoring data:", error);
+        if (live) setVisits([]);
+      })
+      .finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <main class="screen">
+      <HeaderBar title="Monitoring View" onBack={() => navigate("/monitoringCard")} />
+      {loading ? (
+        <p class="placeholder">Loading data...</p>
+      ) : (
+        visitCards(visits).map(({ visitType, visit }, index) => {
+          const isOpen = open === visitType;
+          const bodyId = `visit-card-${index}`;
+          return (
+            <section class="card" key={visitType}>
+              <div class="visit-card-heading">
+                <h2>{visitType}</h2>
+                <button
+                  type="button"
+                  class="button-secondary"
+                  aria-expanded={isOpen}
+                  aria-controls={bodyId}
+                  onClick={() => setOpen((current) => toggleCard(current, visitType))}
+                >
+                  {isOpen ? "Hide Monitoring" : "View Monitoring"}
+                </button>
+              </div>
+              <div id={bodyId} class="visit-lines">
+                {isOpen &&
+                  visit &&
+                  visitLines(visit).map(({ label, value }) => (
+                    <p key={label}>
+                      <strong>{label}</strong> {value}
+                    </p>
+                  ))}
+              </div>
+            </section>
+          );
+        })
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,250 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { dataService } from "../../core/data-service";
+import { localDb } from "../../core/db";
+import { captureLog } from "../../core/log";
+import { setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { useStandardValidity } from "../standard-validity.test-support";
+import { MonitoringForm } from "./MonitoringForm";
+
+const dates = { today: "2025-02-28", yearAgo: "2024-02-28" };
+
+const field = (label: RegExp) => screen.getByLabelText(label) as HTMLInputElement;
+const group = (name: RegExp) => within(screen.getByRole("group", { name }));
+const type = (label: RegExp, value: string) => fireEvent.input(field(label), { target: { value } });
+const pick = (label: RegExp, value: string) => fireEvent.change(field(label), { target: { value } });
+const tick = (groupName: RegExp, option: string) => fireEvent.click(group(groupName).getByLabelText(option));
+
+const visitSteps: [string, () => void][] = [
+  ["visitType", () => pick(/^Type of Visit/, "Day 42")],
+  ["weight", () => type(/^What is the current weight/, "2.75")],
+  ["growth", () => pick(/^How well is the growth/, "growing")],
+  ["status", () => tick(/^What is the Nutritional Status of Infant/, "Normal")],
+  ["mcp", () => tick(/^Has the child’s weight been plotted/, "Yes")],
+  ["illness", () => tick(/^Does the infant suffer/, "High Fever")],
+  ["management", () => pick(/^How does infant manage/, "home")],
+  ["days", () => type(/^From how many days/, "3")],
+  ["activity", () => pick(/^Infant activity during illness/, "mild")],
+  ["bfIllness", () => pick(/^What was the status of breast feeding/, "continued")],
+  ["feeding", () => tick(/^1\. What is the status of feeding/, "Breastfeeding")],
+  ["times", () => pick(/^6\. How many times/, "8to12")],
+  ["night", () => tick(/^7\. Does mother breastfeed/, "Yes")],
+  ["support", () => tick(/^9\. Do they provide you support/, "Yes")],
+  ["kmc", () => tick(/^Is KMC provided at home/, "No")],
+  ["ifa", () => tick(/^1\. Is the mother currently taking IFA/, "No")],
+  ["calcium", () => tick(/^3\. Is the mother currently taking calcium/, "No")],
+  ["diet", () => tick(/^5\. Have mother been counselled/, "No")],
+  ["mental", () => tick(/^7\. Have counselling was provided/, "Yes")],
+];
+
+function fillVisit(except: string[] = []) {
+  for (const [name, step] of visitSteps) if (!except.includes(name)) step();
+}
+
+const submit = () => fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+const storedVisits = () => localDb.infant_monitoring_form.toArray();
+
+beforeAll(useStandardValidity);
+
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+  localStorage.clear();
+  setSetting(settingsKeys.addMonitoringRegId, "12");
+  storeUser({ user_id: "5" });
+  history.replaceState({ infantId: "12", infantName: "Asha" }, "", "/monitoring");
+  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  logged = captureLog();
+});
+
+afterEach(() => {
+  logged.stop();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("MonitoringForm", () => {
+  it("opens with the infant, today's date and the stored visit types marked", async () => {
+    await localDb.infant_monitoring_form.add({ id: "1", infant_reg_id: "12", visitType: "Day 14" });
+    await localDb.infant_monitoring_form.add({ id: "2", infant_reg_id: "7", visitType: "Day 42" });
+    render(<MonitoringForm dates={dates} />);
+    expect(field(/^Name of Infant/).value).toBe("Asha");
+    expect(field(/^Date of Assessment/).value).toBe("2025-02-28");
+    expect(field(/^What is the nutritional status of infant\?/).value).toBe("—");
+    const dayFourteen = await screen.findByRole("option", { name: "Day 14 (Already added)" });
+    expect((dayFourteen as HTMLOptionElement).disabled).toBe(true);
+    expect((screen.getByRole("option", { name: "Day 42" }) as HTMLOptionElement).disabled).toBe(false);
+    // Groups speak from the start, fields only after a submit.
+    expect(group(/^Is KMC provided/).getByText("Select one option.")).toBeTruthy();
+    expect(screen.queryByText("Select visit type.")).toBeNull();
+  });
+
+  it("recomputes the weight class as the weight changes", () => {
+    render(<MonitoringForm dates={dates} />);
+    type(/^What is the current weight/, "1.99");
+    expect(field(/^What is the nutritional status of infant\?/).value).toBe("Severe Underweight ");
+    type(/^What is the current weight/, "2.5");
+    expect(field(/^What is the nutritional status of infant\?/).value).toBe("Normal");
+  });
+
+  it("saves a filled visit offline with the next id and returns to the list", async () => {
+    await localDb.infant_monitoring_form.bulkAdd([
+      { id: "3", infant_reg_id: "7", visitType: "Day 14" },
+      { id: "12", infant_reg_id: "8", visitType: "Day 14" },
+    ]);
+    render(<MonitoringForm dates={dates} makeUid={() => "uid-9"} />);
+    fillVisit();
+    submit();
+    await waitFor(() => expect(location.pathname).toBe("/monitoringcard"));
+    const saved = (await storedVisits()).find((v) => v.id === "13");
+    expect(saved).toMatchObject({
+      infant_reg_id: "12",
+      infantName: "Asha",
+      visitType: "Day 42",
+      assessmentDate: "2025-02-28",
+      weight: 2.75,
+      nutritionalStatus: "Normal",
+      illnesses: ["fever"],
+      illnessDays: 3,
+      feedingStatus: ["breastfeeding"],
+      kmcHours: 0,
+      ifaCount: 0,
+      user_id: "5",
+      client_uid: "uid-9",
+      sync_status: "Offline",
+    });
+  });
+
+  it("gives the first visit on the device the id 1", async () => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit();
+    submit();
+    await waitFor(() => expect(location.pathname).toBe("/monitoringcard"));
+    expect((await storedVisits()).map((v) => v.id)).toEqual(["1"]);
+  });
+
+  it.each([
+    ["weight 0.99", () => type(/^What is the current weight/, "0.99"), "Weight 1–10 kg required."],
+    ["weight 10.01", () => type(/^What is the current weight/, "10.01"), "Weight 1–10 kg required."],
+    ["weight 3.456", () => type(/^What is the current weight/, "3.456"), "Weight 1–10 kg required."],
+    ["a date after today", () => type(/^Date of Assessment/, "2025-03-01"), "Assessment date is required."],
+    ["a date before a year ago", () => type(/^Date of Assessment/, "2024-02-27"), "Assessment date is required."],
+  ])("refuses %s, shows the message and focuses the field", async (_case, spoil, message) => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit();
+    spoil();
+    submit();
+    expect(await screen.findByText(new RegExp(message.replace(".", "\\.")))).toBeTruthy();
+    const question = screen.getByText(new RegExp(message.replace(".", "\\."))).closest(".question") as HTMLElement;
+    await waitFor(() => expect(question.contains(document.activeElement)).toBe(true));
+    expect(await storedVisits()).toEqual([]);
+  });
+
+  it("words the two date messages together", async () => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit();
+    type(/^Date of Assessment/, "");
+    submit();
+    expect((await screen.findByText(/cannot be in the future/)).textContent).toBe(
+      "Assessment date is required and cannot be in the future. Assessment date is required.",
+    );
+    // From then on the message follows the field as it is corrected.
+    type(/^Date of Assessment/, "2025-01-10");
+    await waitFor(() => expect(screen.queryByText(/cannot be in the future/)).toBeNull());
+  });
+
+  it("brings an empty required radio group into view and saves nothing", async () => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit(["kmc"]);
+    submit();
+    const kmc = screen.getByRole("group", { name: /^Is KMC provided/ });
+    await waitFor(() => expect(kmc.contains(document.activeElement)).toBe(true));
+    expect(await storedVisits()).toEqual([]);
+  });
+
+  it("resets every answer, the name and date too, and keeps the stored types marked", async () => {
+    await localDb.infant_monitoring_form.add({ id: "1", infant_reg_id: "12", visitType: "Day 14" });
+    render(<MonitoringForm dates={dates} />);
+    await screen.findByRole("option", { name: "Day 14 (Already added)" });
+    fillVisit();
+    fireEvent.click(screen.getByRole("button", { name: "Reset" }));
+    expect([field(/^Name of Infant/).value, field(/^Date of Assessment/).value, field(/^What is the current weight/).value]).toEqual(["", "", ""]);
+    expect((group(/^Does the infant suffer/).getByLabelText("High Fever") as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole("option", { name: "Day 14 (Already added)" })).toBeTruthy();
+  });
+
+  it("keeps only 'None' among the illnesses and hides the follow-up, but still saves the hidden days", async () => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit();
+    type(/^From how many days/, "4");
+    tick(/^Does the infant suffer/, "None");
+    tick(/^Does the infant suffer/, "Jaundice");
+    const illness = group(/^Does the infant suffer/);
+    expect((illness.getByLabelText("Jaundice") as HTMLInputElement).checked).toBe(false);
+    expect((illness.getByLabelText("High Fever") as HTMLInputElement).checked).toBe(false);
+    expect((illness.getByLabelText("None") as HTMLInputElement).checked).toBe(true);
+    expect(screen.queryByLabelText(/^From how many days/)).toBeNull();
+    submit();
+    await waitFor(() => expect(location.pathname).toBe("/monitoringcard"));
+    expect((await storedVisits())[0]).toMatchObject({ illnesses: ["none"], illnessDays: 4 });
+  });
+
+  it("shows the feeding questions by the feeding status", () => {
+    render(<MonitoringForm dates={dates} />);
+    const reasons = /^3\. If the infant is not on breastfeeding/;
+    const mode = /^2\. What is the mode of feeding/;
+    const times = /^6\. How many times/;
+    expect(group(reasons).getByText("At least one option required.")).toBeTruthy();
+    expect(group(/^1\. What is the status of feeding/).getByText("At least one option required.")).toBeTruthy();
+    tick(/^1\. What is the status of feeding/, "Water");
+    expect([screen.queryByRole("group", { name: mode }), screen.queryByRole("group", { name: reasons }), screen.queryByLabelText(times)].map(Boolean)).toEqual([true, true, false]);
+    tick(/^1\. What is the status of feeding/, "Breastfeeding");
+    expect([screen.queryByRole("group", { name: mode }), screen.queryByRole("group", { name: reasons }), screen.queryByLabelText(times)].map(Boolean)).toEqual([true, false, true]);
+  });
+
+  it("stores one visit for a double press", async () => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit();
+    const form = screen.getByRole("button", { name: "Submit" }).closest("form") as HTMLFormElement;
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    await waitFor(() => expect(location.pathname).toBe("/monitoringcard"));
+    expect(await storedVisits()).toHaveLength(1);
+  });
+
+  it("stays on the form with its answers when the local save fails", async () => {
+    vi.spyOn(dataService, "infantMonitoringAdd").mockRejectedValue(new Error("disk full"));
+    render(<MonitoringForm dates={dates} />);
+    fillVisit();
+    submit();
+    await waitFor(() => expect(logged.lines).toContain("❌ Error adding infant monitoring data:"));
+    expect(location.pathname).toBe("/monitoring");
+    expect(field(/^What is the current weight/).value).toBe("2.75");
+    await waitFor(() => expect(screen.getByRole("button", { name: "Submit" })).toHaveProperty("disabled", false));
+  });
+
+  it("refuses to save under an unusable id instead of storing 'NaN'", async () => {
+    await localDb.infant_monitoring_form.add({ id: "abc", infant_reg_id: "7" });
+    render(<MonitoringForm dates={dates} />);
+    fillVisit();
+    submit();
+    await waitFor(() => expect(logged.lines).toContain("Error saving data:"));
+    expect(location.pathname).toBe("/monitoring");
+    expect(await storedVisits()).toHaveLength(1);
+  });
+
+  it("offers no visit type when all eight are stored", async () => {
+    const types = ["Day -3", "Day 14", "Month 2.5", "Day 42", "Month 3", "Month 4", "Month 5", "Month – 6"];
+    await localDb.infant_monitoring_form.bulkAdd(types.map((visitType, i) => ({ id: String(i + 1), infant_reg_id: "12", visitType })));
+    render(<MonitoringForm dates={dates} />);
+    await screen.findByRole("option", { name: "Month – 6 (Already added)" });
+    const choosable = screen.getAllByRole("option").filter((o) => (o as HTMLOptionElement).disabled === false);
+    expect(choosable.map((o) => o.textContent)).not.toContain("Day 42");
+    expect(screen.getAllByRole("option", { name: /Already added/ })).toHaveLength(8);
+    fillVisit(["visitType"]);
+    submit();
+    expect(await screen.findByText("Select visit type.")).toBeTruthy();
+    expect(await storedVisits()).toHaveLength(8);
+  });
+});

@@ -1,0 +1,167 @@
+// The monitoring visit form: one visit of one infant, saved offline-first, then back to the list.
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { JSX } from "preact";
+import { useLocation } from "wouter-preact";
+import { dataService } from "../../core/data-service";
+import type { FormRecord } from "../../core/db";
+import { focusFirstFailing, SubmitButton } from "../../core/form-kit";
+import { log } from "../../core/log";
+import { platformOnline } from "../../core/platform-online";
+import { readIdSetting, readStoredUser, settingsKeys } from "../../core/settings";
+import {
+  assessmentDateLimits,
+  buildMonitoringRecord,
+  changeAnswer,
+  emptyAnswers,
+  failingQuestions,
+  isShown,
+  openingAnswers,
+  type AnswerField,
+  type MonitoringAnswers,
+} from "./model";
+import { visitSections, type Question } from "./questions";
+import { VisitQuestion } from "./VisitQuestion";
+import "../monitoring.css";
+
+// The page's own start is the app's start, even when this screen loads later.
+const startedAt = new Date(typeof performance !== "undefined" ? performance.timeOrigin : Date.now());
+const appStartDates = assessmentDateLimits(startedAt);
+
+const visitTable = "infant_monitoring_form";
+
+export interface MonitoringFormProps {
+  /** Today and a year ago; the app's start by default. */
+  dates?: { today: string; yearAgo: string };
+  makeUid?: () => string;
+}
+
+function shownQuestion(question: Question, answers: MonitoringAnswers): boolean {
+  return question.kind === "flags" || isShown(question.field, answers);
+}
+
+/** The names of the shown fields that fail the platform's own checks. */
+function platformInvalidFields(form: HTMLFormElement): Set<string> {
+  const invalid = new Set<string>();
+  for (const element of Array.from(form.elements) as HTMLInputElement[]) {
+    if (element.name && element.willValidate && !element.validity.valid) invalid.add(element.name);
+  }
+  return invalid;
+}
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((v) => b.has(v));
+
+export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFormProps = {}) {
+  const [, navigate] = useLocation();
+  const [answers, setAnswers] = useState<MonitoringAnswers>(() => openingAnswers(history.state, dates.today));
+  const [storedVisits, setStoredVisits] = useState<FormRecord[]>([]);
+  const [messagesOn, setMessagesOn] = useState(false);
+  const [invalidFields, setInvalidFields] = useState<ReadonlySet<string>>(new Set());
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const infantId = readIdSetting(settingsKeys.addMonitoringRegId);
+    dataService
+      .getAll_idby(visitTable, infantId)
+      .then((visits) => mounted.current && setStoredVisits(visits))
+      // The store has logged the failure; every visit type stays selectable.
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // From the first submit on, each field's message follows its validity as the worker types.
+  useLayoutEffect(() => {
+    if (!messagesOn || !formRef.current) return;
+    const next = platformInvalidFields(formRef.current);
+    if (!sameSet(next, invalidFields)) setInvalidFields(next);
+  });
+
+  const change = (field: AnswerField, value: never) => setAnswers((current) => changeAnswer(current, field, value));
+
+  async function save(current: MonitoringAnswers): Promise<void> {
+    try {
+      const record = buildMonitoringRecord({
+        answers: current,
+        newId: await dataService.monitringidunit(),
+        infantId: readIdSetting(settingsKeys.addMonitoringRegId),
+        user: readStoredUser(),
+        makeUid,
+      });
+      log(platformOnline() ? "Online" : "Offline", record);
+      let result: unknown;
+      try {
+        result = await dataService.infantMonitoringAdd(visitTable, record);
+      } catch (error) {
+        log("❌ Error adding infant monitoring data:", error);
+        return;
+      }
+      log("Monitoring save result:", result);
+      navigate("/monitoringcard");
+    } catch (error) {
+      log("Error saving data:", error);
+    }
+  }
+
+  async function submit(event: JSX.TargetedEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (busyRef.current) return;
+    const invalid = platformInvalidFields(event.currentTarget);
+    setMessagesOn(true);
+    setInvalidFields(invalid);
+    const failing = failingQuestions(answers, invalid);
+    if (failing.length > 0) {
+      focusFirstFailing(failing[0]);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await save(answers);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <main class="screen">
+      <header class="header-bar header-fixed">
+        <button type="button" class="back-button" aria-label="Go back to Monitoring Card" onClick={() => navigate("/monitoringCard")}>
+          ←
+        </button>
+        <h1>Basic Details</h1>
+      </header>
+      <form ref={formRef} noValidate onSubmit={submit}>
+        {visitSections.map((section) => (
+          <section key={section.heading}>
+            <h2 class="form-section">{section.heading}</h2>
+            {section.questions
+              .filter((question) => shownQuestion(question, answers))
+              .map((question) => (
+                <VisitQuestion
+                  key={question.kind === "flags" ? question.label : question.field}
+                  question={question}
+                  answers={answers}
+                  onChange={change}
+                  invalidFields={messagesOn ? invalidFields : new Set()}
+                  storedVisits={storedVisits}
+                  dates={dates}
+                />
+              ))}
+          </section>
+        ))}
+        <div class="form-buttons">
+          <button type="button" class="button-secondary" onClick={() => setAnswers(emptyAnswers())}>
+            Reset
+          </button>
+          <SubmitButton busy={busy} label="Submit" busyLabel="Submitting..." />
+        </div>
+      </form>
+    </main>
+  );
+}

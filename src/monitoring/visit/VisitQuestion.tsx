@@ -1,0 +1,166 @@
+// One question of the visit form, drawn as its kind says; the form decides whether it shows and what it holds.
+import type { JSX } from "preact";
+import { Question, messageId } from "../../core/form-kit";
+import { CheckboxGroup } from "../CheckboxGroup";
+import { RadioGroup } from "../RadioGroup";
+import { visitTypeOptions, weightClass, type AnswerField, type MonitoringAnswers, type VisitTypeOption } from "./model";
+import { visitOptions } from "./options";
+import type { FieldQuestion, Question as VisitQuestionData } from "./questions";
+
+export interface VisitQuestionProps {
+  question: VisitQuestionData;
+  answers: MonitoringAnswers;
+  onChange: (field: AnswerField, value: never) => void;
+  /** Fields the platform found invalid; empty until the first submit. */
+  invalidFields: ReadonlySet<string>;
+  storedVisits: readonly Record<string, unknown>[];
+  dates: { today: string; yearAgo: string };
+}
+
+function Hint({ text, id }: { text?: string; id?: string }) {
+  return text ? (
+    <p class="question-hint" id={id}>
+      {text}
+    </p>
+  ) : null;
+}
+
+function RequiredMark() {
+  return (
+    <span class="required" aria-hidden="true">
+      {" "}
+      *
+    </span>
+  );
+}
+
+function choicesOf(question: FieldQuestion & { kind: "select" }, storedVisits: VisitQuestionProps["storedVisits"]): VisitTypeOption[] {
+  if (question.field === "visitType") return visitTypeOptions(storedVisits);
+  return [{ value: "", label: "Choose...", disabled: false }, ...visitOptions[question.field].map((o) => ({ ...o, disabled: false }))];
+}
+
+function FieldInput({ question, answers, onChange, invalidFields, storedVisits, dates }: VisitQuestionProps & { question: FieldQuestion }) {
+  const { field } = question;
+  const invalid = invalidFields.has(field);
+  const message = invalid && question.messages.length > 0 ? question.messages.join(" ") : undefined;
+  const hintId = question.hint ? `${field}-hint` : undefined;
+  const describedBy = [hintId, message ? messageId(field) : undefined].filter(Boolean).join(" ") || undefined;
+  const common = {
+    id: field,
+    name: field,
+    required: question.required,
+    "aria-invalid": invalid ? ("true" as const) : undefined,
+    "aria-describedby": describedBy,
+  };
+  const value = answers[field];
+  const onText = (event: JSX.TargetedEvent<HTMLInputElement | HTMLSelectElement>) =>
+    onChange(field, event.currentTarget.value as never);
+
+  let input: JSX.Element;
+  if (question.kind === "select") {
+    input = (
+      <select {...common} value={value} onChange={onText}>
+        {choicesOf(question, storedVisits).map((o) => (
+          <option key={o.value} value={o.value} disabled={o.disabled}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    );
+  } else if (question.kind === "date") {
+    input = <input {...common} type="date" min={dates.yearAgo} max={dates.today} value={value} onInput={onText} />;
+  } else if (question.kind === "number") {
+    const decimal = question.step !== undefined;
+    input = (
+      <input
+        {...common}
+        type="number"
+        inputMode={decimal ? "decimal" : "numeric"}
+        min={question.min}
+        max={question.max}
+        step={question.step}
+        value={value}
+        onInput={onText}
+      />
+    );
+  } else {
+    input = <input {...common} type="text" value={value} onInput={onText} />;
+  }
+  return (
+    <Question field={field} label={question.label} required={question.required} message={message}>
+      <Hint text={question.hint} id={hintId} />
+      {input}
+    </Question>
+  );
+}
+
+export function VisitQuestion(props: VisitQuestionProps) {
+  const { question, answers, onChange } = props;
+  switch (question.kind) {
+    case "readonly": {
+      const shown = question.field === "nutritionalStatus" ? weightClass(answers.weight) : answers.infantName;
+      return (
+        <Question field={question.field} label={question.label} required>
+          <input id={question.field} name={question.field} type="text" readOnly value={shown} />
+        </Question>
+      );
+    }
+    case "radio":
+    case "checkboxes": {
+      return (
+        <fieldset class="question" data-field={question.field}>
+          <legend>
+            {question.label}
+            {question.required && <RequiredMark />}
+          </legend>
+          <Hint text={question.hint} />
+          {question.kind === "radio" ? (
+            <RadioGroup
+              name={question.field}
+              options={visitOptions[question.field]}
+              value={answers[question.field]}
+              onChange={(value) => onChange(question.field, value as never)}
+              required={question.required}
+              inline={question.inline}
+            />
+          ) : (
+            <CheckboxGroup
+              name={question.field}
+              options={visitOptions[question.field]}
+              values={answers[question.field]}
+              onChange={(values) => onChange(question.field, values as never)}
+              required={question.required}
+            />
+          )}
+        </fieldset>
+      );
+    }
+    case "flags":
+      return (
+        <fieldset class="question" data-field="breastfeedingObservation">
+          <legend>{question.label}</legend>
+          {question.groups.map((group) => (
+            <div key={group.heading}>
+              <p class="form-subheading">{group.heading}</p>
+              <div class="choices">
+                {group.flags.map(({ field, label }) => (
+                  <label class="choice" for={field} key={field}>
+                    <input
+                      type="checkbox"
+                      id={field}
+                      name={field}
+                      checked={answers[field]}
+                      onChange={(event) => onChange(field, event.currentTarget.checked as never)}
+                    />
+                    <span>{label}</span>
+                  </label>
+                ))}
+              </div>
+            </div>
+          ))}
+        </fieldset>
+      );
+    default:
+      return <FieldInput {...props} question={question} />;
+  }
+}

@@ -1,0 +1,256 @@
+// The monitoring visit as data: answers, the visit schedule, weight class, tick rules, skip logic and the saved record.
+import type { FormRecord } from "../../core/db";
+import type { UserRecord } from "../../core/settings";
+import type { ChoiceOption } from "./options";
+import { visitQuestions } from "./questions";
+
+export const monitoringVisitTypes = [
+  "Day -3",
+  "Day 14",
+  "Month 2.5",
+  "Day 42",
+  "Month 3",
+  "Month 4",
+  "Month 5",
+  "Month – 6",
+] as const;
+
+export type MonitoringVisitType = (typeof monitoringVisitTypes)[number];
+
+// The answers in the order of the saved record; the kind decides how Reset empties them.
+const answerKinds = {
+  infantName: "text",
+  infant_reg_id: "text",
+  visitType: "text",
+  assessmentDate: "text",
+  weight: "text",
+  growthObservation: "text",
+  nutritionalStatusObs: "text",
+  nutritionalStatus: "text",
+  plottedOnMCP: "text",
+  illnesses: "list",
+  otherIllness: "text",
+  illnessManagement: "text",
+  illnessDays: "text",
+  illnessActivity: "text",
+  breastfeedingDuringIllness: "text",
+  feedingStatus: "list",
+  feedingMode: "text",
+  nonEBFReasons: "list",
+  cowMilkProvision: "text",
+  formulaPreparedMeasured: "text",
+  breastfeedTimes: "text",
+  nightFeeding: "text",
+  bfComplications: "list",
+  bfHelpFrom: "list",
+  supportProvided: "text",
+  attach_mouthWide: "flag",
+  attach_chinTouch: "flag",
+  attach_moreAreolaAbove: "flag",
+  attach_lipsOut: "flag",
+  pos_closeFacing: "flag",
+  pos_aligned: "flag",
+  pos_supported: "flag",
+  pos_notTwisted: "flag",
+  kmcProvided: "text",
+  kmcHours: "text",
+  ifaCurrent: "text",
+  ifaCount: "text",
+  calciumCurrent: "text",
+  calciumCount: "text",
+  counselHealthyDiet: "text",
+  dietTopics: "list",
+  counselingMental: "text",
+} as const;
+
+type Kinds = typeof answerKinds;
+export type AnswerField = keyof Kinds;
+type FieldsOf<K> = { [F in AnswerField]: Kinds[F] extends K ? F : never }[AnswerField];
+export type TextField = FieldsOf<"text">;
+export type ListField = FieldsOf<"list">;
+export type FlagField = FieldsOf<"flag">;
+
+/** Text answers hold what their input holds (numbers too, until the record is built). */
+export type MonitoringAnswers = Record<TextField, string> & Record<ListField, string[]> & Record<FlagField, boolean>;
+
+const answerFields = Object.keys(answerKinds) as AnswerField[];
+
+/** Reset: lists empty, tick boxes off, everything else empty text. */
+export function emptyAnswers(): MonitoringAnswers {
+  const answers: Record<string, unknown> = {};
+  for (const field of answerFields) {
+    const kind = answerKinds[field];
+    answers[field] = kind === "list" ? [] : kind === "flag" ? false : "";
+  }
+  return answers as MonitoringAnswers;
+}
+
+/** Today and a year ago as UTC dates of one instant (the app's start). */
+export function assessmentDateLimits(now: Date): { today: string; yearAgo: string } {
+  const yearAgo = new Date(now.getTime());
+  yearAgo.setUTCFullYear(yearAgo.getUTCFullYear() - 1);
+  return { today: now.toISOString().slice(0, 10), yearAgo: yearAgo.toISOString().slice(0, 10) };
+}
+
+function firstPresent(state: Record<string, unknown>, keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = state[key];
+    if (value !== undefined && value !== null) return String(value);
+  }
+  return undefined;
+}
+
+/** The infant handed over by the list; either part may be missing. */
+export function infantFromNavigation(state: unknown): { id?: string; name?: string } {
+  if (!state || typeof state !== "object") return {};
+  const record = state as Record<string, unknown>;
+  return {
+    id: firstPresent(record, ["infantId", "id", "infRegId", "infant_reg_id"]),
+    name: firstPresent(record, ["infantName", "name", "fullName"]),
+  };
+}
+
+/** The answers of a fresh form: the handed-over infant and today's date. */
+export function openingAnswers(state: unknown, today: string): MonitoringAnswers {
+  const answers = emptyAnswers();
+  const infant = infantFromNavigation(state);
+  if (infant.id !== undefined) answers.infant_reg_id = infant.id;
+  if (infant.name !== undefined) answers.infantName = infant.name;
+  answers.assessmentDate = today;
+  return answers;
+}
+
+export interface VisitTypeOption extends ChoiceOption {
+  disabled: boolean;
+}
+
+/** "Choose..." then the schedule; a type the infant already has is marked and cannot be chosen. */
+export function visitTypeOptions(storedVisits: readonly FormRecord[]): VisitTypeOption[] {
+  const taken = new Set(storedVisits.map((visit) => visit.visitType));
+  return [
+    { value: "", label: "Choose...", disabled: false },
+    ...monitoringVisitTypes.map((type) =>
+      taken.has(type)
+        ? { value: type, label: `${type} (Already added)`, disabled: true }
+        : { value: type, label: type, disabled: false },
+    ),
+  ];
+}
+
+/** The weight class of the typed weight; the trailing blanks are part of the stored text. */
+export function weightClass(weight: string): string {
+  const kg = parseFloat(weight);
+  if (Number.isNaN(kg) || kg === 0) return "—";
+  if (kg < 2) return "Severe Underweight ";
+  if (kg < 2.5) return "Moderate Underweight ";
+  return "Normal";
+}
+
+const noneLists: readonly ListField[] = ["illnesses", "bfComplications", "bfHelpFrom"];
+
+/** "None" wins over every other tick: it has to be unticked before anything else can be ticked. */
+export function applyNoneRule(selection: readonly string[]): string[] {
+  return selection.includes("none") ? ["none"] : [...selection];
+}
+
+/** One change of one answer, with what follows from it (the weight class, the "None" rule). */
+export function changeAnswer<F extends AnswerField>(
+  answers: MonitoringAnswers,
+  field: F,
+  value: MonitoringAnswers[F],
+): MonitoringAnswers {
+  const next = { ...answers, [field]: value } as MonitoringAnswers;
+  if (field === "weight") next.nutritionalStatus = weightClass(value as string);
+  if ((noneLists as readonly string[]).includes(field)) next[field as ListField] = applyNoneRule(value as string[]);
+  return next;
+}
+
+const breastfed = (feeding: readonly string[]) => feeding.includes("breastfeeding") || feeding.includes("expressed");
+const illnessFollowUp = (a: MonitoringAnswers) => a.illnesses.length > 0 && !a.illnesses.includes("none");
+
+const shownWhen: Partial<Record<AnswerField, (a: MonitoringAnswers) => boolean>> = {
+  otherIllness: (a) => a.illnesses.includes("other") && !a.illnesses.includes("none"),
+  illnessManagement: illnessFollowUp,
+  illnessDays: illnessFollowUp,
+  illnessActivity: illnessFollowUp,
+  breastfeedingDuringIllness: illnessFollowUp,
+  feedingMode: (a) => a.feedingStatus.some((v) => v !== "breastfeeding" && v !== "expressed"),
+  nonEBFReasons: (a) => !breastfed(a.feedingStatus),
+  cowMilkProvision: (a) => a.feedingStatus.includes("cowAnimal"),
+  formulaPreparedMeasured: (a) => a.feedingStatus.includes("formula"),
+  breastfeedTimes: (a) => breastfed(a.feedingStatus),
+  nightFeeding: (a) => breastfed(a.feedingStatus),
+  bfComplications: (a) => breastfed(a.feedingStatus),
+  bfHelpFrom: (a) => breastfed(a.feedingStatus),
+  kmcHours: (a) => a.kmcProvided === "yes",
+  ifaCount: (a) => a.ifaCurrent === "yes",
+  calciumCount: (a) => a.calciumCurrent === "yes",
+  dietTopics: (a) => a.counselHealthyDiet === "yes",
+};
+
+/** Skip logic: a question without a rule is always shown; hidden answers are kept. */
+export function isShown(field: AnswerField, answers: MonitoringAnswers): boolean {
+  return shownWhen[field]?.(answers) ?? true;
+}
+
+export const groupMessages = { radio: "Select one option.", checkboxes: "At least one option required." } as const;
+
+/** A shown required radio or tick-box group with nothing chosen. */
+export function groupIsEmpty(field: AnswerField, answers: MonitoringAnswers): boolean {
+  const value = answers[field];
+  return Array.isArray(value) ? value.length === 0 : value === "";
+}
+
+/**
+ * The failing questions in page order: shown fields the platform found invalid, and shown required
+ * groups with nothing chosen.
+ */
+export function failingQuestions(answers: MonitoringAnswers, invalidFields: ReadonlySet<string>): AnswerField[] {
+  const failing: AnswerField[] = [];
+  for (const question of visitQuestions) {
+    if (question.kind === "readonly" || question.kind === "flags") continue;
+    if (!isShown(question.field, answers)) continue;
+    const isGroup = question.kind === "radio" || question.kind === "checkboxes";
+    const fails = isGroup ? question.required && groupIsEmpty(question.field, answers) : invalidFields.has(question.field);
+    if (fails) failing.push(question.field);
+  }
+  return failing;
+}
+
+const wholeNumberFields = ["illnessDays", "ifaCount", "calciumCount", "kmcHours"] as const;
+
+function wholeOrZero(text: string): number {
+  const value = parseInt(text, 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+export interface RecordInput {
+  answers: MonitoringAnswers;
+  /** From monitringidunit: one more than the largest visit id on the device. */
+  newId: number;
+  /** From add_monitring_reg_id, 0 when missing. */
+  infantId: number;
+  user: UserRecord | null;
+  makeUid?: () => string;
+}
+
+/** The visit record in its stored order: hidden answers kept, numbers converted, lists kept as lists. */
+export function buildMonitoringRecord({ answers, newId, infantId, user, makeUid }: RecordInput): FormRecord {
+  // A stored id that is not a number would give every later visit the same unusable id.
+  if (!Number.isSafeInteger(newId) || newId < 1) throw new Error(`No usable id for the new visit: ${String(newId)}`);
+  const record: FormRecord = { id: String(newId) };
+  for (const field of answerFields) {
+    const value = answers[field];
+    record[field] = Array.isArray(value) ? [...value] : value;
+  }
+  record.infant_reg_id = String(infantId);
+  const kg = parseFloat(answers.weight);
+  record.weight = Number.isNaN(kg) ? 0 : kg;
+  for (const field of wholeNumberFields) record[field] = wholeOrZero(answers[field]);
+  record.nutritionalStatus = answers.nutritionalStatus ?? "";
+  record.nutritionalStatusObs = answers.nutritionalStatusObs ?? "";
+  const userId = (user ?? {}).user_id;
+  if (userId !== undefined) record.user_id = userId;
+  record.client_uid = (makeUid ?? (() => crypto.randomUUID()))();
+  return record;
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb, type FormRecord } from "../../core/db";
+import { captureLog } from "../../core/log";
+import { setSetting, settingsKeys } from "../../core/settings";
+import {
+  ageInMonthsFor,
+  calculateWhoZScores,
+  calculationFailedMessage,
+  growthResultChanges,
+  insufficientDataMessage,
+  isStaleResult,
+  sexCodeFor,
+  type GrowthAnswers,
+} from "./calculate";
+import type { WhoGrowthRequest } from "./who-request";
+
+const answers: GrowthAnswers = { currentWeight: "5.2", currentLength: "58", assessmentDate: "" };
+
+async function seed(registration: FormRecord, others: Partial<Record<"baseline_Details" | "infant_form_2", FormRecord>> = {}) {
+  await localDb.infant_registration.add({ infant_reg_id: "7", ...registration });
+  for (const [table, record] of Object.entries(others)) {
+    await localDb.table(table).add({ infant_reg_id: "7", ...record });
+  }
+}
+
+function run(over: Partial<Parameters<typeof calculateWhoZScores>[0]> = {}) {
+  const sent: WhoGrowthRequest[] = [];
+  const request = vi.fn(async (values: WhoGrowthRequest) => {
+    sent.push(values);
+    return { wfa_z: "-2.45", wfl_z: -1.2 };
+  });
+  const outcome = calculateWhoZScores({
+    answers,
+    isOnline: true,
+    infantId: 7,
+    request,
+    ...over,
+  });
+  return { outcome, sent, request };
+}
+
+beforeEach(async () => {
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+});
+
+describe("ageInMonthsFor", () => {
+  it.each([
+    ["exact age at the assessment date", { dob: "2024-01-01", ageInMonths: 2 }, {}, "2024-03-01", 60 / 30.4375],
+    ["assessment date before birth falls back", { dob: "2024-03-05", ageInMonths: 2 }, {}, "2024-03-01", 2],
+    ["no assessment date: recorded months", { dob: "2024-01-01", ageInMonths: 3 }, {}, "", 3],
+    ["recorded 0 is kept", { ageInMonths: 0 }, {}, "", 0],
+    ["baseline's age when registration has none", { ageInMonths: null }, { ageInMonths: 4 }, "", 4],
+    ["31 Jan to 30 Mar is 1 month", { dob: "2024-01-31", regDate: "2024-03-30" }, {}, undefined, 1],
+    ["31 Jan to 31 Mar is 2 months", { dob: "2024-01-31", regDate: "2024-03-31" }, {}, undefined, 2],
+    ["empty age and no dob stays empty", { ageInMonths: "" }, { ageInMonths: 5 }, "2024-03-01", ""],
+    ["dob after regDate leaves it absent", { dob: "2024-04-01", regDate: "2024-03-01" }, {}, "", undefined],
+    ["unreadable assessment date falls back", { dob: "2024-01-31", regDate: "2024-03-31" }, {}, "2024-02-30", 2],
+  ])("%s", (_name, registration, baseline, assessmentDate, expected) => {
+    expect(ageInMonthsFor(registration, baseline, {}, assessmentDate)).toBe(expected);
+  });
+});
+
+describe("sexCodeFor", () => {
+  it.each([
+    [[{ sex: "Male" }], 1],
+    [[{ sex: " Female" }], 2],
+    [[{ sex: "NA" }], 1],
+    [[{ sex: null }, { sex: "female" }], 2],
+    [[{ sex: "" }, { sex: "Female" }], 1],
+    [[{ sex: 2 }], 2],
+    [[{ sex: 3 }], 0],
+    [[{}, {}], 1],
+  ])("%j gives %i", (records, expected) => {
+    expect(sexCodeFor(records)).toBe(expected);
+  });
+});
+
+describe("calculateWhoZScores", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("sends the exact age at the assessment date and classes the answer", async () => {
+    // 02:00 in Kolkata on 1 March is still 29 February in UTC; the stored dates alone decide the age.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2024-02-29T20:30:00.000Z"));
+    await seed({ dob: "2024-01-01", regDate: "2024-01-10", ageInMonths: 0, sex: "Female" });
+    const { outcome, sent } = run({ answers: { ...answers, assessmentDate: "2024-03-01" } });
+    expect(await outcome).toEqual({
+      status: "done",
+      message: "",
+      measurements: { currentWeight: "5.2", currentLength: "58" },
+      results: { wfa_z: -2.45, wfl_z: -1.2, wfa_category: "Moderate", wfl_category: "Normal" },
+    });
+    expect(sent).toEqual([{ weightKg: 5.2, lengthCm: 58, sexCode: 2, ageMonths: 60 / 30.4375 }]);
+  });
+
+  it("without an assessment date sends the completed months recorded at registration", async () => {
+    await seed({ dob: "2024-01-01", ageInMonths: "1" }, { infant_form_2: { sex: "Female", ageInMonths: 5 } });
+    const { outcome, sent } = run();
+    expect((await outcome).status).toBe("done");
+    expect(sent).toEqual([{ weightKg: 5.2, lengthCm: 58, sexCode: 2, ageMonths: "1" }]);
+  });
+
+  it.each([
+    ["offline", { sex: "Male", ageInMonths: 2 }, { isOnline: false }],
+    ["empty weight", { sex: "Male", ageInMonths: 2 }, { answers: { currentWeight: "", currentLength: "58" } }],
+    ["length not a number", { sex: "Male", ageInMonths: 2 }, { answers: { currentWeight: "5", currentLength: "x" } }],
+    ["empty age without dob", { sex: "Male", ageInMonths: "" }, {}],
+    ["no registration at all", null, {}],
+    ["sex code 0", { sex: 9, ageInMonths: 2 }, {}],
+  ])("%s: insufficient data, no request", async (_name, registration, over) => {
+    if (registration) await seed(registration);
+    const { outcome, request } = run(over);
+    expect(await outcome).toEqual({ status: "insufficient", message: insufficientDataMessage });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it("a failed request gives the failure message and logs the error", async () => {
+    await seed({ sex: "Male", ageInMonths: 2 });
+    const logged = captureLog();
+    const error = new Error("WHO API responded with status 500");
+    const outcome = await run({ request: async () => Promise.reject(error) }).outcome;
+    logged.stop();
+    expect(outcome).toEqual({ status: "failed", message: calculationFailedMessage, error });
+    expect(logged.entries).toContainEqual(expect.objectContaining({ message: "WHO calculation failed:", data: [error] }));
+  });
+
+  it("an unreadable store gives the failure message", async () => {
+    const logged = captureLog();
+    const outcome = await run({ getByInfantRegId: async () => Promise.reject(new Error("closed")) }).outcome;
+    logged.stop();
+    expect(outcome.status).toBe("failed");
+    expect(logged.lines).toContain("WHO calculation failed:");
+  });
+
+  it("reads the infant id from the settings by default", async () => {
+    setSetting(settingsKeys.editInfantRegId, "7abc");
+    await seed({ sex: "Male", ageInMonths: 2 });
+    expect((await run({ infantId: undefined }).outcome).status).toBe("done");
+  });
+});
+
+describe("writing results", () => {
+  it("keeps the statuses when a class is empty", () => {
+    expect(growthResultChanges({ wfa_z: null, wfl_z: -3.5, wfa_category: "", wfl_category: "Severe" })).toEqual({
+      wfa_z: null,
+      wfl_z: -3.5,
+      wfa_category: "",
+      wfl_category: "Severe",
+      nutritionalStatusWeightLength: "Severe",
+    });
+  });
+
+  it.each([
+    [{ currentWeight: "5.2", currentLength: "58" }, false],
+    [{ currentWeight: "5.3", currentLength: "58" }, true],
+    [{ currentWeight: "5.2", currentLength: "" }, true],
+  ])("a result for 5.2 kg / 58 cm is stale against %j: %s", (current, stale) => {
+    expect(isStaleResult({ currentWeight: "5.2", currentLength: "58" }, current)).toBe(stale);
+  });
+});

@@ -1,0 +1,162 @@
+// The "Calculate" action of the infant assessment: gathers weight, length, sex and age, asks the server, classes the answer.
+import { dataService } from "../../core/data-service";
+import type { FormRecord } from "../../core/db";
+import { log } from "../../core/log";
+import { readIdSetting, settingsKeys } from "../../core/settings";
+import { completedMonths, daysFromTo, readCalendarDate } from "./dates";
+import { requestWhoGrowth, type WhoGrowthRequest } from "./who-request";
+import { classifyZScore, readZScores, type GrowthClass } from "./z-scores";
+
+export const insufficientDataMessage =
+  "⚠️ Insufficient data for WHO calculation (need weight, length, sex, and age in months)";
+export const calculationFailedMessage = "WHO API call failed. See console for details.";
+
+// Mean length of a month in days (365.25 / 12).
+export const daysPerMonth = 30.4375;
+
+/** The held answers the calculation reads. */
+export interface GrowthAnswers {
+  currentWeight: string;
+  currentLength: string;
+  assessmentDate?: string;
+}
+
+/** The measurements a result was computed from. */
+export interface GrowthMeasurements {
+  currentWeight: string;
+  currentLength: string;
+}
+
+export interface GrowthResults {
+  wfa_z: number | null;
+  wfl_z: number | null;
+  wfa_category: GrowthClass;
+  wfl_category: GrowthClass;
+}
+
+export type GrowthOutcome =
+  | { status: "insufficient"; message: string }
+  | { status: "failed"; message: string; error: unknown }
+  | { status: "done"; message: ""; measurements: GrowthMeasurements; results: GrowthResults };
+
+export interface CalculateOptions {
+  answers: GrowthAnswers;
+  isOnline: boolean;
+  /** The infant; by default the number that `edit_infant_reg_id` begins with. */
+  infantId?: number;
+  /** The infant's records of a table, newest first; the service object's by default. */
+  getByInfantRegId?: (table: string, id: unknown) => Promise<FormRecord[]>;
+  request?: (values: WhoGrowthRequest) => Promise<unknown>;
+}
+
+const sourceTables = ["infant_registration", "baseline_Details", "infant_form_2"] as const;
+
+// Absent and null are skipped; empty text is taken and ends the search.
+function firstPresent(records: FormRecord[], field: string): unknown {
+  for (const record of records) {
+    const value = record[field];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+/**
+ * Age in months at the assessment: the exact age (days / 30.4375) when the registration's date of birth
+ * and the assessment date are both readable; otherwise the completed months recorded at registration.
+ */
+export function ageInMonthsFor(
+  registration: FormRecord,
+  baseline: FormRecord,
+  infantForm2: FormRecord,
+  assessmentDate: unknown,
+): unknown {
+  const dob = readCalendarDate(registration.dob);
+  const assessed = readCalendarDate(assessmentDate);
+  if (dob && assessed) {
+    const days = daysFromTo(dob, assessed);
+    if (days >= 0) return days / daysPerMonth;
+  }
+  const recorded = firstPresent([registration, baseline, infantForm2], "ageInMonths");
+  if (recorded !== undefined && recorded !== "") return recorded;
+  if (!hasValue(registration.dob) || !hasValue(registration.regDate)) return recorded;
+  const regDate = readCalendarDate(registration.regDate);
+  if (!dob || !regDate) return recorded;
+  const months = completedMonths(dob, regDate);
+  return months < 0 ? recorded : months;
+}
+
+/** 1 male, 2 female; other text 1, other numbers 0, no sex at all 1. */
+export function sexCodeFor(records: FormRecord[]): number {
+  const sex = firstPresent(records, "sex");
+  if (sex === undefined) return 1;
+  if (typeof sex === "number") return sex === 1 || sex === 2 ? sex : 0;
+  if (typeof sex !== "string") return 0;
+  const text = sex.trim().toLowerCase();
+  if (text.startsWith("f")) return 2;
+  return 1;
+}
+
+function readsAsNumber(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value));
+}
+
+async function firstRecord(options: CalculateOptions, table: string, id: number): Promise<FormRecord> {
+  const records = await (options.getByInfantRegId ?? dataService.getByInfantRegId)(table, id);
+  return records[0] ?? {};
+}
+
+function failed(error: unknown): GrowthOutcome {
+  log("WHO calculation failed:", error);
+  return { status: "failed", message: calculationFailedMessage, error };
+}
+
+/** Runs one calculation; the caller shows the message or writes the results (see `isStaleResult`). */
+export async function calculateWhoZScores(options: CalculateOptions): Promise<GrowthOutcome> {
+  const { answers, isOnline } = options;
+  const measurements = { currentWeight: answers.currentWeight, currentLength: answers.currentLength };
+  const weight = Number(answers.currentWeight);
+  const length = Number(answers.currentLength);
+  const infantId = options.infantId ?? readIdSetting(settingsKeys.editInfantRegId);
+
+  const records: FormRecord[] = [];
+  try {
+    for (const table of sourceTables) records.push(await firstRecord(options, table, infantId));
+  } catch (error) {
+    return failed(error);
+  }
+  const [registration = {}, baseline = {}, infantForm2 = {}] = records;
+  const ageMonths = ageInMonthsFor(registration, baseline, infantForm2, answers.assessmentDate);
+  const sexCode = sexCodeFor(records);
+
+  const sufficient =
+    isOnline && weight > 0 && length > 0 && readsAsNumber(ageMonths) && (sexCode === 1 || sexCode === 2);
+  if (!sufficient) return { status: "insufficient", message: insufficientDataMessage };
+
+  let answer: unknown;
+  try {
+    answer = await (options.request ?? requestWhoGrowth)({ weightKg: weight, lengthCm: length, sexCode, ageMonths });
+  } catch (error) {
+    return failed(error);
+  }
+  const { wfa_z, wfl_z } = readZScores(answer);
+  const results = { wfa_z, wfl_z, wfa_category: classifyZScore(wfa_z), wfl_category: classifyZScore(wfl_z) };
+  return { status: "done", message: "", measurements, results };
+}
+
+/** A result computed for other measurements than those now held must not be written. */
+export function isStaleResult(requested: GrowthMeasurements, current: GrowthMeasurements): boolean {
+  return requested.currentWeight !== current.currentWeight || requested.currentLength !== current.currentLength;
+}
+
+/** The answer fields a result writes: both z-scores and classes, and each status only when its class is known. */
+export function growthResultChanges(results: GrowthResults): Record<string, unknown> {
+  const changes: Record<string, unknown> = { ...results };
+  if (results.wfa_category !== "") changes.nutritionalStatusWeightAge = results.wfa_category;
+  if (results.wfl_category !== "") changes.nutritionalStatusWeightLength = results.wfl_category;
+  return changes;
+}

@@ -1,0 +1,198 @@
+// Last step of the registration flow: shows the infant's nutrition risk and saves it as the assessment record.
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { dataService } from "../../core/data-service";
+import { showAlert } from "../../core/dialogs";
+import { focusFirstFailing, HeaderBar } from "../../core/form-kit";
+import { log } from "../../core/log";
+import { platformOnline } from "../../core/platform-online";
+import { readIdSetting, readStoredUser, settingsKeys } from "../../core/settings";
+import { readEarlierRecords } from "./earlier-records";
+import {
+  assessRisk,
+  buildAssessmentRecord,
+  emptyInputs,
+  fillInputs,
+  severityOfRow,
+  tableRows,
+  validateInputs,
+  type AssessmentInputs,
+  type FieldMessage,
+  type OverallRisk,
+  type Severity,
+} from "./rules";
+import "./risk.css";
+
+export type AssessmentRecord = ReturnType<typeof buildAssessmentRecord>;
+
+export interface NutritionRiskAssessmentProps {
+  onNext?: (record: AssessmentRecord) => void | Promise<void>;
+  onBack?: () => void;
+  viewOnly?: boolean;
+  fixedHeader?: boolean;
+  /** Handed in by the flow; not read. */
+  nutritionRiskMalnutrition?: unknown;
+}
+
+const title = "Nutrition Risk Assessment";
+
+// The earlier step where each missing answer is given, so the worker knows where to go back to.
+const whereToComplete: Record<string, string> = {
+  birthWeight: "Enter it in Infant Form - Part 2.",
+  infantAge: "Check the date of birth in Infant Registration and the assessment date in Infant Form - Part 2.",
+  sncuAdmitted: "Answer the SNCU question in Infant Form - Part 2.",
+};
+
+const panelClass: Record<OverallRisk, string> = {
+  Severe: "risk-panel-severe",
+  Moderate: "risk-panel-moderate",
+  Mild: "risk-panel-mild",
+  "No Risk": "risk-panel-none",
+  "": "risk-panel-empty",
+};
+
+function badgeClass(severity: Severity): string {
+  if (severity === "severe") return "risk-badge risk-badge-severe";
+  if (severity === "moderate") return "risk-badge risk-badge-moderate";
+  return "risk-badge risk-badge-normal";
+}
+
+export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixedHeader = true }: NutritionRiskAssessmentProps) {
+  const [loading, setLoading] = useState(true);
+  const [inputs, setInputs] = useState<AssessmentInputs>(emptyInputs);
+  const [messages, setMessages] = useState<FieldMessage[]>([]);
+  const assessment = useMemo(() => assessRisk(inputs), [inputs]);
+  const rows = useMemo(() => tableRows(assessment), [assessment]);
+
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      try {
+        const records = await readEarlierRecords(readIdSetting(settingsKeys.editInfantRegId));
+        const filled = fillInputs({
+          registration: records.infant_registration,
+          infantForm2: records.infant_form_2,
+          maternal: records.maternal_form,
+        });
+        if (live) setInputs(filled);
+      } catch (error) {
+        log("Error fetching data:", error);
+      } finally {
+        if (live) setLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const first = messages[0];
+    if (first) focusFirstFailing(first.field);
+  }, [messages]);
+
+  const submit = async () => {
+    const failures = validateInputs(inputs);
+    setMessages(failures);
+    if (failures.length > 0) return;
+    setLoading(true);
+    try {
+      const record = buildAssessmentRecord(inputs, assessment, {
+        infantId: readIdSetting(settingsKeys.editInfantRegId),
+        userId: readStoredUser()?.user_id,
+        isOnline: platformOnline(),
+        now: new Date(),
+      });
+      log("Payload to save:", record);
+      await dataService.saveRegistrationData_v3("infant_form", record);
+      await onNext?.(record);
+    } catch (error) {
+      log("Error saving Nutrition Risk Assessment form:", error);
+      void showAlert("Error saving form. Please try again.");
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <div class="risk-loading" role="status" aria-busy="true">
+        <span class="spinner" aria-hidden="true" /> Loading...
+      </div>
+    );
+  }
+
+  return (
+    <div class="screen risk-screen">
+      {fixedHeader ? (
+        <HeaderBar title={title} onBack={() => window.history.back()} />
+      ) : (
+        <div class="card">
+          <h2>{title}</h2>
+        </div>
+      )}
+
+      {messages.length > 0 && (
+        <div class="risk-messages" role="alert">
+          {messages.map(({ field, message }) => (
+            <p class="field-message" key={field} data-field={field} tabIndex={-1}>
+              {message} <span class="risk-message-hint">{whereToComplete[field]}</span>
+            </p>
+          ))}
+        </div>
+      )}
+
+      <section aria-labelledby="risk-overall-heading">
+        <h2 id="risk-overall-heading">Overall Risk Assessment</h2>
+        <div class={`risk-panel ${panelClass[assessment.overallRisk]}`} data-testid="overall-risk">
+          {"Overall Risk  :"}
+          {assessment.overallRisk}
+        </div>
+      </section>
+
+      <section aria-labelledby="risk-table-heading">
+        <h2 id="risk-table-heading">Nutritional Risk Category Assessment</h2>
+        <div class="risk-table-wrap">
+          <table class="risk-table">
+            <thead>
+              <tr>
+                <th scope="col">Sl. No</th>
+                <th scope="col">Indicator</th>
+                <th scope="col">Sub Indicator</th>
+                <th scope="col">Value</th>
+                <th scope="col">Category</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row, index) => {
+                const severity = severityOfRow(assessment, index);
+                return (
+                  <tr key={row.subIndicator} class={row.slNo === "" ? "risk-row-continued" : undefined}>
+                    <td>{row.slNo}</td>
+                    <td>{row.indicator}</td>
+                    <td>{row.subIndicator}</td>
+                    <td>{row.value === "" ? "Not available" : row.value}</td>
+                    <td>
+                      <span class={badgeClass(severity)}>{row.category === "" ? "Normal" : row.category}</span>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      </section>
+
+      {!viewOnly && (
+        <div class="risk-buttons">
+          <button type="button" class="button-secondary" onClick={onBack}>
+            Previous
+          </button>
+          <button type="button" onClick={() => void submit()}>
+            Submit
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,351 @@
+// Nutrition risk of the infant: nine indicators from the earlier steps' records, the overall risk and the table.
+import type { FormRecord } from "../../core/db";
+import { log } from "../../core/log";
+import { dayMs, readCalendarDate, utcMidnight } from "../growth/dates";
+
+export type Severity = "severe" | "moderate" | "normal" | "";
+
+export interface IndicatorResult {
+  category: string;
+  severity: Severity;
+  value: string;
+}
+
+export const indicatorKeys = [
+  "lowBirthWeight",
+  "sncuDischarged",
+  "nutritionalStatus",
+  "exclusiveBreastfeeding",
+  "feedingDifficulty",
+  "notOnBreastfeeding",
+  "mothersIllness",
+  "maternalNutritionalStatus",
+  "maternalPsychologicalStatus",
+] as const;
+
+export type IndicatorKey = (typeof indicatorKeys)[number];
+
+export type OverallRisk = "Severe" | "Moderate" | "Mild" | "No Risk" | "";
+
+export type RiskAssessment = Record<IndicatorKey, IndicatorResult> & { overallRisk: OverallRisk };
+
+export interface RiskTableRow {
+  slNo: number | "";
+  indicator: string;
+  subIndicator: string;
+  value: string;
+  category: string;
+}
+
+/** The fourteen inputs, all filled from stored records; plain fields keep the stored value ("" when absent). */
+export interface AssessmentInputs {
+  birthWeight: unknown;
+  infantAge: string;
+  sncuAdmitted: unknown;
+  weightForAge: unknown;
+  currentWeight: unknown;
+  feedingType: unknown[];
+  startBreastfeeding: unknown[];
+  breastfeedingDifficulties: unknown[];
+  specifyBreastfeedingDifficulty: unknown;
+  motherBMI: unknown;
+  motherIllness: unknown[];
+  specifyMotherIllness: unknown;
+  lossOfInterest: unknown;
+  feelingDown: unknown;
+}
+
+export const emptyInputs: AssessmentInputs = {
+  birthWeight: "",
+  infantAge: "",
+  sncuAdmitted: "",
+  weightForAge: "",
+  currentWeight: "",
+  feedingType: [],
+  startBreastfeeding: [],
+  breastfeedingDifficulties: [],
+  specifyBreastfeedingDifficulty: "",
+  motherBMI: "",
+  motherIllness: [],
+  specifyMotherIllness: "",
+  lossOfInterest: "",
+  feelingDown: "",
+};
+
+// ---- Filling from the stored records ----
+
+function plain(record: FormRecord, field: string): unknown {
+  const value = record[field];
+  return value === undefined || value === null ? "" : value;
+}
+
+function listOf(record: FormRecord, field: string): unknown[] {
+  const value = record[field];
+  if (Array.isArray(value)) return value;
+  if (value === undefined || value === null || value === "") return [];
+  return [value];
+}
+
+function isBlankOrZero(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === "string") return value.trim() === "" || Number(value) === 0;
+  return value === 0;
+}
+
+/** Age in days: the assessment's own `infantAge`, else the whole days from birth to the assessment date. */
+export function infantAgeDays(infantForm2: FormRecord, registration: FormRecord): string {
+  const stated = infantForm2.infantAge;
+  if (!isBlankOrZero(stated)) return String(stated);
+  const assessed = readCalendarDate(infantForm2.assessmentDate);
+  const born = readCalendarDate(registration.dob);
+  if (!assessed || !born) return "";
+  return String(Math.floor(Math.abs(utcMidnight(assessed) - utcMidnight(born)) / dayMs));
+}
+
+export interface EarlierRecords {
+  registration: FormRecord;
+  infantForm2: FormRecord;
+  maternal: FormRecord;
+}
+
+export function fillInputs({ registration, infantForm2, maternal }: EarlierRecords): AssessmentInputs {
+  return {
+    birthWeight: plain(infantForm2, "birthWeight"),
+    infantAge: infantAgeDays(infantForm2, registration),
+    sncuAdmitted: plain(infantForm2, "sncuAdmission"),
+    weightForAge: plain(infantForm2, "nutritionalStatusWeightAge"),
+    currentWeight: plain(infantForm2, "currentWeight"),
+    feedingType: listOf(infantForm2, "feeding24hrs"),
+    startBreastfeeding: listOf(infantForm2, "startBreastfeeding"),
+    breastfeedingDifficulties: listOf(infantForm2, "breastfeedingDifficulty"),
+    specifyBreastfeedingDifficulty: plain(maternal, "specifyBreastfeedingDifficulty"),
+    motherBMI: plain(maternal, "bmi_value"),
+    motherIllness: listOf(maternal, "illness"),
+    specifyMotherIllness: plain(maternal, "specifyMotherIllness"),
+    lossOfInterest: plain(maternal, "phq2_1"),
+    feelingDown: plain(maternal, "phq2_2"),
+  };
+}
+
+// ---- Lists stored as JSON text ----
+
+// Unlike the form decoders, a list that does not parse stays as it came, with a warning.
+function parseListText(text: string): unknown[] | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch (error) {
+    log("Parsing error:", error);
+    return null;
+  }
+}
+
+/** A first element that is JSON text of a list ("[...") replaces the whole list. */
+export function unpackLeadingJson(list: unknown[]): unknown[] {
+  const first = list[0];
+  if (typeof first !== "string" || !first.startsWith("[")) return list;
+  return parseListText(first) ?? list;
+}
+
+/** A single element is tried as JSON; a list it encodes replaces the list. */
+export function unpackSingleJson(list: unknown[]): unknown[] {
+  if (list.length !== 1) return list;
+  return parseListText(String(list[0])) ?? list;
+}
+
+// ---- The nine indicators ----
+
+const blank: IndicatorResult = { category: "", severity: "", value: "" };
+
+function result(category: string, severity: Severity, value: string): IndicatorResult {
+  return { category, severity, value };
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : String(value);
+}
+
+// Leading decimal digits, as a measurement typed with its unit ("2300g") still reads.
+function leadingNumber(value: unknown): number | null {
+  const parsed = parseFloat(text(value));
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+export function lowBirthWeight(birthWeight: unknown): IndicatorResult {
+  if (isBlankOrZero(birthWeight)) return blank;
+  const weight = leadingNumber(birthWeight);
+  if (weight === null) return result("", "", text(birthWeight));
+  const value = `${weight}g`;
+  if (weight < 1800) return result("Severe", "severe", value);
+  if (weight < 2500) return result("Moderate", "moderate", value);
+  return result("Normal", "normal", value);
+}
+
+export function sncuDischarged(sncuAdmitted: unknown): IndicatorResult {
+  if (sncuAdmitted === "") return blank;
+  if (text(sncuAdmitted).toLowerCase() === "yes") return result("Moderate", "moderate", "Yes");
+  return result("Normal", "normal", "No");
+}
+
+export function nutritionalStatus(weightForAge: unknown): IndicatorResult {
+  if (weightForAge === "") return blank;
+  // Both underweight classes count as moderate risk.
+  if (weightForAge === "Severe") return result("Moderate", "moderate", "Severely Underweight (Z-score < -3)");
+  if (weightForAge === "Moderate") return result("Moderate", "moderate", "Moderately Underweight (Z-score -3 to -2)");
+  if (weightForAge === "Normal") return result("Normal", "normal", "Normal (Z-score ≥ -2)");
+  return result("", "", text(weightForAge));
+}
+
+export function exclusiveBreastfeeding(feedingType: unknown[]): IndicatorResult {
+  const items = unpackLeadingJson(feedingType);
+  if (items.length === 0) return blank;
+  if (items.length === 1 && items[0] === "Breastmilk") return result("Normal", "normal", "Yes");
+  return result("Moderate", "moderate", "No");
+}
+
+export function feedingDifficulty(difficulties: unknown[]): IndicatorResult {
+  const items = unpackLeadingJson(difficulties);
+  if (items.length === 0 || items.includes("None")) return result("Normal", "normal", "No difficulty");
+  const value = items.map(text).join(", ");
+  // Stored assessments carry this category with its trailing blank.
+  if (items.includes("Cleft lip / Palate")) return result("Severe ", "severe", value);
+  return result("Moderate", "moderate", value);
+}
+
+export function notOnBreastfeeding(startBreastfeeding: unknown[]): IndicatorResult {
+  if (startBreastfeeding.length === 0) return blank;
+  if (startBreastfeeding.includes("Never Initiated")) return result("Moderate", "moderate", "Yes");
+  return result("Normal", "normal", "No");
+}
+
+const moderateIllnesses: readonly unknown[] = ["Mild to Moderate Anaemia", "Any other"];
+
+export function mothersIllness(motherIllness: unknown[]): IndicatorResult {
+  const items = unpackSingleJson(motherIllness);
+  if (items.length === 0) return result("Normal", "normal", "No illness reported");
+  if (items.includes("None")) return result("Normal", "normal", "None");
+  const value = items.map(text).join(", ");
+  if (items.every((item) => moderateIllnesses.includes(item))) return result("Moderate", "moderate", value);
+  return result("Severe", "severe", value);
+}
+
+export function maternalNutritionalStatus(motherBMI: unknown): IndicatorResult {
+  if (isBlankOrZero(motherBMI)) return blank;
+  const bmi = leadingNumber(motherBMI);
+  if (bmi === null) return result("", "", text(motherBMI));
+  const value = `BMI: ${bmi}`;
+  if (bmi < 16) return result("Severe", "severe", value);
+  if (bmi < 18.5) return result("Moderate", "moderate", value);
+  return result("Normal", "normal", value);
+}
+
+function phqAnswer(value: unknown): number {
+  const parsed = parseInt(text(value), 10);
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+export function maternalPsychologicalStatus(lossOfInterest: unknown, feelingDown: unknown): IndicatorResult {
+  const present = (value: unknown) => value !== "" && value !== undefined && value !== null;
+  if (!present(lossOfInterest) && !present(feelingDown)) return blank;
+  const score = phqAnswer(lossOfInterest) + phqAnswer(feelingDown);
+  const value = `PHQ-2 Score: ${score}`;
+  if (score >= 3) return result("Severe", "severe", value);
+  if (score >= 1) return result("Moderate", "moderate", value);
+  return result("Normal", "normal", value);
+}
+
+// ---- Overall risk and the table ----
+
+export function overallRiskOf(results: readonly IndicatorResult[]): OverallRisk {
+  if (results.some((r) => r.severity === "severe")) return "Severe";
+  const moderates = results.filter((r) => r.severity === "moderate").length;
+  if (moderates >= 2) return "Moderate";
+  if (moderates === 1) return "Mild";
+  return "No Risk";
+}
+
+export function assessRisk(inputs: AssessmentInputs): RiskAssessment {
+  const indicators: Record<IndicatorKey, IndicatorResult> = {
+    lowBirthWeight: lowBirthWeight(inputs.birthWeight),
+    sncuDischarged: sncuDischarged(inputs.sncuAdmitted),
+    nutritionalStatus: nutritionalStatus(inputs.weightForAge),
+    exclusiveBreastfeeding: exclusiveBreastfeeding(inputs.feedingType),
+    feedingDifficulty: feedingDifficulty(inputs.breastfeedingDifficulties),
+    notOnBreastfeeding: notOnBreastfeeding(inputs.startBreastfeeding),
+    mothersIllness: mothersIllness(inputs.motherIllness),
+    maternalNutritionalStatus: maternalNutritionalStatus(inputs.motherBMI),
+    maternalPsychologicalStatus: maternalPsychologicalStatus(inputs.lossOfInterest, inputs.feelingDown),
+  };
+  return { ...indicators, overallRisk: overallRiskOf(Object.values(indicators)) };
+}
+
+const tableLayout: readonly Omit<RiskTableRow, "value" | "category">[] = [
+  { slNo: 1, indicator: "Birth Weight", subIndicator: "Low Birth Weight" },
+  { slNo: 2, indicator: "Vulnerability", subIndicator: "SNCU Discharged" },
+  { slNo: 3, indicator: "Nutritional Status", subIndicator: "Nutritional Status of Infant according to weight for age" },
+  { slNo: 4, indicator: "Feeding Practices", subIndicator: "Exclusive Breastfeeding" },
+  { slNo: "", indicator: "", subIndicator: "Difficulty in Feeding of Infants" },
+  { slNo: "", indicator: "", subIndicator: "Infant not on Breastfeeding" },
+  { slNo: 5, indicator: "Maternal Health, Nutrition and Psychological Condition", subIndicator: "Mothers Illness" },
+  { slNo: "", indicator: "", subIndicator: "Mothers Nutritional Status based on BMI" },
+  { slNo: "", indicator: "", subIndicator: "Maternal Psychological Status based on PHQ2" },
+];
+
+export function tableRows(assessment: RiskAssessment): RiskTableRow[] {
+  return tableLayout.map((row, index) => {
+    const { value, category } = assessment[indicatorKeys[index] as IndicatorKey];
+    return { ...row, value, category };
+  });
+}
+
+/** The severity that goes with a row's category, for its badge colour. */
+export function severityOfRow(assessment: RiskAssessment, rowIndex: number): Severity {
+  const key = indicatorKeys[rowIndex];
+  return key ? assessment[key].severity : "";
+}
+
+// ---- Validation and the saved record ----
+
+export interface FieldMessage {
+  field: keyof AssessmentInputs;
+  message: string;
+}
+
+export function validateInputs(inputs: AssessmentInputs): FieldMessage[] {
+  const messages: FieldMessage[] = [];
+  if (isBlankOrZero(inputs.birthWeight)) messages.push({ field: "birthWeight", message: "Birth weight is required" });
+  if (inputs.infantAge === "") messages.push({ field: "infantAge", message: "Infant age is required" });
+  if (inputs.sncuAdmitted === "") {
+    messages.push({ field: "sncuAdmitted", message: "SNCU admission status is required" });
+  }
+  return messages;
+}
+
+export interface RecordContext {
+  infantId: number;
+  userId: unknown;
+  isOnline: boolean;
+  now: Date;
+}
+
+function userIdNumber(userId: unknown): number {
+  const parsed = typeof userId === "number" ? userId : parseInt(text(userId ?? ""), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** The assessment record saved into `infant_form`: the inputs as filled, the results as JSON text, the system fields. */
+export function buildAssessmentRecord(inputs: AssessmentInputs, assessment: RiskAssessment, context: RecordContext) {
+  const stamp = context.now.toISOString();
+  return {
+    ...inputs,
+    risk_assessment: JSON.stringify(assessment),
+    table_data: JSON.stringify(tableRows(assessment)),
+    infant_reg_id: String(context.infantId),
+    user_id: String(userIdNumber(context.userId)),
+    del_action: 0,
+    sync_status: context.isOnline ? "Online" : "Offline",
+    created_at: stamp,
+    updated_at: stamp,
+    synced: context.isOnline,
+  };
+}
