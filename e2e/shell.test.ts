@@ -1,0 +1,119 @@
+// The app shell in a real browser: guards, case-insensitive routes, logout, and a start with the network off.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { answerDialog, dialog, waitForServiceWorker } from "./support/app";
+import { launchBrowser, phoneContext } from "./support/chromium";
+import { startServer, type RunningServer } from "./support/server";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, server.url);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function storeUser(page: Page) {
+  await page.evaluate(() => localStorage.setItem("user", JSON.stringify({ user_id: "1", username: "demo" })));
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe("app shell", () => {
+  it("guards the paths by the stored user", async () => {
+    const { context, page } = await freshPage();
+    await page.goto("/");
+    await page.waitForURL("**/login");
+    await page.goto("/synchronization");
+    await page.waitForURL("**/login");
+    await page.goto("/registration");
+    expect(pathOf(page)).toBe("/registration");
+
+    await storeUser(page);
+    await page.goto("/login");
+    await page.waitForURL((url) => url.pathname === "/");
+    await page.goto("/homepage");
+    await page.waitForURL((url) => url.pathname === "/");
+    await context.close();
+  });
+
+  it("shows the same screen for /Synchronization and /synchronization", async () => {
+    const { context, page } = await freshPage();
+    await page.goto("/login");
+    await storeUser(page);
+    await page.goto("/Synchronization");
+    const upper = await page.locator("main").first().innerText();
+    await page.goto("/synchronization");
+    const lower = await page.locator("main").first().innerText();
+    expect(pathOf(page)).toBe("/synchronization");
+    expect(upper).toBe(lower);
+    expect(upper).not.toBe("");
+    await context.close();
+  });
+
+  it("asks before logging out and leaves the local tables untouched", async () => {
+    const { context, page } = await freshPage();
+    await page.goto("/login");
+    await storeUser(page);
+    await page.goto("/");
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("ambrel_monitoring");
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction("infant_registration", "readwrite");
+            tx.objectStore("infant_registration").add({ infant_reg_id: "5", infantName: "Asha" });
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+
+    await page.getByRole("button", { name: /logout/i }).click();
+    await expect.poll(() => dialog(page).innerText()).toContain("Do you really want to logout?");
+    await answerDialog(page, "Cancel");
+    expect(await page.evaluate(() => localStorage.getItem("user"))).not.toBeNull();
+
+    await page.getByRole("button", { name: /logout/i }).click();
+    await answerDialog(page, "Yes, logout!");
+    await expect.poll(() => dialog(page).innerText()).toContain("You have been logged out successfully.");
+    await page.waitForURL("**/login");
+    expect(await page.evaluate(() => localStorage.getItem("user"))).toBeNull();
+    const count = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open("ambrel_monitoring");
+          open.onsuccess = () => {
+            const request = open.result.transaction("infant_registration").objectStore("infant_registration").count();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          };
+        }),
+    );
+    expect(count).toBe(1);
+    await context.close();
+  });
+
+  it("starts again with the network off after one visit", async () => {
+    const { context, page } = await freshPage();
+    await page.goto("/login");
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByRole("heading", { name: "Login" }).count()).toBeGreaterThan(0);
+    await page.goto("/registration");
+    expect(pathOf(page)).toBe("/registration");
+    await context.close();
+  });
+});
