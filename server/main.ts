@@ -1,0 +1,42 @@
+// Starts the reference server: opens (and on first start creates) the database, then serves the API and the app.
+import type { AddressInfo } from "node:net";
+import { buildApp } from "./src/app.js";
+import { ensureDemoAccounts } from "./src/auth/accounts.js";
+import { openDatabase } from "./src/db/database.js";
+import { describeStorage, readSettings } from "./src/settings.js";
+
+async function main() {
+  const settings = readSettings(process.env);
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const demo = await ensureDemoAccounts(database.db, settings.demoPassword);
+  const app = await buildApp({ database, staticDir: settings.staticDir, logger: true, trustProxy: settings.trustProxy });
+
+  let closing = false;
+  const shutdown = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", shutdown);
+  process.once("SIGTERM", shutdown);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`Ambrel server listening on http://${settings.host}:${port}`);
+  console.log(`Data: ${describeStorage(settings)}`);
+  if (demo) {
+    console.log(`Demo logins created: ${demo.usernames.join(", ")} (demo and demo2 are field workers, admin is an administrator)`);
+    if (demo.generatedPassword) {
+      console.log(`Their password, shown only this once: ${demo.generatedPassword}`);
+    } else {
+      console.log("Their password is the value of AMBREL_DEMO_PASSWORD.");
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`Ambrel server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

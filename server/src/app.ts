@@ -1,0 +1,95 @@
+// Builds the reference server: the JSON API under /api and the built app on the same origin.
+import fastifyCookie from "@fastify/cookie";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { createLoginThrottle, type LoginThrottle } from "./auth/login-throttle.js";
+import { findSessionUser, sessionCookieName, type SessionUser } from "./auth/sessions.js";
+import type { Database } from "./db/database.js";
+import { handleError, sendError } from "./http/errors.js";
+import { registerStaticApp } from "./http/static-app.js";
+import { authRoutes } from "./routes/auth.js";
+import { batchRoutes } from "./routes/batches.js";
+import type { RouteContext } from "./routes/context.js";
+import { downloadRoutes } from "./routes/downloads.js";
+import { lookupRoutes } from "./routes/lookup.js";
+import { saveRoutes } from "./routes/saves.js";
+import { whoRoutes } from "./routes/who.js";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Answers without a session. */
+    public?: boolean;
+  }
+}
+
+export interface AppOptions {
+  database: Database;
+  /** Folder of the built app (dist/); nothing is served from disk when absent or unbuilt. */
+  staticDir?: string;
+  logger?: boolean | FastifyServerOptions["logger"];
+  /** Trust X-Forwarded-* from a reverse proxy (HTTPS detection, client address). */
+  trustProxy?: boolean;
+  bodyLimit?: number;
+  throttle?: LoginThrottle;
+}
+
+const unsafeMethods = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+function loggerOptions(logger: AppOptions["logger"]): FastifyServerOptions["logger"] {
+  if (logger === true) {
+    return {
+      level: process.env.LOG_LEVEL ?? "info",
+      redact: ["req.headers.cookie", "req.headers.authorization", 'res.headers["set-cookie"]'],
+    };
+  }
+  return logger ?? false;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+  const context: RouteContext = { database: options.database, throttle: options.throttle ?? createLoginThrottle() };
+
+  app.setErrorHandler(handleError);
+  app.decorateRequest("user", null);
+  await app.register(fastifyCookie);
+
+  // A page of another site must not be able to change data with the user's cookie.
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!unsafeMethods.has(request.method) || origin === undefined) return;
+    let originHost: string | null = null;
+    try {
+      originHost = new URL(origin).host.toLowerCase();
+    } catch {
+      originHost = null;
+    }
+    if (originHost !== request.host.toLowerCase()) return sendError(reply, 403, "Requests from another site are refused");
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", async (request, reply) => {
+        if (request.routeOptions.config.public) return;
+        const token = request.cookies[sessionCookieName];
+        const user = token ? await findSessionUser(options.database.db, token) : null;
+        if (!user) return sendError(reply, 401, "Not logged in, or the session has expired. Please log in again.");
+        request.user = user;
+      });
+      for (const routes of [authRoutes, downloadRoutes, saveRoutes, lookupRoutes, batchRoutes]) {
+        await api.register(routes, context);
+      }
+      await api.register(whoRoutes);
+    },
+    { prefix: "/api" },
+  );
+
+  await registerStaticApp(app, options.staticDir);
+  return app;
+}

@@ -1,0 +1,113 @@
+// Numbered schema migrations; ids are autoincrement in SQLite and serial in PostgreSQL.
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from "kysely";
+import type { DialectName } from "./database.js";
+
+function initialSchema(dialect: DialectName): Migration {
+  const idType = dialect === "postgres" ? "serial" : "integer";
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable("users")
+        .addColumn("id", idType, (c) => (dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn("username", "text", (c) => c.notNull().unique())
+        .addColumn("password_hash", "text", (c) => c.notNull())
+        .addColumn("role", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("sessions")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("sessions_user").on("sessions").column("user_id").execute();
+
+      await db.schema
+        .createTable("infants")
+        .addColumn("id", idType, (c) => (dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("client_uid", "text")
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("infants_user").on("infants").column("user_id").execute();
+      await db.schema.createIndex("infants_client_uid").on("infants").columns(["user_id", "client_uid"]).unique().execute();
+
+      await db.schema
+        .createTable("form_records")
+        .addColumn("id", idType, (c) => (dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("infant_id", "integer", (c) => c.notNull().references("infants.id").onDelete("cascade"))
+        .addColumn("form", "text", (c) => c.notNull())
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("form_records_infant_form").on("form_records").columns(["infant_id", "form"]).unique().execute();
+      await db.schema.createIndex("form_records_user_form").on("form_records").columns(["user_id", "form"]).execute();
+
+      await db.schema
+        .createTable("visits")
+        .addColumn("id", idType, (c) => (dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("infant_id", "integer", (c) => c.notNull().references("infants.id").onDelete("cascade"))
+        .addColumn("client_uid", "text")
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("visits_user").on("visits").column("user_id").execute();
+      await db.schema.createIndex("visits_client_uid").on("visits").columns(["user_id", "client_uid"]).unique().execute();
+
+      await db.schema
+        .createTable("outbox_records")
+        .addColumn("id", idType, (c) => (dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("form_type", "text", (c) => c.notNull())
+        .addColumn("client_uid", "text")
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("outbox_client_uid")
+        .on("outbox_records")
+        .columns(["user_id", "form_type", "client_uid"])
+        .unique()
+        .execute();
+
+      await db.schema
+        .createTable("awcs")
+        .addColumn("awcs_intervention_id", "integer", (c) => c.primaryKey())
+        .addColumn("village_awc_name", "text", (c) => c.notNull())
+        .addColumn("awc_unique_code", "text", (c) => c.notNull())
+        .addColumn("aww_name", "text", (c) => c.notNull())
+        .addColumn("district", "text", (c) => c.notNull())
+        .addColumn("block", "text", (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const table of ["awcs", "outbox_records", "visits", "form_records", "infants", "sessions", "users"]) {
+        await db.schema.dropTable(table).ifExists().execute();
+      }
+    },
+  };
+}
+
+function provider(dialect: DialectName): MigrationProvider {
+  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect) }) };
+}
+
+export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {
+  // Kysely looks for its own tables across all schemas unless told which one is ours.
+  const migrationTableSchema =
+    dialect === "postgres" ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+  const migrator = new Migrator({ db, provider: provider(dialect), migrationTableSchema });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ""}`, { cause: error });
+  }
+}

@@ -1,0 +1,79 @@
+// Table shapes of the server database, shared by SQLite and PostgreSQL.
+import type { Generated } from "kysely";
+
+export type Role = "worker" | "admin";
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  role: Role;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+// One row per infant: the infant registration record; its id is the infant's server id.
+export interface InfantsTable {
+  id: Generated<number>;
+  user_id: number;
+  client_uid: string | null;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
+// The five one-per-infant forms of the registration flow.
+export interface FormRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  infant_id: number;
+  form: string;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VisitsTable {
+  id: Generated<number>;
+  user_id: number;
+  infant_id: number;
+  client_uid: string | null;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
+// Records received by the two batch endpoints.
+export interface OutboxRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  form_type: string;
+  client_uid: string | null;
+  body: string;
+  created_at: string;
+}
+
+export interface AwcsTable {
+  awcs_intervention_id: number;
+  village_awc_name: string;
+  awc_unique_code: string;
+  aww_name: string;
+  district: string;
+  block: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  infants: InfantsTable;
+  form_records: FormRecordsTable;
+  visits: VisitsTable;
+  outbox_records: OutboxRecordsTable;
+  awcs: AwcsTable;
+}

@@ -1,0 +1,217 @@
+// Reading and writing form records; each record's body is kept as the JSON text the app sent.
+import type { Kysely, Transaction } from "kysely";
+import type { Schema } from "../db/schema.js";
+import type { FlowFormTable } from "./forms.js";
+
+type Db = Kysely<Schema> | Transaction<Schema>;
+export type JsonRecord = Record<string, unknown>;
+
+const largestId = 2_147_483_647;
+
+/** Reads an infant id sent as a whole number or its text; "absent" for empty, "invalid" for anything else. */
+export function readInfantId(value: unknown): number | "absent" | "invalid" {
+  if (value === undefined || value === null || value === "") return "absent";
+  if (typeof value === "number") return Number.isSafeInteger(value) && value > 0 ? value : "invalid";
+  if (typeof value === "string" && /^\s*\d{1,16}\s*$/.test(value)) {
+    const id = Number(value.trim());
+    return id > 0 && Number.isSafeInteger(id) ? id : "invalid";
+  }
+  return "invalid";
+}
+
+// Fields the server owns or the device sets for itself; they are not kept in the stored body.
+const deviceFields = ["id", "user_id", "infant_reg_id", "sync_status", "synced", "monitoring", "server_id"];
+
+export function storedBody(record: JsonRecord): string {
+  const body: JsonRecord = { ...record };
+  for (const field of deviceFields) delete body[field];
+  return JSON.stringify(body);
+}
+
+interface StoredRow {
+  id: number;
+  user_id: number;
+  body: string;
+  client_uid?: string | null;
+}
+
+function downloadRecord(row: StoredRow, infantId: number, extra: JsonRecord = {}): JsonRecord {
+  const fields = JSON.parse(row.body) as JsonRecord;
+  return {
+    ...fields,
+    ...(row.client_uid ? { client_uid: row.client_uid } : {}),
+    ...extra,
+    id: row.id,
+    infant_reg_id: String(infantId),
+    user_id: String(row.user_id),
+  };
+}
+
+export async function findOwnedInfant(db: Db, userId: number, infantId: number) {
+  if (infantId > largestId) return undefined;
+  return db.selectFrom("infants").selectAll().where("id", "=", infantId).where("user_id", "=", userId).executeTakeFirst();
+}
+
+export interface RegistrationSaved {
+  id: number;
+  created: boolean;
+}
+
+/** Stores a registration: a known client_uid or an owned infant id updates, anything else is a new infant. */
+export async function saveRegistration(db: Kysely<Schema>, userId: number, record: JsonRecord): Promise<RegistrationSaved> {
+  const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
+  const named = readInfantId(record.infant_reg_id);
+  const body = storedBody(record);
+  const now = new Date().toISOString();
+
+  return db.transaction().execute(async (trx) => {
+    const update = async (id: number) => {
+      await trx.updateTable("infants").set({ body, updated_at: now }).where("id", "=", id).execute();
+      return { id, created: false };
+    };
+    if (clientUid) {
+      const known = await trx
+        .selectFrom("infants")
+        .select("id")
+        .where("user_id", "=", userId)
+        .where("client_uid", "=", clientUid)
+        .executeTakeFirst();
+      if (known) return update(known.id);
+    }
+    if (typeof named === "number") {
+      const owned = await findOwnedInfant(trx, userId, named);
+      // A different client_uid means another record that happens to carry a local id equal to this one.
+      if (owned && (owned.client_uid === null || clientUid === null || owned.client_uid === clientUid)) {
+        return update(owned.id);
+      }
+    }
+    const inserted = await trx
+      .insertInto("infants")
+      .values({ user_id: userId, client_uid: clientUid, body, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.columns(["user_id", "client_uid"]).doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    if (inserted) return { id: inserted.id, created: true };
+    // Another request with the same client_uid won the race.
+    const winner = await trx
+      .selectFrom("infants")
+      .select("id")
+      .where("user_id", "=", userId)
+      .where("client_uid", "=", clientUid)
+      .executeTakeFirstOrThrow();
+    return update(winner.id);
+  });
+}
+
+export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId: number, form: FlowFormTable, record: JsonRecord) {
+  const now = new Date().toISOString();
+  return db
+    .insertInto("form_records")
+    .values({ user_id: userId, infant_id: infantId, form, body: storedBody(record), created_at: now, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(["infant_id", "form"]).doUpdateSet((eb) => ({
+        body: eb.ref("excluded.body"),
+        updated_at: eb.ref("excluded.updated_at"),
+        user_id: eb.ref("excluded.user_id"),
+      })),
+    )
+    .returning("id")
+    .executeTakeFirstOrThrow();
+}
+
+export interface VisitSaved {
+  id: number;
+  created: boolean;
+}
+
+export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: number, record: JsonRecord): Promise<VisitSaved> {
+  const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
+  const now = new Date().toISOString();
+  const inserted = await db
+    .insertInto("visits")
+    .values({ user_id: userId, infant_id: infantId, client_uid: clientUid, body: storedBody(record), created_at: now, updated_at: now })
+    .onConflict((oc) => oc.columns(["user_id", "client_uid"]).doNothing())
+    .returning("id")
+    .executeTakeFirst();
+  if (inserted) return { id: inserted.id, created: true };
+  const known = await db
+    .selectFrom("visits")
+    .select("id")
+    .where("user_id", "=", userId)
+    .where("client_uid", "=", clientUid)
+    .executeTakeFirstOrThrow();
+  return { id: known.id, created: false };
+}
+
+/** Registration records, of one user or (userId null) of everyone. */
+export async function listRegistrations(db: Db, userId: number | null): Promise<JsonRecord[]> {
+  let query = db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).orderBy("id");
+  if (userId !== null) query = query.where("user_id", "=", userId);
+  const rows = await query.execute();
+  return rows.map((row) => downloadRecord(row, row.id));
+}
+
+export async function listFlowForms(db: Db, form: FlowFormTable, userId: number | null): Promise<JsonRecord[]> {
+  let query = db.selectFrom("form_records").select(["id", "user_id", "infant_id", "body"]).where("form", "=", form).orderBy("id");
+  if (userId !== null) query = query.where("user_id", "=", userId);
+  const rows = await query.execute();
+  return rows.map((row) => downloadRecord(row, row.infant_id));
+}
+
+export async function listVisits(db: Db, userId: number): Promise<JsonRecord[]> {
+  const rows = await db
+    .selectFrom("visits")
+    .select(["id", "user_id", "infant_id", "client_uid", "body"])
+    .where("user_id", "=", userId)
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => downloadRecord(row, row.infant_id, { server_id: row.id }));
+}
+
+/** One infant's registration and flow forms as lookup entries, registration first. */
+export async function infantFormEntries(db: Db, infantId: number, formIds: Record<string, string>) {
+  const infant = await db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).where("id", "=", infantId).executeTakeFirst();
+  if (!infant) return [];
+  const forms = await db
+    .selectFrom("form_records")
+    .select(["id", "user_id", "infant_id", "form", "body"])
+    .where("infant_id", "=", infantId)
+    .orderBy("id")
+    .execute();
+  return [
+    { form_id: formIds.infant_registration, data: downloadRecord(infant, infant.id) },
+    ...forms.map((row) => ({ form_id: formIds[row.form], data: downloadRecord(row, row.infant_id) })),
+  ].sort((a, b) => Number(a.form_id) - Number(b.form_id));
+}
+
+/** Stores a batch in one transaction; a record with a known client_uid answers the id it already has. */
+export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formType: string, records: JsonRecord[]): Promise<number[]> {
+  const now = new Date().toISOString();
+  return db.transaction().execute(async (trx) => {
+    const ids: number[] = [];
+    for (const record of records) {
+      const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
+      const body: JsonRecord = { ...record };
+      delete body.id;
+      const inserted = await trx
+        .insertInto("outbox_records")
+        .values({ user_id: userId, form_type: formType, client_uid: clientUid, body: JSON.stringify(body), created_at: now })
+        .onConflict((oc) => oc.columns(["user_id", "form_type", "client_uid"]).doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      if (inserted) {
+        ids.push(inserted.id);
+        continue;
+      }
+      const known = await trx
+        .selectFrom("outbox_records")
+        .select("id")
+        .where("user_id", "=", userId)
+        .where("form_type", "=", formType)
+        .where("client_uid", "=", clientUid)
+        .executeTakeFirstOrThrow();
+      ids.push(known.id);
+    }
+    return ids;
+  });
+}

@@ -1,0 +1,66 @@
+// Login, logout and the trivial probe route.
+import type { FastifyInstance } from "fastify";
+import { findAccountByName } from "../auth/accounts.js";
+import { burnPasswordCheck, verifyPassword } from "../auth/password.js";
+import { createSession, deleteSession, sessionCookieName, sessionLifetimeMs } from "../auth/sessions.js";
+import { sendError } from "../http/errors.js";
+import type { RouteContext } from "./context.js";
+
+const loginBody = {
+  type: "object",
+  required: ["user_name", "password"],
+  properties: {
+    user_name: { type: "string", maxLength: 200 },
+    password: { type: "string", maxLength: 1000 },
+  },
+} as const;
+
+export async function authRoutes(app: FastifyInstance, { database, throttle }: RouteContext) {
+  const { db } = database;
+
+  app.get("/ping.php", { config: { public: true } }, async () => ({ status: "success" }));
+
+  app.post("/login.php", { config: { public: true }, schema: { body: loginBody } }, async (request, reply) => {
+    const { user_name, password } = request.body as { user_name: string; password: string };
+    const username = user_name.trim();
+    if (username === "" || password === "") return sendError(reply, 400, "Enter both username and password");
+
+    const wait = throttle.retryAfter(username, request.ip);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header("Retry-After", String(Math.ceil(wait / 1000)));
+      return sendError(reply, 429, `Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`);
+    }
+
+    const account = await findAccountByName(db, username);
+    const valid = account ? await verifyPassword(password, account.password_hash) : (await burnPasswordCheck(password), false);
+    if (!account || !valid) {
+      throttle.recordFailure(username, request.ip);
+      request.log.info({ username }, "login refused");
+      return sendError(reply, 401, "Invalid username or password");
+    }
+
+    throttle.recordSuccess(username);
+    const token = await createSession(db, account.id);
+    reply.setCookie(sessionCookieName, token, {
+      path: "/",
+      httpOnly: true,
+      sameSite: "lax",
+      secure: request.protocol === "https",
+      maxAge: Math.floor(sessionLifetimeMs / 1000),
+    });
+    return {
+      status: "success",
+      success: true,
+      message: "Login successful",
+      data: { user_id: String(account.id), username: account.username, role: account.role },
+    };
+  });
+
+  app.post("/logout.php", { config: { public: true } }, async (request, reply) => {
+    const token = request.cookies[sessionCookieName];
+    if (token) await deleteSession(db, token);
+    reply.clearCookie(sessionCookieName, { path: "/" });
+    return { status: "success", success: true, message: "Logged out" };
+  });
+}

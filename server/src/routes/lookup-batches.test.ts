@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { testDatabases } from "../test/databases.js";
+import { useHarness } from "../test/harness.js";
+
+describe.each(testDatabases)("lookup, table download and batches ($name)", (testDb) => {
+  const h = useHarness(testDb);
+
+  it("looks up the user's infant as form entries, registration under form_id \"1\"", async () => {
+    const infant = await h.register("demo", { infantName: "Looked up", awc: "10240301001", blockname: "Manpur" });
+    await h.as("demo", { method: "POST", url: "/api/registration-data_v2.php", payload: { infant_reg_id: String(infant), lmp: "2024-05-01" } });
+    const res = await h.as("demo", { method: "POST", url: "/api/getRegData.php", payload: { id: infant } });
+    expect(res.statusCode).toBe(200);
+    const entries = res.json();
+    expect(entries.map((e: { form_id: string }) => e.form_id)).toEqual(["1", "2"]);
+    expect(entries[0].data).toMatchObject({ infantName: "Looked up", awc: "10240301001", blockname: "Manpur", infant_reg_id: String(infant) });
+    expect(entries[1].data).toMatchObject({ lmp: "2024-05-01" });
+  });
+
+  it("refuses a lookup of another user's or an unknown infant", async () => {
+    const theirs = await h.register("demo2");
+    for (const id of [theirs, String(theirs), 99999]) {
+      const res = await h.as("demo", { method: "POST", url: "/api/getRegData.php", payload: { id } });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ status: "error", message: expect.any(String) });
+    }
+  });
+
+  it("gives an administrator a whole table of every user, and only the six offered tables", async () => {
+    const a = await h.register("demo", { infantName: "Of demo" });
+    const b = await h.register("demo2", { infantName: "Of demo2" });
+    await h.as("demo2", { method: "POST", url: "/api/registration-data_v2.php", payload: { infant_reg_id: b, note: "baseline" } });
+
+    const regs = await h.as("admin", { method: "GET", url: "/api/getRegData.php?table=infant_registration" });
+    expect(regs.json().status).toBe("success");
+    expect(regs.json().data.map((r: { id: number }) => r.id)).toEqual(expect.arrayContaining([a, b]));
+
+    const baseline = (await h.as("admin", { method: "GET", url: "/api/getRegData.php?table=baseline_details" })).json();
+    expect(baseline.data).toContainEqual(expect.objectContaining({ infant_reg_id: String(b), note: "baseline" }));
+    for (const table of ["infant_form", "infant_form_2", "maternal_form", "service_delivery"]) {
+      expect((await h.as("admin", { method: "GET", url: `/api/getRegData.php?table=${table}` })).json()).toMatchObject({ status: "success", data: [] });
+    }
+
+    for (const table of ["users", "sessions", "baseline_Details", "infant_monitoring_form", "infant_registration;drop"]) {
+      const res = await h.as("admin", { method: "GET", url: `/api/getRegData.php?table=${encodeURIComponent(table)}` });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ status: "error", message: expect.stringContaining("Unknown table") });
+    }
+    const worker = await h.as("demo", { method: "GET", url: "/api/getRegData.php?table=infant_registration" });
+    expect(worker.statusCode).toBe(403);
+    expect(worker.json().status).toBe("error");
+  });
+
+  it("stores a registration batch once and maps each sent key to its server id", async () => {
+    const records = [
+      { id: 4, client_uid: "out-1", infantName: "One" },
+      { id: 5, client_uid: "out-2", infantName: "Two" },
+      { infantName: "No key" },
+    ];
+    const first = await h.as("demo", { method: "POST", url: "/api/registration-data.php", payload: { formType: "InfantRegistration", records } });
+    expect(first.statusCode).toBe(200);
+    const body = first.json();
+    expect(body).toMatchObject({ status: "success", count: 3, ids: { "4": expect.any(Number), "5": expect.any(Number) } });
+    expect(Object.keys(body.ids)).toHaveLength(2);
+
+    const again = await h.as("demo", { method: "POST", url: "/api/registration-data.php", payload: { formType: "InfantRegistration", records: records.slice(0, 2) } });
+    expect(again.json().ids).toEqual(body.ids);
+    const stored = await h.database.db.selectFrom("outbox_records").select("id").where("form_type", "=", "InfantRegistration").execute();
+    expect(stored).toHaveLength(3);
+  });
+
+  it("accepts a baseline batch, and refuses a batch of the other endpoint's form type", async () => {
+    const ok = await h.as("demo", {
+      method: "POST",
+      url: "/api/registration-data2.php",
+      payload: { formType: "BaselineDetails", records: [{ motherHeight: 150 }] },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toMatchObject({ status: "success", count: 1 });
+    const wrong = await h.as("demo", { method: "POST", url: "/api/registration-data2.php", payload: { formType: "InfantRegistration", records: [] } });
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json().status).toBe("error");
+  });
+});

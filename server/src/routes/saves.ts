@@ -1,0 +1,72 @@
+// The seven form saves; the owner is always the session user, never the body's user_id.
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { sendError } from "../http/errors.js";
+import { flowForms } from "../records/forms.js";
+import { findOwnedInfant, readInfantId, saveFlowForm, saveRegistration, saveVisit, type JsonRecord } from "../records/store.js";
+import type { RouteContext } from "./context.js";
+
+export const recordBody = {
+  type: "object",
+  properties: {
+    infant_reg_id: { type: ["string", "number", "null"] },
+    client_uid: { type: ["string", "null"], maxLength: 200 },
+  },
+} as const;
+
+export async function saveRoutes(app: FastifyInstance, { database }: RouteContext) {
+  const { db } = database;
+
+  /** The infant id of a dependent record when the session user owns that infant; otherwise refuses. */
+  async function ownedInfantId(userId: number, record: JsonRecord, reply: FastifyReply): Promise<number | null> {
+    const id = readInfantId(record.infant_reg_id);
+    if (id === "absent") {
+      sendError(reply, 400, "infant_reg_id is required");
+      return null;
+    }
+    if (id === "invalid") {
+      sendError(reply, 400, "infant_reg_id must be a whole number");
+      return null;
+    }
+    if (!(await findOwnedInfant(db, userId, id))) {
+      sendError(reply, 403, `Infant ${id} is not registered to this user`);
+      return null;
+    }
+    return id;
+  }
+
+  app.post("/registration-data_v1.php", { schema: { body: recordBody } }, async (request) => {
+    const saved = await saveRegistration(db, request.user!.id, request.body as JsonRecord);
+    return {
+      status: "success",
+      success: true,
+      last_inserted_id: saved.id,
+      server_id: saved.id,
+      message: saved.created ? "Registration saved" : "Registration updated",
+    };
+  });
+
+  for (const { version, table } of flowForms) {
+    app.post(`/registration-data_v${version}.php`, { schema: { body: recordBody } }, async (request, reply) => {
+      const record = request.body as JsonRecord;
+      const userId = request.user!.id;
+      const infantId = await ownedInfantId(userId, record, reply);
+      if (infantId === null) return reply;
+      const saved = await saveFlowForm(db, userId, infantId, table, record);
+      return { status: "success", success: true, server_id: saved.id, message: "Record saved" };
+    });
+  }
+
+  app.post("/infantRegiAdd.php", { schema: { body: recordBody } }, async (request, reply) => {
+    const record = request.body as JsonRecord;
+    const userId = request.user!.id;
+    const infantId = await ownedInfantId(userId, record, reply);
+    if (infantId === null) return reply;
+    const saved = await saveVisit(db, userId, infantId, record);
+    return {
+      success: true,
+      status: "success",
+      server_id: saved.id,
+      message: saved.created ? "Monitoring visit saved" : "Monitoring visit already saved",
+    };
+  });
+}

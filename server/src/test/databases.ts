@@ -1,0 +1,64 @@
+// The databases every server suite runs against: SQLite always, PostgreSQL when TEST_DATABASE_URL names one.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import pg from "pg";
+import { openDatabase, type Database } from "../db/database.js";
+
+export interface TestDatabase {
+  name: string;
+  open(): Promise<Database>;
+}
+
+function sqlite(): TestDatabase {
+  return {
+    name: "sqlite",
+    async open() {
+      const dir = mkdtempSync(path.join(tmpdir(), "ambrel-test-"));
+      const database = await openDatabase({ dataDir: dir });
+      return {
+        ...database,
+        async close() {
+          await database.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
+
+function postgres(url: string): TestDatabase {
+  return {
+    name: "postgres",
+    async open() {
+      // A schema of its own per suite, so parallel runs never see each other's rows.
+      const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      await admin.end();
+      const dropSchema = async () => {
+        const cleanup = new pg.Client({ connectionString: url });
+        await cleanup.connect();
+        await cleanup.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await cleanup.end();
+      };
+      const database = await openDatabase({ databaseUrl: url, pgSchema: schema }).catch(async (error) => {
+        await dropSchema();
+        throw error;
+      });
+      return {
+        ...database,
+        async close() {
+          await database.close();
+          await dropSchema();
+        },
+      };
+    },
+  };
+}
+
+export const testDatabases: TestDatabase[] = [
+  sqlite(),
+  ...(process.env.TEST_DATABASE_URL ? [postgres(process.env.TEST_DATABASE_URL)] : []),
+];

@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { testDatabases } from "../test/databases.js";
+import { useHarness } from "../test/harness.js";
+import { ageInDays, growthZScores } from "./zscores.js";
+
+// Expected values worked out from the table rows quoted beside each case, with z = ((y/M)^L - 1) / (S*L)
+// and, beyond -3, z = -3 + (y - SD(-3)) / (SD(-2) - SD(-3)) where SD(k) = M * (1 + L*S*k)^(1/L).
+describe("WHO z-scores from the tables", () => {
+  it.each([
+    // weianthro boy day 91 (3 months = 91.31 days): L 0.174, M 6.369, S 0.11732 -> -0.5061
+    { name: "weight-for-age inside ±3", input: { weightKg: 6.0, lengthCm: 60, sex: 1, ageMonths: 3 }, field: "wfa_z", z: -0.51 },
+    // weianthro girl day 61 (2 months = 60.875 days): L 0.0959, M 5.1315, S 0.12998; raw z -3.55,
+    // SD(-3) 3.4486, SD(-2) 3.9438 -> -3 + (3.2 - 3.4486) / 0.4952 = -3.502
+    { name: "weight-for-age beyond -3, restricted", input: { weightKg: 3.2, lengthCm: 55, sex: 2, ageMonths: 2 }, field: "wfa_z", z: -3.5 },
+    // wflanthro girl 55.3 cm M 4.6295 and 55.4 cm M 4.6561 (L -0.3833, S 0.09113): at 55.37 M 4.64812 -> -1.6962
+    { name: "weight-for-length between 0.1 cm rows", input: { weightKg: 4.0, lengthCm: 55.37, sex: 2, ageMonths: 1 }, field: "wfl_z", z: -1.7 },
+    // wflanthro boy 60.0 cm: L -0.3521, M 5.9907, S 0.08342; raw z -5.20, SD(-3) 4.7132, SD(-2) 5.0941 -> -4.8723
+    { name: "weight-for-length beyond -3, restricted", input: { weightKg: 4.0, lengthCm: 60, sex: 1, ageMonths: 2 }, field: "wfl_z", z: -4.87 },
+  ] as const)("$name", ({ input, field, z }) => {
+    expect(growthZScores(input)[field]).toBe(z);
+  });
+
+  it("answers null where the standard has no value", () => {
+    expect(growthZScores({ weightKg: 3, lengthCm: 44.9, sex: 1, ageMonths: 0 }).wfl_z).toBeNull();
+    expect(growthZScores({ weightKg: 20, lengthCm: 110.05, sex: 1, ageMonths: 12 }).wfl_z).toBeNull();
+    expect(growthZScores({ weightKg: 18, lengthCm: 110, sex: 1, ageMonths: 12 }).wfl_z).not.toBeNull();
+    // 61 months is 1857 days, one past the last weight-for-age row.
+    expect(growthZScores({ weightKg: 18, lengthCm: 110, sex: 1, ageMonths: 61 }).wfa_z).toBeNull();
+  });
+
+  it("converts months to days with 30.4375 days a month, rounded", () => {
+    expect([0, 1, 2, 6].map(ageInDays)).toEqual([0, 30, 61, 183]);
+  });
+});
+
+describe.each(testDatabases)("growth endpoint ($name)", (testDb) => {
+  const h = useHarness(testDb);
+
+  it("answers wfa_z and wfl_z as numbers for the app's request", async () => {
+    const res = await h.as("demo", {
+      method: "POST",
+      url: "/api/who_growth.php",
+      payload: { weight: 4.0, height: 60, head_circ: 0, gender: 1, age_months: 2 },
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ status: "success", wfl_z: -4.87 });
+    expect(typeof body.wfa_z).toBe("number");
+  });
+
+  it.each([
+    [{ weight: "4", height: 60, gender: 1, age_months: 2 }, "weight"],
+    [{ weight: 4, height: 60, gender: 3, age_months: 2 }, "gender"],
+    [{ weight: 4, height: 60, gender: 1 }, "age_months"],
+    [{ weight: -1, height: 60, gender: 1, age_months: 2 }, "weight"],
+  ])("refuses %j with 400 naming the field", async (payload, field) => {
+    const res = await h.as("demo", { method: "POST", url: "/api/who_growth.php", payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: "error", message: expect.stringContaining(field) });
+  });
+});

@@ -1,0 +1,94 @@
+// Manages accounts: `npm run user -- add NAME [--admin]` and `npm run user -- passwd NAME`.
+import { createInterface } from "node:readline";
+import { createAccount, setPassword } from "./src/auth/accounts.js";
+import { openDatabase } from "./src/db/database.js";
+import { readSettings } from "./src/settings.js";
+
+const usage = "Usage: npm run user -- add NAME [--admin]\n       npm run user -- passwd NAME";
+
+/** Reads a line from the terminal without showing it. */
+function askHidden(prompt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const stdin = process.stdin;
+    process.stdout.write(prompt);
+    stdin.setRawMode(true);
+    stdin.resume();
+    stdin.setEncoding("utf8");
+    let answer = "";
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === "\r" || char === "\n") {
+          finish();
+          resolve(answer);
+          return;
+        }
+        if (char === "\u0003") {
+          finish();
+          reject(new Error("Cancelled"));
+          return;
+        }
+        if (char === "\u007f" || char === "\b") answer = answer.slice(0, -1);
+        else answer += char;
+      }
+    };
+    const finish = () => {
+      stdin.off("data", onData);
+      stdin.setRawMode(false);
+      stdin.pause();
+      process.stdout.write("\n");
+    };
+    stdin.on("data", onData);
+  });
+}
+
+/** The first line of piped input, for scripts. */
+function readFirstLine(): Promise<string> {
+  return new Promise((resolve) => {
+    const lines = createInterface({ input: process.stdin });
+    let first: string | undefined;
+    lines.on("line", (line) => {
+      if (first === undefined) {
+        first = line;
+        lines.close();
+      }
+    });
+    lines.on("close", () => resolve(first ?? ""));
+  });
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return readFirstLine();
+  const password = await askHidden("Password: ");
+  const again = await askHidden("Repeat password: ");
+  if (password !== again) throw new Error("The two passwords differ");
+  return password;
+}
+
+async function main(args: string[]) {
+  const [command, name, ...flags] = args;
+  if (!name || (command !== "add" && command !== "passwd") || flags.some((f) => f !== "--admin")) {
+    console.error(usage);
+    process.exit(2);
+  }
+  const password = await readPassword();
+  const settings = readSettings(process.env);
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  try {
+    if (command === "add") {
+      const role = flags.includes("--admin") ? "admin" : "worker";
+      const account = await createAccount(database.db, name, password, role);
+      console.log(`Added ${account.role} "${account.username}" (user id ${account.id}).`);
+    } else {
+      if (!(await setPassword(database.db, name, password))) throw new Error(`No user named "${name}"`);
+      console.log(`Changed the password of "${name}"; its sessions were ended.`);
+    }
+  } finally {
+    await database.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(/unique|duplicate/i.test(message) ? `A user named "${process.argv[3]}" already exists` : message);
+  process.exit(1);
+});
