@@ -4,16 +4,18 @@ import type { ComponentChildren, JSX } from "preact";
 export interface HeaderBarProps {
   title: string;
   onBack?: () => void;
+  /** What a screen reader says for the back arrow. */
+  backLabel?: string;
   /** Fixed headers stay on top while the form scrolls; read-only views embed the form without one. */
   fixed?: boolean;
   children?: ComponentChildren;
 }
 
-export function HeaderBar({ title, onBack, fixed = true, children }: HeaderBarProps) {
+export function HeaderBar({ title, onBack, backLabel = "Back", fixed = true, children }: HeaderBarProps) {
   return (
     <header class={fixed ? "header-bar header-fixed" : "header-bar"}>
       {onBack && (
-        <button type="button" class="back-button" aria-label="Back" onClick={onBack}>
+        <button type="button" class="back-button" aria-label={backLabel} onClick={onBack}>
           ←
         </button>
       )}

@@ -121,6 +121,11 @@ export const store = {
     });
   },
 
+  /** Every record of the table in key order, for tables read whole (the AWC list, a table preview). */
+  listAll(name: string): Promise<FormRecord[]> {
+    return logged(`❌ Error fetching from ${name}:`, () => table(name).toArray());
+  },
+
   getById(name: string, key: Key): Promise<FormRecord | undefined> {
     return logged(`❌ Error getting record from ${name}:`, () => table(name).get(key));
   },

@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { useLocation } from "wouter-preact";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
-import { focusFirstFailing, SubmitButton } from "../../core/form-kit";
+import { focusFirstFailing, HeaderBar, SubmitButton } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { platformOnline } from "../../core/platform-online";
 import { readIdSetting, readStoredUser, settingsKeys } from "../../core/settings";
@@ -130,12 +130,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
 
   return (
     <main class="screen">
-      <header class="header-bar header-fixed">
-        <button type="button" class="back-button" aria-label="Go back to Monitoring Card" onClick={() => navigate("/monitoringCard")}>
-          ←
-        </button>
-        <h1>Basic Details</h1>
-      </header>
+      <HeaderBar title="Basic Details" backLabel="Go back to Monitoring Card" onBack={() => navigate("/monitoringCard")} />
       <form ref={formRef} noValidate onSubmit={submit}>
         {visitSections.map((section) => (
           <section key={section.heading}>
