@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
 
+// Date rules are tested in the field's zone, where the UTC and local dates differ before 05:30.
+process.env.TZ = "Asia/Kolkata";
+
 // Three suites: the app's pure code and store (happy-dom + fake-indexeddb),
 // the reference server (Node, real databases), and browser journeys (Node driving Chromium).
 export default defineConfig({

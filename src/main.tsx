@@ -2,7 +2,9 @@
 import { render } from "preact";
 import { Router } from "wouter-preact";
 import { AppRoot } from "./app/AppRoot";
+import { recoverHeldRecords } from "./app/download/keep-pending";
 import { requestPersistentStorage } from "./app/persist-storage";
+import { log } from "./core/log";
 import { OnlineStatus } from "./core/online";
 import "./app/app.css";
 
@@ -16,3 +18,4 @@ render(
 );
 
 void requestPersistentStorage();
+recoverHeldRecords().catch((error) => log("❌ Error recovering held records:", error));

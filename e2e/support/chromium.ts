@@ -36,5 +36,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page context: the field devices are small Android phones. */
 export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, serviceWorkers: "allow" });
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 740 },
+    timezoneId: "Asia/Kolkata",
+    serviceWorkers: "allow",
+  });
 }

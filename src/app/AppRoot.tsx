@@ -2,17 +2,17 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { DialogHost } from "../core/dialogs";
-import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
-import { runBackgroundPush } from "../sync/background-push";
+import { backgroundPush, watchOnline } from "../sync/background-push";
 import { InstallOffer } from "./install-prompt";
 import { confirmLogout } from "./logout";
 import { findRoute, redirectFor } from "./routes";
 import { appRoutes } from "./screens";
 
+// Failures of the background push are dropped: the next push sends the same records again.
 function pushIgnoringFailures(): void {
-  runBackgroundPush().catch((error) => log("⚠️ Background push failed:", error));
+  backgroundPush().catch(() => undefined);
 }
 
 export function AppRoot() {
@@ -28,8 +28,7 @@ export function AppRoot() {
 
   useEffect(() => {
     if (platformOnline()) pushIgnoringFailures();
-    window.addEventListener("online", pushIgnoringFailures);
-    return () => window.removeEventListener("online", pushIgnoringFailures);
+    return watchOnline();
   }, []);
 
   const route = findRoute(appRoutes, location);

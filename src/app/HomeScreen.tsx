@@ -1,13 +1,136 @@
-// Home dashboard (tiles, probe and refresh arrive with the login work).
+// Home dashboard: greeting, the server's reachability, the full refresh, logout and the three working areas.
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { Link } from "wouter-preact";
 import type { UserRecord } from "../core/settings";
+import { refreshAll } from "./download/initial-download";
+import { useServerReachable } from "./home/reachability";
+import "./home/start-screens.css";
+
+function Icon({ children }: { children: ComponentChildren }) {
+  return (
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false" fill="none"
+      stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
+      {children}
+    </svg>
+  );
+}
+
+const userIcon = (
+  <Icon>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21c0-4 4-6 8-6s8 2 8 6" />
+  </Icon>
+);
+const refreshIcon = (
+  <Icon>
+    <path d="M20 12a8 8 0 1 1-2.3-5.7" />
+    <path d="M20 4v5h-5" />
+  </Icon>
+);
+const logoutIcon = (
+  <Icon>
+    <path d="M15 4h4v16h-4" />
+    <path d="M10 8l-4 4 4 4" />
+    <path d="M6 12h10" />
+  </Icon>
+);
+const registrationIcon = (
+  <Icon>
+    <rect x="5" y="3" width="14" height="18" rx="2" />
+    <path d="M9 8h6M9 12h6M9 16h3" />
+  </Icon>
+);
+const monitoringIcon = (
+  <Icon>
+    <path d="M3 12h4l3-7 4 14 3-7h4" />
+  </Icon>
+);
+const syncIcon = (
+  <Icon>
+    <path d="M4 9h13l-3-3M20 15H7l3 3" />
+  </Icon>
+);
+const exitIcon = (
+  <Icon>
+    <path d="M12 3v9" />
+    <path d="M6.3 6.3a8 8 0 1 0 11.4 0" />
+  </Icon>
+);
 
 export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogout: () => void }) {
+  const online = useServerReachable();
+  const [status, setStatus] = useState("");
+  const [refreshing, setRefreshing] = useState(false);
+  const username = typeof user?.username === "string" ? user.username : "";
+
+  const refresh = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    try {
+      await refreshAll(online, setStatus);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
   return (
-    <main class="screen">
-      <h1>Welcome {String(user?.username ?? "")}</h1>
-      <button type="button" onClick={onLogout}>
-        Logout
-      </button>
+    <main class="screen home-screen">
+      <header class="home-header">
+        <div class="home-user">
+          <span class="home-avatar">{userIcon}</span>
+          <div>
+            <p class="home-welcome">Welcome,</p>
+            <p class="home-name">
+              <strong>{username}</strong>
+            </p>
+            <p class="home-status">
+              Status: <span class={online ? "status-online" : "status-offline"}>{online ? "Online" : "Offline"}</span>
+            </p>
+          </div>
+        </div>
+        <div class="home-actions">
+          <button
+            type="button"
+            class="round-button"
+            title="Sync Data"
+            aria-label="Sync Data"
+            disabled={refreshing}
+            aria-busy={refreshing}
+            onClick={refresh}
+          >
+            {refreshIcon}
+          </button>
+          <button type="button" class="round-button" title="Logout" aria-label="Logout" onClick={onLogout}>
+            {logoutIcon}
+          </button>
+        </div>
+      </header>
+
+      <nav class="home-tiles" aria-label="Working areas">
+        <Link href="/registration" class="tile">
+          {registrationIcon}
+          <span>Registration</span>
+        </Link>
+        <Link href="/monitoringcard" class="tile">
+          {monitoringIcon}
+          <span>Monitoring</span>
+        </Link>
+        <Link href="/Synchronization" class="tile">
+          {syncIcon}
+          <span>Synchronization</span>
+        </Link>
+        <button type="button" class="tile tile-exit" onClick={onLogout}>
+          {exitIcon}
+          <span>Exit</span>
+        </button>
+      </nav>
+
+      {status !== "" && (
+        <p class="home-message" role="status">
+          {status}
+        </p>
+      )}
     </main>
   );
 }

@@ -1,5 +1,4 @@
 // The route table: which screen each path shows and who may see it.
-import { PlaceholderScreen } from "./PlaceholderScreen";
 import { LoginScreen } from "./LoginScreen";
 import { HomeScreen } from "./HomeScreen";
 import { lazyScreen } from "./lazy-screen";
@@ -23,8 +22,6 @@ const ServerRegistrationView = lazyScreen(() =>
 
 const SynchronizationScreen = lazyScreen(() => import("../sync/SynchronizationScreen").then((m) => m.SynchronizationScreen));
 const AdminSyncScreen = lazyScreen(() => import("../sync/AdminSyncScreen").then((m) => m.AdminSyncScreen));
-
-const placeholder = (title: string) => () => <PlaceholderScreen title={title} />;
 
 export const appRoutes: RouteEntry[] = [
   { path: "/login", guard: "loggedOut", screen: ({ onLogin }) => <LoginScreen onLogin={onLogin} /> },

@@ -1,0 +1,45 @@
+// Fetches one dataset and reads its records defensively; a failure is reported and gives no records.
+import type { FormRecord } from "../../core/db";
+import { showAlert } from "../../core/dialogs";
+import { log } from "../../core/log";
+
+export interface DatasetResult {
+  records: FormRecord[];
+  /** True when the server's answer was a success answer, with or without records. */
+  received: boolean;
+}
+
+function isSuccess(status: unknown): boolean {
+  return status === "success" || status === 1;
+}
+
+// Only objects can be stored as records: anything else in the list would fail the whole batch.
+function recordsOf(list: unknown[]): FormRecord[] {
+  return list.filter((item): item is FormRecord => item !== null && typeof item === "object" && !Array.isArray(item));
+}
+
+export async function downloadDataset(
+  label: string,
+  download: () => Promise<unknown>,
+  setProgress: (message: string) => void,
+): Promise<DatasetResult> {
+  setProgress(`Downloading ${label} data...`);
+  try {
+    const answer = await download();
+    if (!answer || typeof answer !== "object" || Array.isArray(answer)) {
+      throw new Error(`${label} API returned invalid response`);
+    }
+    const { status, data } = answer as Record<string, unknown>;
+    if (isSuccess(status) && (data === undefined || Array.isArray(data))) {
+      const records = recordsOf(data ?? []);
+      log(`✅ ${label}: ${records.length} records received`);
+      return { records, received: true };
+    }
+    log(`⚠️ No ${label} data found`);
+    return { records: [], received: false };
+  } catch (error) {
+    log(`❌ Error fetching ${label}:`, error);
+    void showAlert(`${label} data download failed. Check your network and try again.`);
+    return { records: [], received: false };
+  }
+}

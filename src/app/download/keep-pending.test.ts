@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb, type FormRecord } from "../../core/db";
+import { dataService } from "../../core/data-service";
+import { captureLog } from "../../core/log";
+import { storeUser } from "../../core/settings";
+import { allSyncedMessage, initialDownload, refreshAll } from "./initial-download";
+import { keptMessage, readPending, recoverHeldRecords } from "./keep-pending";
+import { fakeServer, mountDialogs, ok } from "./test-support";
+
+let logged: ReturnType<typeof captureLog>;
+let dialogs: ReturnType<typeof mountDialogs>;
+
+beforeEach(async () => {
+  localStorage.clear();
+  storeUser({ user_id: "4", username: "asha" });
+  logged = captureLog();
+  await dataService.dropDatabase();
+  dialogs = mountDialogs();
+});
+
+afterEach(async () => {
+  await dialogs.drain();
+  dialogs.unmount();
+  logged.stop();
+  vi.unstubAllGlobals();
+});
+
+const all = (table: string) => localDb.table(table).toArray();
+const byInfant = (records: FormRecord[]) =>
+  Object.fromEntries(records.map((r) => [String(r.infant_reg_id), r]));
+
+/** The device before the download: pending and sent records side by side in several tables. */
+async function seedDevice(): Promise<void> {
+  await localDb.table("infant_registration").bulkAdd([
+    { id: 3, infant_reg_id: "7", infantName: "Edited offline", sync_status: "Offline", synced: false },
+    { id: 4, infant_reg_id: "1700000000000", infantName: "New offline", sync_status: "Offline", synced: false },
+    { id: 5, infant_reg_id: "2", infantName: "Sent", sync_status: "Synced", synced: true },
+  ]);
+  await localDb.table("maternal_form").add({ id: 1, infant_reg_id: "9", sync_status: "Offline" });
+  await localDb.table("infant_monitoring_form").bulkAdd([
+    { id: "5", infant_reg_id: "7", visitType: "1st", sync_status: "Offline" },
+    { id: "6", infant_reg_id: "7", visitType: "2nd", sync_status: "Offline" },
+    { id: "1", infant_reg_id: "7", visitType: "old", sync_status: "Online" },
+  ]);
+  await localDb.table("registrations").bulkAdd([
+    { id: 1, name: "waiting", synced: false },
+    { id: 2, name: "waiting too", synced: 0 },
+    { id: 3, name: "pushed", synced: true },
+  ]);
+  await localDb.table("baselineDetails").add({ id: 1, synced: false });
+}
+
+const server = () =>
+  fakeServer({
+    "/registration-data_v1.php": ok([
+      // the server's older copy of infant 7, and another infant holding key 3
+      { id: 50, infant_reg_id: "7", infantName: "Server copy" },
+      { id: 3, infant_reg_id: "8", infantName: "Other infant" },
+      { id: 5, infant_reg_id: "2", infantName: "Sent" },
+    ]),
+    "/registration-data_v5.php": ok([{ id: 1, infant_reg_id: "10" }]),
+    "/infantRegiAdd.php": ok([{ id: "5", infant_reg_id: "8", visitType: "1st" }]),
+  });
+
+describe("records not yet sent survive a download", () => {
+  it("at login: puts them back beside the downloaded records and tells how many", async () => {
+    await seedDevice();
+    server();
+    const progress: string[] = [];
+    await initialDownload((message) => progress.push(message));
+
+    const registrations = await all("infant_registration");
+    expect(registrations).toHaveLength(4);
+    const reg = byInfant(registrations);
+    // the offline edit replaces the server's copy of the same infant and moves off the key infant 8 now holds
+    expect(reg["7"]).toMatchObject({ infantName: "Edited offline", sync_status: "Offline" });
+    expect(reg["7"]!.id).not.toBe(3);
+    expect(reg["8"]).toMatchObject({ id: 3, infantName: "Other infant", sync_status: "synced" });
+    expect(reg["1700000000000"]).toMatchObject({ id: 4, sync_status: "Offline" });
+    expect(reg["2"]).toMatchObject({ id: 5, sync_status: "synced" });
+
+    const maternal = byInfant(await all("maternal_form"));
+    expect(maternal["10"]).toMatchObject({ id: 1, sync_status: "synced" });
+    expect(maternal["9"]).toMatchObject({ sync_status: "Offline" });
+    expect(maternal["9"]!.id).not.toBe(1);
+
+    const visits = await all("infant_monitoring_form");
+    expect(visits.map((v) => [v.id, v.infant_reg_id, v.visitType])).toEqual(
+      expect.arrayContaining([
+        ["5", "8", "1st"],
+        ["6", "7", "2nd"],
+        [expect.any(Number), "7", "1st"],
+      ]),
+    );
+    expect(visits).toHaveLength(3);
+
+    expect((await all("registrations")).map((r) => r.name)).toEqual(["waiting", "waiting too"]);
+    expect(await all("baselineDetails")).toEqual([{ id: 1, synced: false }]);
+    expect(await dataService.countMatching("infant_registration", "sync_status", "Offline")).toBe(2);
+
+    expect(progress.at(-1)).toBe(allSyncedMessage);
+    expect(await dialogs.drain()).toEqual(["8 records not yet sent were kept on this device."]);
+  });
+
+  it("on refresh: asks first, then downloads as sent and keeps the unsent records", async () => {
+    await seedDevice();
+    server();
+    const status: string[] = [];
+    const running = refreshAll(true, (message) => status.push(message));
+    expect(await dialogs.answer("Yes")).toBe(
+      "Existing offline data found.\nDo you want to refresh (delete & re-sync) all data?",
+    );
+    await running;
+
+    const reg = byInfant(await all("infant_registration"));
+    expect(reg["7"]).toMatchObject({ infantName: "Edited offline", sync_status: "Offline" });
+    expect(reg["8"]).toEqual({ id: 3, infant_reg_id: "8", infantName: "Other infant" });
+    expect(logged.lines).toContain("✅ Saved 3 Registration records locally");
+    expect(status[0]).toBe("Resetting database...");
+    expect(status.at(-1)).toBe(allSyncedMessage);
+    expect(await dialogs.drain()).toEqual([keptMessage(8), "All data synced successfully!"]);
+  });
+
+  it("keeps them when a download fails half-way", async () => {
+    await localDb.table("service_delivery").add({ id: 1, infant_reg_id: "9", sync_status: "Offline" });
+    fakeServer({ "/registration-data_v6.php": new TypeError("Failed to fetch") });
+    await initialDownload(() => {});
+    expect(await all("service_delivery")).toEqual([{ id: 1, infant_reg_id: "9", sync_status: "Offline" }]);
+    expect(await dialogs.drain()).toEqual([
+      "service delivery data download failed. Check your network and try again.",
+      keptMessage(1),
+    ]);
+  });
+
+  it("says nothing when nothing was pending", async () => {
+    await localDb.table("infant_registration").add({ id: 1, infant_reg_id: "1", sync_status: "Synced" });
+    fakeServer({});
+    await initialDownload(() => {});
+    expect(await all("infant_registration")).toEqual([]);
+    expect(await dialogs.drain()).toEqual([]);
+  });
+});
+
+describe("refresh", () => {
+  it("refuses while offline and changes nothing", async () => {
+    await localDb.table("awcs_intervention").add({ id: 1 });
+    const server = fakeServer({});
+    await refreshAll(false, () => {});
+    expect(server.requests).toEqual([]);
+    expect(await dialogs.drain()).toEqual(["You are offline! Cannot download data."]);
+    expect(await all("awcs_intervention")).toHaveLength(1);
+  });
+
+  it("keeps the old data when the user declines", async () => {
+    await localDb.table("awcs_intervention").add({ id: 1 });
+    const server = fakeServer({});
+    const running = refreshAll(true, () => {});
+    await dialogs.answer("No");
+    await running;
+    expect(server.requests).toEqual([]);
+    expect(await dialogs.drain()).toEqual(["Sync cancelled. Old data preserved."]);
+    expect(await all("awcs_intervention")).toHaveLength(1);
+  });
+
+  it("downloads without asking when every table is empty, and leaves a table alone for an empty dataset", async () => {
+    const server = fakeServer({ "/awcs_intervention.php": ok([{ id: 1, village_awc_name: "A" }]) });
+    await refreshAll(true, () => {});
+    expect(server.requests).toHaveLength(8);
+    expect(await all("awcs_intervention")).toEqual([{ id: 1, village_awc_name: "A" }]);
+    expect(await dialogs.drain()).toEqual(["All data synced successfully!"]);
+  });
+
+  it("says which datasets did not arrive instead of reporting success", async () => {
+    fakeServer({ "/infantRegiAdd.php": new TypeError("Failed to fetch") });
+    const status: string[] = [];
+    await refreshAll(true, (message) => status.push(message));
+    expect(status.at(-1)).toBe("⚠️ Some data could not be downloaded: Monitoring.");
+    expect(await dialogs.drain()).toEqual([
+      "Monitoring data download failed. Check your network and try again.",
+      "Some data could not be downloaded: Monitoring.",
+    ]);
+  });
+
+  it("keeps the old data when the database cannot be reset", async () => {
+    await localDb.table("awcs_intervention").add({ id: 1 });
+    vi.spyOn(dataService, "dropDatabase").mockResolvedValueOnce(false);
+    fakeServer({});
+    const status: string[] = [];
+    const running = refreshAll(true, (message) => status.push(message));
+    await dialogs.answer("Yes");
+    await running;
+    expect(status).toEqual(["Resetting database..."]);
+    expect(await dialogs.drain()).toEqual(["Database reset failed. Try again."]);
+    expect(await all("awcs_intervention")).toHaveLength(1);
+  });
+});
+
+describe("records held through an interrupted download", () => {
+  it("go back into their tables at the next start, once", async () => {
+    await seedDevice();
+    // The download reads and holds the unsent records, deletes the database, then the app is closed.
+    await readPending();
+    await dataService.dropDatabase();
+
+    expect(await recoverHeldRecords()).toBe(8);
+    expect(byInfant(await all("maternal_form"))["9"]).toMatchObject({ sync_status: "Offline" });
+    expect((await all("infant_monitoring_form")).map((r) => r.id).sort()).toEqual(["5", "6"]);
+    expect(await recoverHeldRecords()).toBe(0);
+    expect(await all("infant_monitoring_form")).toHaveLength(2);
+  });
+});

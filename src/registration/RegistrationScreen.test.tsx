@@ -1,0 +1,134 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb } from "../core/db";
+import { captureLog } from "../core/log";
+import { getSetting, setSetting, settingsKeys, storeUser } from "../core/settings";
+import { fillValid, seedVillages } from "./infant-registration/test-answers";
+import { RegistrationScreen } from "./RegistrationScreen";
+
+// 02:00 in Kolkata on 1 July is 20:30 UTC on 30 June; the under-six rule counts the local month.
+const now = new Date("2026-07-01T02:00:00+05:30");
+
+let capture: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(now);
+  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+  localStorage.clear();
+  storeUser({ user_id: "5" });
+  capture = captureLog();
+});
+
+afterEach(() => {
+  capture.stop();
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function seed() {
+  await localDb.infant_registration.bulkAdd([
+    { infant_reg_id: "7", infantName: "Asha", dob: "2026-01-31", motherName: "Sita", contact: "9876543210" },
+    { infant_reg_id: "12", infantName: "Ravi", dob: "2026-02-01", motherName: "Geeta", contact: "" },
+    { infant_reg_id: "9", infantName: "Mohan", dob: "2026-03-20", motherName: "Rekha" },
+    { infant_reg_id: "15", motherName: "No infant name" },
+  ]);
+  for (const table of [localDb.baseline_Details, localDb.infant_form_2, localDb.maternal_form, localDb.service_delivery]) {
+    await table.add({ infant_reg_id: "9" });
+  }
+  await localDb.baseline_Details.add({ infant_reg_id: "7" });
+}
+
+const cards = () => screen.getAllByRole("article");
+const cardOf = (id: string) => cards().find((c) => within(c).queryByText(`ID: ${id}`)) as HTMLElement;
+
+describe("RegistrationScreen", () => {
+  it("lists infants by id as numbers with their status, and stores the next free id", async () => {
+    await seed();
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    expect(cards().map((c) => within(c).getByText(/^ID:/).textContent)).toEqual(["ID: 12", "ID: 9", "ID: 7"]);
+    await waitFor(() => expect(within(cardOf("9")).getByText("Completed")).toBeTruthy());
+    expect(within(cardOf("7")).getByText("Draft")).toBeTruthy();
+    expect(within(cardOf("12")).getByText("Contact: -")).toBeTruthy();
+    expect(getSetting(settingsKeys.infantRegId)).toBe("16");
+  });
+
+  it("searches names in any letter case, and a search matching nothing keeps the total", async () => {
+    await seed();
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    const search = screen.getByPlaceholderText("Search by ID, mobile, infant or mother's name...");
+    fireEvent.input(search, { target: { value: "GEE" } });
+    expect(screen.getByText('Showing results for "GEE"')).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+    fireEvent.input(search, { target: { value: "nobody" } });
+    expect(screen.queryAllByRole("article")).toHaveLength(0);
+    expect(screen.getByText("Total Registrations: 3")).toBeTruthy();
+    expect(screen.queryByText("No records found.")).toBeNull();
+  });
+
+  it("shows an empty device as such and starts id 1", async () => {
+    render(<RegistrationScreen />);
+    expect(await screen.findByText("No records found.")).toBeTruthy();
+    expect(screen.getByText("Total Registrations: 0")).toBeTruthy();
+    expect(getSetting(settingsKeys.infantRegId)).toBe("1");
+    expect(capture.lines).not.toContain("generate6DigitRandom fallback:");
+  });
+
+  it("resumes an infant at its first missing step and walks back to step 1 prefilled", async () => {
+    await seed();
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    fireEvent.click(within(cardOf("7")).getByText("Edit"));
+    // Born 31 January: six months on 1 July, so step 4.
+    expect(await screen.findByRole("heading", { name: "Infant Form - Part 2" })).toBeTruthy();
+    expect(getSetting(settingsKeys.editInfantRegId)).toBe("7");
+    fireEvent.click(screen.getByRole("button", { name: "Previous" }));
+    expect(await screen.findByRole("heading", { name: "Baseline Details" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Previous" }));
+    const name = (await screen.findByLabelText(/What is the name of the infant\?/)) as HTMLInputElement;
+    expect(name.value).toBe("Asha");
+  });
+
+  it("views an infant read-only and closes back to the list", async () => {
+    await seed();
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    fireEvent.click(within(cardOf("12")).getByText("View"));
+    expect(await screen.findByText("Ravi")).toBeTruthy();
+    expect(screen.getByText("Contact Number").nextElementSibling?.textContent).toBe("-");
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(await screen.findByText("Total Registrations: 3")).toBeTruthy();
+  });
+
+  it("starts a new registration with the next free id and an empty form, after a View", async () => {
+    await seed();
+    setSetting(settingsKeys.editInfantRegId, "7");
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    fireEvent.click(within(cardOf("7")).getByText("View"));
+    fireEvent.click(await screen.findByRole("button", { name: "Close" }));
+    fireEvent.click(await screen.findByRole("button", { name: "+" }));
+    const name = (await screen.findByLabelText(/What is the name of the infant\?/)) as HTMLInputElement;
+    expect(name.value).toBe("");
+    expect(getSetting(settingsKeys.editInfantRegId)).toBe("16");
+  });
+
+  it("hands a saved step on, and Previous on step 2 shows step 1 with the record just saved", async () => {
+    await seedVillages();
+    render(<RegistrationScreen />);
+    await screen.findByText("No records found.");
+    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    await screen.findByLabelText(/What is the name of the infant\?/);
+    await fillValid({ regDate: "2026-06-28", dob: "2026-03-01" });
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(await screen.findByRole("heading", { name: "Baseline Details" })).toBeTruthy();
+    expect(await localDb.infant_registration.get({ infant_reg_id: "1" })).toMatchObject({ infantName: "Baby Kumari" });
+    fireEvent.click(screen.getByRole("button", { name: "Previous" }));
+    const name = (await screen.findByLabelText(/What is the name of the infant\?/)) as HTMLInputElement;
+    expect(name.value).toBe("Baby Kumari");
+  });
+});

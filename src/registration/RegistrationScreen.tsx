@@ -1,0 +1,230 @@
+// Registration: the list of infants on the device, the read-only view of one, and the seven-step flow.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useLocation } from "wouter-preact";
+import { dataService } from "../core/data-service";
+import type { FormRecord } from "../core/db";
+import { log } from "../core/log";
+import { getSetting, removeSetting, setSetting, settingsKeys } from "../core/settings";
+import { completenessMap, type CompletenessMap } from "./completeness";
+import { registrationList } from "./flow/list";
+import { nextInfantIdStrict, nextInfantIdWithFallback } from "./flow/next-infant-id";
+import { RegistrationList } from "./flow/RegistrationList";
+import { RegistrationSummary } from "./flow/RegistrationSummary";
+import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeliveryStep } from "./flow/step-screens";
+import { goBack, handOn, resumeFlow, startFlow, type FlowState, type HeldRecords } from "./flow/steps";
+import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
+
+/** The five records of one infant, in flow order, with the table each comes from. */
+const heldTables: [keyof HeldRecords, string][] = [
+  ["registration", "infant_registration"],
+  ["baseline", "baseline_Details"],
+  ["infantFormSecond", "infant_form_2"],
+  ["maternal", "maternal_form"],
+  ["serviceDelivery", "service_delivery"],
+];
+
+async function firstRecord(table: string, infantId: string): Promise<FormRecord | undefined> {
+  const records = await dataService.getByInfantRegId(table, infantId);
+  return records[0];
+}
+
+function infantIdOf(record: FormRecord): string {
+  const id = record.infant_reg_id;
+  return id === undefined || id === null ? "" : String(id);
+}
+
+const readNextId = () => dataService.infant_registration_id();
+
+/** Works out the next free id (falling back to the last one stored) and keeps it under `infant_reg_id`. */
+async function storeNextFreeId(): Promise<void> {
+  const next = await nextInfantIdWithFallback(readNextId, getSetting(settingsKeys.infantRegId));
+  setSetting(settingsKeys.infantRegId, String(next));
+}
+
+interface FlowStepProps {
+  flow: FlowState;
+  onNext: (record: FormRecord) => Promise<void>;
+  onBack: () => void;
+  onClose: () => void;
+}
+
+function FlowStep({ flow, onNext, onBack, onClose }: FlowStepProps) {
+  const { held } = flow;
+  switch (flow.step) {
+    case 1:
+      return <InfantRegistrationForm initialData={held.registration} onNext={onNext} onBack={onClose} />;
+    case 2:
+      return <BaselineStep baselineData={held.baseline} onNext={onNext} onBack={onBack} fixedHeader />;
+    case 3:
+      return (
+        <InfantFormSecondStep
+          infantFormSecondData={held.infantFormSecond}
+          infantData={held.registration}
+          baselineData={held.baseline}
+          onNext={onNext}
+          onBack={onBack}
+          fixedHeader
+        />
+      );
+    case 4:
+      return <InfantFormSecondStep infantFormSecondData={held.infantFormSecond} onNext={onNext} onBack={onBack} fixedHeader />;
+    case 5:
+      return <MaternalStep maternalFormData={held.maternal} onNext={onNext} onBack={onBack} fixedHeader />;
+    case 6:
+      return <ServiceDeliveryStep serviceDeliveryFormData={held.serviceDelivery} onNext={onNext} onBack={onBack} fixedHeader />;
+    case 7:
+      return <RiskStep nutritionRiskMalnutrition={{}} onNext={onNext} onBack={onBack} fixedHeader />;
+  }
+}
+
+function CombinedView({ held, onClose }: { held: HeldRecords; onClose: () => void }) {
+  const ignore = () => undefined;
+  const common = { viewOnly: true, fixedHeader: false, onBack: onClose, onNext: ignore };
+  return (
+    <main class="screen">
+      <RegistrationSummary record={held.registration} onClose={onClose} />
+      <BaselineStep {...common} baselineData={held.baseline} />
+      <InfantFormSecondStep {...common} infantFormSecondData={held.infantFormSecond} />
+      <MaternalStep {...common} maternalFormData={held.maternal} />
+      <ServiceDeliveryStep {...common} serviceDeliveryFormData={held.serviceDelivery} />
+    </main>
+  );
+}
+
+export function RegistrationScreen() {
+  const [, navigate] = useLocation();
+  const [search, setSearch] = useState("");
+  const [records, setRecords] = useState<FormRecord[]>([]);
+  // "Loading..." from the first frame, so an empty list is never shown before it has been read.
+  const [loading, setLoading] = useState(true);
+  const [completeness, setCompleteness] = useState<CompletenessMap>({});
+  const [flow, setFlow] = useState<FlowState | null>(null);
+  const [viewed, setViewed] = useState<HeldRecords | null>(null);
+  // Each opening of the flow starts its forms afresh, even at the same step.
+  const [flowRun, setFlowRun] = useState(0);
+  const latestFlow = useRef<FlowState | null>(null);
+  latestFlow.current = flow;
+
+  const openFlow = (state: FlowState) => {
+    setFlowRun((n) => n + 1);
+    setFlow(state);
+  };
+
+  const loadList = async () => {
+    setLoading(true);
+    try {
+      setRecords(registrationList(await dataService.getAll("infant_registration")));
+    } catch (error) {
+      log("DB fetch error:", error);
+      setRecords([]);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void (async () => {
+      await storeNextFreeId();
+      await loadList();
+    })();
+  }, []);
+
+  useEffect(() => {
+    if (records.length === 0) {
+      setCompleteness({});
+      return;
+    }
+    let current = true;
+    void completenessMap(records.map(infantIdOf)).then((map) => {
+      if (current) setCompleteness(map);
+    });
+    return () => {
+      current = false;
+    };
+  }, [records]);
+
+  const startNew = async () => {
+    removeSetting(settingsKeys.editInfantRegId);
+    try {
+      const id = await nextInfantIdStrict(readNextId);
+      setSetting(settingsKeys.editInfantRegId, String(id));
+      openFlow(startFlow());
+    } catch (error) {
+      log("❌ Error starting a new registration:", error);
+    }
+  };
+
+  const view = async (record: FormRecord) => {
+    const id = infantIdOf(record);
+    try {
+      const found = await Promise.all(heldTables.map(([, table]) => firstRecord(table, id)));
+      const held = Object.fromEntries(heldTables.map(([key], i) => [key, found[i] ?? {}])) as HeldRecords;
+      setViewed(held);
+    } catch (error) {
+      log("❌ Error in view:", error);
+    }
+  };
+
+  const edit = async (record: FormRecord) => {
+    const id = infantIdOf(record);
+    removeSetting(settingsKeys.editInfantRegId);
+    setSetting(settingsKeys.editInfantRegId, id);
+    try {
+      const found: Partial<HeldRecords> = {};
+      for (const [key, table] of heldTables) found[key] = await firstRecord(table, id);
+      openFlow(resumeFlow(found, new Date()));
+    } catch (error) {
+      log("❌ Error fetching data for edit:", error);
+    }
+  };
+
+  const finish = async () => {
+    await loadList();
+    setFlow(null);
+    await storeNextFreeId();
+  };
+
+  const stepSaved = async (record: FormRecord) => {
+    const state = latestFlow.current;
+    if (!state) return;
+    const next = handOn(state, record, new Date());
+    if (next === "finished") {
+      await finish();
+      return;
+    }
+    setFlow(next);
+  };
+
+  const back = () => {
+    const state = latestFlow.current;
+    setFlow(state ? goBack(state) : null);
+  };
+
+  if (flow) {
+    return (
+      <FlowStep
+        key={`${flowRun}-${flow.step}`}
+        flow={flow}
+        onNext={stepSaved}
+        onBack={back}
+        onClose={() => setFlow(null)}
+      />
+    );
+  }
+  if (viewed) return <CombinedView held={viewed} onClose={() => setViewed(null)} />;
+  return (
+    <RegistrationList
+      records={records}
+      loading={loading}
+      search={search}
+      onSearch={setSearch}
+      completeness={completeness}
+      onView={view}
+      onEdit={edit}
+      onAdd={startNew}
+      onHome={() => navigate("/homepage")}
+    />
+  );
+}
+
+export default RegistrationScreen;

@@ -1,0 +1,77 @@
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb } from "../../core/db";
+import { getSetting, setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { BaselineDetailsForm } from "./BaselineDetailsForm";
+
+const saved = {
+  headOfFamily: "Father",
+  headEducation: "Graduate",
+  headOccupation: "Farmer",
+  motherEducation: "Primary School",
+  motherOccupation: "Housewife",
+  familyIncome: 9000,
+  toiletStatus: "Not available",
+  lmpAvailable: "Yes",
+  lmpDate: "2024-01-01",
+  eddAvailable: "No",
+  motherWeightAvailable: "Not available",
+  haemoglobinAvailable: "No",
+  ifaConsumed: "No",
+  calciumConsumed: "No",
+  illness: '["None"]',
+  deliveryPlace: "Home",
+  deliveryType: "Normal",
+};
+
+beforeEach(async () => {
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+  localStorage.clear();
+  setSetting(settingsKeys.editInfantRegId, "12");
+  storeUser({ user_id: "5" });
+  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await localDb.infant_registration.add({ infant_reg_id: "12", dob: "2024-10-07" });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("BaselineDetailsForm", () => {
+  it("works out the gestational age from the infant's birth, mirrors answers and saves", async () => {
+    const onNext = vi.fn();
+    render(<BaselineDetailsForm onNext={onNext} onBack={vi.fn()} baselineData={saved} />);
+    const weeks = screen.getByLabelText(/^Gestational Age/) as HTMLInputElement;
+    await waitFor(() => expect(weeks.value).toBe("40"));
+    fireEvent.click(screen.getByLabelText("TB"));
+    expect((screen.getByLabelText("None") as HTMLInputElement).checked).toBe(false);
+    expect(JSON.parse(getSetting(settingsKeys.baselineFormData) ?? "{}")).toMatchObject({ illness: ["TB"] });
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    const [stored] = await localDb.baseline_Details.toArray();
+    expect(stored).toMatchObject({ infant_reg_id: "12", gestationalAge: 40, illness: '["TB"]', familyIncome: 9000, sync_status: "Offline" });
+  });
+
+  it("refuses letters in the income and shows the checks under the questions", async () => {
+    vi.useFakeTimers();
+    render(<BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} />);
+    const income = screen.getByLabelText(/^What is the monthly income/) as HTMLInputElement;
+    fireEvent.input(income, { target: { value: "12a" } });
+    expect(income.value).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    vi.advanceTimersByTime(300);
+    vi.useRealTimers();
+    expect(screen.getByText("Select at least one illness option")).toBeTruthy();
+    expect(document.activeElement?.id).toBe("headOfFamily");
+  });
+
+  it("read-only reads Back and has no Next", () => {
+    const onBack = vi.fn();
+    render(<BaselineDetailsForm onNext={vi.fn()} onBack={onBack} baselineData={saved} viewOnly fixedHeader={false} />);
+    expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
+    expect((screen.getByLabelText(/^Who has the authority/) as HTMLSelectElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,87 @@
+// The list mode of the registration screen: search, one card per infant, and "+".
+import type { FormRecord } from "../../core/db";
+import { HeaderBar } from "../../core/form-kit";
+import type { CompletenessMap } from "../completeness";
+import { searchList } from "./list";
+
+export interface RegistrationListProps {
+  records: FormRecord[];
+  loading: boolean;
+  search: string;
+  onSearch: (text: string) => void;
+  completeness: CompletenessMap;
+  onView: (record: FormRecord) => void;
+  onEdit: (record: FormRecord) => void;
+  onAdd: () => void;
+  onHome: () => void;
+}
+
+function orDash(value: unknown): string {
+  return value === undefined || value === null || value === "" ? "-" : String(value);
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+export function RegistrationList(props: RegistrationListProps) {
+  const { records, loading, search, completeness } = props;
+  const matching = searchList(records, search);
+  return (
+    <main class="screen">
+      <HeaderBar title="Registration List" onBack={props.onHome} />
+      <div class="search-bar">
+        <input
+          type="search"
+          aria-label="Search registrations"
+          placeholder="Search by ID, mobile, infant or mother's name..."
+          value={search}
+          onInput={(e) => props.onSearch(e.currentTarget.value)}
+        />
+      </div>
+      {loading ? (
+        <p class="placeholder">Loading...</p>
+      ) : (
+        <div class="registration-list">
+          <p>Total Registrations: {records.length}</p>
+          {search !== "" && <p>Showing results for "{search}"</p>}
+          {records.length === 0 && <p>No records found.</p>}
+          {matching.map((r) => {
+            const id = textOf(r.infant_reg_id);
+            const complete = completeness[id] === true;
+            return (
+              <article class="card registration-card" key={String(r.id ?? id)}>
+                <p>ID: {id !== "" ? id : textOf(r.id)}</p>
+                <p>Infant Name: {textOf(r.infantName)}</p>
+                <p>DOB: {textOf(r.dob)}</p>
+                <p>Mother: {textOf(r.motherName)}</p>
+                <p>Contact: {orDash(r.contact)}</p>
+                <p>
+                  Status:{" "}
+                  <span class={complete ? "badge badge-complete" : "badge badge-draft"}>
+                    {complete ? "Completed" : "Draft"}
+                  </span>
+                </p>
+                <div class="card-buttons">
+                  <button type="button" class="button-secondary" onClick={() => props.onView(r)}>
+                    View
+                  </button>
+                  <button type="button" onClick={() => props.onEdit(r)}>
+                    Edit
+                  </button>
+                </div>
+              </article>
+            );
+          })}
+        </div>
+      )}
+      <button
+        type="button"
+        class="fab"
+        onClick={props.onAdd}
+      >
+        +
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,113 @@
+// The seven steps of the registration flow: what each hands on, where it leads, Back and resuming.
+import type { FormRecord } from "../../core/db";
+import { isUnderSixMonths } from "./under-six";
+
+export type StepNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+export type HeldKey = "registration" | "baseline" | "infantFormSecond" | "maternal" | "serviceDelivery";
+
+export type HeldRecords = Record<HeldKey, FormRecord>;
+
+export interface FlowState {
+  step: StepNumber;
+  /** Steps already passed, most recent last. */
+  history: StepNumber[];
+  held: HeldRecords;
+}
+
+interface StepInfo {
+  title: string;
+  /** The held record this step's saved record replaces; step 7 holds nothing. */
+  holds: HeldKey | null;
+}
+
+export const flowSteps: Record<StepNumber, StepInfo> = {
+  1: { title: "Infant Registration", holds: "registration" },
+  2: { title: "Baseline Details", holds: "baseline" },
+  3: { title: "Infant Form - Part 2", holds: "infantFormSecond" },
+  4: { title: "Infant Form - Part 2", holds: "infantFormSecond" },
+  5: { title: "Maternal Details", holds: "maternal" },
+  6: { title: "Service Delivery Status", holds: "serviceDelivery" },
+  7: { title: "Nutrition Risk Assessment", holds: null },
+};
+
+export function emptyHeld(): HeldRecords {
+  return { registration: {}, baseline: {}, infantFormSecond: {}, maternal: {}, serviceDelivery: {} };
+}
+
+/** A new registration: step 1, nothing passed, every held record empty. */
+export function startFlow(): FlowState {
+  return { step: 1, history: [], held: emptyHeld() };
+}
+
+/** The infant-assessment step for this registration: 3 when born under six calendar months ago, else 4. */
+export function assessmentStep(registration: FormRecord | undefined, now: Date): 3 | 4 {
+  return registration && isUnderSixMonths(registration.dob, now) ? 3 : 4;
+}
+
+function stepAfter(state: FlowState, now: Date): StepNumber | "finished" {
+  switch (state.step) {
+    case 1:
+      return 2;
+    case 2:
+      return assessmentStep(state.held.registration, now);
+    case 3:
+    case 4:
+      return 5;
+    case 5:
+      return 6;
+    case 6:
+      return 7;
+    case 7:
+      return "finished";
+  }
+}
+
+/** A step's screen handed on its saved record: hold it, remember the step, move on (or finish after 7). */
+export function handOn(state: FlowState, saved: FormRecord, now: Date): FlowState | "finished" {
+  const holds = flowSteps[state.step].holds;
+  const held = holds ? { ...state.held, [holds]: saved } : state.held;
+  const next = stepAfter({ ...state, held }, now);
+  if (next === "finished") return "finished";
+  return { step: next, history: [...state.history, state.step], held };
+}
+
+/** Back: the last passed step becomes current; null means the flow closes. */
+export function goBack(state: FlowState): FlowState | null {
+  if (state.history.length === 0) return null;
+  const history = state.history.slice(0, -1);
+  return { ...state, step: state.history[state.history.length - 1], history };
+}
+
+export interface InfantRecords {
+  registration?: FormRecord;
+  baseline?: FormRecord;
+  infantFormSecond?: FormRecord;
+  maternal?: FormRecord;
+  serviceDelivery?: FormRecord;
+}
+
+/** Resuming an infant: the first missing record in flow order decides the step; later ones only prefill. */
+export function resumeFlow(found: InfantRecords, now: Date): FlowState {
+  const held: HeldRecords = {
+    registration: found.registration ?? {},
+    baseline: found.baseline ?? {},
+    infantFormSecond: found.infantFormSecond ?? {},
+    maternal: found.maternal ?? {},
+    serviceDelivery: found.serviceDelivery ?? {},
+  };
+  const assess = assessmentStep(found.registration, now);
+  const order: [keyof InfantRecords, StepNumber][] = [
+    ["registration", 1],
+    ["baseline", 2],
+    ["infantFormSecond", assess],
+    ["maternal", 5],
+    ["serviceDelivery", 6],
+  ];
+  const history: StepNumber[] = [];
+  for (const [key, step] of order) {
+    if (!found[key]) return { step, history, held };
+    history.push(step);
+  }
+  return { step: 7, history, held };
+}

@@ -1,0 +1,73 @@
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb } from "../../core/db";
+import { setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { InfantFormSecond } from "./InfantFormSecond";
+import { allVaccines } from "./model";
+
+const allButIpv2 = Object.fromEntries(allVaccines.filter((v) => v !== "IPV-2").map((v) => [v, "Yes"]));
+
+const held = {
+  birthWeight: 1800,
+  sncuAdmission: "Yes",
+  currentWeight: 5.2,
+  currentLength: 60,
+  nutritionalStatusWeightAge: "Normal",
+  illness: '["None"]',
+  feeding24hrs: '["Breastmilk"]',
+  breastfeedingDifficulty: '["None"]',
+  breastfeedingContact: '["ANM"]',
+  startBreastfeeding: "<1 Hour",
+  immunizationStatus: JSON.stringify(allButIpv2),
+};
+
+beforeEach(async () => {
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+  localStorage.clear();
+  setSetting(settingsKeys.editInfantRegId, "12");
+  storeUser({ user_id: "5" });
+  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await localDb.baseline_Details.add({ infant_reg_id: "12", gestationalAge: 34 });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("InfantFormSecond", () => {
+  it("rules out SNCU reasons by birth weight and the stored gestational age", async () => {
+    render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={held} />);
+    expect((screen.getByLabelText("Low Birth weight") as HTMLInputElement).disabled).toBe(true);
+    await waitFor(() => expect((screen.getByLabelText("Premature Birth") as HTMLInputElement).disabled).toBe(true));
+    fireEvent.input(screen.getByLabelText(/^1\. What was the weight of infant/), { target: { value: "1799" } });
+    expect((screen.getByLabelText("Low Birth weight") as HTMLInputElement).disabled).toBe(false);
+  });
+
+  it("names the missing vaccine, then saves once it is answered", async () => {
+    const onNext = vi.fn();
+    render(<InfantFormSecond onNext={onNext} onBack={vi.fn()} infantFormSecondData={held} />);
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(screen.getByText("Please select Yes/No for 1 vaccine(s).")).toBeTruthy();
+    expect(screen.getByText("Missing: IPV-2")).toBeTruthy();
+    const ipv2 = document.querySelector<HTMLInputElement>('input[name="vaccine-IPV-2"][value="No"]');
+    fireEvent.click(ipv2 as HTMLInputElement);
+    expect(screen.queryByText("Missing: IPV-2")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    const [stored] = await localDb.infant_form_2.toArray();
+    expect(stored).toMatchObject({ infant_reg_id: "12", user_id: "5", del_action: "N", sync_status: "Offline" });
+    expect(JSON.parse(stored.immunizationStatus as string)["IPV-2"]).toBe("No");
+  });
+
+  it("offline, Calculate explains that it cannot run; a weight change empties the classes", async () => {
+    render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={held} />);
+    const status = screen.getByLabelText(/^3\. What is the nutritional status/) as HTMLInputElement;
+    expect(status.value).toBe("Normal");
+    fireEvent.click(screen.getByRole("button", { name: "Calculate" }));
+    expect(await screen.findByText(/Insufficient data for WHO calculation/)).toBeTruthy();
+    fireEvent.input(screen.getByLabelText(/^1\. What is the current weight/), { target: { value: "16" } });
+    expect(status.value).toBe("");
+    expect(screen.getByText("Weight cannot exceed 15 kg")).toBeTruthy();
+  });
+});

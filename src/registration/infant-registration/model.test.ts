@@ -1,0 +1,391 @@
+import { describe, expect, it } from "vitest";
+import type { FormRecord } from "../../core/db";
+import {
+  blocksFor,
+  buildRecord,
+  changeAnswer,
+  checkAnswers,
+  chooseVillage,
+  completedMonths,
+  focusField,
+  formDates,
+  initialForm,
+  selectedVillageKey,
+  sortVillages,
+  visibleQuestions,
+  type Field,
+  type FormState,
+  type VillageRecord,
+} from "./model";
+
+// 02:00 in Kolkata on 10 March is 20:30 UTC on 9 March: the form's "today" is the 9th.
+const now = new Date("2026-03-10T02:00:00+05:30");
+const uid = () => "uid-1";
+
+const villages: VillageRecord[] = [
+  {
+    awcs_intervention_id: 2,
+    village_awc_name: "Manpur Tola",
+    awc_unique_code: "10203040506",
+    aww_name: "Sunita Devi",
+    district: "Gaya Ji",
+    block: "Manpur",
+  },
+  {
+    awcs_intervention_id: 3,
+    village_awc_name: "Kasba East",
+    awc_unique_code: 1020304050,
+    aww_name: "Rita. Kumari",
+    district: " Purnea ",
+    block: "Kasba",
+  },
+];
+
+function start(initialData?: FormRecord): FormState {
+  return initialForm({ initialData, now, isOnline: true, makeUid: uid });
+}
+
+function apply(state: FormState, changes: [Field, string][]): FormState {
+  return changes.reduce((s, [field, value]) => changeAnswer(s, field, value, now), state);
+}
+
+/** A form that passes every check. */
+function validForm(): FormState {
+  const typed = apply(start(), [
+    ["regDate", "2026-03-05"],
+    ["infantName", "Baby Kumari"],
+    ["dobAvailable", "yes"],
+    ["dob", "2025-12-01"],
+    ["sex", "Female"],
+    ["motherName", "Sita Devi"],
+    ["motherAge", "24"],
+    ["fatherName", "Ram Kumar"],
+    ["contact", "9876543210"],
+    ["asha", "Meena"],
+    ["subcenter", "Manpur HSC"],
+    ["caste", "OBC"],
+    ["birthOrder", "1"],
+  ]);
+  return chooseVillage(typed, villages[0]);
+}
+
+function issuesAfter(changes: [Field, string][], state = validForm()) {
+  return checkAnswers(apply(state, changes).answers, now);
+}
+
+describe("dates", () => {
+  it("takes today, seven days ago and one year ago from the UTC date", () => {
+    expect(formDates(now)).toEqual({ today: "2026-03-09", sevenDaysAgo: "2026-03-02", oneYearAgo: "2025-03-09" });
+  });
+
+  it.each([
+    ["2026-01-15", "2026-08-15", 7],
+    ["2026-01-16", "2026-08-15", 6],
+    ["2026-03-01", "2026-03-01", 0],
+    ["2026-03-02", "2026-03-01", -1],
+    ["", "2026-03-01", null],
+    ["2026-03-02", "", null],
+  ])("completed months from %s to %s: %s", (dob, reg, months) => {
+    expect(completedMonths(dob, reg)).toBe(months);
+  });
+});
+
+describe("filling the form", () => {
+  it("starts a new registration on today's UTC date with a fresh uid", () => {
+    const { answers, messages } = initialForm({ now, isOnline: false, makeUid: uid });
+    expect(answers).toMatchObject({
+      regDate: "2026-03-09",
+      infantName: "",
+      dobAvailable: "",
+      ageInMonths: "",
+      birthOrder: "",
+      synced: false,
+      sync_status: "Offline",
+      created_at: "2026-03-09T20:30:00.000Z",
+      client_uid: "uid-1",
+    });
+    expect(messages).toEqual({});
+  });
+
+  it("keeps a stored record's uid, its 0 siblings and age, and recomputes the age from its birth date", () => {
+    const { answers, messages } = start({
+      regDate: "2026-03-05",
+      dobAvailable: "yes",
+      dob: "2025-07-01",
+      ageInMonths: 0,
+      birthOrder: 0,
+      contact: 9876543210,
+      synced: true,
+      client_uid: "stored-uid",
+    });
+    expect(answers).toMatchObject({ birthOrder: 0, contact: "9876543210", synced: true, client_uid: "stored-uid" });
+    expect(answers.ageInMonths).toBe(8);
+    expect(messages.ageInMonths).toBe("Infant must be 6 months or younger.");
+    expect(start({ dobAvailable: "no", ageInMonths: 0 }).answers.ageInMonths).toBe(0);
+  });
+});
+
+describe("typed input", () => {
+  it.each<[Field, string, string, unknown]>([
+    ["infantName", "Baby", "Baby K", "Baby K"],
+    ["infantName", "Baby", "Baby1", "Baby"],
+    ["motherName", "Sita", "Sita.", "Sita"],
+    ["subcenter", "", "", ""],
+    ["motherAge", "", "9", 9],
+    ["motherAge", "24", "245", 24],
+    ["motherAge", "24", "61", 24],
+    ["motherAge", "24", "60", 60],
+    ["motherAge", "24", "", ""],
+    ["contact", "", "0", 0],
+    ["contact", "0", "09", 9],
+    ["contact", "9876543210", "98765432101", 9876543210],
+    ["contact", "98", "98a", 98],
+    ["birthOrder", "", "0", 0],
+    ["birthOrder", "1", "1.5", 1],
+    ["asha", "", "Meena 2", "Meena 2"],
+  ])("%s: %j then %j holds %j", (field, first, second, held) => {
+    const state = apply(start(), [[field, first]]);
+    const withMessage = { ...state, messages: { [field]: "old" } };
+    const next = changeAnswer(withMessage, field, second, now);
+    expect(next.answers[field as keyof typeof next.answers]).toBe(held);
+    expect(next.messages[field]).toBe("");
+  });
+
+  it("refuses typing into the fields filled from the village", () => {
+    const state = validForm();
+    for (const field of ["awc", "aww", "district", "blockname", "village"] as Field[]) {
+      expect(changeAnswer(state, field, "typed", now).answers).toEqual(state.answers);
+    }
+  });
+});
+
+describe("village choice", () => {
+  it("fills code, worker, block and district without its Ji", () => {
+    const { answers } = chooseVillage(start(), villages[0]);
+    expect(answers).toMatchObject({
+      village: "Manpur Tola",
+      awc: "10203040506",
+      aww: "Sunita Devi",
+      district: "Gaya",
+      blockname: "Manpur",
+    });
+    expect(blocksFor(answers.district)).toEqual(["Manpur", "Bodh Gaya"]);
+    expect(blocksFor("Purnea")).toEqual(["Kasba", "Purnea East"]);
+    expect(blocksFor("Patna")).toEqual([]);
+  });
+
+  it("empties the five fields on the empty choice and clears the village message", () => {
+    const chosen = { ...chooseVillage(start(), villages[0]), messages: { village: "Village name is required." } };
+    const { answers, messages } = chooseVillage(chosen, undefined);
+    expect(answers).toMatchObject({ village: "", awc: "", aww: "", district: "", blockname: "" });
+    expect(messages.village).toBe("");
+  });
+
+  it("shows the stored village as chosen and keeps two centres of one name apart", () => {
+    const twins: VillageRecord[] = [...villages, { ...villages[0], awcs_intervention_id: 9, awc_unique_code: "99999999999" }];
+    expect(selectedVillageKey(start({ village: "Manpur Tola" }), twins)).toBe("2");
+    expect(selectedVillageKey(chooseVillage(start(), twins[2]), twins)).toBe("9");
+    expect(selectedVillageKey(start(), twins)).toBe("");
+  });
+
+  it("sorts the village list by name and refuses a reference record without one", () => {
+    expect(sortVillages(villages).map((v) => v.village_awc_name)).toEqual(["Kasba East", "Manpur Tola"]);
+    expect(sortVillages([])).toEqual([]);
+    expect(() => sortVillages([{ awcs_intervention_id: 1 }])).toThrow();
+  });
+
+  it.each([
+    ["AWC code not 11 digits", villages[1], "awc", "AWC code must be exactly 11 digits."],
+    ["AWW name with a full stop", villages[1], "aww", "AWW name can contain only letters and spaces."],
+  ] as const)("a village with an %s can't be saved", (_name, village, field, message) => {
+    const issues = checkAnswers(chooseVillage(validForm(), village).answers, now);
+    expect(issues).toContainEqual({ field, message });
+  });
+});
+
+describe("date of birth and age", () => {
+  it.each([
+    ["born on the 15th seven months before: 7 months, refused", "2025-08-15", 7, "Infant must be 6 months or younger."],
+    ["born on the 16th: 6 months, accepted", "2025-08-16", 6, ""],
+  ])("%s", (_name, dob, age, message) => {
+    const state = apply(start(), [
+      ["regDate", "2026-03-15"],
+      ["dobAvailable", "yes"],
+      ["dob", dob],
+    ]);
+    expect(state.answers.ageInMonths).toBe(age);
+    expect(state.messages.ageInMonths).toBe(message);
+    const issues = checkAnswers(state.answers, now).filter((i) => i.field === "ageInMonths");
+    expect(issues).toEqual(message ? [{ field: "ageInMonths", message }] : []);
+  });
+
+  it("a birth date after the registration date empties the age and stops the save", () => {
+    const state = apply(validForm(), [["dob", "2026-03-06"]]);
+    expect(state.answers.ageInMonths).toBe("");
+    expect(state.messages.dob).toBe("Date of birth cannot be after registration date.");
+    expect(checkAnswers(state.answers, now)).toEqual([
+      { field: "dob", message: "Date of birth cannot be after registration date." },
+    ]);
+  });
+
+  it("recomputes the age when the registration date changes", () => {
+    const state = apply(validForm(), [["regDate", "2026-03-03"]]);
+    expect(state.answers.ageInMonths).toBe(3);
+  });
+
+  it.each([
+    ["7", 7, "", "Infant must be 6 months or younger."],
+    ["13", "", "", ""],
+    ["abc", "", "", ""],
+    ["", "", "", ""],
+    ["-1", "", "", ""],
+    ["0", 0, "2026-03-09", ""],
+    ["3", 3, "2025-12-09", ""],
+    ["2.9", 2, "2026-01-09", ""],
+  ])("answer no, age %j: age %j, estimated date %j", (typed, age, dob, message) => {
+    const state = apply(start(), [
+      ["dobAvailable", "no"],
+      ["ageInMonths", "3"],
+      ["ageInMonths", typed],
+    ]);
+    expect(state.answers.ageInMonths).toBe(age);
+    expect(state.answers.dob).toBe(dob);
+    expect(state.messages.ageInMonths).toBe(message);
+  });
+
+  it("moves back calendar months from the UTC moment, running on past a missing day", () => {
+    const lateMonth = new Date("2026-03-31T10:00:00Z");
+    const state = changeAnswer(apply(start(), [["dobAvailable", "no"]]), "ageInMonths", "1", lateMonth);
+    expect(state.answers.dob).toBe("2026-03-03");
+  });
+
+  it("switching no → yes keeps the estimated date and recomputes the age; yes → no empties both", () => {
+    const no = apply(start(), [
+      ["regDate", "2026-03-09"],
+      ["dobAvailable", "no"],
+      ["ageInMonths", "3"],
+    ]);
+    const yes = apply(no, [["dobAvailable", "yes"]]);
+    expect(yes.answers).toMatchObject({ dob: "2025-12-09", ageInMonths: 3 });
+    const backToNo = apply(yes, [["dobAvailable", "no"]]);
+    expect(backToNo.answers).toMatchObject({ dob: "", ageInMonths: "" });
+  });
+
+  it("ignores typing into the computed age and the estimated date", () => {
+    const yes = validForm();
+    expect(changeAnswer(yes, "ageInMonths", "2", now).answers).toEqual(yes.answers);
+    const no = apply(start(), [
+      ["dobAvailable", "no"],
+      ["ageInMonths", "2"],
+    ]);
+    expect(changeAnswer(no, "dob", "2026-01-01", now).answers).toEqual(no.answers);
+  });
+
+  it("shows the questions of the answer given", () => {
+    const ids = (s: FormState) => visibleQuestions(s.answers).map((q) => q.id);
+    expect(ids(start())).not.toContain("dob");
+    expect(ids(start())).not.toContain("ageEntered");
+    expect(ids(validForm())).toEqual(expect.arrayContaining(["dob", "ageComputed"]));
+    expect(ids(apply(start(), [["dobAvailable", "no"]]))).toEqual(expect.arrayContaining(["ageEntered", "dobEstimated"]));
+    expect(ids(validForm())).not.toContain("casteOther");
+    expect(ids(apply(validForm(), [["caste", "Others"]]))).toContain("casteOther");
+  });
+});
+
+describe("checks on Next", () => {
+  it("passes a complete form, 0 siblings included", () => {
+    expect(checkAnswers(validForm().answers, now)).toEqual([]);
+    expect(issuesAfter([["birthOrder", "0"]])).toEqual([]);
+  });
+
+  it("lists every failing field in question order", () => {
+    const issues = checkAnswers(start().answers, now);
+    expect(issues.map((i) => i.message)).toEqual([
+      "Infant name is required.",
+      "Please specify if accurate DOB is available.",
+      "Please select sex.",
+      "Mother name is required.",
+      "Mother age is required.",
+      "Father name is required.",
+      "Contact number is required.",
+      "AWC code is required.",
+      "AWW name is required.",
+      "Health Sub-Centre name is required.",
+      "Village name is required.",
+      "District is required.",
+      "Block is required.",
+      "Caste/Group is required.",
+      "Birth order is required.",
+    ]);
+  });
+
+  it.each<[string, [Field, string][], Field, string]>([
+    ["registration date eight days ago", [["regDate", "2026-03-01"]], "regDate", "Registration date must be within the last 7 days."],
+    ["registration date on the local today, after the UTC today", [["regDate", "2026-03-10"]], "regDate", "Registration date must be within the last 7 days."],
+    ["empty registration date", [["regDate", ""]], "regDate", "Registration date is required."],
+    ["name of spaces only", [["infantName", "   "]], "infantName", "Infant name is required."],
+    ["empty birth date", [["dob", ""]], "dob", "Date of birth is required."],
+    ["birth date tomorrow (UTC)", [["dob", "2026-03-10"]], "dob", "Date of birth cannot be in the future."],
+    ["mother aged 9", [["motherAge", "9"]], "motherAge", "Mother age must be between 10 and 60."],
+    ["mother aged 0", [["motherAge", "0"]], "motherAge", "Mother age is required."],
+    ["contact starting with 0", [["contact", ""], ["contact", "0"], ["contact", "09"], ["contact", "098"], ["contact", "0987654321"]], "contact", "Contact number must be exactly 10 digits."],
+    ["contact 0", [["contact", "0"]], "contact", "Contact number is required."],
+    ["other caste unnamed", [["caste", "Others"]], "casteOther", "Please specify other caste."],
+    ["ten siblings", [["birthOrder", "10"]], "birthOrder", "Birth order must be a valid number (0–9)."],
+    ["infant of 7 months", [["dob", "2025-08-04"]], "ageInMonths", "Infant must be 6 months or younger."],
+  ])("%s", (_name, changes, field, message) => {
+    expect(issuesAfter(changes)).toEqual([{ field, message }]);
+  });
+
+  it("accepts a registration date exactly seven days ago", () => {
+    expect(issuesAfter([["regDate", "2026-03-02"]])).toEqual([]);
+  });
+
+  it("refuses a stored registration older than seven days until its date is changed", () => {
+    const stored = buildRecord({ ...validForm().answers, regDate: "2026-02-20", dob: "2025-12-01" }, { now, userId: "u1" });
+    const reopened = start(stored);
+    expect(checkAnswers(reopened.answers, now)).toEqual([
+      { field: "regDate", message: "Registration date must be within the last 7 days." },
+    ]);
+    expect(checkAnswers(apply(reopened, [["regDate", "2026-03-09"]]).answers, now)).toEqual([]);
+  });
+
+  it("points the focus at the birth date for the age limit, and lets the limit replace an age message", () => {
+    const old = apply(validForm(), [["dob", "2025-08-04"]]);
+    expect(focusField(checkAnswers(old.answers, now), old.answers)).toBe("dob");
+    const tooOld = start({ ...buildRecord(validForm().answers, { now, userId: "" }), dobAvailable: "no", ageInMonths: 13 });
+    const issues = checkAnswers(tooOld.answers, now);
+    expect(issues).toEqual([{ field: "ageInMonths", message: "Infant must be 6 months or younger." }]);
+    expect(focusField(issues, tooOld.answers)).toBe("ageInMonths");
+    expect(focusField([], tooOld.answers)).toBeNull();
+  });
+});
+
+describe("the record to save", () => {
+  it("holds the fields in order with numbers and texts converted", () => {
+    const state = apply(validForm(), [["birthOrder", ""]]);
+    const record = buildRecord(state.answers, { now, userId: "42" });
+    expect(Object.keys(record)).toEqual([
+      "regDate", "infantName", "dobAvailable", "dob", "ageInMonths", "sex", "motherName", "motherAge",
+      "fatherName", "contact", "awc", "subcenter", "aww", "village", "district", "asha", "blockname",
+      "caste", "casteOther", "birthOrder", "user_id", "synced", "sync_status", "created_at", "del_action",
+      "client_uid",
+    ]);
+    expect(record).toMatchObject({
+      motherAge: 24,
+      contact: "9876543210",
+      awc: "10203040506",
+      birthOrder: null,
+      ageInMonths: 3,
+      user_id: "42",
+      synced: false,
+      sync_status: "Online",
+      created_at: "2026-03-09T20:30:00.000Z",
+      del_action: 0,
+      client_uid: "uid-1",
+    });
+    const numeric = buildRecord(chooseVillage(state, villages[1]).answers, { now, userId: "42" });
+    expect(numeric.awc).toBe("1020304050");
+    expect(buildRecord(start().answers, { now, userId: "" })).toMatchObject({ motherAge: null, contact: "", awc: "" });
+  });
+});

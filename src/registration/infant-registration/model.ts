@@ -1,0 +1,622 @@
+// Infant registration: the answers, which changes are taken, the age rules, the checks on "Next" and the record saved.
+import type { FormRecord } from "../../core/db";
+
+export const ageLimitMonths = 6;
+
+export type DobAvailable = "" | "yes" | "no";
+type NumberAnswer = number | "";
+
+export interface Answers {
+  regDate: string;
+  infantName: string;
+  dobAvailable: DobAvailable;
+  dob: string;
+  ageInMonths: NumberAnswer;
+  sex: string;
+  motherName: string;
+  motherAge: NumberAnswer;
+  fatherName: string;
+  /** Text from a prefilled record, a number once typed, or empty. */
+  contact: string | number;
+  /** As the reference table gives it. */
+  awc: string | number;
+  subcenter: string;
+  aww: string;
+  village: string;
+  district: string;
+  asha: string;
+  blockname: string;
+  caste: string;
+  casteOther: string;
+  birthOrder: NumberAnswer;
+  synced: boolean;
+  sync_status: string;
+  created_at: string;
+  /** Lets the server recognise a record sent twice. */
+  client_uid: string;
+}
+
+export type Field =
+  | "regDate"
+  | "infantName"
+  | "dobAvailable"
+  | "dob"
+  | "ageInMonths"
+  | "sex"
+  | "motherName"
+  | "motherAge"
+  | "fatherName"
+  | "contact"
+  | "village"
+  | "awc"
+  | "aww"
+  | "asha"
+  | "subcenter"
+  | "district"
+  | "blockname"
+  | "caste"
+  | "casteOther"
+  | "birthOrder";
+
+export type Messages = Partial<Record<Field, string>>;
+
+export interface Issue {
+  field: Field;
+  message: string;
+}
+
+export interface FormState {
+  answers: Answers;
+  messages: Messages;
+  /** Key of the chosen reference record, so that two centres of one village name stay apart. */
+  villageChoice: string;
+}
+
+export interface VillageRecord {
+  awcs_intervention_id?: unknown;
+  village_awc_name: string;
+  awc_unique_code?: unknown;
+  aww_name?: unknown;
+  district?: unknown;
+  block?: unknown;
+  [field: string]: unknown;
+}
+
+// ---------- Questions and choices ----------
+
+export type QuestionId =
+  | Exclude<Field, "dob" | "ageInMonths">
+  | "dob"
+  | "ageComputed"
+  | "ageEntered"
+  | "dobEstimated";
+
+export interface Question {
+  id: QuestionId;
+  field: Field;
+  label: string;
+  required: boolean;
+  shows?: (answers: Answers) => boolean;
+}
+
+const whenYes = (a: Answers) => a.dobAvailable === "yes";
+const whenNo = (a: Answers) => a.dobAvailable === "no";
+
+export const questions: Question[] = [
+  { id: "regDate", field: "regDate", label: "Date of Registration", required: true },
+  { id: "infantName", field: "infantName", label: "What is the name of the infant?", required: true },
+  {
+    id: "dobAvailable",
+    field: "dobAvailable",
+    label: "Is accurate date of birth available for this infant?",
+    required: true,
+  },
+  { id: "dob", field: "dob", label: "What is the date of birth of the infant?", required: true, shows: whenYes },
+  {
+    id: "ageComputed",
+    field: "ageInMonths",
+    label: "Age in completed months (auto-calculated)",
+    required: false,
+    shows: whenYes,
+  },
+  { id: "ageEntered", field: "ageInMonths", label: "Enter age in completed months", required: true, shows: whenNo },
+  {
+    id: "dobEstimated",
+    field: "dob",
+    label: "Estimated date of birth through recall",
+    required: false,
+    shows: whenNo,
+  },
+  { id: "sex", field: "sex", label: "What is the sex of the infant?", required: true },
+  { id: "motherName", field: "motherName", label: "What is the mother's name?", required: true },
+  { id: "motherAge", field: "motherAge", label: "What is the current age of the mother?", required: true },
+  { id: "fatherName", field: "fatherName", label: "What is the father's name?", required: true },
+  { id: "contact", field: "contact", label: "What is the contact number of the family?", required: true },
+  { id: "village", field: "village", label: "What is the name of village infant lives?", required: true },
+  { id: "awc", field: "awc", label: "What is AWC code of the area infant belongs to?", required: true },
+  { id: "aww", field: "aww", label: "What is the name of AWW?", required: true },
+  { id: "asha", field: "asha", label: "What is the name of ASHA?", required: true },
+  { id: "subcenter", field: "subcenter", label: "What is the name of Health Sub-Centre?", required: true },
+  { id: "district", field: "district", label: "What is the name of district infant belongs to?", required: true },
+  { id: "blockname", field: "blockname", label: "What is the name of block, infant belongs to?", required: true },
+  { id: "caste", field: "caste", label: "What is the caste / social group of family?", required: true },
+  {
+    id: "casteOther",
+    field: "casteOther",
+    label: "Please specify other caste",
+    required: true,
+    shows: (a) => a.caste === "Others",
+  },
+  {
+    id: "birthOrder",
+    field: "birthOrder",
+    label: "How many siblings infant have? (excluding the infant)",
+    required: true,
+  },
+];
+
+export function visibleQuestions(answers: Answers): Question[] {
+  return questions.filter((q) => !q.shows || q.shows(answers));
+}
+
+export interface Option {
+  value: string;
+  label: string;
+}
+
+export const dobAvailableOptions: Option[] = [
+  { value: "yes", label: "Yes" },
+  { value: "no", label: "No" },
+];
+
+export const sexOptions: Option[] = [
+  { value: "", label: "-- Select --" },
+  { value: "Male", label: "Male" },
+  { value: "Female", label: "Female" },
+  { value: "NA", label: "Don't want to tell" },
+];
+
+export const districtOptions: Option[] = [
+  { value: "", label: "-- Select District --" },
+  { value: "Gaya", label: "Gaya" },
+  { value: "Purnea", label: "Purnea" },
+];
+
+export const casteOptions: Option[] = [
+  { value: "", label: "-- Select --" },
+  ...["SC", "ST", "OBC", "General", "Ebc", "Others"].map((c) => ({ value: c, label: c })),
+];
+
+/** The blocks offered for a district text. */
+export function blocksFor(district: string): string[] {
+  const lower = district.toLowerCase();
+  if (lower.includes("gaya")) return ["Manpur", "Bodh Gaya"];
+  if (lower.includes("purnea")) return ["Kasba", "Purnea East"];
+  return [];
+}
+
+export function blockOptions(district: string): Option[] {
+  return [{ value: "", label: "-- Select Block --" }, ...blocksFor(district).map((b) => ({ value: b, label: b }))];
+}
+
+// ---------- Dates ----------
+
+function utcDateText(moment: Date): string {
+  return moment.toISOString().slice(0, 10);
+}
+
+/** Today, seven days ago and one year ago as UTC calendar dates. */
+export function formDates(now: Date): { today: string; sevenDaysAgo: string; oneYearAgo: string } {
+  const weekAgo = new Date(now.getTime() - 7 * 24 * 60 * 60 * 1000);
+  const yearAgo = new Date(now.getTime());
+  yearAgo.setUTCFullYear(yearAgo.getUTCFullYear() - 1);
+  return { today: utcDateText(now), sevenDaysAgo: utcDateText(weekAgo), oneYearAgo: utcDateText(yearAgo) };
+}
+
+const dateParts = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Completed months from birth to registration (negative when born after it); null when a date is missing. */
+export function completedMonths(dob: string, regDate: string): number | null {
+  const birth = dateParts.exec(dob);
+  const reg = dateParts.exec(regDate);
+  if (!birth || !reg) return null;
+  const months = (Number(reg[1]) - Number(birth[1])) * 12 + (Number(reg[2]) - Number(birth[2]));
+  return Number(reg[3]) < Number(birth[3]) ? months - 1 : months;
+}
+
+/** The current moment moved back whole calendar months (a missing day runs on), as its UTC date. */
+export function monthsBefore(now: Date, months: number): string {
+  const moved = new Date(now.getTime());
+  moved.setUTCMonth(moved.getUTCMonth() - months);
+  return utcDateText(moved);
+}
+
+// ---------- Filling the form ----------
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+function numberAnswer(value: unknown): NumberAnswer {
+  if (typeof value === "number") return Number.isFinite(value) ? value : "";
+  if (typeof value !== "string" || value.trim() === "") return "";
+  const n = Number(value);
+  return Number.isFinite(n) ? n : "";
+}
+
+function dobAvailableOf(value: unknown): DobAvailable {
+  const lower = text(value).toLowerCase();
+  return lower === "yes" || lower === "no" ? lower : "";
+}
+
+export interface FillInput {
+  initialData?: FormRecord | null;
+  now: Date;
+  isOnline: boolean;
+  makeUid: () => string;
+}
+
+export function initialForm({ initialData, now, isOnline, makeUid }: FillInput): FormState {
+  const d = initialData ?? {};
+  const regDate = text(d.regDate);
+  const awc = typeof d.awc === "number" ? d.awc : text(d.awc);
+  const answers: Answers = {
+    regDate: regDate === "" ? formDates(now).today : regDate,
+    infantName: text(d.infantName),
+    dobAvailable: dobAvailableOf(d.dobAvailable),
+    dob: text(d.dob),
+    ageInMonths: numberAnswer(d.ageInMonths),
+    sex: text(d.sex),
+    motherName: text(d.motherName),
+    motherAge: numberAnswer(d.motherAge),
+    fatherName: text(d.fatherName),
+    contact: text(d.contact),
+    awc,
+    subcenter: text(d.subcenter),
+    aww: text(d.aww),
+    village: text(d.village),
+    district: text(d.district),
+    asha: text(d.asha),
+    blockname: text(d.blockname),
+    caste: text(d.caste),
+    casteOther: text(d.casteOther),
+    birthOrder: numberAnswer(d.birthOrder),
+    synced: typeof d.synced === "boolean" ? d.synced : false,
+    sync_status: isOnline ? "Online" : "Offline",
+    created_at: now.toISOString(),
+    client_uid: typeof d.client_uid === "string" && d.client_uid !== "" ? d.client_uid : makeUid(),
+  };
+  const state: FormState = { answers, messages: {}, villageChoice: "" };
+  return answers.dobAvailable === "yes" ? withAgeFromDob(state) : state;
+}
+
+/** A later prefill only brings its yes/no answer. */
+export function refreshDobAvailable(state: FormState, initialData: FormRecord | null | undefined): FormState {
+  const dobAvailable = dobAvailableOf(initialData?.dobAvailable);
+  if (!initialData || dobAvailable === state.answers.dobAvailable) return state;
+  return { ...state, answers: { ...state.answers, dobAvailable } };
+}
+
+// ---------- Changes ----------
+
+const tooYoungMessage = "Infant must be 6 months or younger.";
+const dobAfterRegMessage = "Date of birth cannot be after registration date.";
+
+function setMessages(state: FormState, changes: Messages): FormState {
+  return { ...state, messages: { ...state.messages, ...changes } };
+}
+
+function setAnswers(state: FormState, changes: Partial<Answers>): FormState {
+  return { ...state, answers: { ...state.answers, ...changes } };
+}
+
+/** The age follows the date of birth and the registration date while the answer is "yes". */
+function withAgeFromDob(state: FormState): FormState {
+  const months = completedMonths(state.answers.dob, state.answers.regDate);
+  if (months === null) {
+    return setMessages(setAnswers(state, { ageInMonths: "" }), { dob: "", ageInMonths: "" });
+  }
+  if (months < 0) {
+    return setMessages(setAnswers(state, { ageInMonths: "" }), { dob: dobAfterRegMessage, ageInMonths: "" });
+  }
+  const next = setAnswers(state, { ageInMonths: months });
+  if (months > ageLimitMonths) return setMessages(next, { dob: "", ageInMonths: tooYoungMessage });
+  return setMessages(next, { dob: "", ageInMonths: "" });
+}
+
+/** The estimated date of birth follows the age typed while the answer is "no". */
+function withDobFromAge(state: FormState, typed: string, now: Date): FormState {
+  const read = typed.trim() === "" ? NaN : Number(typed);
+  // Any fraction is dropped; -0 from "-0.5" is plain 0.
+  const value = Number.isFinite(read) ? Math.trunc(read) + 0 : NaN;
+  if (value >= 7 && value <= 12) {
+    return setMessages(setAnswers(state, { ageInMonths: value, dob: "" }), { ageInMonths: tooYoungMessage });
+  }
+  if (value >= 0 && value <= ageLimitMonths) {
+    return setMessages(setAnswers(state, { ageInMonths: value, dob: monthsBefore(now, value) }), { ageInMonths: "" });
+  }
+  return setMessages(setAnswers(state, { ageInMonths: "", dob: "" }), { ageInMonths: "" });
+}
+
+function withDobAvailable(state: FormState, typed: string): FormState {
+  const dobAvailable = dobAvailableOf(typed);
+  const keepDob = dobAvailable === "yes" && state.answers.dob !== "";
+  const next = setMessages(
+    setAnswers(state, { dobAvailable, dob: keepDob ? state.answers.dob : "", ageInMonths: "" }),
+    { dob: "", ageInMonths: "" },
+  );
+  return dobAvailable === "yes" ? withAgeFromDob(next) : next;
+}
+
+const lettersAndSpaces = /^[A-Za-z\s]*$/;
+
+function typedNumber(typed: string, pattern: RegExp, max = Infinity): NumberAnswer | undefined {
+  if (typed === "") return "";
+  if (!pattern.test(typed)) return undefined;
+  const n = Number(typed);
+  return n <= max ? n : undefined;
+}
+
+/** What a typed change becomes, or undefined when the field refuses it. */
+function accepted(field: Field, typed: string): Partial<Answers> | undefined {
+  switch (field) {
+    case "infantName":
+    case "motherName":
+    case "fatherName":
+    case "subcenter":
+      return lettersAndSpaces.test(typed) ? { [field]: typed } : undefined;
+    case "motherAge": {
+      const value = typedNumber(typed, /^\d{1,2}$/, 60);
+      return value === undefined ? undefined : { motherAge: value };
+    }
+    case "contact": {
+      // Held as a number, so a leading 0 drops out as the next digit comes.
+      const value = typedNumber(typed, /^\d{1,10}$/);
+      return value === undefined ? undefined : { contact: value };
+    }
+    case "birthOrder": {
+      const value = typedNumber(typed, /^\d+$/);
+      return value === undefined ? undefined : { birthOrder: value };
+    }
+    case "regDate":
+    case "sex":
+    case "caste":
+    case "casteOther":
+    case "asha":
+    case "dob":
+      return { [field]: typed };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * One change of an input. Every change, taken or refused, clears that field's message; the fields
+ * filled from the village and the computed fields refuse typed changes.
+ */
+export function changeAnswer(state: FormState, field: Field, typed: string, now: Date): FormState {
+  const cleared = setMessages(state, { [field]: "" });
+  const mode = state.answers.dobAvailable;
+  if (field === "dobAvailable") return withDobAvailable(cleared, typed);
+  if (field === "ageInMonths") return mode === "no" ? withDobFromAge(cleared, typed, now) : cleared;
+  if (field === "dob" && mode === "no") return cleared;
+  const changes = accepted(field, typed);
+  if (!changes) return cleared;
+  const next = setAnswers(cleared, changes);
+  const ageTrigger = field === "dob" || field === "regDate";
+  return ageTrigger && next.answers.dobAvailable === "yes" ? withAgeFromDob(next) : next;
+}
+
+// ---------- Village ----------
+
+/** The village list: every reference record needs a village name; sorted by it in locale order. */
+export function sortVillages(records: readonly Record<string, unknown>[]): VillageRecord[] {
+  for (const r of records) {
+    if (typeof r.village_awc_name !== "string") throw new Error("AWC reference record without village_awc_name");
+  }
+  return [...(records as VillageRecord[])].sort((a, b) => a.village_awc_name.localeCompare(b.village_awc_name));
+}
+
+/** The value of a village's option: its reference id, else its name. */
+export function villageKey(village: VillageRecord): string {
+  const id = text(village.awcs_intervention_id);
+  return id !== "" ? id : village.village_awc_name;
+}
+
+/** The option to show as chosen: the one picked in this form, else the first of the stored village name. */
+export function selectedVillageKey(state: FormState, villages: readonly VillageRecord[]): string {
+  const picked = villages.find((v) => villageKey(v) === state.villageChoice);
+  if (picked && picked.village_awc_name === state.answers.village) return state.villageChoice;
+  const byName = villages.find((v) => v.village_awc_name === state.answers.village);
+  return byName && state.answers.village !== "" ? villageKey(byName) : "";
+}
+
+/** The reference district without its first "Ji", trimmed. */
+export function districtOf(reference: unknown): string {
+  return text(reference).replace("Ji", "").trim();
+}
+
+/** Choosing a village fills the five fields from its reference record; the empty choice empties them. */
+export function chooseVillage(state: FormState, village: VillageRecord | undefined): FormState {
+  const messages = { ...state.messages, village: "" };
+  if (!village) {
+    return {
+      answers: { ...state.answers, village: "", awc: "", aww: "", blockname: "", district: "" },
+      messages,
+      villageChoice: "",
+    };
+  }
+  const awc = typeof village.awc_unique_code === "number" ? village.awc_unique_code : text(village.awc_unique_code);
+  return {
+    answers: {
+      ...state.answers,
+      village: village.village_awc_name,
+      awc,
+      aww: text(village.aww_name),
+      blockname: text(village.block),
+      district: districtOf(village.district),
+    },
+    messages,
+    villageChoice: villageKey(village),
+  };
+}
+
+// ---------- Checks on "Next" ----------
+
+type Check = (a: Answers, now: Date) => Issue | null;
+
+function issue(field: Field, message: string): Issue {
+  return { field, message };
+}
+
+function emptyNumber(value: unknown): boolean {
+  return value === "" || value === 0 || value === null || value === undefined;
+}
+
+function nameCheck(field: Field, name: string): Check {
+  return (a) => {
+    const value = text(a[field as keyof Answers]);
+    if (value.trim() === "") return issue(field, `${name} is required.`);
+    if (!lettersAndSpaces.test(value)) return issue(field, `${name} can contain only letters and spaces.`);
+    return null;
+  };
+}
+
+function requiredText(field: Field, message: string): Check {
+  return (a) => (text(a[field as keyof Answers]) === "" ? issue(field, message) : null);
+}
+
+function digitsCheck(field: "contact" | "awc", digits: number, required: string, wrong: string): Check {
+  return (a) => {
+    const value = a[field];
+    if (emptyNumber(value)) return issue(field, required);
+    return new RegExp(`^\\d{${digits}}$`).test(text(value)) ? null : issue(field, wrong);
+  };
+}
+
+const checks: Check[] = [
+  (a, now) => {
+    if (a.regDate === "") return issue("regDate", "Registration date is required.");
+    const { today, sevenDaysAgo } = formDates(now);
+    if (a.regDate < sevenDaysAgo || a.regDate > today) {
+      return issue("regDate", "Registration date must be within the last 7 days.");
+    }
+    return null;
+  },
+  nameCheck("infantName", "Infant name"),
+  requiredText("dobAvailable", "Please specify if accurate DOB is available."),
+  (a, now) => {
+    if (a.dobAvailable === "yes") {
+      if (a.dob === "") return issue("dob", "Date of birth is required.");
+      if (new Date(`${a.dob}T00:00:00Z`).getTime() > now.getTime()) {
+        return issue("dob", "Date of birth cannot be in the future.");
+      }
+      // Without a registration date there is nothing to be after; that date has its own message.
+      return a.regDate !== "" && a.dob > a.regDate ? issue("dob", dobAfterRegMessage) : null;
+    }
+    if (a.dobAvailable === "no") {
+      if (a.ageInMonths === "") return issue("ageInMonths", "Age in months is required.");
+      if (a.ageInMonths < 0 || a.ageInMonths > 12) {
+        return issue("ageInMonths", "Age must be between 0 and 12 months.");
+      }
+    }
+    return null;
+  },
+  requiredText("sex", "Please select sex."),
+  nameCheck("motherName", "Mother name"),
+  (a) => {
+    if (emptyNumber(a.motherAge)) return issue("motherAge", "Mother age is required.");
+    const value = Number(a.motherAge);
+    const ok = /^\d{1,2}$/.test(text(a.motherAge)) && value >= 10 && value <= 60;
+    return ok ? null : issue("motherAge", "Mother age must be between 10 and 60.");
+  },
+  nameCheck("fatherName", "Father name"),
+  digitsCheck("contact", 10, "Contact number is required.", "Contact number must be exactly 10 digits."),
+  digitsCheck("awc", 11, "AWC code is required.", "AWC code must be exactly 11 digits."),
+  nameCheck("aww", "AWW name"),
+  nameCheck("subcenter", "Health Sub-Centre name"),
+  requiredText("village", "Village name is required."),
+  requiredText("district", "District is required."),
+  requiredText("blockname", "Block is required."),
+  requiredText("caste", "Caste/Group is required."),
+  (a) => (a.caste === "Others" && a.casteOther === "" ? issue("casteOther", "Please specify other caste.") : null),
+  (a) => {
+    if (a.birthOrder === "") return issue("birthOrder", "Birth order is required.");
+    const ok = Number.isInteger(a.birthOrder) && a.birthOrder >= 0 && a.birthOrder <= 9;
+    return ok ? null : issue("birthOrder", "Birth order must be a valid number (0–9).");
+  },
+  (a) => {
+    if (a.dobAvailable === "yes") {
+      const months = completedMonths(a.dob, a.regDate);
+      return months !== null && months > ageLimitMonths ? issue("ageInMonths", tooYoungMessage) : null;
+    }
+    if (a.dobAvailable === "no" && a.ageInMonths !== "" && a.ageInMonths > ageLimitMonths) {
+      return issue("ageInMonths", tooYoungMessage);
+    }
+    return null;
+  },
+];
+
+/**
+ * Every check in the order the worker meets the questions; a later check failing for a field
+ * already listed replaces its message and keeps its place.
+ */
+export function checkAnswers(answers: Answers, now: Date): Issue[] {
+  const byField = new Map<Field, string>();
+  for (const check of checks) {
+    const found = check(answers, now);
+    if (found) byField.set(found.field, found.message);
+  }
+  return [...byField].map(([field, message]) => ({ field, message }));
+}
+
+/** The messages after "Next": the failing fields' messages, every other one cleared. */
+export function messagesOf(issues: readonly Issue[]): Messages {
+  return Object.fromEntries(issues.map((i) => [i.field, i.message]));
+}
+
+/** Where the focus goes for the first failure: the age limit with a known birth date points at the date. */
+export function focusField(issues: readonly Issue[], answers: Answers): Field | null {
+  const first = issues[0];
+  if (!first) return null;
+  return first.field === "ageInMonths" && answers.dobAvailable === "yes" ? "dob" : first.field;
+}
+
+// ---------- The record saved ----------
+
+export interface BuildInput {
+  now: Date;
+  userId: string;
+}
+
+export function buildRecord(a: Answers, { now, userId }: BuildInput): FormRecord {
+  return {
+    regDate: a.regDate,
+    infantName: a.infantName,
+    dobAvailable: a.dobAvailable,
+    dob: a.dob,
+    ageInMonths: a.ageInMonths,
+    sex: a.sex,
+    motherName: a.motherName,
+    motherAge: a.motherAge === "" ? null : Number(a.motherAge),
+    fatherName: a.fatherName,
+    contact: text(a.contact),
+    awc: text(a.awc),
+    subcenter: a.subcenter,
+    aww: a.aww,
+    village: a.village,
+    district: a.district,
+    asha: a.asha,
+    blockname: a.blockname,
+    caste: a.caste,
+    casteOther: a.casteOther,
+    birthOrder: a.birthOrder === "" ? null : Number(a.birthOrder),
+    user_id: userId,
+    synced: a.synced,
+    sync_status: a.sync_status,
+    created_at: now.toISOString(),
+    del_action: 0,
+    client_uid: a.client_uid,
+  };
+}

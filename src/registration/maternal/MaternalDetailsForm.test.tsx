@@ -1,0 +1,70 @@
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb } from "../../core/db";
+import { setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { MaternalDetailsForm } from "./MaternalDetailsForm";
+
+beforeEach(async () => {
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+  localStorage.clear();
+  setSetting(settingsKeys.editInfantRegId, "12");
+  storeUser({ user_id: "5" });
+  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const type = (label: RegExp | string, value: string) => fireEvent.input(screen.getByLabelText(label), { target: { value } });
+const choose = (label: RegExp | string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+
+describe("MaternalDetailsForm", () => {
+  it("works out the BMI as weight and height are typed, and saves the answers offline", async () => {
+    const onNext = vi.fn();
+    render(<MaternalDetailsForm onNext={onNext} onBack={vi.fn()} />);
+    fireEvent.click(screen.getByLabelText("No"));
+    type(/^4\. What is the current weight/, "47.3");
+    type(/^5\. What is the height/, "160");
+    expect((screen.getByLabelText("Calculated BMI Value (auto)") as HTMLInputElement).value).toBe("18.5");
+    fireEvent.click(screen.getByLabelText("None"));
+    choose(/^7\. In the past 2 weeks/, "0");
+    choose(/^8\. In the past 2 weeks/, "3");
+    choose(/^9\. Is the mother currently taking IFA/, "No");
+    choose(/^11\. Is the mother currently taking calcium/, "Yes");
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(await screen.findByText("Please enter number of calcium tablets consumed")).toBeTruthy();
+    type(/^12\. If Yes/, "30");
+    expect(screen.queryByText("Please enter number of calcium tablets consumed")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    const [stored] = await localDb.maternal_form.toArray();
+    expect(stored).toMatchObject({
+      infant_reg_id: "12",
+      bmi_value: 18.5,
+      nutritionalStatus: "Underweight",
+      illness: '["None"]',
+      phq_total_score: 3,
+      calciumTabletCount: 30,
+      sync_status: "Offline",
+    });
+  });
+
+  it("fills a stored PHQ answer of 0 and shows it read-only", () => {
+    render(
+      <MaternalDetailsForm
+        onNext={vi.fn()}
+        onBack={vi.fn()}
+        maternalFormData={{ phq2_1: 0, illness: '["Oedema"]' }}
+        viewOnly
+        fixedHeader={false}
+      />,
+    );
+    const phq = screen.getByLabelText(/^7\. In the past 2 weeks/) as HTMLSelectElement;
+    expect(phq.value).toBe("0");
+    expect(phq.disabled).toBe(true);
+    expect((screen.getByLabelText("Oedema") as HTMLInputElement).checked).toBe(true);
+    expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
+  });
+});

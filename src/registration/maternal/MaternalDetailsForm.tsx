@@ -1,0 +1,183 @@
+// Step 5 of the registration flow: the mother's pregnancy, BMI, illnesses, PHQ-2 and tablets.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { dataService } from "../../core/data-service";
+import { showAlert } from "../../core/dialogs";
+import { ChoiceQuestion, focusFirstFailing, HeaderBar, messagesByField } from "../../core/form-kit";
+import { log } from "../../core/log";
+import { platformOnline } from "../../core/platform-online";
+import { currentUserId, readIdSetting, settingsKeys } from "../../core/settings";
+import { FormButtons, saveFailureText, SelectQuestion, TextQuestion } from "../baseline/form-inputs";
+import type { MaternalStepProps } from "../flow/step-props";
+import { localDateText } from "../infant-form-second/local-date";
+import {
+  buildMaternalRecord,
+  changeMaternal,
+  checkMaternal,
+  fillMaternal,
+  options,
+  shownMaternal,
+  type MaternalAnswers,
+  type MaternalChange,
+  type MaternalTextField,
+} from "./model";
+
+export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly = false, fixedHeader = true }: MaternalStepProps) {
+  const [answers, setAnswersState] = useState<MaternalAnswers>(() => fillMaternal(maternalFormData, new Date()));
+  const latest = useRef(answers);
+  const [messages, setMessages] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+
+  useEffect(() => window.scrollTo({ top: 0, behavior: "smooth" }), []);
+
+  const apply = (change: MaternalChange): MaternalAnswers => {
+    if (viewOnly) return latest.current;
+    const next = changeMaternal(latest.current, change);
+    latest.current = next;
+    setAnswersState(next);
+    setMessages(({ [change.field]: _cleared, ...rest }) => rest);
+    return next;
+  };
+
+  const onText = (field: MaternalTextField) => (viewOnly ? undefined : (text: string) => apply({ field, value: text })[field]);
+  const onChoose = (field: MaternalTextField) => (viewOnly ? undefined : (value: string) => void apply({ field, value }));
+  const shown = shownMaternal(answers);
+  const number = (field: MaternalTextField, label: string, extra: Record<string, unknown>) => (
+    <TextQuestion field={field} label={label} required type="number" value={answers[field]} message={messages[field]} onText={onText(field)} {...extra} />
+  );
+  const select = (field: MaternalTextField, label: string, list: typeof options.tablets) => (
+    <SelectQuestion field={field} label={label} required value={answers[field]} options={list} message={messages[field]} onChoose={onChoose(field)} />
+  );
+
+  const submit = async (event: Event) => {
+    event.preventDefault();
+    if (viewOnly || saving.current) return;
+    const now = new Date();
+    const current = latest.current;
+    const failures = checkMaternal(current, now);
+    setMessages(messagesByField(failures));
+    if (failures.length > 0) {
+      focusFirstFailing(failures[0].field, 500);
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    const record = buildMaternalRecord(current, {
+      now,
+      editInfantRegId: readIdSetting(settingsKeys.editInfantRegId),
+      userId: currentUserId(),
+      online: platformOnline(),
+    });
+    let failure: unknown = null;
+    try {
+      await dataService.saveRegistrationData_v5("maternal_form", record);
+    } catch (error) {
+      failure = error ?? new Error("Save failed");
+      log("Error saving Maternal Form:", error);
+    }
+    saving.current = false;
+    setBusy(false);
+    // Only a failed local write lands here: the worker stays on the form with every answer.
+    if (failure !== null) return showAlert(saveFailureText(failure));
+    await onNext(record);
+  };
+
+  const title = "Maternal Details";
+  return (
+    <main class={fixedHeader ? "screen" : "screen card"}>
+      {fixedHeader ? <HeaderBar title={title} onBack={() => history.back()} /> : <h2 class="card-header">{title}</h2>}
+      <form noValidate onSubmit={submit}>
+        <TextQuestion
+          field="assessmentDate"
+          label="1. Date of Assessment"
+          required
+          type="date"
+          max={localDateText(new Date())}
+          value={answers.assessmentDate}
+          message={messages.assessmentDate}
+          onText={onText("assessmentDate")}
+        />
+        <ChoiceQuestion
+          field="isMotherPregnant"
+          label="2. Is the mother currently pregnant or not?"
+          required
+          options={options.yesNo}
+          value={answers.isMotherPregnant}
+          message={messages.isMotherPregnant}
+          disabled={viewOnly}
+          onChange={(value) => apply({ field: "isMotherPregnant", value })}
+        />
+        {shown.pregnancyMonths &&
+          number("pregnancyMonths", "3. If Yes, what is completed months of pregnancy?", {
+            min: 1,
+            max: 9,
+            placeholder: "Enter completed months",
+          })}
+        {number("motherWeight", "4. What is the current weight (in kg) of mother?", {
+          step: 0.1,
+          min: 25,
+          max: 90,
+          placeholder: "25 - 90 Kg",
+        })}
+        {number("motherHeight", "5. What is the height (in cm) of mother?", {
+          step: 0.1,
+          min: 130,
+          max: 180,
+          placeholder: "130 - 180 cm",
+        })}
+        <TextQuestion
+          field="bmi_value"
+          label="Calculated BMI Value (auto)"
+          value={answers.bmi_value}
+          placeholder="BMI will appear automatically"
+          readOnly
+          disabled={viewOnly}
+        />
+        <ChoiceQuestion
+          field="illness"
+          label="6. If mother is suffering from any kind of illness"
+          required
+          multiple
+          options={options.illness}
+          value={answers.illness}
+          message={messages.illness}
+          disabled={viewOnly}
+          onChange={(option) => apply({ field: "illness", option, ticked: !latest.current.illness.includes(option) })}
+        />
+        {shown.otherIllness && (
+          <TextQuestion
+            field="otherIllness"
+            label="6.1 Specify any other illness"
+            required
+            value={answers.otherIllness}
+            message={messages.otherIllness}
+            onText={onText("otherIllness")}
+          />
+        )}
+        {select(
+          "phq2_1",
+          "7. In the past 2 weeks, how often have you had little interest or pleasure in doing things?",
+          options.phq2,
+        )}
+        {select("phq2_2", "8. In the past 2 weeks, how often have you felt down, depressed, or hopeless?", options.phq2)}
+        {select("ifaStatus", "9. Is the mother currently taking IFA tablets?", options.tablets)}
+        {shown.ifaTabletCount &&
+          number("ifaTabletCount", "10. If Yes, how many tablets has she consumed till date?", {
+            min: 0,
+            placeholder: "Enter number of tablets",
+          })}
+        {select("calciumStatus", "11. Is the mother currently taking calcium tablets?", options.tablets)}
+        {shown.calciumTabletCount &&
+          number("calciumTabletCount", "12. If Yes, how many tablets has she consumed till date?", {
+            min: 0,
+            placeholder: "Enter number of tablets",
+          })}
+        <FormButtons
+          onBack={onBack}
+          backDisabled={busy}
+          next={viewOnly ? undefined : { label: "Next", busyLabel: "Saving...", busy }}
+        />
+      </form>
+    </main>
+  );
+}
