@@ -35,7 +35,10 @@ let failed = status === 0 ? 0 : 1;
 try {
   const summary = JSON.parse(readFileSync(report, "utf8"));
   passed = summary.numPassedTests;
-  failed = summary.numFailedTests + (summary.numFailedTestSuites ?? 0) + (status !== 0 && summary.numFailedTests === 0 ? 1 : 0);
+  // A file that failed before running any test counts once; so does a run that failed with no failed test.
+  const brokenFiles = (summary.testResults ?? []).filter((r) => r.status === "failed" && r.assertionResults.length === 0).length;
+  failed = summary.numFailedTests + brokenFiles;
+  if (status !== 0 && failed === 0) failed = 1;
 } catch {
   console.error("The test run wrote no report.");
 }

@@ -162,7 +162,7 @@ export function focusFirstFailing(field: string, delayMs = 100): void {
   setTimeout(() => {
     const question = document.querySelector<HTMLElement>(`[data-field="${CSS.escape(field)}"]`);
     if (!question) return;
-    question.scrollIntoView({ block: "center" });
+    question.scrollIntoView({ block: "center", behavior: "smooth" });
     const input = question.querySelector<HTMLElement>("input:not([disabled]), select, textarea, button") ?? question;
     input.focus({ preventScroll: true });
   }, delayMs);
