@@ -50,13 +50,14 @@ describe("app shell", () => {
     const { context, page } = await freshPage();
     await page.goto("/login");
     await storeUser(page);
+    const heading = page.getByRole("heading", { level: 1 });
     await page.goto("/Synchronization");
-    const upper = await page.locator("main").first().innerText();
+    const upper = await heading.innerText();
     await page.goto("/synchronization");
-    const lower = await page.locator("main").first().innerText();
+    const lower = await heading.innerText();
     expect(pathOf(page)).toBe("/synchronization");
-    expect(upper).toBe(lower);
-    expect(upper).not.toBe("");
+    expect(upper).toBe("Data Synchronization");
+    expect(lower).toBe(upper);
     await context.close();
   });
 

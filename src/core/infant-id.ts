@@ -26,3 +26,51 @@ export async function moveInfantRecords(fromId: string, toId: string): Promise<n
   if (moved > 0) log(`🔁 Moved ${moved} records from infant_reg_id ${fromId} to ${toId}`);
   return moved;
 }
+
+function sameClientUid(a: unknown, b: unknown): boolean {
+  return typeof a === "string" && a !== "" && a === b;
+}
+
+/** One above every infant id on the device (and above the id being freed). */
+async function freshLocalInfantId(above: string): Promise<string> {
+  let max = Number(above) || 0;
+  for (const name of infantTables) {
+    await localDb[name].each((record) => {
+      const n = Number(record.infant_reg_id);
+      if (Number.isFinite(n) && n > max) max = n;
+    });
+  }
+  return String(Math.floor(max) + 1);
+}
+
+export interface OwnRegistration {
+  /** Local key of the registration being sent, when known. */
+  key?: unknown;
+  client_uid?: unknown;
+}
+
+/**
+ * Local ids and server ids come from different counters: when the server's id for this infant is the
+ * local id of another infant still waiting, that infant steps aside to a free local id so the two never merge.
+ */
+async function makeRoomFor(serverId: string, own: OwnRegistration): Promise<void> {
+  const ownRecord = own.key === undefined ? undefined : await localDb.infant_registration.get(own.key as string | number);
+  const ownUid = own.client_uid ?? ownRecord?.client_uid;
+  const holders = await localDb.infant_registration.where("infant_reg_id").equals(serverId).toArray();
+  const other = holders.find(
+    (holder) => holder.id !== own.key && holder.sync_status === "Offline" && !sameClientUid(holder.client_uid, ownUid),
+  );
+  if (!other) return;
+  const fresh = await freshLocalInfantId(serverId);
+  await moveInfantRecords(serverId, fresh);
+  log(`🔁 Infant ${serverId} not yet sent now has the local id ${fresh}: the server gave ${serverId} to another infant`);
+}
+
+/** The infant takes the server's id: every record of it moves, in one transaction, without merging with another infant. */
+export async function adoptServerInfantId(fromId: string, toId: string, own: OwnRegistration = {}): Promise<void> {
+  if (fromId === toId) return;
+  await localDb.transaction("rw", infantTables.map((name) => localDb[name]), async () => {
+    await makeRoomFor(toId, own);
+    await moveInfantRecords(fromId, toId);
+  });
+}

@@ -276,6 +276,20 @@ describe("registration save", () => {
     expect(logged.lines).toContain(`🔁 Moved 2 records from infant_reg_id ${localId} to 57`);
   });
 
+  it("an unsent infant whose local id the server gives to this one steps aside instead of merging", async () => {
+    await localDb.table(table).add({ infant_reg_id: "57", infant_name: "Other", client_uid: "u-other", sync_status: "Offline" });
+    await localDb.table("maternal_form").add({ infant_reg_id: "57", note: "other's", sync_status: "Offline" });
+    setSetting(settingsKeys.editInfantRegId, "8");
+    setOnline(true);
+    replyJson({ status: "success", last_inserted_id: 57 });
+
+    await dataService.saveRegistrationData(table, { infant_name: "Ravi", client_uid: "u-ravi" });
+
+    const byName = Object.fromEntries((await rows(table)).map((r) => [r.infant_name, r.infant_reg_id]));
+    expect(byName).toEqual({ Other: "58", Ravi: "57" });
+    expect(await rows("maternal_form")).toEqual([expect.objectContaining({ infant_reg_id: "58", note: "other's" })]);
+  });
+
   it("offline without any id takes the current time as its id and keeps it for the flow", async () => {
     setOnline(false);
     const result = await dataService.saveRegistrationData(table, { infant_name: "Ravi", sync_status: "Online" });

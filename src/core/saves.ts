@@ -2,7 +2,7 @@
 // offline, unconfirmed or on any failure it is stored "Offline" for the sync engine. No record is lost.
 import { apiUrl } from "./api-url";
 import type { FormRecord } from "./db";
-import { moveInfantRecords } from "./infant-id";
+import { adoptServerInfantId } from "./infant-id";
 import { log } from "./log";
 import { platformOnline } from "./platform-online";
 import { readIdSetting, setSetting, settingsKeys } from "./settings";
@@ -142,7 +142,7 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
   const upsert = async (fields: FormRecord) => {
     const idText = String(id);
     // A record first stored under a local id must not stay behind when the server gives the infant its own.
-    await moveInfantRecords(localId, idText);
+    await adoptServerInfantId(localId, idText, { client_uid: payload.client_uid });
     await store.addOrUpdateRecordnew(tableName, idText, {
       ...payload,
       ...fields,

@@ -1,2 +1,89 @@
-// Pushes the two outbox tables to the server in batches (filled in by the synchronization work).
-export async function runBackgroundPush(): Promise<void> {}
+// Pushes the two outbox tables to the server, each as one batch, without any screen.
+import { dataService } from "../core/data-service";
+import { apiUrl } from "../core/api-url";
+import { localDb, type FormRecord } from "../core/db";
+import { withTimeout } from "./request-timeout";
+
+type Outbox = "registrations" | "baselineDetails";
+type Key = string | number;
+
+export interface PushResult {
+  count: number;
+}
+
+export interface BackgroundPushResult {
+  registrations: number;
+  baseline: number;
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function idsOf(answer: Record<string, unknown>): Record<string, unknown> {
+  const ids = answer.ids;
+  return ids && typeof ids === "object" && !Array.isArray(ids) ? (ids as Record<string, unknown>) : {};
+}
+
+function serverIdFrom(record: FormRecord, ids: Record<string, unknown>): unknown {
+  if (hasValue(record.server_id)) return record.server_id;
+  const entry = Object.hasOwn(ids, String(record.id)) ? ids[String(record.id)] : undefined;
+  return typeof entry === "number" || (typeof entry === "string" && entry !== "") ? entry : null;
+}
+
+async function pushOutbox(table: Outbox, formType: string, endpoint: string, readsIds: boolean): Promise<PushResult> {
+  const pending = await localDb[table].where("synced").equals(0).toArray();
+  if (pending.length === 0) return { count: 0 };
+  const records = pending.map(({ id: _id, createdAt: _createdAt, ...fields }) => fields);
+  const answer = await withTimeout((signal) =>
+    dataService.postJson(apiUrl(endpoint), { formType, records }, { signal }),
+  );
+  const ids = readsIds ? idsOf(answer) : {};
+  for (const record of pending) {
+    await localDb[table].update(record.id as Key, { synced: true, server_id: serverIdFrom(record, ids) });
+  }
+  return { count: pending.length };
+}
+
+// One push at a time: a push asked for while another runs waits for it, then reads the outbox afresh.
+let queue: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+const pushRegistrationsNow = () => pushOutbox("registrations", "InfantRegistration", "/registration-data.php", true);
+const pushBaselineDetailsNow = () => pushOutbox("baselineDetails", "BaselineDetails", "/registration-data2.php", false);
+
+export function pushRegistrations(): Promise<PushResult> {
+  return oneAtATime(pushRegistrationsNow);
+}
+
+export function pushBaselineDetails(): Promise<PushResult> {
+  return oneAtATime(pushBaselineDetailsNow);
+}
+
+/** Registrations first; when they fail, the baseline details wait for the next push. */
+export function backgroundPush(): Promise<BackgroundPushResult> {
+  return oneAtATime(async () => {
+    const registrations = await pushRegistrationsNow();
+    const baseline = await pushBaselineDetailsNow();
+    return { registrations: registrations.count, baseline: baseline.count };
+  });
+}
+
+export type PushListener = (error: null, result: BackgroundPushResult) => void;
+
+/** Pushes every time the device comes online; failures are dropped. Returns the function that stops watching. */
+export function watchOnline(listener?: PushListener): () => void {
+  const onOnline = () => {
+    backgroundPush().then(
+      (result) => listener?.(null, result),
+      () => undefined,
+    );
+  };
+  window.addEventListener("online", onOnline);
+  return () => window.removeEventListener("online", onOnline);
+}

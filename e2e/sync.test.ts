@@ -1,0 +1,305 @@
+// Data Synchronization in a real browser against the reference server: records kept offline reach the server
+// in order, take the server's infant ids, and survive a server that stops in the middle of a sync.
+import { rmSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { login } from "./support/app";
+import { launchBrowser, phoneContext } from "./support/chromium";
+import { demoPassword, startServer, type RunningServer } from "./support/server";
+
+type Records = Record<string, Record<string, unknown>[]>;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A session of one user against the server's API, for setting up and checking what the server holds. */
+async function apiSession(baseUrl: string, userName: string) {
+  const loggedIn = await fetch(`${baseUrl}/api/login.php`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ user_name: userName, password: demoPassword }),
+  });
+  const cookie = (loggedIn.headers.get("set-cookie") ?? "").split(";")[0];
+  const { data } = (await loggedIn.json()) as { data: { user_id: string | number } };
+  const userId = String(data.user_id);
+  return {
+    async post(path: string, body: unknown) {
+      const response = await fetch(`${baseUrl}/api${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", cookie },
+        body: JSON.stringify(body),
+      });
+      return response.json() as Promise<Record<string, unknown>>;
+    },
+    async records(path: string): Promise<Record<string, unknown>[]> {
+      const response = await fetch(`${baseUrl}/api${path}?userID=${userId}`, { headers: { cookie } });
+      return ((await response.json()) as { data: Record<string, unknown>[] }).data;
+    },
+  };
+}
+
+const dependentTables = ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"];
+const downloads = ["/registration-data_v2.php", "/registration-data_v3.php", "/registration-data_v4.php", "/registration-data_v5.php", "/registration-data_v6.php"];
+
+/** What the offline saves of the seven steps and one monitoring visit leave in the local tables. */
+function offlineInfant(localId: string, name: string): Records {
+  const now = new Date().toISOString();
+  const base = { infant_reg_id: localId, user_id: "1", del_action: 0, sync_status: "Offline", synced: false, created_at: now, updated_at: now };
+  const records: Records = {
+    infant_registration: [
+      { ...base, infantName: name, motherName: `Mother of ${name}`, dob: "2025-01-10", sex: "Female", client_uid: `reg-${name}` },
+    ],
+    infant_monitoring_form: [{ ...base, id: localId, visitType: "1st Visit", client_uid: `visit-${name}` }],
+  };
+  for (const table of dependentTables) records[table] = [{ ...base, note: `${table} of ${name}` }];
+  return records;
+}
+
+function merge(...groups: Records[]): Records {
+  const all: Records = {};
+  for (const group of groups) for (const [table, list] of Object.entries(group)) all[table] = [...(all[table] ?? []), ...list];
+  return all;
+}
+
+/** Writes records straight into the app's own database, as the offline saves would have. */
+function seedLocal(page: Page, records: Records): Promise<void> {
+  return page.evaluate(
+    (groups) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open("ambrel_monitoring");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const writing = db.transaction(Object.keys(groups), "readwrite");
+          for (const [name, list] of Object.entries(groups)) for (const record of list) writing.objectStore(name).add(record);
+          writing.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          writing.onerror = () => reject(writing.error);
+        };
+      }),
+    records,
+  );
+}
+
+function readLocal(page: Page): Promise<Records> {
+  return page.evaluate(
+    () =>
+      new Promise<Records>((resolve, reject) => {
+        const opening = indexedDB.open("ambrel_monitoring");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const names = [...db.objectStoreNames];
+          const reading = db.transaction(names, "readonly");
+          const all: Records = {};
+          for (const name of names) {
+            const request = reading.objectStore(name).getAll();
+            request.onsuccess = () => (all[name] = request.result as Record<string, unknown>[]);
+          }
+          reading.oncomplete = () => {
+            db.close();
+            resolve(all);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+  );
+}
+
+const card = (page: Page, name: string) =>
+  page.locator("li.sync-card", { has: page.getByRole("heading", { name, exact: true }) });
+const cardButton = (page: Page, name: string) => card(page, name).getByRole("button");
+const totalPending = (page: Page) => page.getByTestId("total-pending");
+const syncAll = (page: Page) => page.getByRole("button", { name: "Sync All Forms" });
+
+const endpoints: Record<string, string> = {
+  "Infant Registration": "/registration-data_v1.php",
+  "Baseline Details": "/registration-data_v2.php",
+  Monitoring: "/infantRegiAdd.php",
+};
+
+/** Syncs one card with records pending and waits until the counts are read again. */
+async function syncCard(page: Page, name: string): Promise<void> {
+  const sent = page.waitForRequest((request) => request.url().includes(endpoints[name]));
+  await cardButton(page, name).click();
+  await sent;
+  await page.getByText("Syncing...").first().waitFor({ state: "detached", timeout: 60_000 });
+  await card(page, name).waitFor();
+}
+
+async function runFullSync(page: Page): Promise<void> {
+  await syncAll(page).click();
+  // A full sync lasts at least its five pauses, so its busy label is always seen.
+  await page.getByRole("button", { name: "Syncing All..." }).waitFor();
+  await page.getByRole("button", { name: "Syncing All..." }).waitFor({ state: "detached", timeout: 90_000 });
+  await card(page, "Infant Registration").waitFor();
+}
+
+async function openSynchronization(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("link", { name: /Synchronization/ }).click();
+  await page.getByRole("heading", { name: "Data Synchronization" }).waitFor();
+  await card(page, "Infant Registration").waitFor();
+}
+
+function idsOf(records: Record<string, unknown>[]): string[] {
+  return records.map((r) => String(r.infant_reg_id)).sort();
+}
+
+describe("Data Synchronization", () => {
+  let server: RunningServer;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    server = await startServer();
+    // Another worker's infant takes the server's first id, so ours gets an id other than its local one.
+    const other = await apiSession(server.url, "demo2");
+    await other.post("/registration-data_v1.php", { infantName: "Other", client_uid: "other-1" });
+  });
+  afterAll(async () => {
+    await context?.close();
+    await server?.stop();
+  });
+
+  it("sends an infant registered offline card by card and it keeps its records under the server's id", async () => {
+    context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    await login(page, "demo");
+
+    await context.setOffline(true);
+    await seedLocal(page, offlineInfant("1", "Asha"));
+    await context.setOffline(false);
+    await openSynchronization(page);
+
+    await expect.poll(() => totalPending(page).textContent()).toBe("7");
+    await page.getByText("7 records waiting to be synced").waitFor();
+    await page.getByText("✅ All forms have offline data ready").waitFor();
+    for (const name of ["Baseline Details", "Infant Form Second", "Maternal Form", "Service Delivery"]) {
+      await expect.poll(() => card(page, name).locator(".sync-badge").textContent()).toBe("1 Pending");
+      expect(await cardButton(page, name).isDisabled()).toBe(true);
+      expect(await cardButton(page, name).getAttribute("title")).toBe("Please complete the previous step first");
+    }
+    expect(await cardButton(page, "Infant Registration").isEnabled()).toBe(true);
+    expect(await cardButton(page, "Monitoring").isEnabled()).toBe(true);
+
+    await syncCard(page, "Infant Registration");
+    await expect.poll(() => card(page, "Infant Registration").locator(".sync-badge").textContent()).toBe("Synced");
+    expect(await cardButton(page, "Baseline Details").isEnabled()).toBe(true);
+
+    await syncCard(page, "Baseline Details");
+    await runFullSync(page);
+    await syncCard(page, "Monitoring");
+    await expect.poll(() => totalPending(page).textContent(), { timeout: 10_000 }).toBe("0");
+    await page.getByText("All data is synced with the server").waitFor();
+
+    const demo = await apiSession(server.url, "demo");
+    const infants = await demo.records("/registration-data_v1.php");
+    expect(infants).toHaveLength(1);
+    const serverId = String(infants[0].id);
+    expect(serverId).not.toBe("1");
+    for (const path of [...downloads, "/infantRegiAdd.php"]) expect(idsOf(await demo.records(path))).toEqual([serverId]);
+
+    const local = await readLocal(page);
+    for (const table of ["infant_registration", ...dependentTables, "infant_monitoring_form"]) {
+      expect(local[table].map((r) => [r.infant_reg_id, r.sync_status])).toEqual([[serverId, "Online"]]);
+    }
+
+    await page.goto("/registration");
+    const entry = page.locator("li, article, div", { has: page.getByText("Infant Name: Asha") }).last();
+    await entry.waitFor();
+    expect(await entry.innerText()).toContain(`ID: ${serverId}`);
+    expect(await entry.getByText("Completed", { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe("a server that stops in the middle of a full sync", () => {
+  let server: RunningServer | undefined;
+  let dataDir = "";
+
+  afterAll(async () => {
+    await server?.kill();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Lets the server store the first request but loses its answer on the way back. */
+  async function loseFirstAnswer(page: Page, path: string): Promise<void> {
+    let first = true;
+    await page.route(`**/api${path}`, async (route: Route) => {
+      if (!first) return route.continue();
+      first = false;
+      await route.fetch();
+      await route.abort("failed");
+    });
+  }
+
+  it("loses nothing, and the next sync after the restart finishes without duplicates", async () => {
+    const running = await startServer({ dataDir: undefined });
+    server = running;
+    dataDir = running.dataDir;
+    const port = Number(new URL(running.url).port);
+    const other = await apiSession(running.url, "demo2");
+    await other.post("/registration-data_v1.php", { infantName: "Other", client_uid: "other-1" });
+
+    // Without a service worker every request of the page passes the routes below.
+    const context = await browser.newContext({ baseURL: running.url, viewport: { width: 360, height: 740 }, serviceWorkers: "block" });
+    const page = await context.newPage();
+    await login(page, "demo");
+    await context.setOffline(true);
+    await seedLocal(page, merge(offlineInfant("1", "Asha"), offlineInfant("2", "Binu"), offlineInfant("3", "Chandni")));
+    await context.setOffline(false);
+    await loseFirstAnswer(page, "/registration-data_v1.php");
+    await loseFirstAnswer(page, "/infantRegiAdd.php");
+    await openSynchronization(page);
+    await expect.poll(() => totalPending(page).textContent()).toBe("21");
+
+    const thirdForm = page.waitForRequest((request) => request.url().includes("/registration-data_v3.php"));
+    await syncAll(page).click();
+    await thirdForm;
+    await running.kill();
+    await page.getByRole("button", { name: "Syncing All..." }).waitFor({ state: "detached", timeout: 90_000 });
+    await card(page, "Infant Registration").waitFor();
+
+    const afterStop = await readLocal(page);
+    for (const table of ["infant_registration", ...dependentTables, "infant_monitoring_form"]) {
+      expect(afterStop[table]).toHaveLength(3);
+    }
+    expect(new Set(afterStop.infant_registration.map((r) => r.infant_reg_id)).size).toBe(3);
+    expect(Number(await totalPending(page).textContent())).toBeGreaterThan(0);
+
+    server = await startServer({ dataDir, port });
+    await runFullSync(page);
+    await syncCard(page, "Monitoring");
+    // The first visit's answer was lost: it is sent again and recognised.
+    await syncCard(page, "Monitoring");
+    await expect.poll(() => totalPending(page).textContent(), { timeout: 10_000 }).toBe("0");
+
+    const demo = await apiSession(server.url, "demo");
+    const infants = await demo.records("/registration-data_v1.php");
+    expect(infants.map((r) => r.infantName).sort()).toEqual(["Asha", "Binu", "Chandni"]);
+    const serverIds = infants.map((r) => String(r.id)).sort();
+    for (const path of [...downloads, "/infantRegiAdd.php"]) expect(idsOf(await demo.records(path))).toEqual(serverIds);
+
+    const local = await readLocal(page);
+    const byName = new Map(infants.map((r) => [r.infantName, String(r.id)]));
+    expect(local.infant_registration.map((r) => [r.infantName, r.infant_reg_id, r.sync_status]).sort()).toEqual(
+      [...byName].map(([name, id]) => [name, id, "Online"]).sort(),
+    );
+    for (const table of [...dependentTables, "infant_monitoring_form"]) {
+      expect(idsOf(local[table])).toEqual(serverIds);
+      for (const record of local[table]) {
+        const name = String(record.note ?? record.client_uid).split(/ of |visit-/).at(-1);
+        expect(record.infant_reg_id).toBe(byName.get(name));
+      }
+    }
+    await context.close();
+  });
+});

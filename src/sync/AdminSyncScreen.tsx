@@ -1,0 +1,112 @@
+// Admin Panel: replaces one local table by the server's complete copy and previews the local records.
+import { useEffect, useState } from "preact/hooks";
+import type { FormRecord } from "../core/db";
+import { log } from "../core/log";
+import { adminTableOptions, downloadTable, readPreview, type AdminStatus } from "./admin-download";
+import "./sync.css";
+
+function cellText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+function Preview({ records }: { records: FormRecord[] }) {
+  if (records.length === 0) return <p>No data stored locally yet.</p>;
+  const headers = Object.keys(records[0]);
+  return (
+    <div class="admin-preview" tabIndex={0}>
+      <table>
+        <thead>
+          <tr>
+            {headers.map((field) => (
+              <th key={field}>{field}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {records.map((record, row) => (
+            <tr key={row}>
+              {Object.values(record).map((value, column) => (
+                <td key={column} title={cellText(value)}>
+                  {cellText(value)}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+export function AdminSyncScreen() {
+  const [table, setTable] = useState<string>(adminTableOptions[0]);
+  const [status, setStatus] = useState<AdminStatus>({ kind: "info", message: "" });
+  const [records, setRecords] = useState<FormRecord[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  async function loadPreview(name: string): Promise<void> {
+    try {
+      setRecords(await readPreview(name));
+    } catch (error) {
+      log("❌ Error reading local table:", error);
+      setRecords([]);
+    }
+  }
+
+  useEffect(() => {
+    void loadPreview(table);
+  }, []);
+
+  function choose(name: string): void {
+    setTable(name);
+    setStatus({ kind: "info", message: "" });
+    void loadPreview(name);
+  }
+
+  async function onSubmit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setStatus({ kind: "info", message: `Fetching data for table: ${table}...` });
+    const result = await downloadTable(table);
+    setStatus(result);
+    if (result.kind === "success") await loadPreview(table);
+    setBusy(false);
+  }
+
+  return (
+    <div class="screen admin-screen">
+      <h1>Admin Panel - AMBREL Data Sync</h1>
+      <form class="admin-form" onSubmit={(event) => void onSubmit(event)}>
+        <label for="admin-table">Select Table</label>
+        <select id="admin-table" value={table} onChange={(event) => choose(event.currentTarget.value)}>
+          {adminTableOptions.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <button type="submit" disabled={busy}>
+          {busy ? (
+            <>
+              <span class="spinner" aria-hidden="true" /> Syncing...
+            </>
+          ) : (
+            "Sync Data"
+          )}
+        </button>
+      </form>
+      {status.message !== "" && (
+        <div class={`admin-status admin-status-${status.kind}`} role="status">
+          <strong>Status: </strong>
+          {status.message}
+        </div>
+      )}
+      <h2>
+        Local Data Preview <small>{`(Table: ${table})`}</small>
+      </h2>
+      <Preview records={records} />
+    </div>
+  );
+}

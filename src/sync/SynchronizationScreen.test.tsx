@@ -1,0 +1,115 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb } from "../core/db";
+import { captureLog } from "../core/log";
+import { storeUser } from "../core/settings";
+import { fakeServer } from "./fake-server.test-support";
+import { SynchronizationScreen } from "./SynchronizationScreen";
+
+let server: ReturnType<typeof fakeServer>;
+let logged: ReturnType<typeof captureLog>;
+const pending = { sync_status: "Offline", synced: false };
+
+beforeEach(async () => {
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+  localStorage.clear();
+  storeUser({ user_id: 7 });
+  server = fakeServer();
+  vi.stubGlobal("fetch", server.fetch);
+  logged = captureLog();
+});
+
+afterEach(() => {
+  cleanup();
+  logged.stop();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function card(name: string): HTMLElement {
+  return screen.getByRole("heading", { name }).closest("li") as HTMLElement;
+}
+
+function cardButton(name: string): HTMLButtonElement {
+  return within(card(name)).getByRole("button") as HTMLButtonElement;
+}
+
+async function openScreen() {
+  render(<SynchronizationScreen />);
+  await screen.findByRole("heading", { name: "Infant Registration" });
+}
+
+async function seedOneInfant() {
+  await localDb.infant_registration.add({ infant_reg_id: "1", client_uid: "u1", ...pending });
+  await localDb.baseline_Details.add({ infant_reg_id: "1", ...pending });
+  await localDb.infant_form.add({ infant_reg_id: "1", ...pending });
+  await localDb.infant_monitoring_form.add({ infant_reg_id: "1", client_uid: "v1", ...pending });
+}
+
+describe("SynchronizationScreen", () => {
+  it("enforces the order: only registration and monitoring first, the rest after registration was sent", async () => {
+    await seedOneInfant();
+    await openScreen();
+
+    expect(screen.getByText("4 records waiting to be synced")).toBeTruthy();
+    expect(screen.getByText("⚠️ 2/5 forms have offline data")).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Infant Form" })).toBeNull();
+    expect(cardButton("Infant Registration").disabled).toBe(false);
+    expect(cardButton("Monitoring").disabled).toBe(false);
+    expect(cardButton("Baseline Details")).toMatchObject({ disabled: true, title: "Please complete the previous step first" });
+    // Nothing pending: disabled, but not for want of an earlier step.
+    expect(cardButton("Maternal Form")).toMatchObject({ disabled: true, title: "", textContent: "Synced" });
+
+    fireEvent.click(cardButton("Infant Registration"));
+    await waitFor(() => expect(cardButton("Infant Registration").textContent).toBe("Synced"));
+    expect(cardButton("Baseline Details")).toMatchObject({ disabled: false, title: "", textContent: "Sync Now" });
+    expect(await localDb.baseline_Details.toArray()).toMatchObject([{ infant_reg_id: "100" }]);
+
+    fireEvent.click(cardButton("Baseline Details"));
+    await waitFor(() => expect(screen.getByText("2 records waiting to be synced")).toBeTruthy());
+    expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v2.php"]);
+  });
+
+  it("a failed card sync (offline) does not open the later steps", async () => {
+    await seedOneInfant();
+    await openScreen();
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    fireEvent.click(cardButton("Infant Registration"));
+    await waitFor(() => expect(logged.lines).toContain("Error syncing Infant Registration:"));
+    await waitFor(() => expect(cardButton("Infant Registration").disabled).toBe(false));
+    expect(cardButton("Baseline Details").disabled).toBe(true);
+    expect(server.fetch).not.toHaveBeenCalled();
+  });
+
+  it("with only registrations pending, the full sync is off and the overview says there is nothing", async () => {
+    await localDb.infant_registration.bulkAdd([{ infant_reg_id: "1", ...pending }, { infant_reg_id: "2", ...pending }]);
+    await openScreen();
+    expect(screen.getByTestId("total-pending").textContent).toBe("2");
+    expect(screen.getByText("❌ No offline data available to sync")).toBeTruthy();
+    expect(screen.getByText("0/5 forms ready")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Sync All Forms" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByText("Offline Data Details")).toBeNull();
+  });
+
+  it("with nothing pending, all is synced and every card says Synced", async () => {
+    await localDb.infant_registration.add({ infant_reg_id: "1", sync_status: "synced" });
+    await openScreen();
+    expect(screen.getByText("All data is synced with the server")).toBeTruthy();
+    expect(screen.getAllByRole("listitem").map((item) => within(item).getByRole("button").textContent)).toEqual(
+      Array(6).fill("Synced"),
+    );
+  });
+
+  it("Sync All Forms sends every form but the visits, then shows the new counts", async () => {
+    await seedOneInfant();
+    await openScreen();
+    expect(screen.getByText("baseline_Details:").textContent).toBe("baseline_Details: 1 offline");
+    fireEvent.click(screen.getByRole("button", { name: "Sync All Forms" }));
+    await screen.findByText("Syncing All...");
+    await waitFor(() => expect(screen.getByText("Sync All Forms")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(within(card("Monitoring")).getByText("1 Pending")).toBeTruthy());
+    expect(screen.getByText("1 records waiting to be synced")).toBeTruthy();
+    expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v2.php", "/registration-data_v3.php"]);
+    expect(screen.getByText("❌ No offline data available to sync")).toBeTruthy();
+  });
+});

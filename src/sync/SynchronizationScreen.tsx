@@ -1,0 +1,235 @@
+// Data Synchronization: pending counts per form, sync card by card in the enforced order or all at once.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { showAlert } from "../core/dialogs";
+import { HeaderBar } from "../core/form-kit";
+import { log } from "../core/log";
+import { countPending, getOfflineSummary, syncAllForms, syncForm, type OfflineSummary } from "./engine";
+import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
+import "./sync.css";
+
+interface FormCard {
+  number: number;
+  form: FormEntry;
+  pending: number;
+}
+
+export const previousStepTooltip = "Please complete the previous step first";
+
+function Spinner() {
+  return <span class="spinner" aria-hidden="true" />;
+}
+
+function overviewLine(summary: OfflineSummary): string {
+  if (summary.allTablesHaveOfflineData) return "✅ All forms have offline data ready";
+  if (summary.anyTableHasOfflineData) {
+    return `⚠️ ${summary.totals.tablesWithOfflineData}/${summary.totals.totalTables} forms have offline data`;
+  }
+  return "❌ No offline data available to sync";
+}
+
+export function SynchronizationScreen() {
+  const [cards, setCards] = useState<FormCard[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [summary, setSummary] = useState<OfflineSummary | null>(null);
+  const [summaryLoading, setSummaryLoading] = useState(true);
+  const [syncing, setSyncing] = useState(false);
+  const [progress, setProgress] = useState({ current: 0, total: 0 });
+  const [steps, setSteps] = useState(0);
+  // State updates land only after a render: this stops a second run started by a quick second tap.
+  const running = useRef(false);
+
+  async function loadCounts(): Promise<void> {
+    setLoading(true);
+    setSummaryLoading(true);
+    try {
+      const counts = await Promise.all(formRegistry.map((form) => countPending(form.table)));
+      setCards(formRegistry.map((form, index) => ({ number: index + 1, form, pending: counts[index] })));
+      setSummary(await getOfflineSummary());
+      setLoadFailed(false);
+    } catch (error) {
+      log("DB fetch error:", error);
+      setLoadFailed(true);
+    } finally {
+      setSummaryLoading(false);
+      setLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    void loadCounts();
+  }, []);
+
+  const totalPending = cards.reduce((sum, card) => sum + card.pending, 0);
+  const summaryLoaded = summary !== null && !summaryLoading;
+  const noDependentData = summary !== null && !summary.anyTableHasOfflineData;
+
+  function blockedByOrder(form: FormEntry): boolean {
+    return form.requiresPrevious && !form.independent && steps === 0;
+  }
+
+  async function syncOne(name: string): Promise<void> {
+    const form = findForm(name);
+    if (!form || blockedByOrder(form) || running.current) return;
+    running.current = true;
+    setSyncing(true);
+    try {
+      await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName);
+      if (!form.independent) setSteps((count) => count + 1);
+    } catch (error) {
+      log(`Error syncing ${form.name}:`, error);
+    } finally {
+      running.current = false;
+      setSyncing(false);
+      await loadCounts();
+    }
+  }
+
+  async function syncAll(): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await syncAllForms({
+        summary,
+        setSyncing,
+        setProgress: (current, total) => setProgress({ current, total }),
+        reload: loadCounts,
+        alert: (text) => void showAlert(text),
+      });
+    } finally {
+      running.current = false;
+    }
+  }
+
+  return (
+    <div class="screen sync-screen">
+      <HeaderBar title="Data Synchronization" onBack={() => history.back()} />
+
+      <section class="sync-overview" aria-label="Sync Overview">
+        <div class="sync-overview-text">
+          <h2>Sync Overview</h2>
+          <p>{totalPending === 0 ? "All data is synced with the server" : `${totalPending} records waiting to be synced`}</p>
+          {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary)}</p>}
+          {loadFailed && summary === null && (
+            <p class="sync-error">Could not read the records on this device. Tap "Refresh Status" to try again.</p>
+          )}
+          {syncing && progress.total > 0 && (
+            <div class="sync-progress">
+              <progress max={progress.total} value={progress.current} aria-label="Full sync progress" />
+              <p>{`Progress: ${progress.current}/${progress.total} forms`}</p>
+            </div>
+          )}
+        </div>
+        <div class="sync-overview-count">
+          <span class="sync-total" data-testid="total-pending">
+            {totalPending}
+          </span>
+          <span>Pending Records</span>
+          {summaryLoaded && <span>{`${summary.totals.tablesWithOfflineData}/${summary.totals.totalTables} forms ready`}</span>}
+        </div>
+      </section>
+
+      <div class="sync-actions">
+        <button type="button" class="button-secondary" disabled={loading} onClick={() => void loadCounts()}>
+          {loading ? (
+            <>
+              <Spinner /> Refreshing...
+            </>
+          ) : (
+            "Refresh Status"
+          )}
+        </button>
+        <button type="button" disabled={syncing || totalPending === 0 || noDependentData} onClick={() => void syncAll()}>
+          {syncing ? "Syncing All..." : "Sync All Forms"}
+        </button>
+      </div>
+
+      {summaryLoaded && summary.anyTableHasOfflineData && (
+        <section class="sync-details" aria-label="Offline Data Details">
+          <h3>Offline Data Details</h3>
+          <ul>
+            {dependentFormTables.map((table) => {
+              const count = summary.summary.find((entry) => entry.table === table)?.offlineCount ?? 0;
+              return (
+                <li key={table}>
+                  {`${table}:`}{" "}
+                  <span class={count > 0 ? "sync-badge sync-badge-pending" : "sync-badge"}>{`${count} offline`}</span>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      )}
+
+      {loading ? (
+        <p class="sync-loading">
+          <Spinner /> Loading form data...
+        </p>
+      ) : (
+        <ul class="sync-cards">
+          {cards
+            .filter((card) => card.form.name !== "Infant Form")
+            .map((card) => (
+              <SyncCard
+                key={card.form.name}
+                card={card}
+                syncing={syncing}
+                blocked={card.form.name !== monitoringFormName && blockedByOrder(card.form)}
+                onSync={() => void syncOne(card.form.name)}
+              />
+            ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+interface SyncCardProps {
+  card: FormCard;
+  syncing: boolean;
+  blocked: boolean;
+  onSync: () => void;
+}
+
+function SyncCard({ card, syncing, blocked, onSync }: SyncCardProps) {
+  const { form, pending } = card;
+  const done = pending === 0;
+  const disabled = syncing || done || blocked;
+  const tooltip = !done && (syncing || blocked) ? previousStepTooltip : undefined;
+  const headingId = `sync-card-${card.number}`;
+  return (
+    <li class="sync-card">
+      <span class="sync-card-icon" aria-hidden="true">
+        {form.icon}
+      </span>
+      <div class="sync-card-body">
+        <h3 id={headingId}>{form.name}</h3>
+        <p>Form Data</p>
+      </div>
+      <span class={done ? "sync-mark sync-mark-done" : "sync-mark sync-mark-pending"} aria-hidden="true">
+        {done ? "✓" : "⚠"}
+      </span>
+      <span class={done ? "sync-badge sync-badge-done" : "sync-badge sync-badge-pending"}>
+        {done ? "Synced" : `${pending} Pending`}
+      </span>
+      <button
+        type="button"
+        class={form.name === monitoringFormName ? "sync-button sync-button-monitoring" : "sync-button"}
+        disabled={disabled}
+        title={tooltip}
+        aria-label={`${syncing ? "Syncing..." : done ? "Synced" : "Sync Now"} ${form.name}`}
+        onClick={onSync}
+      >
+        {syncing ? (
+          <>
+            <Spinner /> Syncing...
+          </>
+        ) : done ? (
+          "Synced"
+        ) : (
+          "Sync Now"
+        )}
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,82 @@
+// The administrator's download of one whole table from the server into the local table of that name.
+import { apiUrl } from "../core/api-url";
+import { isTableName, localDb, type FormRecord, type TableName } from "../core/db";
+import { log } from "../core/log";
+
+export const adminTableOptions = [
+  "infant_registration",
+  "infant_form",
+  "baseline_details",
+  "infant_form_2",
+  "maternal_form",
+  "service_delivery",
+] as const;
+
+export type StatusKind = "info" | "success" | "danger" | "warning";
+
+export interface AdminStatus {
+  kind: StatusKind;
+  message: string;
+}
+
+// The server names the baseline table in lower case; on the device it is baseline_Details.
+const localNames: Record<string, TableName> = { baseline_details: "baseline_Details" };
+
+export function localTableFor(name: string): TableName | undefined {
+  if (Object.hasOwn(localNames, name)) return localNames[name];
+  return isTableName(name) ? name : undefined;
+}
+
+export async function readPreview(name: string): Promise<FormRecord[]> {
+  const table = localTableFor(name);
+  return table ? localDb[table].toArray() : [];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Replaces the table in one transaction, so a failure leaves it as it was; records not yet sent stay,
+ * and a downloaded record whose key one of them holds takes a new key.
+ */
+async function replaceLocalTable(name: TableName, records: FormRecord[]): Promise<void> {
+  const table = localDb[name];
+  await localDb.transaction("rw", table, async () => {
+    const unsentKeys = new Set(await table.filter((record) => record.sync_status === "Offline").primaryKeys());
+    await table.filter((record) => !unsentKeys.has(record.id)).delete();
+    const incoming = records.map((record) => {
+      if (!unsentKeys.has(record.id)) return record;
+      const { id: _taken, ...rest } = record;
+      return rest;
+    });
+    await table.bulkAdd(incoming);
+  });
+}
+
+export async function downloadTable(name: string): Promise<AdminStatus> {
+  let answer: unknown;
+  try {
+    const response = await fetch(apiUrl(`/getRegData.php?table=${encodeURIComponent(name)}`));
+    answer = await response.json();
+  } catch (error) {
+    log("❌ Error fetching table data:", error);
+    return { kind: "danger", message: `Error fetching data: ${messageOf(error)}` };
+  }
+  log("API response for", name, answer);
+  const { status, data, message } = (answer && typeof answer === "object" ? answer : {}) as Record<string, unknown>;
+  if (status !== "success" || !Array.isArray(data)) {
+    // A refusal (not an administrator, not logged in) says why.
+    if (status === "error" && typeof message === "string" && message !== "") return { kind: "danger", message: `Error: ${message}` };
+    return { kind: "danger", message: "Error: Unexpected data format received from API." };
+  }
+  const table = localTableFor(name);
+  if (!table) return { kind: "warning", message: `Table "${name}" does not exist in local DB schema.` };
+  try {
+    await replaceLocalTable(table, data as FormRecord[]);
+  } catch (error) {
+    log("❌ Error storing table data:", error);
+    return { kind: "danger", message: `Error: Could not store the data in the local database (${messageOf(error)}).` };
+  }
+  return { kind: "success", message: `Synced ${data.length} records for table: ${name}` };
+}

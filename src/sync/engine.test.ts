@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDb, type FormRecord } from "../core/db";
+import { captureLog } from "../core/log";
+import { getSetting, setSetting, settingsKeys, storeUser } from "../core/settings";
+import { getOfflineSummary, syncAllForms, syncForm, type FullSyncOptions, type OfflineSummary } from "./engine";
+import { fakeServer } from "./fake-server.test-support";
+import { findForm } from "./form-registry";
+import { setSyncRequestTimeout } from "./request-timeout";
+
+let server: ReturnType<typeof fakeServer>;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await Promise.all(localDb.tables.map((table) => table.clear()));
+  localStorage.clear();
+  storeUser({ user_id: 7, username: "asha" });
+  server = fakeServer();
+  vi.stubGlobal("fetch", server.fetch);
+  logged = captureLog();
+});
+
+afterEach(() => {
+  logged.stop();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setSyncRequestTimeout(30_000);
+});
+
+const pending = { sync_status: "Offline", synced: false };
+
+function registration(infantId: string, uid: string): FormRecord {
+  return { infant_reg_id: infantId, client_uid: uid, infantName: `Baby ${infantId}`, user_id: "old", ...pending };
+}
+
+function sync(name: string) {
+  const form = findForm(name)!;
+  return syncForm(form.name, form.endpoint, form.table, name === "Infant Registration");
+}
+
+async function infantIds(table: "infant_registration" | "baseline_Details" | "maternal_form" | "infant_monitoring_form") {
+  return (await localDb[table].toArray()).map((r) => r.infant_reg_id);
+}
+
+describe("syncForm", () => {
+  it("returns 0 without a request when nothing is pending", async () => {
+    await localDb.baseline_Details.add({ infant_reg_id: "1", sync_status: "Synced", synced: true });
+    expect(await sync("Baseline Details")).toBe(0);
+    expect(server.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: "HTTP 200 with success true but no status", reply: { json: { success: true } }, accepted: false },
+    { name: "status success under HTTP 500", reply: { status: 500, json: { status: "success" } }, accepted: false },
+    { name: "a refusal with its message", reply: { status: 403, json: { status: "error", message: "Infant 3 is not registered" } }, accepted: false },
+    { name: "an answer that is not JSON", reply: { text: "<html>busy</html>" }, accepted: false },
+    { name: "a dead network", reply: { networkError: true }, accepted: false },
+    { name: "HTTP 201 with status success", reply: { status: 201, json: { status: "success" } }, accepted: true },
+  ])("$name: accepted=$accepted, and the next record is still sent", async ({ reply, accepted }) => {
+    const first = await localDb.maternal_form.add({ infant_reg_id: "3", ...pending });
+    await localDb.maternal_form.add({ infant_reg_id: "4", ...pending });
+    server.answer(({ body }) => (body.infant_reg_id === "3" ? reply : undefined));
+
+    expect(await sync("Maternal Form")).toBe(accepted ? 2 : 1);
+    expect(server.requests).toHaveLength(2);
+    const stored = await localDb.maternal_form.get(first);
+    expect(stored).toMatchObject(accepted ? { sync_status: "Online", synced: true } : pending);
+  });
+
+  it("logs a refusal with the record's id and the server's message", async () => {
+    const id = await localDb.service_delivery.add({ infant_reg_id: "3", ...pending });
+    server.answer(() => ({ status: 403, json: { status: "error", message: "Infant 3 is not registered" } }));
+    await sync("Service Delivery");
+    expect(logged.entries).toContainEqual(
+      expect.objectContaining({ message: "Failed to sync Service Delivery record:", data: [id, "Infant 3 is not registered"] }),
+    );
+  });
+
+  it("sends the whole record with the current user's id; an empty baseline infant id takes the stored one", async () => {
+    setSetting(settingsKeys.infantRegId, "912");
+    const id = await localDb.baseline_Details.add({
+      infant_reg_id: "",
+      familyType: "Joint",
+      user_id: "someone-else",
+      created_at: "2024-05-01T10:00:00.000Z",
+      ...pending,
+    });
+    await sync("Baseline Details");
+    expect(server.requests[0]).toEqual({
+      path: "/registration-data_v2.php",
+      body: { id, infant_reg_id: "912", familyType: "Joint", user_id: 7, created_at: "2024-05-01T10:00:00.000Z", ...pending },
+    });
+  });
+
+  it("sends a monitoring visit with monitoring true and its own infant id, and marks it Online", async () => {
+    setSetting(settingsKeys.infantRegId, "999");
+    const id = await localDb.infant_monitoring_form.add({ infant_reg_id: "12", visitType: "1st Visit", client_uid: "v1", ...pending });
+    expect(await sync("Monitoring")).toBe(1);
+    expect(server.requests[0]).toMatchObject({ path: "/infantRegiAdd.php", body: { infant_reg_id: "12", monitoring: true } });
+    expect(await localDb.infant_monitoring_form.get(id)).toMatchObject({ sync_status: "Online", synced: true });
+  });
+
+  it("gives up on a request without an answer in time: the record stays Offline and the run goes on", async () => {
+    setSyncRequestTimeout(50);
+    const stuck = await localDb.infant_form_2.add({ infant_reg_id: "1", ...pending });
+    await localDb.infant_form_2.add({ infant_reg_id: "2", ...pending });
+    server.answer(({ body }) => (body.infant_reg_id === "1" ? { hang: true } : undefined));
+    expect(await sync("Infant Form Second")).toBe(1);
+    expect(await localDb.infant_form_2.get(stuck)).toMatchObject(pending);
+    expect(logged.lines).toContain("Error syncing Infant Form Second record:");
+  });
+
+  it("fails with the offline message and sends nothing while offline", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await localDb.infant_registration.add(registration("1", "u1"));
+    await expect(sync("Infant Registration")).rejects.toThrow("You're offline! Please connect to the internet to sync data.");
+    expect(server.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("registrations and the server's infant id", () => {
+  async function seedInfant(localId: string, uid: string) {
+    await localDb.infant_registration.add(registration(localId, uid));
+    await localDb.baseline_Details.add({ infant_reg_id: localId, ...pending });
+    await localDb.maternal_form.add({ infant_reg_id: localId, ...pending });
+    await localDb.infant_monitoring_form.add({ infant_reg_id: localId, client_uid: `visit-${uid}`, ...pending });
+  }
+
+  it("moves each infant's records to its own server id and leaves the last id under infant_reg_id", async () => {
+    await seedInfant("1", "u1");
+    await seedInfant("2", "u2");
+    expect(await sync("Infant Registration")).toBe(2);
+    expect(await infantIds("infant_registration")).toEqual(["100", "101"]);
+    expect(await infantIds("baseline_Details")).toEqual(["100", "101"]);
+    expect(await infantIds("maternal_form")).toEqual(["100", "101"]);
+    expect(await infantIds("infant_monitoring_form")).toEqual(["100", "101"]);
+    expect(getSetting(settingsKeys.infantRegId)).toBe("101");
+    expect(logged.lines).toContain("✅ Updated all forms with new infant_reg_id = 101");
+  });
+
+  it("prefers server_id over last_inserted_id", async () => {
+    await seedInfant("1", "u1");
+    server.answer(() => ({ json: { status: "success", server_id: 55, last_inserted_id: 66 } }));
+    await sync("Infant Registration");
+    expect(await infantIds("baseline_Details")).toEqual(["55"]);
+  });
+
+  it("never merges two infants when the server's id is the local id of another infant still waiting", async () => {
+    await seedInfant("1", "u1");
+    await seedInfant("2", "u2");
+    server.answer(({ body }) =>
+      body.client_uid === "u1" ? { json: { status: "success", last_inserted_id: 2 } } : { json: { status: "success", last_inserted_id: 9 } },
+    );
+    await sync("Infant Registration");
+    const infants = await localDb.infant_registration.toArray();
+    expect(infants.map((r) => [r.client_uid, r.infant_reg_id])).toEqual([
+      ["u1", "2"],
+      ["u2", "9"],
+    ]);
+    // The second infant stepped aside to a fresh local id before it was sent.
+    expect(server.requests[1].body.infant_reg_id).toBe("3");
+    expect(await infantIds("baseline_Details")).toEqual(["2", "9"]);
+    expect(await infantIds("infant_monitoring_form")).toEqual(["2", "9"]);
+  });
+
+  it("sends a registration whose answer was lost again without a second infant on the server", async () => {
+    await seedInfant("1", "u1");
+    server.answer(() => ({ lostAnswer: true }));
+    expect(await sync("Infant Registration")).toBe(0);
+    expect(await infantIds("baseline_Details")).toEqual(["1"]);
+
+    server.answer(() => undefined);
+    expect(await sync("Infant Registration")).toBe(1);
+    expect(await sync("Baseline Details")).toBe(1);
+    expect(await sync("Monitoring")).toBe(1);
+    expect(server.infants.size).toBe(1);
+    expect(server.requests.at(-2)?.body.infant_reg_id).toBe("100");
+    expect(await localDb.infant_registration.toArray()).toMatchObject([{ infant_reg_id: "100", sync_status: "Online" }]);
+  });
+});
+
+describe("getOfflineSummary", () => {
+  it("counts pending and all records of the five tables", async () => {
+    await localDb.baseline_Details.bulkAdd([pending, { sync_status: "Synced" }, { sync_status: "synced" }]);
+    await localDb.service_delivery.add(pending);
+    await localDb.infant_registration.add(pending);
+    const result = await getOfflineSummary();
+    expect(result.summary.map((e) => [e.table, e.offlineCount, e.totalCount, e.percentage, e.hasOfflineData])).toEqual([
+      ["baseline_Details", 1, 3, "33.3", true],
+      ["infant_form", 0, 0, 0, false],
+      ["infant_form_2", 0, 0, 0, false],
+      ["maternal_form", 0, 0, 0, false],
+      ["service_delivery", 1, 1, "100.0", true],
+    ]);
+    expect(result.totals).toEqual({ totalOffline: 2, totalRecords: 4, tablesWithOfflineData: 2, totalTables: 5 });
+    expect(result).toMatchObject({ allTablesHaveOfflineData: false, anyTableHasOfflineData: true });
+  });
+});
+
+describe("syncAllForms", () => {
+  function options(summary: OfflineSummary | null) {
+    const calls: string[] = [];
+    const opts: FullSyncOptions = {
+      summary,
+      setSyncing: (on) => calls.push(`syncing ${on}`),
+      setProgress: (current, total) => calls.push(`${current}/${total}`),
+      reload: async () => void calls.push("reload"),
+      alert: (text) => calls.push(`alert ${text}`),
+      pause: async (ms) => void calls.push(`pause ${ms}`),
+    };
+    return { opts, calls };
+  }
+
+  it("sends registrations first, then the dependents under the server's id, never the visits", async () => {
+    await localDb.infant_registration.add(registration("1", "u1"));
+    for (const table of ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"] as const) {
+      await localDb[table].add({ infant_reg_id: "1", ...pending });
+    }
+    await localDb.infant_monitoring_form.add({ infant_reg_id: "1", ...pending });
+    const { opts, calls } = options(await getOfflineSummary());
+
+    await syncAllForms(opts);
+
+    expect(server.paths()).toEqual([1, 2, 3, 4, 5, 6].map((v) => `/registration-data_v${v}.php`));
+    expect(server.requests.slice(1).every((r) => r.body.infant_reg_id === "100")).toBe(true);
+    expect(calls).toEqual([
+      "syncing true", "0/6",
+      "1/6", "pause 400", "2/6", "pause 400", "3/6", "pause 400", "4/6", "pause 400", "5/6", "pause 400", "6/6",
+      "syncing false", "0/0", "reload",
+    ]);
+    expect(await localDb.infant_monitoring_form.toArray()).toMatchObject([{ infant_reg_id: "100", ...pending }]);
+  });
+
+  it("with only registrations and visits pending, says so and sends nothing", async () => {
+    await localDb.infant_registration.add(registration("1", "u1"));
+    await localDb.infant_monitoring_form.add({ infant_reg_id: "1", ...pending });
+    const { opts, calls } = options(await getOfflineSummary());
+    await syncAllForms(opts);
+    expect(server.fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual(["alert No offline data available to sync!", "syncing false", "0/0", "reload"]);
+  });
+
+  it("offline, sends nothing, shows nothing and only logs", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await localDb.baseline_Details.add({ infant_reg_id: "1", ...pending });
+    const { opts, calls } = options(await getOfflineSummary());
+    await syncAllForms(opts);
+    expect(server.fetch).not.toHaveBeenCalled();
+    expect(calls).toEqual(["syncing false", "0/0", "reload"]);
+    expect(logged.lines).toContain("❌ Error during full sync:");
+  });
+});

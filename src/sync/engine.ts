@@ -1,0 +1,236 @@
+// The form sync engine: sends every "Offline" record form by form, marks what the server accepted,
+// and moves an infant's records to the id the server gives its registration.
+import { apiUrl } from "../core/api-url";
+import { dataService } from "../core/data-service";
+import { localDb, tableOf, type FormRecord } from "../core/db";
+import { adoptServerInfantId, infantTables } from "../core/infant-id";
+import { log } from "../core/log";
+import { platformOnline } from "../core/platform-online";
+import { getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
+import { dependentFormTables, formRegistry, monitoringFormName, registrationFormName } from "./form-registry";
+import { withTimeout } from "./request-timeout";
+
+type Key = string | number;
+
+export const offlineMessage = "You're offline! Please connect to the internet to sync data.";
+export const noOfflineDataMessage = "No offline data available to sync!";
+export const fullSyncPauseMs = 400;
+
+export function requireOnline(): void {
+  if (!platformOnline()) throw new Error(offlineMessage);
+}
+
+export interface TableSummary {
+  table: string;
+  offlineCount: number;
+  totalCount: number;
+  /** The offline share in per cent with one decimal, or the number 0 for an empty table. */
+  percentage: string | 0;
+  hasOfflineData: boolean;
+}
+
+export interface OfflineSummary {
+  summary: TableSummary[];
+  totals: { totalOffline: number; totalRecords: number; tablesWithOfflineData: number; totalTables: number };
+  allTablesHaveOfflineData: boolean;
+  anyTableHasOfflineData: boolean;
+}
+
+export function countPending(table: string): Promise<number> {
+  return dataService.countMatching(table, "sync_status", "Offline");
+}
+
+function tableNamed(name: string) {
+  const table = tableOf(name);
+  if (!table) throw new Error(`Table ${name} does not exist`);
+  return table;
+}
+
+export async function getOfflineSummary(): Promise<OfflineSummary> {
+  try {
+    const summary = await Promise.all(
+      dependentFormTables.map(async (table): Promise<TableSummary> => {
+        const [offlineCount, totalCount] = await Promise.all([countPending(table), tableNamed(table).count()]);
+        return {
+          table,
+          offlineCount,
+          totalCount,
+          percentage: totalCount === 0 ? 0 : ((offlineCount / totalCount) * 100).toFixed(1),
+          hasOfflineData: offlineCount > 0,
+        };
+      }),
+    );
+    const tablesWithOfflineData = summary.filter((entry) => entry.hasOfflineData).length;
+    return {
+      summary,
+      totals: {
+        totalOffline: summary.reduce((sum, entry) => sum + entry.offlineCount, 0),
+        totalRecords: summary.reduce((sum, entry) => sum + entry.totalCount, 0),
+        tablesWithOfflineData,
+        totalTables: dependentFormTables.length,
+      },
+      allTablesHaveOfflineData: tablesWithOfflineData === dependentFormTables.length,
+      anyTableHasOfflineData: tablesWithOfflineData > 0,
+    };
+  } catch (error) {
+    log("Error getting offline data summary:", error);
+    throw error;
+  }
+}
+
+/** The pending records through the status index, or by a full scan when the index cannot answer. */
+async function pendingRecords(name: string): Promise<FormRecord[]> {
+  const table = tableNamed(name);
+  try {
+    return await table.where("sync_status").equals("Offline").toArray();
+  } catch {
+    const all = await table.toArray();
+    return all.filter((record) => record.sync_status === "Offline");
+  }
+}
+
+export async function markSynced(table: string, key: Key, status: string): Promise<void> {
+  try {
+    await tableNamed(table).update(key, { sync_status: status, synced: true });
+  } catch (error) {
+    log(`Could not update sync status for ${table}:`, error);
+  }
+}
+
+function idText(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/**
+ * Moves the infant's records (its registration and visits too) to the server's id in one transaction.
+ * Returns false when the move failed, so the registration stays pending and is sent again.
+ */
+export async function applyServerInfantId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<boolean> {
+  const from = idText(oldId);
+  const to = idText(newId);
+  try {
+    await localDb.transaction(
+      "rw",
+      infantTables.map((name) => localDb[name]),
+      async () => {
+        await adoptServerInfantId(from, to, { key: registrationKey });
+        // A registration stored without an id still takes the server's.
+        if (registrationKey !== undefined) await localDb.infant_registration.update(registrationKey, { infant_reg_id: to });
+      },
+    );
+  } catch (error) {
+    log("Error updating server IDs:", error);
+    return false;
+  }
+  try {
+    setSetting(settingsKeys.infantRegId, to);
+    log(`✅ Updated all forms with new infant_reg_id = ${to}`);
+  } catch (error) {
+    log("Error updating server IDs:", error);
+  }
+  return true;
+}
+
+function requestBody(formName: string, record: FormRecord, userId: unknown): FormRecord {
+  const body: FormRecord = { ...record, user_id: userId };
+  if (formName !== registrationFormName && formName !== monitoringFormName) {
+    const own = idText(record.infant_reg_id);
+    body.infant_reg_id = own !== "" ? own : getSetting(settingsKeys.infantRegId);
+  }
+  if (formName === monitoringFormName) body.monitoring = true;
+  return body;
+}
+
+interface SendResult {
+  ok: boolean;
+  answer: Record<string, unknown> | null;
+}
+
+async function send(endpoint: string, body: FormRecord): Promise<SendResult> {
+  return withTimeout(async (signal) => {
+    const response = await fetch(apiUrl(endpoint), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+      signal,
+    });
+    const parsed: unknown = await response.json();
+    const answer = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+    return { ok: response.ok, answer };
+  });
+}
+
+function serverIdOf(answer: Record<string, unknown>): string | null {
+  for (const value of [answer.server_id, answer.last_inserted_id]) {
+    if ((typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value.trim() !== "")) {
+      return String(value).trim();
+    }
+  }
+  return null;
+}
+
+/** Sends the pending records of one form, one after another; returns how many the server accepted. */
+export async function syncForm(formName: string, endpoint: string, table: string, isRegistration: boolean): Promise<number> {
+  requireOnline();
+  const userId = readStoredUser()?.user_id;
+  const pending = await pendingRecords(table);
+  if (pending.length === 0) return 0;
+  let accepted = 0;
+  for (const listed of pending) {
+    try {
+      // Read again just before sending: an earlier record of this run may have moved this one's infant id.
+      const record = await tableNamed(table).get(listed.id as Key);
+      if (!record || record.sync_status !== "Offline") continue;
+      const { ok, answer } = await send(endpoint, requestBody(formName, record, userId));
+      if (!ok || answer?.status !== "success") {
+        log(`Failed to sync ${formName} record:`, record.id, answer?.message);
+        continue;
+      }
+      const serverId = isRegistration ? serverIdOf(answer) : null;
+      if (serverId !== null && !(await applyServerInfantId(record.infant_reg_id, serverId, record.id as Key))) continue;
+      await markSynced(table, record.id as Key, "Online");
+      accepted += 1;
+    } catch (error) {
+      log(`Error syncing ${formName} record:`, listed.id, error);
+    }
+  }
+  return accepted;
+}
+
+export interface FullSyncOptions {
+  /** The screen's last offline summary (null before any was read). */
+  summary: OfflineSummary | null;
+  setSyncing: (syncing: boolean) => void;
+  setProgress: (current: number, total: number) => void;
+  reload: () => Promise<void>;
+  alert: (text: string) => void;
+  pause?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sends every form except the independent one, registrations first, with a pause between forms. */
+export async function syncAllForms(options: FullSyncOptions): Promise<void> {
+  const pause = options.pause ?? sleep;
+  try {
+    requireOnline();
+    if (options.summary && !options.summary.anyTableHasOfflineData) {
+      options.alert(noOfflineDataMessage);
+      return;
+    }
+    options.setSyncing(true);
+    const forms = formRegistry.filter((form) => !form.independent);
+    options.setProgress(0, forms.length);
+    for (const [index, form] of forms.entries()) {
+      options.setProgress(index + 1, forms.length);
+      await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName);
+      if (index < forms.length - 1) await pause(fullSyncPauseMs);
+    }
+  } catch (error) {
+    log("❌ Error during full sync:", error);
+  } finally {
+    options.setSyncing(false);
+    options.setProgress(0, 0);
+    await options.reload();
+  }
+}
