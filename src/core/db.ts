@@ -5,22 +5,7 @@ export type FormRecord = Record<string, unknown>;
 
 export const databaseName = "ambrel_monitoring";
 
-export const tableNames = [
-  "infant_registration",
-  "baseline_Details",
-  "infant_form",
-  "infant_form_2",
-  "maternal_form",
-  "service_delivery",
-  "infant_monitoring_form",
-  "awcs_intervention",
-  "registrations",
-  "baselineDetails",
-] as const;
-
-export type TableName = (typeof tableNames)[number];
-
-/** The seven tables whose records a worker fills in (the ones a download replaces and a sync sends). */
+/** The seven tables whose records a worker fills in, tied to an infant by `infant_reg_id`, the registration first. */
 export const formTables = [
   "infant_registration",
   "baseline_Details",
@@ -29,7 +14,11 @@ export const formTables = [
   "maternal_form",
   "service_delivery",
   "infant_monitoring_form",
-] as const satisfies readonly TableName[];
+] as const;
+
+export const tableNames = [...formTables, "awcs_intervention", "registrations", "baselineDetails"] as const;
+
+export type TableName = (typeof tableNames)[number];
 
 export type FormTableName = (typeof formTables)[number];
 

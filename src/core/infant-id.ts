@@ -1,22 +1,11 @@
 // When the server gives an infant its own id, every local record of that infant follows it.
-import { localDb, type TableName } from "./db";
+import { formTables, localDb } from "./db";
 import { log } from "./log";
-
-/** The tables whose records are tied to an infant by `infant_reg_id`, the registration itself first. */
-export const infantTables = [
-  "infant_registration",
-  "baseline_Details",
-  "infant_form",
-  "infant_form_2",
-  "maternal_form",
-  "service_delivery",
-  "infant_monitoring_form",
-] as const satisfies readonly TableName[];
 
 /** Moves every record of the infant from one id to another; returns how many records moved. */
 export async function moveInfantRecords(fromId: string, toId: string): Promise<number> {
   if (fromId === "" || fromId === toId) return 0;
-  const tables = infantTables.map((name) => localDb[name]);
+  const tables = formTables.map((name) => localDb[name]);
   let moved = 0;
   await localDb.transaction("rw", tables, async () => {
     for (const table of tables) {
@@ -34,7 +23,7 @@ function sameClientUid(a: unknown, b: unknown): boolean {
 /** One above every infant id on the device (and above the id being freed). */
 async function freshLocalInfantId(above: string): Promise<string> {
   let max = Number(above) || 0;
-  for (const name of infantTables) {
+  for (const name of formTables) {
     await localDb[name].each((record) => {
       const n = Number(record.infant_reg_id);
       if (Number.isFinite(n) && n > max) max = n;
@@ -69,7 +58,7 @@ async function makeRoomFor(serverId: string, own: OwnRegistration): Promise<void
 /** The infant takes the server's id: every record of it moves, in one transaction, without merging with another infant. */
 export async function adoptServerInfantId(fromId: string, toId: string, own: OwnRegistration = {}): Promise<void> {
   if (fromId === toId) return;
-  await localDb.transaction("rw", infantTables.map((name) => localDb[name]), async () => {
+  await localDb.transaction("rw", formTables.map((name) => localDb[name]), async () => {
     await makeRoomFor(toId, own);
     await moveInfantRecords(fromId, toId);
   });

@@ -2,8 +2,8 @@
 // and moves an infant's records to the id the server gives its registration.
 import { apiUrl } from "../core/api-url";
 import { dataService } from "../core/data-service";
-import { localDb, tableOf, type FormRecord } from "../core/db";
-import { adoptServerInfantId, infantTables } from "../core/infant-id";
+import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
+import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
@@ -111,7 +111,7 @@ export async function applyServerInfantId(oldId: unknown, newId: unknown, regist
   try {
     await localDb.transaction(
       "rw",
-      infantTables.map((name) => localDb[name]),
+      formTables.map((name) => localDb[name]),
       async () => {
         await adoptServerInfantId(from, to, { key: registrationKey });
         // A registration stored without an id still takes the server's.
