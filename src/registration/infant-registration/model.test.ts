@@ -359,6 +359,13 @@ describe("checks on Next", () => {
     expect(focusField(issues, tooOld.answers)).toBe("ageInMonths");
     expect(focusField([], tooOld.answers)).toBeNull();
   });
+
+  it("points the focus at the village for the fields it fills, which are never editable", () => {
+    const noVillage = chooseVillage(validForm(), undefined);
+    const issues = checkAnswers(noVillage.answers, now);
+    expect(issues.map((issue) => issue.field)).toEqual(["awc", "aww", "village", "district", "blockname"]);
+    expect(focusField(issues, noVillage.answers)).toBe("village");
+  });
 });
 
 describe("the record to save", () => {

@@ -576,10 +576,14 @@ export function messagesOf(issues: readonly Issue[]): Messages {
   return Object.fromEntries(issues.map((i) => [i.field, i.message]));
 }
 
+// Filled only from the village and never editable, so the village choice is what can mend them.
+const villageFilled: ReadonlySet<Field> = new Set(["awc", "aww", "district", "blockname"]);
+
 /** Where the focus goes for the first failure: the age limit with a known birth date points at the date. */
 export function focusField(issues: readonly Issue[], answers: Answers): Field | null {
   const first = issues[0];
   if (!first) return null;
+  if (villageFilled.has(first.field)) return "village";
   return first.field === "ageInMonths" && answers.dobAvailable === "yes" ? "dob" : first.field;
 }
 
