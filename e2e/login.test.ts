@@ -1,7 +1,7 @@
 // Login in a real browser against the reference server: the download, the home screen, and a change of user.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type Browser, type Page } from "playwright-core";
-import { answerDialog, dialog, login } from "./support/app";
+import { answerDialog, dialog, localRecords, login } from "./support/app";
 import { launchBrowser, phoneContext } from "./support/chromium";
 import { demoPassword, startServer, type RunningServer } from "./support/server";
 
@@ -37,26 +37,6 @@ async function seedRegistration(userName: string, infantName: string): Promise<v
   }
 }
 
-/** Every record of a local table, read straight from the browser's IndexedDB. */
-function localRecords(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const opening = indexedDB.open("ambrel_monitoring");
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const reading = db.transaction(name, "readonly").objectStore(name).getAll();
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result as Record<string, unknown>[]);
-          };
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-    table,
-  );
-}
 
 async function logout(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Logout" }).click();

@@ -1,7 +1,7 @@
 // Monitoring in a real browser: the list of complete infants, a visit saved online and offline, its checks and its view.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { login, waitForServiceWorker } from "./support/app";
+import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { launchBrowser, phoneContext } from "./support/chromium";
 import { seedInfant, serverVisits, signIn } from "./support/seed";
 import { startServer, type RunningServer } from "./support/server";
@@ -78,26 +78,6 @@ async function fillVisit(page: Page, visitType: string, options: { weight?: stri
   for (const [label, option] of laterRadios) if (label !== options.leaveOut) await choose(page, label, option);
 }
 
-/** Every record of a local table, read straight from the browser's IndexedDB. */
-function localRecords(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const opening = indexedDB.open("ambrel_monitoring");
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const reading = db.transaction(name, "readonly").objectStore(name).getAll();
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result as Record<string, unknown>[]);
-          };
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-    table,
-  );
-}
 
 /** Whether the element lies fully inside the viewport and below the fixed header. */
 async function visibleBelowHeader(page: Page, target: Locator): Promise<boolean> {

@@ -1,12 +1,11 @@
 // The whole seven-step registration in a real browser: against the server, then with the network off from step 1 on.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type Browser, type Page } from "playwright-core";
-import { login, waitForServiceWorker } from "./support/app";
+import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { launchBrowser, phoneContext } from "./support/chromium";
 import {
   atStep,
   fillStepsThreeToSix,
-  localRecords,
   openRegistrationList,
   question,
   registerFirstTwoSteps,

@@ -1,7 +1,7 @@
 // The app shell in a real browser: guards, case-insensitive routes, logout, and a start with the network off.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { answerDialog, dialog, waitForServiceWorker } from "./support/app";
+import { answerDialog, dialog, localRecords, waitForServiceWorker } from "./support/app";
 import { launchBrowser, phoneContext } from "./support/chromium";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -91,17 +91,7 @@ describe("app shell", () => {
     await expect.poll(() => dialog(page).innerText()).toContain("You have been logged out successfully.");
     await page.waitForURL("**/login");
     expect(await page.evaluate(() => localStorage.getItem("user"))).toBeNull();
-    const count = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open("ambrel_monitoring");
-          open.onsuccess = () => {
-            const request = open.result.transaction("infant_registration").objectStore("infant_registration").count();
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          };
-        }),
-    );
+    const count = (await localRecords(page, "infant_registration")).length;
     expect(count).toBe(1);
     await context.close();
   });

@@ -23,3 +23,24 @@ export async function answerDialog(page: Page, button: string): Promise<void> {
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
 }
+
+/** Every record of a local table, read straight from the browser's IndexedDB. */
+export function localRecords(page: Page, table: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const opening = indexedDB.open("ambrel_monitoring");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction(name, "readonly").objectStore(name).getAll();
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result as Record<string, unknown>[]);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    table,
+  );
+}

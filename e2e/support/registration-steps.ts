@@ -272,26 +272,6 @@ export async function fillStepsThreeToSix(page: Page, weightKg = "5.2", lengthCm
   await forward(page, stepTitles.risk, "Submit");
 }
 
-/** Every record of a local table, read straight from the browser's IndexedDB. */
-export function localRecords(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const opening = indexedDB.open("ambrel_monitoring");
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const reading = db.transaction(name, "readonly").objectStore(name).getAll();
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result as Record<string, unknown>[]);
-          };
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-    table,
-  );
-}
 
 /** Whether an element lies wholly inside the viewport and below the fixed header (and search bar, where there is one). */
 export async function visibleBelowHeader(target: Locator): Promise<boolean> {
