@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { DialogHost } from "../core/dialogs";
+import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
 import { backgroundPush, watchOnline } from "../sync/background-push";
@@ -10,9 +11,9 @@ import { confirmLogout } from "./logout";
 import { findRoute, redirectFor } from "./routes";
 import { appRoutes } from "./screens";
 
-// Failures of the background push are dropped: the next push sends the same records again.
+// The worker is not told of a failed push (the next one sends the same records again); the log is.
 function pushIgnoringFailures(): void {
-  backgroundPush().catch(() => undefined);
+  backgroundPush().catch((error) => log("⚠️ Background push failed:", error));
 }
 
 export function AppRoot() {

@@ -2,6 +2,7 @@
 import { dataService } from "../core/data-service";
 import { apiUrl } from "../core/api-url";
 import { localDb, type FormRecord } from "../core/db";
+import { log } from "../core/log";
 import { withTimeout } from "./request-timeout";
 
 type Outbox = "registrations" | "baselineDetails";
@@ -81,7 +82,7 @@ export function watchOnline(listener?: PushListener): () => void {
   const onOnline = () => {
     backgroundPush().then(
       (result) => listener?.(null, result),
-      () => undefined,
+      (error) => log("⚠️ Background push failed:", error),
     );
   };
   window.addEventListener("online", onOnline);
