@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { launchBrowser, phoneContext } from "./support/chromium";
+import { fillVisit, group, infantCard, kmcQuestion, openVisitForm } from "./support/monitoring-steps";
 import { seedInfant, serverVisits, signIn } from "./support/seed";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -36,48 +37,6 @@ async function phoneOnList(): Promise<{ context: BrowserContext; page: Page }> {
   await page.getByRole("heading", { name: "Monitoring List" }).waitFor();
   return { context, page };
 }
-
-const infantCard = (page: Page, name: string) => page.locator("article.card").filter({ hasText: name });
-
-async function openVisitForm(page: Page, name: string): Promise<void> {
-  await infantCard(page, name).getByRole("button", { name: "Monitoring" }).click();
-  await page.waitForURL("**/monitoring");
-  await page.getByRole("heading", { name: "Basic Details", level: 1 }).waitFor();
-}
-
-const group = (page: Page, label: string) => page.getByRole("group", { name: label, exact: true });
-
-async function choose(page: Page, groupLabel: string, option: string): Promise<void> {
-  await group(page, groupLabel).getByLabel(option, { exact: true }).check();
-}
-
-const kmcQuestion = "Is KMC provided at home?";
-
-/** Answers every question a visit needs (no illness, breastfed only, no KMC); `leaveOut` skips one of the radio answers. */
-async function fillVisit(page: Page, visitType: string, options: { weight?: string; leaveOut?: string } = {}): Promise<void> {
-  await page.getByLabel("Type of Visit").selectOption(visitType);
-  await page.getByLabel("What is the current weight (in kg) of infant?").fill(options.weight ?? "2.75");
-  await page.getByLabel("How well is the growth of the infant observed?").selectOption({ label: "Growing well" });
-  const radios: [string, string][] = [
-    ["What is the Nutritional Status of Infant ?", "Normal"],
-    ["Has the child’s weight been plotted on the growth chart in the MCP card?", "Yes"],
-  ];
-  for (const [label, option] of radios) await choose(page, label, option);
-  await choose(page, "Does the infant suffer from any of the listed illnesses since last visit?", "None");
-  await choose(page, "1. What is the status of feeding of infants?", "Breastfeeding");
-  await page.getByLabel("6. How many times in a day do mother breastfeed the baby?").selectOption({ label: "8 – 12 times" });
-  const laterRadios: [string, string][] = [
-    ["7. Does mother breastfeed the baby in night?", "Yes"],
-    ["9. Do they provide you support during counseling, suggestion of remedies to overcome the problem?", "Yes"],
-    [kmcQuestion, "No"],
-    ["1. Is the mother currently taking IFA tablets?", "No"],
-    ["3. Is the mother currently taking calcium tablets?", "No"],
-    ["5. Have mother been counselled on taking healthy diets during lactation period?", "No"],
-    ["7. Have counselling was provided on emotional and mental well-being?", "Yes"],
-  ];
-  for (const [label, option] of laterRadios) if (label !== options.leaveOut) await choose(page, label, option);
-}
-
 
 /** Whether the element lies fully inside the viewport and below the fixed header. */
 async function visibleBelowHeader(page: Page, target: Locator): Promise<boolean> {

@@ -4,12 +4,9 @@ import { request, type Browser, type Page } from "playwright-core";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { launchBrowser, phoneContext } from "./support/chromium";
 import {
-  atStep,
-  fillStepsThreeToSix,
   openRegistrationList,
   question,
-  registerFirstTwoSteps,
-  registrationCard,
+  registerWholeInfant,
   screenshotScreens,
   type Infant,
 } from "./support/registration-steps";
@@ -45,21 +42,6 @@ const forms = [
   { table: "maternal_form", endpoint: "/api/registration-data_v5.php", field: "motherHeight", value: 155 },
   { table: "service_delivery", endpoint: "/api/registration-data_v6.php", field: "fieldVisitCount", value: 2 },
 ] as const;
-
-/** From "+" to the end of step 7; returns the id the list shows for the infant. */
-async function registerWholeInfant(page: Page, infant: Infant): Promise<string> {
-  await registerFirstTwoSteps(page, infant);
-  await fillStepsThreeToSix(page);
-  await page.getByRole("button", { name: "Submit", exact: true }).click();
-  await atStep(page, "Registration List");
-  const card = registrationCard(page, infant.infantName);
-  await card.waitFor();
-  await card.locator(".badge-complete").waitFor();
-  expect(await card.locator(".badge").innerText()).toBe("Completed");
-  const id = /ID: (\d+)/.exec(await card.innerText())?.[1];
-  expect(id).toBeDefined();
-  return id!;
-}
 
 const userIdOf = (page: Page) => page.evaluate(() => String(JSON.parse(localStorage.getItem("user") ?? "{}").user_id));
 

@@ -1,10 +1,13 @@
-// Data Synchronization in a real browser against the reference server: records kept offline reach the server
-// in order, take the server's infant ids, and survive a server that stops in the middle of a sync.
+// Data Synchronization in a real browser against the reference server: an infant registered and visited offline
+// reaches the server in order under the server's id, and records survive a server that stops in the middle of a sync.
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { login } from "./support/app";
+import { request, type Browser, type Page, type Route } from "playwright-core";
+import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { launchBrowser, phoneContext } from "./support/chromium";
+import { fillVisit, openVisitForm } from "./support/monitoring-steps";
+import { openRegistrationList, registerWholeInfant, registrationCard } from "./support/registration-steps";
+import { seedInfant, signIn } from "./support/seed";
 import { demoPassword, startServer, type RunningServer } from "./support/server";
 
 type Records = Record<string, Record<string, unknown>[]>;
@@ -45,9 +48,13 @@ async function apiSession(baseUrl: string, userName: string) {
 }
 
 const dependentTables = ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"];
+const allTables = ["infant_registration", ...dependentTables, "infant_monitoring_form"];
 const downloads = ["/registration-data_v2.php", "/registration-data_v3.php", "/registration-data_v4.php", "/registration-data_v5.php", "/registration-data_v6.php"];
 
-/** What the offline saves of the seven steps and one monitoring visit leave in the local tables. */
+/**
+ * A stand-in for what the offline saves of the seven steps and one visit leave in the local tables: the fault test
+ * needs three infants pending at once, which the screens would take minutes to enter.
+ */
 function offlineInfant(localId: string, name: string): Records {
   const now = new Date().toISOString();
   const base = { infant_reg_id: localId, user_id: "1", del_action: 0, sync_status: "Offline", synced: false, created_at: now, updated_at: now };
@@ -117,12 +124,19 @@ function readLocal(page: Page): Promise<Records> {
 const card = (page: Page, name: string) =>
   page.locator("li.sync-card", { has: page.getByRole("heading", { name, exact: true }) });
 const cardButton = (page: Page, name: string) => card(page, name).getByRole("button");
+const badge = (page: Page, name: string) => card(page, name).locator(".sync-badge");
+const registrationForm = "Infant Registration";
+/** The cards that wait for an earlier step (the risk assessment has no card). */
+const laterCards = ["Baseline Details", "Infant Form Second", "Maternal Form", "Service Delivery"];
 const totalPending = (page: Page) => page.getByTestId("total-pending");
 const syncAll = (page: Page) => page.getByRole("button", { name: "Sync All Forms" });
 
 const endpoints: Record<string, string> = {
   "Infant Registration": "/registration-data_v1.php",
   "Baseline Details": "/registration-data_v2.php",
+  "Infant Form Second": "/registration-data_v4.php",
+  "Maternal Form": "/registration-data_v5.php",
+  "Service Delivery": "/registration-data_v6.php",
   Monitoring: "/infantRegiAdd.php",
 };
 
@@ -156,68 +170,99 @@ function idsOf(records: Record<string, unknown>[]): string[] {
 
 describe("Data Synchronization", () => {
   let server: RunningServer;
-  let context: BrowserContext;
 
   beforeAll(async () => {
     server = await startServer();
-    // Another worker's infant takes the server's first id, so ours gets an id other than its local one.
-    const other = await apiSession(server.url, "demo2");
-    await other.post("/registration-data_v1.php", { infantName: "Other", client_uid: "other-1" });
+    // Another worker's two infants take the server's first ids, so ours gets an id other than its local one.
+    const api = await request.newContext({ baseURL: server.url });
+    try {
+      await signIn(api, "demo2");
+      for (const name of ["Seeded A", "Seeded B"]) await seedInfant(api, { infantName: name, motherName: "Seeded Mother" }, { complete: false });
+    } finally {
+      await api.dispose();
+    }
   });
   afterAll(async () => {
-    await context?.close();
     await server?.stop();
   });
 
-  it("sends an infant registered offline card by card and it keeps its records under the server's id", async () => {
-    context = await phoneContext(browser, server.url);
-    const page = await context.newPage();
-    await login(page, "demo");
+  it("sends an infant registered and visited offline card by card, and it keeps its records under the server's id", async () => {
+    const context = await phoneContext(browser, server.url);
+    try {
+      const page = await context.newPage();
+      await login(page, "demo");
+      await waitForServiceWorker(page);
+      await context.setOffline(true);
 
-    await context.setOffline(true);
-    await seedLocal(page, offlineInfant("1", "Asha"));
-    await context.setOffline(false);
-    await openSynchronization(page);
+      await openRegistrationList(page);
+      const infant = { infantName: "Asha Kumari", motherName: "Rekha Devi" };
+      const localId = await registerWholeInfant(page, infant);
+      await page.goto("/monitoringcard");
+      await page.getByRole("heading", { name: "Monitoring List" }).waitFor();
+      await openVisitForm(page, infant.infantName);
+      await fillVisit(page, "Day 14");
+      await page.getByRole("button", { name: "Submit" }).click();
+      await page.waitForURL("**/monitoringcard");
+      for (const table of allTables) {
+        const records = await localRecords(page, table);
+        expect(records.map((r) => [r.infant_reg_id, r.sync_status]), table).toEqual([[localId, "Offline"]]);
+      }
 
-    await expect.poll(() => totalPending(page).textContent()).toBe("7");
-    await page.getByText("7 records waiting to be synced").waitFor();
-    await page.getByText("✅ All forms have offline data ready").waitFor();
-    for (const name of ["Baseline Details", "Infant Form Second", "Maternal Form", "Service Delivery"]) {
-      await expect.poll(() => card(page, name).locator(".sync-badge").textContent()).toBe("1 Pending");
-      expect(await cardButton(page, name).isDisabled()).toBe(true);
-      expect(await cardButton(page, name).getAttribute("title")).toBe("Please complete the previous step first");
+      await context.setOffline(false);
+      await openSynchronization(page);
+      await expect.poll(() => totalPending(page).textContent()).toBe("7");
+      await page.getByText("7 records waiting to be synced").waitFor();
+      await page.getByText("✅ All forms have offline data ready").waitFor();
+      for (const name of [registrationForm, ...laterCards, "Monitoring"]) {
+        await expect.poll(() => badge(page, name).textContent(), { message: name }).toBe("1 Pending");
+      }
+      for (const name of laterCards) {
+        expect(await cardButton(page, name).isDisabled(), name).toBe(true);
+        expect(await cardButton(page, name).getAttribute("title"), name).toBe("Please complete the previous step first");
+      }
+      expect(await cardButton(page, registrationForm).isEnabled()).toBe(true);
+      expect(await cardButton(page, "Monitoring").isEnabled()).toBe(true);
+
+      await syncCard(page, registrationForm);
+      await expect.poll(() => badge(page, registrationForm).textContent()).toBe("Synced");
+      for (const name of laterCards) {
+        expect(await cardButton(page, name).isEnabled(), name).toBe(true);
+        await syncCard(page, name);
+        await expect.poll(() => badge(page, name).textContent(), { message: name }).toBe("Synced");
+      }
+      // The nutrition risk assessment has no card of its own: only a full sync sends it.
+      await expect.poll(() => totalPending(page).textContent()).toBe("2");
+      await page.getByText("infant_form: 1 offline").waitFor();
+      await runFullSync(page);
+      await expect.poll(() => totalPending(page).textContent()).toBe("1");
+      await syncCard(page, "Monitoring");
+      await expect.poll(() => totalPending(page).textContent(), { timeout: 10_000 }).toBe("0");
+      await page.getByText("All data is synced with the server").waitFor();
+      for (const name of [registrationForm, ...laterCards, "Monitoring"]) expect(await badge(page, name).textContent(), name).toBe("Synced");
+
+      const demo = await apiSession(server.url, "demo");
+      const infants = await demo.records("/registration-data_v1.php");
+      expect(infants.map((r) => [r.infantName, r.motherName])).toEqual([[infant.infantName, infant.motherName]]);
+      const serverId = String(infants[0]!.id);
+      expect(serverId).not.toBe(localId);
+      for (const path of downloads) expect(idsOf(await demo.records(path)), path).toEqual([serverId]);
+      const visits = await demo.records("/infantRegiAdd.php");
+      expect(visits.map((v) => [String(v.infant_reg_id), v.visitType])).toEqual([[serverId, "Day 14"]]);
+
+      for (const table of allTables) {
+        const records = await localRecords(page, table);
+        expect(records.map((r) => [r.infant_reg_id, r.sync_status]), table).toEqual([[serverId, "Online"]]);
+      }
+
+      await page.goto("/");
+      await openRegistrationList(page);
+      const entry = registrationCard(page, infant.infantName);
+      await entry.waitFor();
+      expect(await entry.innerText()).toContain(`ID: ${serverId}`);
+      expect(await entry.locator(".badge").innerText()).toBe("Completed");
+    } finally {
+      await context.close();
     }
-    expect(await cardButton(page, "Infant Registration").isEnabled()).toBe(true);
-    expect(await cardButton(page, "Monitoring").isEnabled()).toBe(true);
-
-    await syncCard(page, "Infant Registration");
-    await expect.poll(() => card(page, "Infant Registration").locator(".sync-badge").textContent()).toBe("Synced");
-    expect(await cardButton(page, "Baseline Details").isEnabled()).toBe(true);
-
-    await syncCard(page, "Baseline Details");
-    await runFullSync(page);
-    await syncCard(page, "Monitoring");
-    await expect.poll(() => totalPending(page).textContent(), { timeout: 10_000 }).toBe("0");
-    await page.getByText("All data is synced with the server").waitFor();
-
-    const demo = await apiSession(server.url, "demo");
-    const infants = await demo.records("/registration-data_v1.php");
-    expect(infants).toHaveLength(1);
-    const serverId = String(infants[0].id);
-    expect(serverId).not.toBe("1");
-    for (const path of [...downloads, "/infantRegiAdd.php"]) expect(idsOf(await demo.records(path))).toEqual([serverId]);
-
-    const local = await readLocal(page);
-    for (const table of ["infant_registration", ...dependentTables, "infant_monitoring_form"]) {
-      expect(local[table].map((r) => [r.infant_reg_id, r.sync_status])).toEqual([[serverId, "Online"]]);
-    }
-
-    await page.goto("/registration");
-    const entry = page.locator("li, article, div", { has: page.getByText("Infant Name: Asha") }).last();
-    await entry.waitFor();
-    expect(await entry.innerText()).toContain(`ID: ${serverId}`);
-    expect(await entry.getByText("Completed", { exact: true }).isVisible()).toBe(true);
-    await context.close();
   });
 });
 

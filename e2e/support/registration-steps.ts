@@ -272,6 +272,21 @@ export async function fillStepsThreeToSix(page: Page, weightKg = "5.2", lengthCm
   await forward(page, stepTitles.risk, "Submit");
 }
 
+/** From "+" to the end of step 7; returns the id the list shows for the infant. */
+export async function registerWholeInfant(page: Page, infant: Infant): Promise<string> {
+  await registerFirstTwoSteps(page, infant);
+  await fillStepsThreeToSix(page);
+  await page.getByRole("button", { name: "Submit", exact: true }).click();
+  await atStep(page, "Registration List");
+  const card = registrationCard(page, infant.infantName);
+  await card.waitFor();
+  await card.locator(".badge-complete").waitFor();
+  expect(await card.locator(".badge").innerText()).toBe("Completed");
+  const id = /ID: (\d+)/.exec(await card.innerText())?.[1];
+  expect(id).toBeDefined();
+  return id!;
+}
+
 
 /** Whether an element lies wholly inside the viewport and below the fixed header (and search bar, where there is one). */
 export async function visibleBelowHeader(target: Locator): Promise<boolean> {
