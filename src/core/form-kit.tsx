@@ -1,5 +1,6 @@
 // The pieces every form screen is built from, so that all forms look, read and fail alike.
 import type { ComponentChildren, JSX } from "preact";
+import type { Option } from "./choices";
 
 export interface HeaderBarProps {
   title: string;
@@ -173,4 +174,94 @@ export function messagesByField(errors: readonly { field: string; message: strin
   const byField: Record<string, string> = {};
   for (const { field, message } of errors) if (!(field in byField)) byField[field] = message;
   return byField;
+}
+
+type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, "value" | "onInput" | "id" | "name">;
+
+export interface TextQuestionProps extends InputAttributes {
+  field: string;
+  label: string;
+  value: string;
+  /** Gets the typed text; returns the text now held, which the input is put back to when a change is refused. */
+  onText?: (text: string) => string;
+  required?: boolean;
+  message?: string;
+  hint?: string;
+  children?: ComponentChildren;
+}
+
+/** A typed question; without `onText` the input is read-only. */
+export function TextQuestion({ field, label, value, onText, required, message, hint, children, ...input }: TextQuestionProps) {
+  const onInput = (event: JSX.TargetedEvent<HTMLInputElement, Event>) => {
+    const element = event.currentTarget;
+    if (!onText) return;
+    const held = onText(element.value);
+    if (element.value !== held) element.value = held;
+  };
+  return (
+    <Question field={field} label={label} required={required} message={message}>
+      <input type="text" {...input} {...fieldProps(field, message)} value={value} onInput={onInput} readOnly={input.readOnly ?? !onText} />
+      {hint && <p class="hint">{hint}</p>}
+      {children}
+    </Question>
+  );
+}
+
+export interface SelectQuestionProps {
+  field: string;
+  label: string;
+  value: string;
+  options: readonly Option[];
+  onChoose?: (value: string) => void;
+  required?: boolean;
+  message?: string;
+}
+
+/** A drop-down question; without `onChoose` it is disabled. */
+export function SelectQuestion({ field, label, value, options, onChoose, required, message }: SelectQuestionProps) {
+  return (
+    <Question field={field} label={label} required={required} message={message}>
+      <select
+        {...fieldProps(field, message)}
+        value={value}
+        disabled={!onChoose}
+        onChange={(event) => onChoose?.(event.currentTarget.value)}
+      >
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </Question>
+  );
+}
+
+export interface FormButtonsProps {
+  onBack?: () => void;
+  backLabel?: string;
+  backDisabled?: boolean;
+  /** Absent in read-only views. */
+  next?: { label: string; busyLabel: string; busy: boolean };
+}
+
+/** The row under a step form: back on the left, the submit button on the right. */
+export function FormButtons({ onBack, backLabel = "Previous", backDisabled, next }: FormButtonsProps) {
+  return (
+    <div class="form-buttons" style={{ display: "flex", gap: "0.75rem", justifyContent: "space-between" }}>
+      <button type="button" class="button-secondary" onClick={() => onBack?.()} disabled={backDisabled}>
+        {backLabel}
+      </button>
+      {next && <SubmitButton busy={next.busy} label={next.label} busyLabel={next.busyLabel} />}
+    </div>
+  );
+}
+
+export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <div class="section-title">
+      <h2>{title}</h2>
+      {subtitle && <p class="hint">{subtitle}</p>}
+    </div>
+  );
 }

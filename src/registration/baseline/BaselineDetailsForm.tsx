@@ -1,13 +1,21 @@
 // Step 2 of the registration flow: household status and the pregnancy and birth of the infant.
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
-import { showAlert } from "../../core/dialogs";
-import { ChoiceQuestion, focusFirstFailing, HeaderBar, messagesByField } from "../../core/form-kit";
+import {
+  ChoiceQuestion,
+  focusFirstFailing,
+  FormButtons,
+  HeaderBar,
+  messagesByField,
+  SectionTitle,
+  SelectQuestion,
+  TextQuestion,
+} from "../../core/form-kit";
 import { log } from "../../core/log";
-import { platformOnline } from "../../core/platform-online";
-import { currentUserId, readIdSetting, setSetting, settingsKeys } from "../../core/settings";
+import { readIdSetting, setSetting, settingsKeys } from "../../core/settings";
+import { readSaveContext } from "../flow/save-context";
 import type { BaselineStepProps } from "../flow/step-props";
-import { FormButtons, saveFailureText, SectionTitle, SelectQuestion, TextQuestion } from "./form-inputs";
+import { useStepSave } from "../flow/use-step-save";
 import {
   buildBaselineRecord,
   changeBaseline,
@@ -48,8 +56,7 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
   const [answers, setAnswersState] = useState<BaselineAnswers>(() => fillBaseline(baselineData, new Date()));
   const latest = useRef(answers);
   const [messages, setMessages] = useState<Record<string, string>>({});
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { busy, isSaving, run } = useStepSave("Error in baseline handleNext:");
   const [dobLimit, setDobLimit] = useState<string | undefined>();
 
   const setAnswers = (next: BaselineAnswers) => {
@@ -123,7 +130,7 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (viewOnly || saving.current) return;
+    if (viewOnly || isSaving()) return;
     const current = latest.current;
     const failures = checkBaseline(current);
     setMessages(messagesByField(failures));
@@ -134,26 +141,11 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
       focusFirstFailing(target, 300);
       return;
     }
-    saving.current = true;
-    setBusy(true);
-    const record = buildBaselineRecord(current, {
-      now: new Date(),
-      editInfantRegId: readIdSetting(settingsKeys.editInfantRegId),
-      userId: currentUserId(),
-      online: platformOnline(),
-    });
-    let failure: unknown = null;
-    try {
-      await dataService.saveRegistrationData_v2("baseline_Details", record);
-    } catch (error) {
-      failure = error ?? new Error("Save failed");
-      log("Error in baseline handleNext:", error);
-    }
-    saving.current = false;
-    setBusy(false);
-    // Only a failed local write lands here: the worker stays on the form with every answer.
-    if (failure !== null) return showAlert(saveFailureText(failure));
-    await onNext(record);
+    const record = buildBaselineRecord(current, readSaveContext());
+    await run(
+      () => dataService.saveRegistrationData_v2("baseline_Details", record),
+      () => onNext(record),
+    );
   };
 
   const title = "Baseline Details";

@@ -10,6 +10,7 @@ import {
   type FieldMessage,
   type Option,
 } from "../../core/choices";
+import type { SaveContext } from "../flow/save-context";
 const select: Option = { value: "", label: "-- Select --" };
 
 export const headOfFamilyOptions: Option[] = [select, ...optionsOf("Father", "Mother", "Grand-Father", "Grand-mother", "Any other")];
@@ -272,15 +273,6 @@ export function checkBaseline(a: BaselineAnswers): FieldMessage[] {
   required("deliveryPlace");
   required("deliveryType");
   return found;
-}
-
-export interface SaveContext {
-  now: Date;
-  /** The whole number under `edit_infant_reg_id`, 0 when absent. */
-  editInfantRegId: number;
-  /** The logged-in user's id as text, "" when there is none. */
-  userId: string;
-  online: boolean;
 }
 
 /** The infant of the record: its own id when it is a number above 0, else the one being edited. */

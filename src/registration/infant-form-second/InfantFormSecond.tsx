@@ -1,13 +1,21 @@
 // Steps 3 and 4 of the registration flow: birth, growth, illness, immunization and feeding of the infant.
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
-import { showAlert } from "../../core/dialogs";
-import { ChoiceQuestion, focusFirstFailing, HeaderBar } from "../../core/form-kit";
+import {
+  ChoiceQuestion,
+  focusFirstFailing,
+  FormButtons,
+  HeaderBar,
+  SectionTitle,
+  SelectQuestion,
+  TextQuestion,
+} from "../../core/form-kit";
 import { log } from "../../core/log";
 import { useOnlineStatus } from "../../core/online";
-import { currentUserId, readIdSetting, settingsKeys } from "../../core/settings";
-import { FormButtons, saveFailureText, SectionTitle, SelectQuestion, TextQuestion } from "../baseline/form-inputs";
+import { readIdSetting, settingsKeys } from "../../core/settings";
+import { readSaveContext } from "../flow/save-context";
 import type { InfantFormSecondStepProps } from "../flow/step-props";
+import { useStepSave } from "../flow/use-step-save";
 import { calculateWhoZScores, growthResultChanges, isStaleResult } from "../growth/calculate";
 import {
   assessmentRange,
@@ -49,8 +57,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
   const { isOnline } = useOnlineStatus();
   const [state, setStateValue] = useState<InfantFormState>(() => fillInfantForm(infantFormSecondData, new Date()));
   const latest = useRef(state);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { busy, isSaving, run } = useStepSave("❌ Error saving data:");
   const [calculating, setCalculating] = useState(false);
   const [calculationMessage, setCalculationMessage] = useState("");
   const [gestationalAge, setGestationalAge] = useState<unknown>(undefined);
@@ -138,7 +145,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (viewOnly || saving.current) return;
+    if (viewOnly || isSaving()) return;
     const outcome = pressNext(latest.current);
     setState(outcome.state);
     if (!outcome.ok) {
@@ -149,25 +156,11 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
       }
       return;
     }
-    saving.current = true;
-    setBusy(true);
-    const record = buildInfantFormRecord(outcome.state.answers, {
-      now: new Date(),
-      editInfantRegId: readIdSetting(settingsKeys.editInfantRegId),
-      userId: currentUserId(),
-    });
-    let failure: unknown = null;
-    try {
-      await dataService.saveRegistrationData_v4("infant_form_2", record);
-    } catch (error) {
-      failure = error ?? new Error("Save failed");
-      log("❌ Error saving data:", error);
-    }
-    saving.current = false;
-    setBusy(false);
-    // Only a failed local write lands here: the worker stays on the form with every answer.
-    if (failure !== null) return showAlert(saveFailureText(failure));
-    await onNext(record);
+    const record = buildInfantFormRecord(outcome.state.answers, readSaveContext());
+    await run(
+      () => dataService.saveRegistrationData_v4("infant_form_2", record),
+      () => onNext(record),
+    );
   };
 
   const missing = missingLine(state);

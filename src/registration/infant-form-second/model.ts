@@ -13,7 +13,8 @@ import {
   type FieldMessage,
   type Option,
 } from "../../core/choices";
-import { localDateText } from "./local-date";
+import { localDateText } from "../flow/local-date";
+import type { SaveContext } from "../flow/save-context";
 
 export const immunizationSchedule: readonly { time: string; vaccines: readonly string[] }[] = [
   { time: "Birth", vaccines: ["OPV-0", "Hep B (within 24 hrs)", "BCG"] },
@@ -393,15 +394,7 @@ export function missingLine(state: InfantFormState): string | null {
   return `Missing: ${state.missingVaccines.join(", ")}`;
 }
 
-export interface SaveContext {
-  now: Date;
-  /** The whole number with which `edit_infant_reg_id` begins, 0 when absent. */
-  editInfantRegId: number;
-  /** The logged-in user's id as text, "" when there is none. */
-  userId: string;
-}
-
-export function buildInfantFormRecord(a: InfantFormAnswers, ctx: SaveContext): Record<string, unknown> {
+export function buildInfantFormRecord(a: InfantFormAnswers, ctx: Omit<SaveContext, "online">): Record<string, unknown> {
   const list = (field: ListField) => encodeList(decodeJsonList(a[field]));
   return {
     assessmentDate: a.assessmentDate,

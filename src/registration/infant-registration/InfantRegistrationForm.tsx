@@ -3,11 +3,11 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
-import { showAlert } from "../../core/dialogs";
 import { ChoiceQuestion, fieldProps, focusFirstFailing, HeaderBar, Question, SubmitButton } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { useOnlineStatus } from "../../core/online";
 import { currentUserId } from "../../core/settings";
+import { useStepSave } from "../flow/use-step-save";
 import {
   blockOptions,
   buildRecord,
@@ -44,6 +44,11 @@ export interface InfantRegistrationFormProps {
   viewOnly?: boolean;
 }
 
+/** Step 1 words a failed local write its own way. */
+function registrationFailureText(error: unknown): string {
+  return `The registration could not be saved on this device. ${String((error as Error)?.message ?? error)}`;
+}
+
 const labelOf = Object.fromEntries(questions.map((q) => [q.id, q])) as Record<QuestionId, (typeof questions)[number]>;
 
 function shown(value: unknown): string {
@@ -69,7 +74,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
   );
   const latest = useRef(form);
   const [villages, setVillages] = useState<VillageRecord[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, isSaving, run } = useStepSave("Error saving infant registration locally:", registrationFailureText);
 
   const setForm = (next: FormState) => {
     latest.current = next;
@@ -130,7 +135,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (viewOnly || busy) return;
+    if (viewOnly || isSaving()) return;
     const now = new Date();
     const current = latest.current;
     const issues = checkAnswers(current.answers, now);
@@ -140,19 +145,15 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
       focusFirstFailing(focus);
       return;
     }
-    setBusy(true);
     const record = buildRecord(current.answers, { now, userId: currentUserId() });
-    try {
-      const result = await dataService.saveRegistrationData("infant_registration", record);
-      // The save may have given the infant the server's id; the record handed on carries the id it is stored under.
-      const saved = result.infant_reg_id !== undefined ? { ...record, infant_reg_id: String(result.infant_reg_id) } : record;
-      setBusy(false);
-      await onNext?.(saved);
-    } catch (error) {
-      log("Error saving infant registration locally:", error);
-      setBusy(false);
-      await showAlert(`The registration could not be saved on this device. ${String((error as Error)?.message ?? error)}`);
-    }
+    await run(
+      () => dataService.saveRegistrationData("infant_registration", record),
+      async (result) => {
+        // The save may have given the infant the server's id; the record handed on carries the id it is stored under.
+        const saved = result.infant_reg_id !== undefined ? { ...record, infant_reg_id: String(result.infant_reg_id) } : record;
+        await onNext?.(saved);
+      },
+    );
   };
 
   return (

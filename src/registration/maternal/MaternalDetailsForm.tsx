@@ -1,14 +1,19 @@
 // Step 5 of the registration flow: the mother's pregnancy, BMI, illnesses, PHQ-2 and tablets.
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
-import { showAlert } from "../../core/dialogs";
-import { ChoiceQuestion, focusFirstFailing, HeaderBar, messagesByField } from "../../core/form-kit";
-import { log } from "../../core/log";
-import { platformOnline } from "../../core/platform-online";
-import { currentUserId, readIdSetting, settingsKeys } from "../../core/settings";
-import { FormButtons, saveFailureText, SelectQuestion, TextQuestion } from "../baseline/form-inputs";
+import {
+  ChoiceQuestion,
+  focusFirstFailing,
+  FormButtons,
+  HeaderBar,
+  messagesByField,
+  SelectQuestion,
+  TextQuestion,
+} from "../../core/form-kit";
+import { localDateText } from "../flow/local-date";
+import { readSaveContext } from "../flow/save-context";
 import type { MaternalStepProps } from "../flow/step-props";
-import { localDateText } from "../infant-form-second/local-date";
+import { useStepSave } from "../flow/use-step-save";
 import {
   buildMaternalRecord,
   changeMaternal,
@@ -25,8 +30,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
   const [answers, setAnswersState] = useState<MaternalAnswers>(() => fillMaternal(maternalFormData, new Date()));
   const latest = useRef(answers);
   const [messages, setMessages] = useState<Record<string, string>>({});
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { busy, isSaving, run } = useStepSave("Error saving Maternal Form:");
 
   useEffect(() => window.scrollTo({ top: 0, behavior: "smooth" }), []);
 
@@ -51,7 +55,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (viewOnly || saving.current) return;
+    if (viewOnly || isSaving()) return;
     const now = new Date();
     const current = latest.current;
     const failures = checkMaternal(current, now);
@@ -60,26 +64,11 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
       focusFirstFailing(failures[0].field, 500);
       return;
     }
-    saving.current = true;
-    setBusy(true);
-    const record = buildMaternalRecord(current, {
-      now,
-      editInfantRegId: readIdSetting(settingsKeys.editInfantRegId),
-      userId: currentUserId(),
-      online: platformOnline(),
-    });
-    let failure: unknown = null;
-    try {
-      await dataService.saveRegistrationData_v5("maternal_form", record);
-    } catch (error) {
-      failure = error ?? new Error("Save failed");
-      log("Error saving Maternal Form:", error);
-    }
-    saving.current = false;
-    setBusy(false);
-    // Only a failed local write lands here: the worker stays on the form with every answer.
-    if (failure !== null) return showAlert(saveFailureText(failure));
-    await onNext(record);
+    const record = buildMaternalRecord(current, readSaveContext(now));
+    await run(
+      () => dataService.saveRegistrationData_v5("maternal_form", record),
+      () => onNext(record),
+    );
   };
 
   const title = "Maternal Details";

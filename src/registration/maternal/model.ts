@@ -9,7 +9,8 @@ import {
   type FieldMessage,
   type Option,
 } from "../../core/choices";
-import { localDateText } from "../infant-form-second/local-date";
+import { localDateText } from "../flow/local-date";
+import type { SaveContext } from "../flow/save-context";
 
 const mildAnaemia = "Mild to Moderate Anaemia";
 const severeAnaemia = "Severe Anaemia";
@@ -159,15 +160,6 @@ export function checkMaternal(a: MaternalAnswers, now: Date): FieldMessage[] {
     else if (Number(a.calciumTabletCount) > 400) fail("calciumTabletCount", "Maximum allowed value is 400");
   }
   return found;
-}
-
-export interface SaveContext {
-  now: Date;
-  /** The whole number with which `edit_infant_reg_id` begins, 0 when absent. */
-  editInfantRegId: number;
-  /** The logged-in user's id as text, "" when there is none. */
-  userId: string;
-  online: boolean;
 }
 
 export function buildMaternalRecord(a: MaternalAnswers, ctx: SaveContext): Record<string, unknown> {

@@ -1,13 +1,19 @@
 // Step 6 of the registration flow: which services of the ICDS and health system reached the infant.
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
-import { showAlert } from "../../core/dialogs";
-import { ChoiceQuestion, focusFirstFailing, HeaderBar, messagesByField } from "../../core/form-kit";
+import {
+  ChoiceQuestion,
+  focusFirstFailing,
+  FormButtons,
+  HeaderBar,
+  messagesByField,
+  SelectQuestion,
+  TextQuestion,
+} from "../../core/form-kit";
 import { log } from "../../core/log";
-import { platformOnline } from "../../core/platform-online";
-import { currentUserId, readIdSetting, settingsKeys } from "../../core/settings";
-import { FormButtons, saveFailureText, SelectQuestion, TextQuestion } from "../baseline/form-inputs";
+import { readSaveContext } from "../flow/save-context";
 import type { ServiceDeliveryStepProps } from "../flow/step-props";
+import { useStepSave } from "../flow/use-step-save";
 import {
   buildServiceDeliveryRecord,
   changeServiceDelivery,
@@ -32,8 +38,7 @@ export function ServiceDeliveryForm({
   const [answers, setAnswersState] = useState<ServiceAnswers>(() => fillServiceDelivery(serviceDeliveryFormData));
   const latest = useRef(answers);
   const [messages, setMessages] = useState<Record<string, string>>({});
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { busy, isSaving, run } = useStepSave("Error saving ServiceDelivery form:");
 
   useEffect(() => window.scrollTo(0, 0), []);
 
@@ -86,7 +91,7 @@ export function ServiceDeliveryForm({
 
   const submit = async (event: Event) => {
     event.preventDefault();
-    if (viewOnly || saving.current) return;
+    if (viewOnly || isSaving()) return;
     const current = latest.current;
     const failures = checkServiceDelivery(current);
     setMessages(messagesByField(failures));
@@ -94,27 +99,12 @@ export function ServiceDeliveryForm({
       focusFirstFailing(failures[0].field, 0);
       return;
     }
-    saving.current = true;
-    setBusy(true);
-    const record = buildServiceDeliveryRecord(current, {
-      now: new Date(),
-      editInfantRegId: readIdSetting(settingsKeys.editInfantRegId),
-      userId: currentUserId(),
-      online: platformOnline(),
-    });
+    const record = buildServiceDeliveryRecord(current, readSaveContext());
     log("Payload to save:", record);
-    let failure: unknown = null;
-    try {
-      await dataService.saveRegistrationData_v6("service_delivery", record);
-    } catch (error) {
-      failure = error ?? new Error("Save failed");
-      log("Error saving ServiceDelivery form:", error);
-    }
-    saving.current = false;
-    setBusy(false);
-    // Only a failed local write lands here: the worker stays on the form with every answer.
-    if (failure !== null) return showAlert(saveFailureText(failure));
-    await onNext(record);
+    await run(
+      () => dataService.saveRegistrationData_v6("service_delivery", record),
+      () => onNext(record),
+    );
   };
 
   const title = "Service Delivery Status";

@@ -11,6 +11,7 @@ import {
   type FieldMessage,
   type Option,
 } from "../../core/choices";
+import type { SaveContext } from "../flow/save-context";
 
 const select: Option = { value: "", label: "Select" };
 const dropDown = (...labels: string[]) => [select, ...optionsOf(...labels)];
@@ -182,15 +183,6 @@ export function checkServiceDelivery(a: ServiceAnswers): FieldMessage[] {
     }
   }
   return found;
-}
-
-export interface SaveContext {
-  now: Date;
-  /** The number held in `edit_infant_reg_id`, 0 when absent. */
-  editInfantRegId: number;
-  /** The logged-in user's id as text, "" when there is none. */
-  userId: string;
-  online: boolean;
 }
 
 export function buildServiceDeliveryRecord(a: ServiceAnswers, ctx: SaveContext): Record<string, unknown> {

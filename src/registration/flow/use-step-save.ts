@@ -1,0 +1,38 @@
+// Next on a step: one save at a time, and a failed local write keeps the worker on the form with every answer.
+import { useRef, useState } from "preact/hooks";
+import { showAlert } from "../../core/dialogs";
+import { log } from "../../core/log";
+
+/** The error text of a failed local save, for the alert that keeps the worker on the form. */
+export function saveFailureText(error: unknown): string {
+  const detail = error instanceof Error ? error.message : String(error ?? "Save failed");
+  return `The form could not be saved on this device. ${detail}`;
+}
+
+type Outcome<T> = { ok: true; saved: T } | { ok: false; error: unknown };
+
+/** `logLine` leads the log entry of a failed save; `failureText` words the alert the worker sees. */
+export function useStepSave(logLine: string, failureText: (error: unknown) => string = saveFailureText) {
+  const [busy, setBusy] = useState(false);
+  // State lags a render behind; the ref turns away a second press while the first save runs.
+  const saving = useRef(false);
+
+  /** Runs the save, then hands on what it gave; a throw is logged and shown, and nothing is handed on. */
+  const run = async <T>(save: () => Promise<T>, onSaved: (saved: T) => void | Promise<void>): Promise<void> => {
+    saving.current = true;
+    setBusy(true);
+    let outcome: Outcome<T>;
+    try {
+      outcome = { ok: true, saved: await save() };
+    } catch (error) {
+      outcome = { ok: false, error };
+      log(logLine, error);
+    }
+    saving.current = false;
+    setBusy(false);
+    if (!outcome.ok) return showAlert(failureText(outcome.error));
+    await onSaved(outcome.saved);
+  };
+
+  return { busy, isSaving: () => saving.current, run };
+}
