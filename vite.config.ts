@@ -1,5 +1,31 @@
-import { defineConfig } from "vite";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/** A gzipped copy beside each text file of the build: the server sends it to browsers that accept gzip. */
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const files = readdirSync(outDir, { recursive: true }).map(String);
+        for (const file of files.filter((f) => /\.(js|css|html|svg|webmanifest)$/.test(f))) {
+          const path = join(outDir, file);
+          writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   build: { target: "es2020", sourcemap: false },
@@ -29,5 +55,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
 });

@@ -1,45 +1,145 @@
 // Benchmark of the reference server on loopback: each figure beside the trivial /api/ping.php measured in the same run.
-// Run: node --import tsx server/bench/server-bench.ts
+// Part of `npm run bench` (bench/run.ts); standalone: node --import tsx server/bench/server-bench.ts
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
+import type { Figure } from "../../bench/support";
 import { buildApp } from "../src/app.js";
 import { createAccount } from "../src/auth/accounts.js";
 import { openDatabase } from "../src/db/database.js";
 
-const runs = 5;
+export interface ServerBenchContext {
+  serverUrl: string;
+  runs: number;
+  /** A worker account whose own records the download returns; topped up to 10,000 registrations through the API. */
+  userName: string;
+  password: string;
+}
+
 const requestsPerRun = 2000;
 const concurrency = 16;
-const downloadRecords = 10_000;
+export const downloadRecords = 10_000;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
-async function requestsPerSecond(send: () => Promise<Response>): Promise<number> {
+/** A registration about the size of a filled form. */
+const registrationBody = { regDate: "2025-01-10", infantName: "Bench infant", motherName: "Bench mother", sex: "Female", motherAge: 24, district: "Gaya", blockname: "Manpur" };
+
+async function inParallel(count: number, send: (index: number) => Promise<Response>): Promise<number> {
   let next = 0;
   const worker = async () => {
-    while (next < requestsPerRun) {
-      next += 1;
-      const res = await send();
+    while (next < count) {
+      const index = next++;
+      const res = await send(index);
       await res.arrayBuffer();
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      if (!res.ok) throw new Error(`HTTP ${res.status} from ${res.url}`);
     }
   };
   const start = performance.now();
   await Promise.all(Array.from({ length: concurrency }, worker));
-  return requestsPerRun / ((performance.now() - start) / 1000);
-}
-
-async function answerMs(send: () => Promise<Response>): Promise<number> {
-  const start = performance.now();
-  const res = await send();
-  await res.arrayBuffer();
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return performance.now() - start;
 }
 
+async function requestsPerSecond(send: () => Promise<Response>): Promise<number> {
+  return requestsPerRun / ((await inParallel(requestsPerRun, send)) / 1000);
+}
+
+async function answerMs(send: () => Promise<Response>): Promise<{ ms: number; body: string }> {
+  const start = performance.now();
+  const res = await send();
+  const body = await res.text();
+  if (!res.ok) throw new Error(`HTTP ${res.status} from ${res.url}`);
+  return { ms: performance.now() - start, body };
+}
+
+async function signIn(base: string, userName: string, password: string): Promise<string> {
+  const login = await fetch(`${base}/login.php`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ user_name: userName, password }),
+  });
+  if (!login.ok) throw new Error(`bench login as ${userName} failed: HTTP ${login.status}`);
+  return (login.headers.get("set-cookie") ?? "").split(";")[0]!;
+}
+
+function recordCount(body: string): number {
+  return ((JSON.parse(body) as { data?: unknown[] }).data ?? []).length;
+}
+
+export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
+  const base = `${ctx.serverUrl.replace(/\/$/, "")}/api`;
+  const cookie = await signIn(base, ctx.userName, ctx.password);
+  const headers = { cookie, "content-type": "application/json" };
+  const download = () => fetch(`${base}/registration-data_v1.php`, { headers: { cookie } });
+
+  // Seeding is untimed: the registrations the account lacks are saved the way the app saves them.
+  const missing = downloadRecords - recordCount((await answerMs(download)).body);
+  if (missing > 0) {
+    await inParallel(missing, (i) =>
+      fetch(`${base}/registration-data_v1.php`, {
+        method: "POST",
+        headers,
+        body: JSON.stringify({ ...registrationBody, client_uid: `bench-${Date.now()}-${i}`, del_action: "N" }),
+      }),
+    );
+  }
+  const held = recordCount((await answerMs(download)).body);
+  if (held < downloadRecords) throw new Error(`the download holds ${held} records, not ${downloadRecords}`);
+
+  const ping = () => fetch(`${base}/ping.php`, { headers: { cookie } });
+  const growth = () =>
+    fetch(`${base}/who_growth.php`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ weight: 5.2, height: 58.3, head_circ: 0, gender: 2, age_months: 2 }),
+    });
+
+  // Warm-up so the first run does not pay for compilation and caches.
+  await requestsPerSecond(ping);
+  await requestsPerSecond(growth);
+  await answerMs(download);
+
+  const pingRps: number[] = [];
+  const growthRps: number[] = [];
+  const pingMs: number[] = [];
+  const downloadMs: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    pingRps.push(await requestsPerSecond(ping));
+    growthRps.push(await requestsPerSecond(growth));
+    pingMs.push((await answerMs(ping)).ms);
+    downloadMs.push((await answerMs(download)).ms);
+  }
+  const growthValue = median(growthRps);
+  const pingValue = median(pingRps);
+  return [
+    {
+      figure: `server: /api/who_growth.php (${concurrency} at a time)`,
+      value: growthValue,
+      floor: pingValue,
+      unit: "req/s",
+      ratio: pingValue / growthValue,
+      note: "floor: GET /api/ping.php at the same concurrency",
+    },
+    {
+      figure: `server: download of ${downloadRecords.toLocaleString("en")} registrations`,
+      value: median(downloadMs),
+      floor: median(pingMs),
+      unit: "ms",
+      ratio: median(downloadMs) / median(pingMs),
+      note: `floor: one GET /api/ping.php; ${held} records`,
+    },
+  ];
+}
+
+/** Standalone: an in-process server on a throwaway SQLite file, its records inserted directly. */
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), "ambrel-bench-"));
   const database = await openDatabase({ dataDir: dir });
@@ -47,58 +147,22 @@ async function main() {
   const user = await createAccount(database.db, "bench", password, "worker");
   const app = await buildApp({ database, logger: false });
   await app.listen({ port: 0, host: "127.0.0.1" });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
-
+  const serverUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   try {
-    const login = await fetch(`${base}/login.php`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ user_name: "bench", password }),
-    });
-    const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
-    const headers = { cookie, "content-type": "application/json" };
-
     const now = new Date().toISOString();
-    const body = JSON.stringify({ regDate: "2025-01-10", infantName: "Bench infant", sex: "Female", motherAge: 24, district: "Gaya", blockname: "Manpur" });
+    const body = JSON.stringify(registrationBody);
     await database.db.transaction().execute(async (trx) => {
       for (let i = 0; i < downloadRecords; i += 500) {
         const rows = Array.from({ length: Math.min(500, downloadRecords - i) }, () => ({ user_id: user.id, client_uid: null, body, created_at: now, updated_at: now }));
         await trx.insertInto("infants").values(rows).execute();
       }
     });
-
-    const ping = () => fetch(`${base}/ping.php`, { headers: { cookie } });
-    const growth = () =>
-      fetch(`${base}/who_growth.php`, {
-        method: "POST",
-        headers,
-        body: JSON.stringify({ weight: 5.2, height: 58.3, head_circ: 0, gender: 2, age_months: 2 }),
-      });
-    const download = () => fetch(`${base}/registration-data_v1.php?userID=${user.id}`, { headers: { cookie } });
-
-    // Warm-up so the first run does not pay for compilation and caches.
-    await requestsPerSecond(ping);
-    await requestsPerSecond(growth);
-    await answerMs(download);
-
-    const pingRps: number[] = [];
-    const growthRps: number[] = [];
-    const pingMs: number[] = [];
-    const downloadMs: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      pingRps.push(await requestsPerSecond(ping));
-      growthRps.push(await requestsPerSecond(growth));
-      pingMs.push(await answerMs(ping));
-      downloadMs.push(await answerMs(download));
-    }
-
-    const rows = [
-      ["/api/who_growth.php", `${median(growthRps).toFixed(0)} req/s`, `${median(pingRps).toFixed(0)} req/s`],
-      [`download of ${downloadRecords} records`, `${median(downloadMs).toFixed(1)} ms`, `${median(pingMs).toFixed(2)} ms`],
-    ];
+    const runs = Number(process.env.BENCH_RUNS ?? 5);
+    const figures = await run({ serverUrl, runs, userName: "bench", password });
     console.log(`Reference server on loopback, SQLite, median of ${runs} runs (${requestsPerRun} requests, ${concurrency} at a time)`);
-    console.log(["measure", "figure", "/api/ping.php"].map((c, i) => c.padEnd(i === 0 ? 30 : 16)).join(""));
-    for (const row of rows) console.log(row.map((c, i) => c.padEnd(i === 0 ? 30 : 16)).join(""));
+    for (const f of figures) {
+      console.log(`${f.figure.padEnd(48)} ${f.value.toFixed(1).padStart(9)} ${f.unit.padEnd(6)} floor ${f.floor.toFixed(2).padStart(9)} ${f.unit.padEnd(6)} ratio ${f.ratio.toFixed(2)}`);
+    }
   } finally {
     await app.close();
     await database.close();
@@ -106,7 +170,9 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

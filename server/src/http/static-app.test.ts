@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { gunzipSync, gzipSync } from "node:zlib";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../app.js";
@@ -45,6 +46,36 @@ describe("serving the built app", () => {
     expect((await app.inject({ method: "GET", url: "/missing.png", headers: { accept: "image/*" } })).statusCode).toBe(404);
     expect((await app.inject({ method: "HEAD", url: "/" })).statusCode).toBe(200);
     await app.close();
+  });
+
+  it("sends the build's gzipped copies to browsers that accept them, cached like the files they stand for", async () => {
+    const gzDist = mkdtempSync(path.join(tmpdir(), "ambrel-dist-gz-"));
+    mkdirSync(path.join(gzDist, "assets"));
+    const files = { "index.html": "<!doctype html><title>AMBREL</title>", "sw.js": "self.skipWaiting()", "assets/index-3f9a.js": "console.info(1)" };
+    for (const [file, text] of Object.entries(files)) {
+      writeFileSync(path.join(gzDist, file), text);
+      writeFileSync(path.join(gzDist, `${file}.gz`), gzipSync(text));
+    }
+    const app = await buildApp({ database, staticDir: gzDist });
+    try {
+      const cases = [
+        { url: "/", text: files["index.html"], cache: "no-cache" },
+        { url: "/sw.js", text: files["sw.js"], cache: "no-cache" },
+        { url: "/assets/index-3f9a.js", text: files["assets/index-3f9a.js"], cache: "immutable" },
+      ];
+      for (const { url, text, cache } of cases) {
+        const zipped = await app.inject({ method: "GET", url, headers: { accept: "text/html", "accept-encoding": "gzip" } });
+        expect(zipped.headers["content-encoding"]).toBe("gzip");
+        expect(gunzipSync(zipped.rawPayload).toString()).toBe(text);
+        expect(zipped.headers["cache-control"]).toContain(cache);
+        const plain = await app.inject({ method: "GET", url, headers: { accept: "text/html" } });
+        expect(plain.headers["content-encoding"]).toBeUndefined();
+        expect(plain.body).toBe(text);
+      }
+    } finally {
+      await app.close();
+      rmSync(gzDist, { recursive: true, force: true });
+    }
   });
 
   it("says how to build the app when it is not built", async () => {

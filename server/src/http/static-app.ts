@@ -15,9 +15,12 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
   if (built) {
     await app.register(fastifyStatic, {
       root,
+      // The build writes a .gz beside each text file: on a slow link the shell is a third of its size.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
-        const relative = path.relative(root, filePath).split(path.sep).join("/");
+        // A precompressed copy is cached like the file it stands for.
+        const relative = path.relative(root, filePath).split(path.sep).join("/").replace(/\.(gz|br)$/, "");
         if (relative.startsWith("assets/")) reply.header("Cache-Control", "public, max-age=31536000, immutable");
         else if (revalidated.has(relative)) reply.header("Cache-Control", "no-cache");
         else reply.header("Cache-Control", "public, max-age=3600");

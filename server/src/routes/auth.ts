@@ -18,7 +18,9 @@ const loginBody = {
 export async function authRoutes(app: FastifyInstance, { database, throttle }: RouteContext) {
   const { db } = database;
 
+  // The trivial routes: the app's connectivity probe and the floor that benchmarks measure against.
   app.get("/ping.php", { config: { public: true } }, async () => ({ status: "success" }));
+  app.post("/ping.php", { config: { public: true } }, async () => ({ status: "success" }));
 
   app.post("/login.php", { config: { public: true }, schema: { body: loginBody } }, async (request, reply) => {
     const { user_name, password } = request.body as { user_name: string; password: string };

@@ -1,0 +1,152 @@
+// The login's initial download of 8 datasets of 2,000 records each, beside one plain IndexedDB transaction
+// writing the same records (the floor), in a page slowed four times. Run: node --import tsx bench/download.bench.ts
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../e2e/support/chromium";
+import { startServer } from "../e2e/support/server";
+import { figure, phonePage, repeat, type BenchContext, type Figure } from "./support";
+
+const recordsPerDataset = 2_000;
+
+const endpoints = [
+  ["/awcs_intervention.php", "awcs_intervention"],
+  ["/registration-data_v1.php", "infant_registration"],
+  ["/registration-data_v2.php", "baseline_Details"],
+  ["/registration-data_v3.php", "infant_form"],
+  ["/registration-data_v4.php", "infant_form_2"],
+  ["/registration-data_v5.php", "maternal_form"],
+  ["/registration-data_v6.php", "service_delivery"],
+  ["/infantRegiAdd.php", "infant_monitoring_form"],
+] as const;
+
+/** Records about the size of a filled form: a dozen answers beside the system fields. */
+function records(table: string): Record<string, unknown>[] {
+  return Array.from({ length: recordsPerDataset }, (_, i) => ({
+    id: table === "infant_monitoring_form" ? String(i + 1) : i + 1,
+    infant_reg_id: String(i + 1),
+    user_id: "1",
+    del_action: "N",
+    created_at: "2025-01-15T08:30:00.000Z",
+    updated_at: "2025-01-15T08:30:00.000Z",
+    ...Object.fromEntries(Array.from({ length: 12 }, (_, f) => [`answer${f}`, `${table} answer ${f} of ${i}`])),
+  }));
+}
+
+const bodies = new Map<string, string>(endpoints.map(([path, table]) => [path, JSON.stringify({ status: "success", data: records(table) })]));
+const user = { user_id: "1", username: "bench", role: "user" };
+
+/** Answers login, probe and the eight downloads from memory, so that only the app's own work is timed. */
+async function answerApi(page: Page): Promise<void> {
+  await page.route("**/api/**", async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/api/, "");
+    const body = path === "/login.php" ? JSON.stringify({ status: "success", data: user }) : bodies.get(path);
+    await route.fulfill({ status: 200, contentType: "application/json", body: body ?? '{"status":"success"}' });
+  });
+}
+
+async function timeInitialDownload(ctx: BenchContext): Promise<number> {
+  const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
+  try {
+    await answerApi(page);
+    await page.goto("/login");
+    await page.getByLabel("Username").fill("bench");
+    await page.getByLabel("Password", { exact: true }).fill("bench");
+    const start = Date.now();
+    await page.getByRole("button", { name: "Login" }).click();
+    await page.waitForURL((url) => url.pathname === "/", { timeout: 120_000 });
+    const ms = Date.now() - start;
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const opening = indexedDB.open("ambrel_monitoring");
+          opening.onsuccess = () => {
+            const count = opening.result.transaction("infant_monitoring_form").objectStore("infant_monitoring_form").count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    if (stored !== recordsPerDataset) throw new Error(`download stored ${stored} visits, not ${recordsPerDataset}`);
+    return ms;
+  } finally {
+    await close();
+  }
+}
+
+/** The same records fetched and parsed untimed, then written in one strict transaction: the timed part. */
+async function timeOneTransaction(ctx: BenchContext): Promise<number> {
+  const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
+  try {
+    await answerApi(page);
+    await page.goto("/api/ping.php");
+    return await page.evaluate(async (list) => {
+      const datasets = await Promise.all(
+        list.map(async ([path, table]) => ({ table, data: ((await (await fetch(`/api${path}`)).json()) as { data: unknown[] }).data })),
+      );
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(`bench_floor_${Date.now()}`, 1);
+        opening.onupgradeneeded = () => {
+          for (const [, table] of list) opening.result.createObjectStore(table, { keyPath: "id", autoIncrement: true });
+        };
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const start = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(list.map(([, table]) => table), "readwrite", { durability: "strict" });
+        for (const { table, data } of datasets) {
+          const store = tx.objectStore(table);
+          for (const record of data) store.add(record);
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      const ms = performance.now() - start;
+      db.close();
+      return ms;
+    }, endpoints.map(([path, table]) => [path, table] as [string, string]));
+  } finally {
+    await close();
+  }
+}
+
+export async function run(ctx: BenchContext): Promise<Figure[]> {
+  const download = await repeat(ctx.runs, () => timeInitialDownload(ctx));
+  const floor = await repeat(ctx.runs, () => timeOneTransaction(ctx));
+  return [
+    figure(
+      `initial download, 8 × ${recordsPerDataset} records (login click to home, 4x CPU)`,
+      download,
+      floor,
+      "ms",
+      false,
+      "floor: one strict IndexedDB transaction writing the same records",
+    ),
+  ];
+}
+
+function table(figures: Figure[]): string {
+  const head = ["figure", "median", "floor", "ratio", "note"];
+  const rows = figures.map((f) => [f.figure, `${f.value.toFixed(0)} ${f.unit}`, `${f.floor.toFixed(0)} ${f.unit}`, f.ratio.toFixed(2), f.note ?? ""]);
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(" | ")} |`;
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    console.log(table(await run({ browser, serverUrl: server.url, runs })));
+    console.log(`\nmedian of ${runs} runs each; the app is the build in dist/ (run npx vite build first)`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

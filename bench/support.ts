@@ -1,0 +1,44 @@
+// What every benchmark shares: a figure beside its floor, medians, a throttled phone-like page.
+import type { Browser, CDPSession, Page } from "playwright-core";
+
+export interface Figure {
+  figure: string;
+  value: number;
+  floor: number;
+  unit: string;
+  /** value / floor; for rates (higher is better) floor / value, so a larger ratio is always worse. */
+  ratio: number;
+  note?: string;
+}
+
+export interface BenchContext {
+  browser: Browser;
+  serverUrl: string;
+  runs: number;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export function figure(name: string, value: number, floor: number, unit: string, higherIsBetter = false, note?: string): Figure {
+  const ratio = higherIsBetter ? floor / value : value / floor;
+  return { figure: name, value, floor, unit, ratio, note };
+}
+
+/** A page that stands for a low-end phone: CPU slowed four times, phone viewport. */
+export async function phonePage(browser: Browser, baseURL: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return { page, cdp, close: () => context.close() };
+}
+
+export async function repeat(runs: number, once: () => Promise<number>): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < runs; i++) values.push(await once());
+  return median(values);
+}

@@ -1,0 +1,132 @@
+// A full sync ("Sync All Forms") of 500 pending form records through the app, beside 500 plain sequential
+// requests to the server's trivial route from the same page.
+import type { Page } from "playwright-core";
+import { seedInfant } from "../e2e/support/seed";
+import { demoPassword } from "../e2e/support/server";
+import { figure, phonePage, repeat, type BenchContext, type Figure } from "./support";
+
+const databaseName = "ambrel_monitoring";
+const infants = 100;
+/** The five forms a full sync sends after the registrations: 100 infants × 5 = 500 records. */
+const dependentTables = ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"];
+const pending = infants * dependentTables.length;
+/** Five pauses of 400 ms between the six forms of a full sync, by design. */
+const designedPausesMs = 5 * 400;
+
+/** Puts the infants (already on the server) on the device as sent, and their five forms each as "Offline". */
+async function seedDevice(page: Page, serverIds: string[], userId: string): Promise<void> {
+  await page.evaluate(
+    async ({ name, tables, ids, user }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(["infant_registration", ...tables], "readwrite");
+        const stamp = { created_at: "2025-01-15T08:30:00.000Z", updated_at: "2025-01-15T08:30:00.000Z" };
+        const registrations = tx.objectStore("infant_registration");
+        registrations.clear();
+        for (const [i, id] of ids.entries()) {
+          registrations.add({ infant_reg_id: id, user_id: user, sync_status: "Online", synced: true, infantName: `Sync infant ${i}`, motherName: `Mother ${i}`, dob: "2025-01-10", ...stamp });
+        }
+        for (const table of tables) {
+          const store = tx.objectStore(table);
+          store.clear();
+          for (const id of ids) {
+            const answers = Object.fromEntries(Array.from({ length: 12 }, (_, f) => [`answer${f}`, `${table} answer ${f}`]));
+            store.add({ infant_reg_id: id, user_id: user, sync_status: "Offline", synced: false, client_uid: `${table}-${id}`, ...answers, ...stamp });
+          }
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { name: databaseName, tables: dependentTables, ids: serverIds, user: userId },
+  );
+}
+
+async function timeFullSync(page: Page): Promise<number> {
+  await page.goto("/synchronization");
+  await page.getByTestId("total-pending").filter({ hasText: String(pending) }).waitFor({ timeout: 60_000 });
+  await page.getByRole("button", { name: "Sync All Forms" }).and(page.locator(":enabled")).waitFor();
+  // Clicked and watched in the page: polling at every frame would make the spinners' frames part of the figure.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        // Inline lookups only: a named function inside would not survive the trip into the page.
+        const start = performance.now();
+        [...document.querySelectorAll("button")].find((b) => b.textContent === "Sync All Forms")!.click();
+        const watcher = new MutationObserver(() => {
+          if (document.querySelector("[data-testid=total-pending]")?.textContent !== "0") return;
+          if (![...document.querySelectorAll("button")].some((b) => b.textContent === "Sync All Forms")) return;
+          watcher.disconnect();
+          resolve(performance.now() - start);
+        });
+        watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => reject(new Error("the full sync did not finish within 5 minutes")), 300_000);
+      }),
+  );
+}
+
+/** The floor: the same number of requests, one after another, each answer read before the next. */
+function timePlainRequests(page: Page): Promise<number> {
+  return page.evaluate(async (count) => {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      const answer = await fetch("/api/ping.php", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ n: i }),
+      });
+      if (!answer.ok) throw new Error(`ping answered ${answer.status}`);
+      await answer.json();
+    }
+    return performance.now() - start;
+  }, pending);
+}
+
+export async function run(ctx: BenchContext): Promise<Figure[]> {
+  const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
+  try {
+    // The context's request client shares the page's cookies: this login is the page's session too.
+    const login = await page.request.post("/api/login.php", { data: { user_name: "demo", password: demoPassword } });
+    if (!login.ok()) throw new Error(`bench login failed: ${login.status()}`);
+    const user = ((await login.json()) as { data: Record<string, unknown> }).data;
+    await page.addInitScript((stored) => localStorage.setItem("user", stored), JSON.stringify(user));
+    const serverIds: string[] = [];
+    for (let i = 0; i < infants; i++) {
+      serverIds.push(await seedInfant(page.request, { infantName: `Sync bench infant ${i}`, motherName: `Mother ${i}` }, { complete: false }));
+    }
+    // The first opening creates the app's database before it is filled.
+    await page.goto("/synchronization");
+    await page.getByTestId("total-pending").waitFor();
+
+    const sync = await repeat(ctx.runs, async () => {
+      await seedDevice(page, serverIds, String(user.user_id));
+      return timeFullSync(page);
+    });
+    const floor = await repeat(ctx.runs, () => timePlainRequests(page));
+    return [
+      figure(
+        `full sync of ${pending} pending records (4x CPU)`,
+        sync,
+        floor,
+        "ms",
+        false,
+        `floor: ${pending} sequential POST /api/ping.php; the sync includes ${designedPausesMs} ms of pauses between forms`,
+      ),
+      figure(
+        "full sync less its pauses between forms",
+        sync - designedPausesMs,
+        floor,
+        "ms",
+        false,
+        "the same run, the 5 × 400 ms pauses taken out",
+      ),
+    ];
+  } finally {
+    await close();
+  }
+}
