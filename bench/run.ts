@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { launchBrowser } from "../e2e/support/chromium";
-import { demoPassword, startServer, type RunningServer } from "../e2e/support/server";
+import { demoPassword, startServer } from "../e2e/support/server";
 import type { BenchContext, Figure } from "./support";
 
 type BenchModule = { run: (ctx: BenchContext) => Promise<Figure[]> };
@@ -18,14 +18,6 @@ const benches: Array<[string, () => Promise<BenchModule>]> = [
     return { run: (ctx) => server.run({ ...ctx, userName: "demo2", password: demoPassword }) };
   }],
 ];
-
-/** The server logs every request: read and drop its output, so the pipe never holds it back. */
-function drainOutput(server: RunningServer): void {
-  for (const stream of [server.process.stdout, server.process.stderr]) {
-    stream?.removeAllListeners("data");
-    stream?.resume();
-  }
-}
 
 function table(figures: Figure[]): string {
   const rows = figures.map((f) => [
@@ -45,7 +37,6 @@ async function main() {
   const runs = Number(process.env.BENCH_RUNS ?? 5);
   const only = process.argv.slice(2);
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  drainOutput(server);
   const started = Date.now();
   const figures: Figure[] = [];
   try {

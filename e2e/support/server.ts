@@ -35,10 +35,14 @@ export async function startServer(options: { dataDir?: string; port?: number } =
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = output.match(/listening on (http:\/\/[^\s]+)/);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
+      if (!match) return;
+      clearTimeout(timer);
+      // Once started, the server's log is drained and dropped, so a long run does not hold it all.
+      child.stdout!.off("data", onData);
+      child.stderr!.off("data", onData);
+      child.stdout!.resume();
+      child.stderr!.resume();
+      resolve(match[1]!);
     };
     child.stdout!.on("data", onData);
     child.stderr!.on("data", onData);
