@@ -56,7 +56,7 @@ describe("MaternalDetailsForm", () => {
       <MaternalDetailsForm
         onNext={vi.fn()}
         onBack={vi.fn()}
-        maternalFormData={{ phq2_1: 0, illness: '["Oedema"]' }}
+        maternalFormData={{ phq2_1: 0, illness: '["Oedema","Any other"]', isMotherPregnant: "Yes", ifaStatus: "Yes", calciumStatus: "Yes" }}
         viewOnly
         fixedHeader={false}
       />,
@@ -65,6 +65,17 @@ describe("MaternalDetailsForm", () => {
     expect(phq.value).toBe("0");
     expect(phq.disabled).toBe(true);
     expect((screen.getByLabelText("Oedema") as HTMLInputElement).checked).toBe(true);
+    const typed = [
+      /^1\. Date of Assessment/,
+      /^3\. If Yes/,
+      /^4\. What is the current weight/,
+      /^5\. What is the height/,
+      "Calculated BMI Value (auto)",
+      /^6\.1 Specify any other illness/,
+      /^10\. If Yes/,
+      /^12\. If Yes/,
+    ];
+    for (const label of typed) expect((screen.getByLabelText(label) as HTMLInputElement).disabled, String(label)).toBe(true);
     expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
   });
 });

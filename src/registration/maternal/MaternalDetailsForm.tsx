@@ -47,7 +47,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
   const onChoose = (field: MaternalTextField) => (viewOnly ? undefined : (value: string) => void apply({ field, value }));
   const shown = shownMaternal(answers);
   const number = (field: MaternalTextField, label: string, extra: Record<string, unknown>) => (
-    <TextQuestion field={field} label={label} required type="number" value={answers[field]} message={messages[field]} onText={onText(field)} {...extra} />
+    <TextQuestion field={field} label={label} required type="number" value={answers[field]} message={messages[field]} onText={onText(field)} disabled={viewOnly} {...extra} />
   );
   const select = (field: MaternalTextField, label: string, list: typeof options.tablets) => (
     <SelectQuestion field={field} label={label} required value={answers[field]} options={list} message={messages[field]} onChoose={onChoose(field)} />
@@ -85,6 +85,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
           value={answers.assessmentDate}
           message={messages.assessmentDate}
           onText={onText("assessmentDate")}
+          disabled={viewOnly}
         />
         <ChoiceQuestion
           field="isMotherPregnant"
@@ -141,6 +142,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
             value={answers.otherIllness}
             message={messages.otherIllness}
             onText={onText("otherIllness")}
+            disabled={viewOnly}
           />
         )}
         {select(
