@@ -31,11 +31,13 @@ export async function createAccount(db: Kysely<Schema>, username: string, passwo
 export async function setPassword(db: Kysely<Schema>, username: string, password: string): Promise<boolean> {
   if (password.length < 8) throw new Error("Passwords need at least 8 characters");
   const password_hash = await hashPassword(password);
-  const result = await db.updateTable("users").set({ password_hash }).where("username", "=", username).executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) return false;
-  // A new password ends the sessions opened with the old one.
-  await db.deleteFrom("sessions").where("user_id", "in", db.selectFrom("users").select("id").where("username", "=", username)).execute();
-  return true;
+  // A new password ends the sessions opened with the old one; both change together or neither does.
+  return db.transaction().execute(async (trx) => {
+    const result = await trx.updateTable("users").set({ password_hash }).where("username", "=", username).executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await trx.deleteFrom("sessions").where("user_id", "in", trx.selectFrom("users").select("id").where("username", "=", username)).execute();
+    return true;
+  });
 }
 
 export const demoAccounts: { username: string; role: Role }[] = [

@@ -1,6 +1,7 @@
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../app.js";
-import { createAccount, ensureDemoAccounts } from "./accounts.js";
+import { createAccount, ensureDemoAccounts, setPassword } from "./accounts.js";
 import { testDatabases } from "../test/databases.js";
 import { testPassword, useHarness } from "../test/harness.js";
 import { hashPassword, verifyPassword } from "./password.js";
@@ -89,6 +90,15 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     await app.close();
   });
 
+  it("counts guesses sent in parallel against the limit before their passwords are checked", async () => {
+    const app = await buildApp({ database: h.database });
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => app.inject(login("demo2", `wrong-${i}`, {}, `10.4.0.${i}`))));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    // Right passwords from one address do not use up that address's tries.
+    for (let i = 0; i < 6; i++) expect((await app.inject(login("demo", testPassword, {}, "10.4.1.1"))).statusCode).toBe(200);
+    await app.close();
+  });
+
   it("refuses a change from another site's page, and accepts the same site or no Origin", async () => {
     const cases: [Record<string, string>, number][] = [
       [{ origin: "https://evil.example", host: "ambrel.example" }, 403],
@@ -112,6 +122,25 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
       { username: "demo2", role: "worker" },
     ]);
     await expect(createAccount(h.database.db, "demo", "long-enough-1", "worker")).rejects.toThrow();
+  });
+
+  it("ends the user's sessions with a new password, and keeps the old password when they cannot be ended", async () => {
+    await createAccount(h.database.db, "changer", "first-password", "worker");
+    const cookie = `ambrel_session=${(await h.app.inject(login("changer", "first-password", {}, "10.5.0.1"))).cookies[0].value}`;
+    const download = { method: "GET" as const, url: "/api/awcs_intervention.php", headers: { cookie } };
+    expect((await h.app.inject(download)).statusCode).toBe(200);
+
+    if (h.database.dialect === "sqlite") {
+      await sql`create trigger keep_sessions before delete on sessions begin select raise(abort, 'sessions locked'); end`.execute(h.database.db);
+      await expect(setPassword(h.database.db, "changer", "second-password")).rejects.toThrow();
+      await sql`drop trigger keep_sessions`.execute(h.database.db);
+      expect((await h.app.inject(login("changer", "first-password", {}, "10.5.0.2"))).statusCode).toBe(200);
+    }
+
+    expect(await setPassword(h.database.db, "changer", "second-password")).toBe(true);
+    expect((await h.app.inject(download)).statusCode).toBe(401);
+    expect((await h.app.inject(login("changer", "first-password", {}, "10.5.0.3"))).statusCode).toBe(401);
+    expect((await h.app.inject(login("changer", "second-password", {}, "10.5.0.4"))).statusCode).toBe(200);
   });
 });
 

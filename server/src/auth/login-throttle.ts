@@ -1,9 +1,12 @@
 // Slows down password guessing: after too many failures per user name or per address, logins wait.
 export interface LoginThrottle {
-  /** Milliseconds until a login for this name and address may be tried again; 0 when allowed now. */
-  retryAfter(username: string, ip: string, now?: number): number;
-  recordFailure(username: string, ip: string, now?: number): void;
-  recordSuccess(username: string): void;
+  /**
+   * Starts a login: milliseconds until this name and address may try again, or 0 when allowed now.
+   * An allowed attempt counts as a failure at once, so guesses sent in parallel cannot pass the limit together.
+   */
+  begin(username: string, ip: string, now?: number): number;
+  /** The attempt begun for this name and address had the right password. */
+  recordSuccess(username: string, ip: string): void;
 }
 
 interface Window {
@@ -35,24 +38,26 @@ export function createLoginThrottle(maxFailures = 5, windowMs = 15 * 60 * 1000, 
   }
 
   return {
-    retryAfter(username, ip, now = Date.now()) {
+    begin(username, ip, now = Date.now()) {
       let wait = 0;
       for (const key of keys(username, ip)) {
         const w = live(key, now);
         if (w && w.failures >= maxFailures) wait = Math.max(wait, w.start + windowMs - now);
       }
-      return wait;
-    },
-    recordFailure(username, ip, now = Date.now()) {
+      if (wait > 0) return wait;
       prune(now);
       for (const key of keys(username, ip)) {
         const w = live(key, now);
         if (w) w.failures += 1;
         else windows.set(key, { start: now, failures: 1 });
       }
+      return 0;
     },
-    recordSuccess(username) {
-      windows.delete(`user:${username.toLowerCase()}`);
+    recordSuccess(username, ip) {
+      const [userKey, ipKey] = keys(username, ip);
+      windows.delete(userKey);
+      const w = windows.get(ipKey);
+      if (w && w.failures > 0) w.failures -= 1;
     },
   };
 }

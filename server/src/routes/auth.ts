@@ -27,7 +27,7 @@ export async function authRoutes(app: FastifyInstance, { database, throttle }: R
     const username = user_name.trim();
     if (username === "" || password === "") return sendError(reply, 400, "Enter both username and password");
 
-    const wait = throttle.retryAfter(username, request.ip);
+    const wait = throttle.begin(username, request.ip);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60_000);
       reply.header("Retry-After", String(Math.ceil(wait / 1000)));
@@ -37,12 +37,11 @@ export async function authRoutes(app: FastifyInstance, { database, throttle }: R
     const account = await findAccountByName(db, username);
     const valid = account ? await verifyPassword(password, account.password_hash) : (await burnPasswordCheck(password), false);
     if (!account || !valid) {
-      throttle.recordFailure(username, request.ip);
       request.log.info({ username }, "login refused");
       return sendError(reply, 401, "Invalid username or password");
     }
 
-    throttle.recordSuccess(username);
+    throttle.recordSuccess(username, request.ip);
     const token = await createSession(db, account.id);
     reply.setCookie(sessionCookieName, token, {
       path: "/",
