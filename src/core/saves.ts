@@ -62,8 +62,9 @@ const pending = { synced: false, sync_status: "Offline" } as const;
 function onlineResult(answer: Answer): SaveResult {
   return { status: "online", success: true, result: answer };
 }
-const unconfirmedResult: SaveResult = { status: "offline", success: false, savedLocally: true };
-const offlineResult: SaveResult = { status: "offline", success: true, savedLocally: true };
+// Fresh objects each time: a caller that changes its result must not change the next one.
+const unconfirmedResult = (): SaveResult => ({ status: "offline", success: false, savedLocally: true });
+const offlineResult = (): SaveResult => ({ status: "offline", success: true, savedLocally: true });
 
 /** The save of the one-per-infant forms after the baseline: upsert on the payload's infant id. */
 function formSave(endpoint: string) {
@@ -81,11 +82,11 @@ function formSave(endpoint: string) {
           return onlineResult(answer);
         }
         log("⚠️ API save failed, stored locally");
-        return unconfirmedResult;
+        return unconfirmedResult();
       }
       log("🔴 Offline: Saving data locally");
       await upsert(pending);
-      return offlineResult;
+      return offlineResult();
     } catch (error) {
       log("❌ API error, saving locally:", error);
       await upsert(pending);
@@ -109,10 +110,10 @@ async function saveBaseline(tableName: string, payload: FormRecord): Promise<Sav
     }
     if (online) {
       log("⚠️ API save failed, stored locally");
-      return unconfirmedResult;
+      return unconfirmedResult();
     }
     log("🔴 Offline: Saved locally");
-    return offlineResult;
+    return offlineResult();
   } catch (error) {
     log("❌ API error, saving locally:", error);
     await write(pending);
@@ -197,11 +198,11 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
         return onlineResult(answer);
       }
       log("⚠️ API save failed — data stored locally:", payload);
-      return unconfirmedResult;
+      return unconfirmedResult();
     }
     log("🔴 Offline: Saving data locally");
     await add(pending);
-    return offlineResult;
+    return offlineResult();
   } catch (error) {
     log("❌ API error — saving locally instead:", error);
     await add(pending);
