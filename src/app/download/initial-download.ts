@@ -6,7 +6,7 @@ import { askYesNo, showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
 import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
-import { keptMessage, readPending, restorePending } from "./keep-pending";
+import { keptMessage, readPending, releaseHeld, restorePending } from "./keep-pending";
 import { replaceTable, replaceTableAsSent } from "./replace-table";
 
 export const allSyncedMessage = "✅ All data synced successfully!";
@@ -26,7 +26,10 @@ type Mode = "login" | "refresh";
  */
 async function replaceAll(mode: Mode, setMessage: (message: string) => void): Promise<string[] | null> {
   const kept = await readPending();
-  if (!(await dataService.dropDatabase())) return null;
+  if (!(await dataService.dropDatabase())) {
+    await releaseHeld(kept);
+    return null;
+  }
   const missing: string[] = [];
   try {
     await openLocalDb();
@@ -50,8 +53,27 @@ async function replaceAll(mode: Mode, setMessage: (message: string) => void): Pr
   return missing;
 }
 
-/** The download right after a login; the login completes whatever happens here. */
+// One full download at a time for the whole app: the home screen can be left and shown again, or the user
+// logged out and in, while one runs, and a second would delete the database under the first.
+let current: Promise<void> | null = null;
+
+async function oneAtATime(run: () => Promise<void>): Promise<void> {
+  const task = run();
+  current = task;
+  try {
+    await task;
+  } finally {
+    if (current === task) current = null;
+  }
+}
+
+/** The download right after a login, after any full download still running; the login completes whatever happens. */
 export async function initialDownload(setProgress: (message: string) => void): Promise<void> {
+  while (current) await current;
+  await oneAtATime(() => loginDownload(setProgress));
+}
+
+async function loginDownload(setProgress: (message: string) => void): Promise<void> {
   try {
     const missing = await replaceAll("login", setProgress);
     if (missing === null) {
@@ -74,8 +96,14 @@ async function hasLocalData(): Promise<boolean> {
   return false;
 }
 
-/** The home screen's "Sync Data": asks before replacing local data, then downloads everything again. */
+/** The home screen's "Sync Data": asks before replacing local data, then downloads everything again.
+ * A press while a full download runs is ignored. */
 export async function refreshAll(online: boolean, setStatus: (message: string) => void): Promise<void> {
+  if (current) return;
+  await oneAtATime(() => refresh(online, setStatus));
+}
+
+async function refresh(online: boolean, setStatus: (message: string) => void): Promise<void> {
   if (!online) {
     void showAlert("You are offline! Cannot download data.");
     return;

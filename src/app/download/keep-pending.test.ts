@@ -5,7 +5,7 @@ import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
 import { allSyncedMessage, initialDownload, refreshAll } from "./initial-download";
 import { keptMessage, readPending, recoverHeldRecords } from "./keep-pending";
-import { fakeServer, mountDialogs, ok } from "./test-support";
+import { downloadPaths, fakeServer, mountDialogs, ok } from "./test-support";
 
 let logged: ReturnType<typeof captureLog>;
 let dialogs: ReturnType<typeof mountDialogs>;
@@ -192,6 +192,40 @@ describe("refresh", () => {
     expect(status).toEqual(["Resetting database..."]);
     expect(await dialogs.drain()).toEqual(["Database reset failed. Try again."]);
     expect(await all("awcs_intervention")).toHaveLength(1);
+  });
+});
+
+describe("a download that could not delete the database", () => {
+  it.each([
+    ["login", () => initialDownload(() => {})],
+    ["refresh", async () => {
+      const running = refreshAll(true, () => {});
+      await dialogs.answer("Yes");
+      await running;
+    }],
+  ])("at %s holds nothing back that a later start would restore over newer edits", async (_case, run) => {
+    await localDb.table("maternal_form").add({ id: 1, infant_reg_id: "9", sync_status: "Offline", note: "old" });
+    vi.spyOn(dataService, "dropDatabase").mockResolvedValueOnce(false);
+    fakeServer({});
+    await run();
+    await dialogs.drain();
+    // sent and edited again afterwards
+    await localDb.table("maternal_form").put({ id: 1, infant_reg_id: "9", sync_status: "Online", note: "new" });
+    expect(await recoverHeldRecords()).toBe(0);
+    expect(await all("maternal_form")).toEqual([{ id: 1, infant_reg_id: "9", sync_status: "Online", note: "new" }]);
+  });
+});
+
+describe("one full download at a time", () => {
+  it("ignores a second refresh and holds a login's download until the running one ends", async () => {
+    const server = fakeServer({});
+    const first = refreshAll(true, () => {});
+    const second = refreshAll(true, () => {});
+    const login = initialDownload(() => {});
+    await Promise.all([first, second, login]);
+    expect(server.requests.map((path) => path.replace(/\?.*/, ""))).toEqual([...downloadPaths, ...downloadPaths]);
+    expect(server.maxInFlight()).toBe(1);
+    expect(await dialogs.drain()).toEqual(["All data synced successfully!"]);
   });
 });
 

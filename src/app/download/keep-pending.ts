@@ -92,9 +92,21 @@ export async function restorePending(kept: readonly KeptTable[]): Promise<number
   if (kept.length === 0) return 0;
   const restored = await restoreGroups(kept);
   // Only what went back leaves the holding database; a group that failed waits for the next start.
-  const done = restored.groups.flatMap((group) => (group.seq === undefined ? [] : [group.seq]));
-  await holdDb.held.bulkDelete(done);
+  await holdDb.held.bulkDelete(heldKeys(restored.groups));
   return restored.count;
+}
+
+function heldKeys(groups: readonly KeptTable[]): number[] {
+  return groups.flatMap((group) => (group.seq === undefined ? [] : [group.seq]));
+}
+
+/** The database was not deleted after all: the holding copies would later overwrite newer edits. */
+export async function releaseHeld(kept: readonly KeptTable[]): Promise<void> {
+  try {
+    await holdDb.held.bulkDelete(heldKeys(kept));
+  } catch (error) {
+    log("❌ Error releasing held records:", error);
+  }
 }
 
 /** At start: records held by a download that never finished go back into their tables. */
