@@ -92,6 +92,29 @@ describe("AdminSyncScreen", () => {
     expect(await localDb.infant_form.count()).toBe(1);
   });
 
+  it("a download that ends after another table was chosen leaves that table's preview in place", async () => {
+    await localDb.maternal_form.add({ infant_reg_id: "7", motherName: "Mother of seven" });
+    let answerNow: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (answerNow = resolve));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => {
+        await arrived;
+        return new Response(JSON.stringify({ status: "success", data: [{ id: 1, infantName: "Asha" }] }));
+      }),
+    );
+    render(<AdminSyncScreen />);
+    await screen.findByText("No data stored locally yet.");
+    fireEvent.click(screen.getByRole("button", { name: "Sync Data" }));
+    await choose("maternal_form");
+    await screen.findByTitle("Mother of seven");
+    answerNow();
+    await waitFor(async () => expect(await localDb.infant_registration.count()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByTitle("Asha")).toBeNull();
+    expect(screen.getByTitle("Mother of seven")).toBeTruthy();
+  });
+
   it("reports a failed request, and choosing another table clears the message", async () => {
     answer = new TypeError("Failed to fetch");
     render(<AdminSyncScreen />);

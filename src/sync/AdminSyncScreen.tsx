@@ -1,5 +1,5 @@
 // Admin Panel: replaces one local table by the server's complete copy and previews the local records.
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { FormRecord } from "../core/db";
 import { log } from "../core/log";
 import { adminTableOptions, downloadTable, readPreview, type AdminStatus } from "./admin-download";
@@ -44,14 +44,17 @@ export function AdminSyncScreen() {
   const [status, setStatus] = useState<AdminStatus>({ kind: "info", message: "" });
   const [records, setRecords] = useState<FormRecord[]>([]);
   const [busy, setBusy] = useState(false);
+  // A preview read for an earlier choice (or after its download) must not show under a later one.
+  const chosen = useRef<string>(table);
 
   async function loadPreview(name: string): Promise<void> {
+    let preview: FormRecord[] = [];
     try {
-      setRecords(await readPreview(name));
+      preview = await readPreview(name);
     } catch (error) {
       log("❌ Error reading local table:", error);
-      setRecords([]);
     }
+    if (chosen.current === name) setRecords(preview);
   }
 
   useEffect(() => {
@@ -59,6 +62,7 @@ export function AdminSyncScreen() {
   }, []);
 
   function choose(name: string): void {
+    chosen.current = name;
     setTable(name);
     setStatus({ kind: "info", message: "" });
     void loadPreview(name);
