@@ -91,6 +91,20 @@ describe("syncForm", () => {
     });
   });
 
+  it.each(["Baseline Details", "Monitoring"])(
+    "holds back a %s record while its infant's registration has not reached the server",
+    async (name) => {
+      const table = findForm(name)!.table as "baseline_Details" | "infant_monitoring_form";
+      await localDb.infant_registration.add(registration("5", "r5"));
+      await localDb.infant_registration.add({ infant_reg_id: "6", sync_status: "Online", synced: true });
+      const waiting = await localDb[table].add({ id: name === "Monitoring" ? "1" : undefined, infant_reg_id: "5", client_uid: "a", ...pending });
+      await localDb[table].add({ id: name === "Monitoring" ? "2" : undefined, infant_reg_id: "6", client_uid: "b", ...pending });
+      expect(await sync(name)).toBe(1);
+      expect(server.requests.map((r) => r.body.infant_reg_id)).toEqual(["6"]);
+      expect(await localDb[table].get(waiting)).toMatchObject({ sync_status: "Offline" });
+    },
+  );
+
   it("sends a monitoring visit with monitoring true and its own infant id, and marks it Online", async () => {
     setSetting(settingsKeys.infantRegId, "999");
     const id = await localDb.infant_monitoring_form.add({ infant_reg_id: "12", visitType: "1st Visit", client_uid: "v1", ...pending });

@@ -169,6 +169,17 @@ function serverIdOf(answer: Record<string, unknown>): string | null {
   return null;
 }
 
+/**
+ * A record of an infant whose registration has not reached the server still carries a local id, which on
+ * the server may name another of the worker's infants: it waits until the registration is sent.
+ */
+async function registrationPending(infantId: unknown): Promise<boolean> {
+  const id = idText(infantId);
+  if (id === "") return false;
+  const registrations = await localDb.infant_registration.where("infant_reg_id").equals(id).toArray();
+  return registrations.some((registration) => registration.sync_status === "Offline");
+}
+
 /** Sends the pending records of one form, one after another; returns how many the server accepted. */
 export async function syncForm(formName: string, endpoint: string, table: string, isRegistration: boolean): Promise<number> {
   requireOnline();
@@ -181,6 +192,10 @@ export async function syncForm(formName: string, endpoint: string, table: string
       // Read again just before sending: an earlier record of this run may have moved this one's infant id.
       const record = await tableNamed(table).get(listed.id as Key);
       if (!record || record.sync_status !== "Offline") continue;
+      if (!isRegistration && (await registrationPending(record.infant_reg_id))) {
+        log(`⚠️ ${formName} record waits for its infant's registration to be sent:`, record.id, record.infant_reg_id);
+        continue;
+      }
       const { ok, answer } = await send(endpoint, requestBody(formName, record, userId));
       if (!ok || answer?.status !== "success") {
         log(`Failed to sync ${formName} record:`, record.id, answer?.message);
