@@ -106,3 +106,23 @@ describe("resuming with Edit", () => {
     expect(five.held.maternal).toEqual({ m: 1 });
   });
 });
+
+describe("re-saving the registration", () => {
+  // Step 1 saved offline as 16, baseline held under 16; back on step 1 the save gets the server's id 40.
+  const heldBaseline = { infant_reg_id: "16", headOfFamily: "Father" };
+  it.each<[string, FormRecord, FormRecord, string]>([
+    ["the server's id replaces the local one", { infant_reg_id: "16" }, { infant_reg_id: "40" }, "40"],
+    ["the same id", { infant_reg_id: "16" }, { infant_reg_id: "16" }, "16"],
+    ["a first save (nothing held yet)", {}, { infant_reg_id: "40" }, "16"],
+  ])("%s", (_name, previous, saved, expectedBaselineId) => {
+    const state: FlowState = {
+      step: 1,
+      history: [],
+      held: { registration: { dob: young.dob, ...previous }, baseline: heldBaseline, infantFormSecond: {}, maternal: {}, serviceDelivery: {} },
+    };
+    const next = handOn(state, { dob: young.dob, ...saved }, now) as FlowState;
+    expect(next.step).toBe(2);
+    expect(next.held.baseline).toEqual({ ...heldBaseline, infant_reg_id: expectedBaselineId });
+    expect(next.held.infantFormSecond).toEqual({});
+  });
+});

@@ -63,10 +63,34 @@ function stepAfter(state: FlowState, now: Date): StepNumber | "finished" {
   }
 }
 
+function idText(record: FormRecord): string {
+  const id = record.infant_reg_id;
+  return id === undefined || id === null ? "" : String(id);
+}
+
+/**
+ * A registration saved again may take the server's id; the held records of the later steps follow it,
+ * so that a form that keeps its own id does not save under the id the store has just moved away from.
+ */
+function followInfantId(held: HeldRecords, previous: FormRecord, saved: FormRecord): HeldRecords {
+  const from = idText(previous);
+  const to = idText(saved);
+  if (from === "" || to === "" || from === to) return held;
+  const follow = (record: FormRecord) => (idText(record) === from ? { ...record, infant_reg_id: to } : record);
+  return {
+    registration: held.registration,
+    baseline: follow(held.baseline),
+    infantFormSecond: follow(held.infantFormSecond),
+    maternal: follow(held.maternal),
+    serviceDelivery: follow(held.serviceDelivery),
+  };
+}
+
 /** A step's screen handed on its saved record: hold it, remember the step, move on (or finish after 7). */
 export function handOn(state: FlowState, saved: FormRecord, now: Date): FlowState | "finished" {
   const holds = flowSteps[state.step].holds;
-  const held = holds ? { ...state.held, [holds]: saved } : state.held;
+  const replaced = holds ? { ...state.held, [holds]: saved } : state.held;
+  const held = state.step === 1 ? followInfantId(replaced, state.held.registration, saved) : replaced;
   const next = stepAfter({ ...state, held }, now);
   if (next === "finished") return "finished";
   return { step: next, history: [...state.history, state.step], held };

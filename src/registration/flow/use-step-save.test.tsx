@@ -6,7 +6,7 @@ import { useStepSave } from "./use-step-save";
 
 interface HarnessProps {
   save: () => Promise<unknown>;
-  onSaved: (saved: unknown) => void;
+  onSaved: (saved: unknown) => void | Promise<void>;
   failureText?: (error: unknown) => string;
 }
 
@@ -47,6 +47,19 @@ describe("useStepSave", () => {
     expect(await screen.findByRole("button", { name: "Saving..." })).toBeTruthy();
     finish({ infant_reg_id: 7 });
     await waitFor(() => expect(onSaved).toHaveBeenCalledWith({ infant_reg_id: 7 }));
+    expect(await screen.findByRole("button", { name: "Next" })).toBeTruthy();
+  });
+
+  it("stays busy until the record has been handed on", async () => {
+    let handedOn: () => void = () => {};
+    const save = vi.fn(() => Promise.resolve({ infant_reg_id: 7 }));
+    const onSaved = vi.fn(() => new Promise<void>((resolve) => (handedOn = resolve)));
+    render(<Harness save={save} onSaved={onSaved} />);
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByRole("button", { name: "Saving..." }));
+    expect(save).toHaveBeenCalledTimes(1);
+    handedOn();
     expect(await screen.findByRole("button", { name: "Next" })).toBeTruthy();
   });
 

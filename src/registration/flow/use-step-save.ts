@@ -28,10 +28,18 @@ export function useStepSave(logLine: string, failureText: (error: unknown) => st
       outcome = { ok: false, error };
       log(logLine, error);
     }
-    saving.current = false;
-    setBusy(false);
-    if (!outcome.ok) return showAlert(failureText(outcome.error));
-    await onSaved(outcome.saved);
+    if (!outcome.ok) {
+      saving.current = false;
+      setBusy(false);
+      return showAlert(failureText(outcome.error));
+    }
+    // Still busy while the record is handed on, so a press meanwhile can't save it twice.
+    try {
+      await onSaved(outcome.saved);
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
   };
 
   return { busy, isSaving: () => saving.current, run };
