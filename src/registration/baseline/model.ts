@@ -10,7 +10,7 @@ import {
   type FieldMessage,
   type Option,
 } from "../../core/choices";
-import type { SaveContext } from "../flow/save-context";
+import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 const select: Option = { value: "", label: "-- Select --" };
 
 export const headOfFamilyOptions: Option[] = [select, ...optionsOf("Father", "Mother", "Grand-Father", "Grand-mother", "Any other")];
@@ -318,7 +318,7 @@ export function buildBaselineRecord(a: BaselineAnswers, ctx: SaveContext): Recor
     deliveryPlace: a.deliveryPlace,
     deliveryType: a.deliveryType,
     infant_reg_id: chosenInfantId(a, ctx.editInfantRegId),
-    user_id: ctx.userId === "" ? "null" : ctx.userId,
+    user_id: userIdOrNullText(ctx.userId),
     del_action: 0,
     sync_status: ctx.online ? "Online" : "Offline",
     created_at: stamp,

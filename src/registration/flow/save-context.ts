@@ -11,6 +11,11 @@ export interface SaveContext {
   online: boolean;
 }
 
+/** The saved `user_id` of the registration forms: the user's id as text, the text "null" when nobody is logged in. */
+export function userIdOrNullText(userId: string): string {
+  return userId === "" ? "null" : userId;
+}
+
 /** Read when Next is pressed; a screen whose checks used a moment passes that same moment. */
 export function readSaveContext(now: Date = new Date()): SaveContext {
   return {

@@ -14,7 +14,7 @@ import {
   type Option,
 } from "../../core/choices";
 import { localDateText } from "../flow/local-date";
-import type { SaveContext } from "../flow/save-context";
+import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 
 export const immunizationSchedule: readonly { time: string; vaccines: readonly string[] }[] = [
   { time: "Birth", vaccines: ["OPV-0", "Hep B (within 24 hrs)", "BCG"] },
@@ -441,7 +441,7 @@ export function buildInfantFormRecord(a: InfantFormAnswers, ctx: Omit<SaveContex
     breastfeedingTimes: wholeOrNull(a.breastfeedingTimes),
     breastfeedingContact: list("breastfeedingContact"),
     infant_reg_id: String(ctx.editInfantRegId),
-    user_id: ctx.userId === "" ? "null" : ctx.userId,
+    user_id: userIdOrNullText(ctx.userId),
     created_at: ctx.now.toISOString(),
     del_action: "N",
   };

@@ -393,6 +393,11 @@ describe("the record to save", () => {
     });
     const numeric = buildRecord(chooseVillage(state, villages[1]).answers, { now, userId: "42" });
     expect(numeric.awc).toBe("1020304050");
-    expect(buildRecord(start().answers, { now, userId: "" })).toMatchObject({ motherAge: null, contact: "", awc: "" });
+    expect(buildRecord(start().answers, { now, userId: "" })).toMatchObject({
+      motherAge: null,
+      contact: "",
+      awc: "",
+      user_id: "null",
+    });
   });
 });

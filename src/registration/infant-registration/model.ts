@@ -1,5 +1,6 @@
 // Infant registration: the answers, which changes are taken, the age rules, the checks on "Next" and the record saved.
 import type { FormRecord } from "../../core/db";
+import { userIdOrNullText } from "../flow/save-context";
 
 export const ageLimitMonths = 6;
 
@@ -616,7 +617,7 @@ export function buildRecord(a: Answers, { now, userId }: BuildInput): FormRecord
     caste: a.caste,
     casteOther: a.casteOther,
     birthOrder: a.birthOrder === "" ? null : Number(a.birthOrder),
-    user_id: userId,
+    user_id: userIdOrNullText(userId),
     synced: a.synced,
     sync_status: a.sync_status,
     created_at: now.toISOString(),

@@ -10,7 +10,7 @@ import {
   type Option,
 } from "../../core/choices";
 import { localDateText } from "../flow/local-date";
-import type { SaveContext } from "../flow/save-context";
+import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 
 const mildAnaemia = "Mild to Moderate Anaemia";
 const severeAnaemia = "Severe Anaemia";
@@ -186,7 +186,7 @@ export function buildMaternalRecord(a: MaternalAnswers, ctx: SaveContext): Recor
     bmi_value: decimalOrNull(a.bmi_value),
     phq_total_score: phq1 === null || phq2 === null ? null : phq1 + phq2,
     infant_reg_id: String(ctx.editInfantRegId),
-    user_id: ctx.userId === "" ? "null" : ctx.userId,
+    user_id: userIdOrNullText(ctx.userId),
     updated_at: stamp,
     created_at: stamp,
     sync_status: ctx.online ? "Online" : "Offline",
