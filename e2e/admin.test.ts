@@ -1,9 +1,10 @@
 // The administrator's table download in a real browser: refused to a field worker, a full copy for an administrator.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { login } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
-import { demoPassword, startServer, type RunningServer } from "./support/server";
+import { phoneContext } from "./support/chromium";
+import { demoPassword, type RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
@@ -25,14 +26,11 @@ async function saveAsWorker(userName: string): Promise<void> {
   await post("/registration-data_v2.php", { infant_reg_id: String(saved.last_inserted_id), familyType: "Joint" });
 }
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+useServerAndBrowser(async (s, b) => {
+  server = s;
+  browser = b;
   await saveAsWorker("demo");
   await saveAsWorker("demo2");
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const statusBox = (page: Page) => page.getByRole("status");

@@ -1,19 +1,17 @@
 // The home dashboard in a real browser: status, tiles, logout, and the refresh with and without a network.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { answerDialog, dialog, login } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
-import { startServer, type RunningServer } from "./support/server";
+import { phoneContext } from "./support/chromium";
+import type { RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 async function loggedIn(): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,21 +1,19 @@
 // Login in a real browser against the reference server: the download, the home screen, and a change of user.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { request, type Browser, type Page } from "playwright-core";
 import { answerDialog, dialog, localRecords, login } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
-import { demoPassword, startServer, type RunningServer } from "./support/server";
+import { phoneContext } from "./support/chromium";
+import { demoPassword, type RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+useServerAndBrowser(async (s, b) => {
+  server = s;
+  browser = b;
   await seedRegistration("demo", "Seeded for demo");
   await seedRegistration("demo2", "Seeded for demo2");
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** Saves one infant with a maternal record for the user, through the server's own API and session. */

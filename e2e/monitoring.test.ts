@@ -2,17 +2,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
+import { phoneContext } from "./support/chromium";
 import { fillVisit, group, infantCard, kmcQuestion, openVisitForm } from "./support/monitoring-steps";
 import { seedInfant, serverVisits, signIn } from "./support/seed";
-import { startServer, type RunningServer } from "./support/server";
+import type { RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
 const infants = { complete: "", partial: "", offline: "" };
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+useServerAndBrowser(async (s, b) => {
+  server = s;
+  browser = b;
   const api = await request.newContext({ baseURL: server.url });
   try {
     await signIn(api);
@@ -22,10 +24,6 @@ beforeAll(async () => {
   } finally {
     await api.dispose();
   }
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** A phone that has logged in (and so downloaded the seeded infants) and shows the monitoring list. */

@@ -1,12 +1,12 @@
 // Steps 3 to 6 in a real browser for an infant under six months: the growth classes the server's WHO tables give,
 // and every answer prefilled again on the way back with "Previous".
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { growthZScores } from "../server/src/who/zscores";
 import { daysFromTo, readCalendarDate } from "../src/registration/growth/dates";
 import { classifyZScore } from "../src/registration/growth/z-scores";
 import { login } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
+import { phoneContext } from "./support/chromium";
 import {
   daysAgo,
   expectAnswers,
@@ -27,17 +27,15 @@ import {
   weightForAgeLabel,
   weightForLengthLabel,
 } from "./support/registration-steps";
-import { startServer, type RunningServer } from "./support/server";
+import type { RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 /** The classes the server's own tables give a girl of this age at the assessment date. */

@@ -1,8 +1,8 @@
 // The whole seven-step registration in a real browser: against the server, then with the network off from step 1 on.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { request, type Browser, type Page } from "playwright-core";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
+import { phoneContext } from "./support/chromium";
 import {
   openRegistrationList,
   question,
@@ -11,7 +11,8 @@ import {
   type Infant,
 } from "./support/registration-steps";
 import { seedInfant, signIn } from "./support/seed";
-import { startServer, type RunningServer } from "./support/server";
+import type { RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
@@ -19,18 +20,15 @@ let browser: Browser;
 // Another user's two infants take the server's first ids, so that a server id can't pass for the device's own 1.
 const seededForOtherUser = 2;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+useServerAndBrowser(async (s, b) => {
+  server = s;
+  browser = b;
   const api = await request.newContext({ baseURL: server.url });
   await signIn(api, "demo2");
   for (let n = 1; n <= seededForOtherUser; n++) {
     await seedInfant(api, { infantName: `Seeded ${"AB"[n - 1]}`, motherName: "Seeded Mother" }, { complete: false });
   }
   await api.dispose();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** The flow's six forms: local table, download endpoint, and one answer each that only this journey gave. */

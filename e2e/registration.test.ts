@@ -1,8 +1,8 @@
 // Registration in a real browser: the first two steps, the list, search, the read-only view and resuming with Edit.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { login } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
+import { phoneContext } from "./support/chromium";
 import {
   atStep,
   bahadurpurFill,
@@ -20,17 +20,15 @@ import {
   visibleBelowHeader,
   type Infant,
 } from "./support/registration-steps";
-import { startServer, type RunningServer } from "./support/server";
+import type { RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const infant: Infant = { infantName: "Asha Kumari", motherName: "Sunaina Devi" };

@@ -1,19 +1,17 @@
 // The app shell in a real browser: guards, case-insensitive routes, logout, and a start with the network off.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { answerDialog, dialog, localRecords, waitForServiceWorker } from "./support/app";
-import { launchBrowser, phoneContext } from "./support/chromium";
-import { startServer, type RunningServer } from "./support/server";
+import { phoneContext } from "./support/chromium";
+import type { RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+useServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
 });
 
 async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
