@@ -170,14 +170,12 @@ function serverIdOf(answer: Record<string, unknown>): string | null {
 }
 
 /**
- * A record of an infant whose registration has not reached the server still carries a local id, which on
- * the server may name another of the worker's infants: it waits until the registration is sent.
+ * Infants whose registration has not reached the server: their records still carry a local id, which on
+ * the server may name another of the worker's infants, so they wait until the registration is sent.
  */
-async function registrationPending(infantId: unknown): Promise<boolean> {
-  const id = idText(infantId);
-  if (id === "") return false;
-  const registrations = await localDb.infant_registration.where("infant_reg_id").equals(id).toArray();
-  return registrations.some((registration) => registration.sync_status === "Offline");
+async function infantsAwaitingRegistration(): Promise<Set<string>> {
+  const pending = await pendingRecords("infant_registration");
+  return new Set(pending.map((registration) => idText(registration.infant_reg_id)).filter((id) => id !== ""));
 }
 
 /** Sends the pending records of one form, one after another; returns how many the server accepted. */
@@ -186,13 +184,14 @@ export async function syncForm(formName: string, endpoint: string, table: string
   const userId = readStoredUser()?.user_id;
   const pending = await pendingRecords(table);
   if (pending.length === 0) return 0;
+  const awaiting = isRegistration ? new Set<string>() : await infantsAwaitingRegistration();
   let accepted = 0;
   for (const listed of pending) {
     try {
       // Read again just before sending: an earlier record of this run may have moved this one's infant id.
       const record = await tableNamed(table).get(listed.id as Key);
       if (!record || record.sync_status !== "Offline") continue;
-      if (!isRegistration && (await registrationPending(record.infant_reg_id))) {
+      if (awaiting.has(idText(record.infant_reg_id))) {
         log(`⚠️ ${formName} record waits for its infant's registration to be sent:`, record.id, record.infant_reg_id);
         continue;
       }
