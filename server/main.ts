@@ -24,7 +24,9 @@ async function main() {
 
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
-  console.log(`Ambrel server listening on http://${settings.host}:${port}`);
+  // Listening on every address: the address to open on this machine is localhost.
+  const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
+  console.log(`Ambrel server listening on http://${shownHost}:${port}`);
   console.log(`Data: ${describeStorage(settings)}`);
   if (demo) {
     console.log(`Demo logins created: ${demo.usernames.join(", ")} (demo and demo2 are field workers, admin is an administrator)`);
