@@ -29,7 +29,7 @@ afterEach(() => {
 const pending = { sync_status: "Offline", synced: false };
 
 function registration(infantId: string, uid: string): FormRecord {
-  return { infant_reg_id: infantId, client_uid: uid, infantName: `Baby ${infantId}`, user_id: "old", ...pending };
+  return { infant_reg_id: infantId, client_uid: uid, infantName: `Baby ${infantId}`, user_id: "null", ...pending };
 }
 
 function sync(name: string) {
@@ -76,11 +76,12 @@ describe("syncForm", () => {
   });
 
   it("sends the whole record with the current user's id; an empty baseline infant id takes the stored one", async () => {
+    // Saved while no user id was known: the current worker's id goes with it.
     setSetting(settingsKeys.infantRegId, "912");
     const id = await localDb.baseline_Details.add({
       infant_reg_id: "",
       familyType: "Joint",
-      user_id: "someone-else",
+      user_id: "null",
       created_at: "2024-05-01T10:00:00.000Z",
       ...pending,
     });
@@ -104,6 +105,14 @@ describe("syncForm", () => {
       expect(await localDb[table].get(waiting)).toMatchObject({ sync_status: "Offline" });
     },
   );
+
+  it("holds back a record another worker saved on this device, and sends the current worker's own", async () => {
+    const other = await localDb.maternal_form.add({ infant_reg_id: "3", user_id: "12", ...pending });
+    await localDb.maternal_form.add({ infant_reg_id: "4", user_id: "7", ...pending });
+    expect(await sync("Maternal Form")).toBe(1);
+    expect(server.requests.map((r) => r.body.infant_reg_id)).toEqual(["4"]);
+    expect(await localDb.maternal_form.get(other)).toMatchObject({ sync_status: "Offline", user_id: "12" });
+  });
 
   it("sends a monitoring visit with monitoring true and its own infant id, and marks it Online", async () => {
     setSetting(settingsKeys.infantRegId, "999");

@@ -178,6 +178,13 @@ async function infantsAwaitingRegistration(): Promise<Set<string>> {
   return new Set(pending.map((registration) => idText(registration.infant_reg_id)).filter((id) => id !== ""));
 }
 
+/** A record saved by another worker on this device: sent under the current worker, it would become hers. */
+function savedByAnotherUser(record: FormRecord, userId: unknown): boolean {
+  const owner = idText(record.user_id);
+  if (owner === "" || owner === "null" || owner === "0") return false;
+  return userId !== undefined && userId !== null && owner !== String(userId);
+}
+
 /** Sends the pending records of one form, one after another; returns how many the server accepted. */
 export async function syncForm(formName: string, endpoint: string, table: string, isRegistration: boolean): Promise<number> {
   requireOnline();
@@ -191,6 +198,10 @@ export async function syncForm(formName: string, endpoint: string, table: string
       // Read again just before sending: an earlier record of this run may have moved this one's infant id.
       const record = await tableNamed(table).get(listed.id as Key);
       if (!record || record.sync_status !== "Offline") continue;
+      if (savedByAnotherUser(record, userId)) {
+        log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
+        continue;
+      }
       if (awaiting.has(idText(record.infant_reg_id))) {
         log(`⚠️ ${formName} record waits for its infant's registration to be sent:`, record.id, record.infant_reg_id);
         continue;
