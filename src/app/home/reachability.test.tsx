@@ -29,9 +29,19 @@ const flush = () => advance(0);
 describe("server reachability", () => {
   it("asks the programme's own server with HEAD and counts any answer as online", async () => {
     expect(await probeServer()).toBe(true);
-    expect(network).toHaveBeenCalledWith("/api/ping.php", { method: "HEAD", cache: "no-store" });
+    expect(network).toHaveBeenCalledWith("/api/ping.php", expect.objectContaining({ method: "HEAD", cache: "no-store" }));
     network.mockRejectedValueOnce(new TypeError("Failed to fetch"));
     expect(await probeServer()).toBe(false);
+  });
+
+  it("counts a probe without an answer before the next one as offline", async () => {
+    network.mockImplementationOnce(
+      (_address: unknown, init?: RequestInit) =>
+        new Promise((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(new Error("aborted")))),
+    );
+    const answer = probeServer();
+    await advance(probeIntervalMs);
+    expect(await answer).toBe(false);
   });
 
   it("shows online before the first probe, then follows the probe every 5 seconds and the platform", async () => {

@@ -4,13 +4,18 @@ import { apiUrl } from "../../core/api-url";
 
 export const probeIntervalMs = 5_000;
 
-/** Any answer of the server counts as reachable; only a failed request counts as unreachable. */
-export async function probeServer(request: typeof fetch = fetch): Promise<boolean> {
+/** Any answer of the server counts as reachable; a failed request, or none before the next probe, as unreachable. */
+export async function probeServer(request: typeof fetch = fetch, timeoutMs = probeIntervalMs): Promise<boolean> {
+  // A hanging network must read as offline, and probes must not pile up behind it.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    await request(apiUrl("/ping.php"), { method: "HEAD", cache: "no-store" });
+    await request(apiUrl("/ping.php"), { method: "HEAD", cache: "no-store", signal: controller.signal });
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
