@@ -23,7 +23,7 @@ describe("backgroundPush", () => {
     expect(server.fetch).not.toHaveBeenCalled();
   });
 
-  it("sends each table as one batch without id and createdAt, and keeps or takes the server ids", async () => {
+  it("sends each table as one batch with the local key as local_id and without createdAt, and keeps or takes the server ids", async () => {
     await localDb.registrations.bulkAdd([
       { id: 4, name: "A", client_uid: "a", createdAt: "2024-01-01", synced: 0 },
       { id: 5, name: "B", synced: 0 },
@@ -41,13 +41,13 @@ describe("backgroundPush", () => {
         body: {
           formType: "InfantRegistration",
           records: [
-            { name: "A", client_uid: "a", synced: 0 },
-            { name: "B", synced: 0 },
-            { name: "C", synced: 0, server_id: 70 },
+            { name: "A", client_uid: "a", synced: 0, local_id: 4 },
+            { name: "B", synced: 0, local_id: 5 },
+            { name: "C", synced: 0, server_id: 70, local_id: 6 },
           ],
         },
       },
-      { path: "/registration-data2.php", body: { formType: "BaselineDetails", records: [{ familyType: "Joint", synced: 0 }] } },
+      { path: "/registration-data2.php", body: { formType: "BaselineDetails", records: [{ familyType: "Joint", synced: 0, local_id: 1 }] } },
     ]);
     const marked = await localDb.registrations.bulkGet([4, 5, 6, 8]);
     expect(marked.map((r) => [r?.synced, r?.server_id])).toEqual([

@@ -35,7 +35,8 @@ function serverIdFrom(record: FormRecord, ids: Record<string, unknown>): unknown
 async function pushOutbox(table: Outbox, formType: string, endpoint: string, readsIds: boolean): Promise<PushResult> {
   const pending = await localDb[table].where("synced").equals(0).toArray();
   if (pending.length === 0) return { count: 0 };
-  const records = pending.map(({ id: _id, createdAt: _createdAt, ...fields }) => fields);
+  // The local key goes as `local_id`, so the server can answer which id it gave each record.
+  const records = pending.map(({ id, createdAt: _createdAt, ...fields }) => ({ ...fields, local_id: id }));
   const answer = await withTimeout((signal) =>
     dataService.postJson(apiUrl(endpoint), { formType, records }, { signal }),
   );

@@ -50,10 +50,10 @@ describe.each(testDatabases)("lookup, table download and batches ($name)", (test
     expect(worker.json().status).toBe("error");
   });
 
-  it("stores a registration batch once and maps each sent key to its server id", async () => {
+  it("stores a registration batch once and maps each sent key (id or local_id) to its server id", async () => {
     const records = [
       { id: 4, client_uid: "out-1", infantName: "One" },
-      { id: 5, client_uid: "out-2", infantName: "Two" },
+      { local_id: 5, client_uid: "out-2", infantName: "Two" },
       { infantName: "No key" },
     ];
     const first = await h.as("demo", { method: "POST", url: "/api/registration-data.php", payload: { formType: "InfantRegistration", records } });
