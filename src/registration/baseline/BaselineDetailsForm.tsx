@@ -1,11 +1,10 @@
 // Step 2 of the registration flow: household status and the pregnancy and birth of the infant.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import {
   ChoiceQuestion,
   focusFirstFailing,
   FormButtons,
-  HeaderBar,
   messagesByField,
   SectionTitle,
   SelectQuestion,
@@ -41,6 +40,8 @@ import {
   type BaselineTextField,
   utcDateText,
 } from "./model";
+import { StepHeader } from "../flow/StepHeader";
+import { useLatest } from "../flow/use-latest";
 
 // The date of birth of the infant being edited, or undefined when there is no such record.
 async function infantDob(): Promise<unknown> {
@@ -53,16 +54,11 @@ async function infantDob(): Promise<unknown> {
 const refusedKeys = new Set(["e", "E", "+", "-"]);
 
 export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = false, fixedHeader = true }: BaselineStepProps) {
-  const [answers, setAnswersState] = useState<BaselineAnswers>(() => fillBaseline(baselineData, new Date()));
-  const latest = useRef(answers);
+  const [answers, latest, setAnswers] = useLatest<BaselineAnswers>(() => fillBaseline(baselineData, new Date()));
   const [messages, setMessages] = useState<Record<string, string>>({});
   const { busy, isSaving, run } = useStepSave("Error in baseline handleNext:");
   const [dobLimit, setDobLimit] = useState<string | undefined>();
 
-  const setAnswers = (next: BaselineAnswers) => {
-    latest.current = next;
-    setAnswersState(next);
-  };
 
   const recomputeGestationalAge = async (lmpDate: string) => {
     let weeks: number | null = null;
@@ -151,7 +147,7 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
   const title = "Baseline Details";
   return (
     <main class={fixedHeader ? "screen" : "screen card"}>
-      {fixedHeader ? <HeaderBar title={title} onBack={() => history.back()} /> : <h2 class="card-header">{title}</h2>}
+      <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
         <SectionTitle title="A. Socio-Economic Status" subtitle="Family Decision & Head Information" />
         {choice("headOfFamily", "Who has the authority of taking decision at family and is considered as Head of the Family?", headOfFamilyOptions)}

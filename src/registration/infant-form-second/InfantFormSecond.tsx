@@ -1,11 +1,10 @@
 // Steps 3 and 4 of the registration flow: birth, growth, illness, immunization and feeding of the infant.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import {
   ChoiceQuestion,
   focusFirstFailing,
   FormButtons,
-  HeaderBar,
   SectionTitle,
   SelectQuestion,
   TextQuestion,
@@ -36,6 +35,8 @@ import {
   type ListField,
   type TextField,
 } from "./model";
+import { StepHeader } from "../flow/StepHeader";
+import { useLatest } from "../flow/use-latest";
 
 const checkboxLabels: Record<ListField, string> = {
   sncuReason: "4. If Yes, please mention the reason of admission at SNCU",
@@ -55,17 +56,12 @@ const checkboxLabels: Record<ListField, string> = {
 
 export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnly = false, fixedHeader = true }: InfantFormSecondStepProps) {
   const { isOnline } = useOnlineStatus();
-  const [state, setStateValue] = useState<InfantFormState>(() => fillInfantForm(infantFormSecondData, new Date()));
-  const latest = useRef(state);
+  const [state, latest, setState] = useLatest<InfantFormState>(() => fillInfantForm(infantFormSecondData, new Date()));
   const { busy, isSaving, run } = useStepSave("❌ Error saving data:");
   const [calculating, setCalculating] = useState(false);
   const [calculationMessage, setCalculationMessage] = useState("");
   const [gestationalAge, setGestationalAge] = useState<unknown>(undefined);
 
-  const setState = (next: InfantFormState) => {
-    latest.current = next;
-    setStateValue(next);
-  };
   const apply = (change: InfantFormChange) => {
     if (viewOnly) return latest.current;
     const next = changeInfantForm(latest.current, change, new Date());
@@ -168,7 +164,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
   const title = "Infant Form - Part 2";
   return (
     <main class={fixedHeader ? "screen" : "screen card"}>
-      {fixedHeader ? <HeaderBar title={title} onBack={() => history.back()} /> : <h2 class="card-header">{title}</h2>}
+      <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
         {text("assessmentDate", "Date of Assessment", { type: "date", required: true, min: range.firstDay, max: range.today })}
 

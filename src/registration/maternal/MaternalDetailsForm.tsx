@@ -1,11 +1,10 @@
 // Step 5 of the registration flow: the mother's pregnancy, BMI, illnesses, PHQ-2 and tablets.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import {
   ChoiceQuestion,
   focusFirstFailing,
   FormButtons,
-  HeaderBar,
   messagesByField,
   SelectQuestion,
   TextQuestion,
@@ -25,10 +24,11 @@ import {
   type MaternalChange,
   type MaternalTextField,
 } from "./model";
+import { StepHeader } from "../flow/StepHeader";
+import { useLatest } from "../flow/use-latest";
 
 export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly = false, fixedHeader = true }: MaternalStepProps) {
-  const [answers, setAnswersState] = useState<MaternalAnswers>(() => fillMaternal(maternalFormData, new Date()));
-  const latest = useRef(answers);
+  const [answers, latest, setAnswers] = useLatest<MaternalAnswers>(() => fillMaternal(maternalFormData, new Date()));
   const [messages, setMessages] = useState<Record<string, string>>({});
   const { busy, isSaving, run } = useStepSave("Error saving Maternal Form:");
 
@@ -37,8 +37,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
   const apply = (change: MaternalChange): MaternalAnswers => {
     if (viewOnly) return latest.current;
     const next = changeMaternal(latest.current, change);
-    latest.current = next;
-    setAnswersState(next);
+    setAnswers(next);
     setMessages(({ [change.field]: _cleared, ...rest }) => rest);
     return next;
   };
@@ -74,7 +73,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
   const title = "Maternal Details";
   return (
     <main class={fixedHeader ? "screen" : "screen card"}>
-      {fixedHeader ? <HeaderBar title={title} onBack={() => history.back()} /> : <h2 class="card-header">{title}</h2>}
+      <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
         <TextQuestion
           field="assessmentDate"

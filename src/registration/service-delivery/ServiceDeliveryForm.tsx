@@ -1,11 +1,10 @@
 // Step 6 of the registration flow: which services of the ICDS and health system reached the infant.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import {
   ChoiceQuestion,
   focusFirstFailing,
   FormButtons,
-  HeaderBar,
   messagesByField,
   SelectQuestion,
   TextQuestion,
@@ -27,6 +26,8 @@ import {
   type ServiceListField,
   type ServiceTextField,
 } from "./model";
+import { StepHeader } from "../flow/StepHeader";
+import { useLatest } from "../flow/use-latest";
 
 export function ServiceDeliveryForm({
   onNext,
@@ -35,8 +36,7 @@ export function ServiceDeliveryForm({
   viewOnly = false,
   fixedHeader = true,
 }: ServiceDeliveryStepProps) {
-  const [answers, setAnswersState] = useState<ServiceAnswers>(() => fillServiceDelivery(serviceDeliveryFormData));
-  const latest = useRef(answers);
+  const [answers, latest, setAnswers] = useLatest<ServiceAnswers>(() => fillServiceDelivery(serviceDeliveryFormData));
   const [messages, setMessages] = useState<Record<string, string>>({});
   const { busy, isSaving, run } = useStepSave("Error saving ServiceDelivery form:");
 
@@ -45,8 +45,7 @@ export function ServiceDeliveryForm({
   const apply = (change: ServiceChange): ServiceAnswers => {
     if (viewOnly) return latest.current;
     const next = changeServiceDelivery(latest.current, change);
-    latest.current = next;
-    setAnswersState(next);
+    setAnswers(next);
     setMessages(({ [change.field]: _cleared, ...rest }) => rest);
     return next;
   };
@@ -110,7 +109,7 @@ export function ServiceDeliveryForm({
   const title = "Service Delivery Status";
   return (
     <main class={fixedHeader ? "screen" : "screen card"}>
-      {fixedHeader ? <HeaderBar title={title} onBack={() => history.back()} /> : <h2 class="card-header">{title}</h2>}
+      <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
         {select("icdsRegistered", "1. Infant is Registered at ICDS Centre?")}
         {select("infantWeighed", "2. Was the infant weighed at least once in the past 30 days by any field functionaries?")}
