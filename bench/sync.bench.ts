@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { seedInfant } from "../e2e/support/seed";
 import { demoPassword } from "../e2e/support/server";
-import { figure, phonePage, repeat, type BenchContext, type Figure } from "./support";
+import { figure, median, phonePage, type BenchContext, type Figure } from "./support";
 
 const databaseName = "ambrel_monitoring";
 const infants = 100;
@@ -103,19 +103,32 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     await page.goto("/synchronization");
     await page.getByTestId("total-pending").waitFor();
 
-    const sync = await repeat(ctx.runs, async () => {
+    // Each sync is followed by its floor, so both meet the same state of the machine.
+    const syncs: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
       await seedDevice(page, serverIds, String(user.user_id));
-      return timeFullSync(page);
-    });
-    const floor = await repeat(ctx.runs, () => timePlainRequests(page));
+      syncs.push(await timeFullSync(page));
+      floors.push(await timePlainRequests(page));
+    }
+    const sync = median(syncs);
+    const floor = median(floors);
     return [
       figure(
         `full sync of ${pending} pending records (4x CPU)`,
         sync,
+        floor + designedPausesMs,
+        "ms",
+        false,
+        `floor: ${pending} sequential POST /api/ping.php plus the ${designedPausesMs} ms of pauses the sync makes between forms`,
+      ),
+      figure(
+        "full sync against the requests alone",
+        sync,
         floor,
         "ms",
         false,
-        `floor: ${pending} sequential POST /api/ping.php; the sync includes ${designedPausesMs} ms of pauses between forms`,
+        `the same run; floor: ${pending} sequential POST /api/ping.php, no pauses`,
       ),
       figure(
         "full sync less its pauses between forms",

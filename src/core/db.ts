@@ -40,8 +40,9 @@ const schema: Record<TableName, string> = {
 export type LocalDb = Dexie & { [K in TableName]: Table<FormRecord, unknown> };
 
 function createDb(): LocalDb {
-  // Strict durability: a save counts as saved only once the record is on disk.
-  const db = new Dexie(databaseName, { chromeTransactionDurability: "strict" }) as LocalDb;
+  // Strict durability: a save counts as saved only once the record is on disk. Nothing here uses live
+  // queries, so Dexie's query cache would only cost time.
+  const db = new Dexie(databaseName, { chromeTransactionDurability: "strict", cache: "disabled" }) as LocalDb;
   db.version(1).stores(schema);
   return db;
 }

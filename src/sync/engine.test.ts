@@ -66,6 +66,32 @@ describe("syncForm", () => {
     expect(stored).toMatchObject(accepted ? { sync_status: "Online", synced: true } : pending);
   });
 
+  it("leaves a record saved again while it was on its way pending, and sends the newer answers next time", async () => {
+    const id = await localDb.maternal_form.add({ infant_reg_id: "3", answer: "old", updated_at: "2025-01-15T08:30:00.000Z", ...pending });
+    server.answer(async () => {
+      await localDb.maternal_form.update(id, { answer: "new", updated_at: "2025-01-15T08:31:00.000Z" });
+      return undefined;
+    });
+    expect(await sync("Maternal Form")).toBe(0);
+    expect(await localDb.maternal_form.get(id)).toMatchObject({ answer: "new", ...pending });
+    expect(logged.lines).toContain(`⚠️ Record ${id} of maternal_form was saved again while it was being sent; it stays pending`);
+
+    server.answer(() => undefined);
+    expect(await sync("Maternal Form")).toBe(1);
+    expect(server.requests.at(-1)!.body.answer).toBe("new");
+    expect(await localDb.maternal_form.get(id)).toMatchObject({ answer: "new", sync_status: "Online", synced: true });
+  });
+
+  it("a failed mark after the server accepted is only a warning: the record stays Offline for the next sync", async () => {
+    const id = await localDb.infant_form.add({ infant_reg_id: "3", ...pending });
+    const full = { transaction: () => { throw new DOMException("Disk full", "QuotaExceededError"); } };
+    vi.spyOn(localDb, "backendDB").mockReturnValue(full as unknown as IDBDatabase);
+    expect(await sync("Infant Form")).toBe(0);
+    expect(server.requests).toHaveLength(1);
+    expect(logged.entries).toContainEqual(expect.objectContaining({ message: "Could not update sync status for infant_form:" }));
+    expect(await localDb.infant_form.get(id)).toMatchObject(pending);
+  });
+
   it("logs a refusal with the record's id and the server's message", async () => {
     const id = await localDb.service_delivery.add({ infant_reg_id: "3", ...pending });
     server.answer(() => ({ status: 403, json: { status: "error", message: "Infant 3 is not registered" } }));

@@ -2,7 +2,7 @@
 // and moves an infant's records to the id the server gives its registration.
 import { apiUrl } from "../core/api-url";
 import { dataService } from "../core/data-service";
-import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
+import { formTables, localDb, openLocalDb, tableOf, type FormRecord } from "../core/db";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
@@ -89,12 +89,49 @@ async function pendingRecords(name: string): Promise<FormRecord[]> {
   }
 }
 
-export async function markSynced(table: string, key: Key, status: string): Promise<void> {
+/**
+ * Marks the record as accepted, unless it changed after it was read for sending: a newer save stays
+ * pending, so the server receives it too. Returns whether the record was marked.
+ */
+/**
+ * Marks the record as accepted, unless it changed after it was read for sending: a newer save stays
+ * pending, so the server receives it too. Returns whether the record was marked.
+ */
+export async function markSynced(table: string, key: Key, status: string, sent?: FormRecord): Promise<boolean> {
+  tableNamed(table);
   try {
-    await tableNamed(table).update(key, { sync_status: status, synced: true });
+    await openLocalDb();
+    return await markInOneTransaction(localDb.backendDB(), table, key, status, sent);
   } catch (error) {
     log(`Could not update sync status for ${table}:`, error);
+    return false;
   }
+}
+
+/**
+ * The mark runs once per record of a sync, so it reads and writes on the native transaction: Dexie's
+ * own transaction costs more on a slow phone than the request that was just sent.
+ */
+function markInOneTransaction(idb: IDBDatabase, table: string, key: Key, status: string, sent?: FormRecord): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const tx = idb.transaction(table, "readwrite", { durability: "strict" });
+    const store = tx.objectStore(table);
+    let marked = false;
+    const read = store.get(key);
+    read.onsuccess = () => {
+      const current = read.result as FormRecord | undefined;
+      if (!current) return;
+      if (sent && current.updated_at !== sent.updated_at) {
+        log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
+        return;
+      }
+      store.put({ ...current, sync_status: status, synced: true });
+      marked = true;
+    };
+    tx.oncomplete = () => resolve(marked);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
+  });
 }
 
 function idText(value: unknown): string {
@@ -195,8 +232,9 @@ export async function syncForm(formName: string, endpoint: string, table: string
   let accepted = 0;
   for (const listed of pending) {
     try {
-      // Read again just before sending: an earlier record of this run may have moved this one's infant id.
-      const record = await tableNamed(table).get(listed.id as Key);
+      // The list is read once; only a registration is read again, since an earlier registration of this
+      // run may have moved its infant to a free local id. A record changed meanwhile is not marked below.
+      const record = isRegistration ? await tableNamed(table).get(listed.id as Key) : listed;
       if (!record || record.sync_status !== "Offline") continue;
       if (savedByAnotherUser(record, userId)) {
         log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
@@ -213,7 +251,7 @@ export async function syncForm(formName: string, endpoint: string, table: string
       }
       const serverId = isRegistration ? serverIdOf(answer) : null;
       if (serverId !== null && !(await applyServerInfantId(record.infant_reg_id, serverId, record.id as Key))) continue;
-      await markSynced(table, record.id as Key, "Online");
+      if (!(await markSynced(table, record.id as Key, "Online", record))) continue;
       accepted += 1;
     } catch (error) {
       log(`Error syncing ${formName} record:`, listed.id, error);

@@ -20,7 +20,7 @@ export interface Reply {
   lostAnswer?: boolean;
 }
 
-type Handler = (request: SentRequest) => Reply | undefined;
+type Handler = (request: SentRequest) => Reply | undefined | Promise<Reply | undefined>;
 
 export function fakeServer(firstInfantId = 100) {
   const infants = new Map<string, number>();
@@ -53,7 +53,7 @@ export function fakeServer(firstInfantId = 100) {
     const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
     const request = { path, body };
     requests.push(request);
-    const reply = handler(request) ?? standardReply(request);
+    const reply = (await handler(request)) ?? standardReply(request);
     if (reply.networkError) throw new TypeError("Failed to fetch");
     if (reply.lostAnswer) {
       standardReply(request);
