@@ -4,7 +4,7 @@ import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/chromium";
 import { startServer } from "../e2e/support/server";
-import { figure, phonePage, repeat, type BenchContext, type Figure } from "./support";
+import { figure, phonePage, paired, type BenchContext, type Figure } from "./support";
 
 const recordsPerDataset = 2_000;
 
@@ -72,7 +72,10 @@ async function timeInitialDownload(ctx: BenchContext): Promise<number> {
   }
 }
 
-/** The same records fetched and parsed untimed, then written in one strict transaction: the timed part. */
+/**
+ * The same records fetched and parsed untimed, marked as downloaded like the app stores them, then written
+ * in one strict transaction into tables of the app's shape (its keys and indexes): the timed part.
+ */
 async function timeOneTransaction(ctx: BenchContext): Promise<number> {
   const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
   try {
@@ -80,12 +83,20 @@ async function timeOneTransaction(ctx: BenchContext): Promise<number> {
     await page.goto("/api/ping.php");
     return await page.evaluate(async (list) => {
       const datasets = await Promise.all(
-        list.map(async ([path, table]) => ({ table, data: ((await (await fetch(`/api${path}`)).json()) as { data: unknown[] }).data })),
+        list.map(async ([path, table]) => {
+          const { data } = (await (await fetch(`/api${path}`)).json()) as { data: object[] };
+          return { table, data: data.map((record) => ({ ...record, synced: true, sync_status: "synced" })) };
+        }),
       );
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open(`bench_floor_${Date.now()}`, 1);
         opening.onupgradeneeded = () => {
-          for (const [, table] of list) opening.result.createObjectStore(table, { keyPath: "id", autoIncrement: true });
+          for (const [, table] of list) {
+            const store = opening.result.createObjectStore(table, { keyPath: "id", autoIncrement: true });
+            if (table === "awcs_intervention") continue;
+            store.createIndex("infant_reg_id", "infant_reg_id");
+            store.createIndex("sync_status", "sync_status");
+          }
         };
         opening.onsuccess = () => resolve(opening.result);
         opening.onerror = () => reject(opening.error);
@@ -110,8 +121,7 @@ async function timeOneTransaction(ctx: BenchContext): Promise<number> {
 }
 
 export async function run(ctx: BenchContext): Promise<Figure[]> {
-  const download = await repeat(ctx.runs, () => timeInitialDownload(ctx));
-  const floor = await repeat(ctx.runs, () => timeOneTransaction(ctx));
+  const { value: download, floor } = await paired(ctx.runs, () => timeInitialDownload(ctx), () => timeOneTransaction(ctx));
   return [
     figure(
       `initial download, 8 × ${recordsPerDataset} records (login click to home, 4x CPU)`,
@@ -119,7 +129,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
       floor,
       "ms",
       false,
-      "floor: one strict IndexedDB transaction writing the same records",
+      "floor: one strict IndexedDB transaction writing the same records into tables with the same indexes",
     ),
   ];
 }

@@ -1,7 +1,7 @@
 // The registration list with 1,000 complete infants, from opening "/registration" until every card shows
 // "Completed", beside the floor: the same 5,000 reads by `infant_reg_id` in one plain IndexedDB transaction.
 import type { Page } from "playwright-core";
-import { figure, phonePage, repeat, type BenchContext, type Figure } from "./support";
+import { figure, phonePage, paired, type BenchContext, type Figure } from "./support";
 
 const infants = 1_000;
 const databaseName = "ambrel_monitoring";
@@ -110,8 +110,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     await page.getByText("Total Registrations: 0").waitFor({ timeout: 60_000 });
     await seed(page);
     await timeList(page); // warm-up: a returning user's caches
-    const list = await repeat(ctx.runs, () => timeList(page));
-    const floor = await repeat(ctx.runs, () => timeReads(page));
+    const { value: list, floor } = await paired(ctx.runs, () => timeList(page), () => timeReads(page));
     return [
       figure(
         `registration list, ${infants.toLocaleString("en")} infants to all badges (4x CPU)`,

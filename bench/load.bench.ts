@@ -1,6 +1,6 @@
 // First load of the shell over a slowed network against a blank page, and the second load with the network off.
 import type { Page } from "playwright-core";
-import { figure, phonePage, repeat, type BenchContext, type Figure } from "./support";
+import { figure, phonePage, paired, type BenchContext, type Figure } from "./support";
 
 /** The login form accepts input once its "Username" field is shown and enabled. */
 async function loginAcceptsInput(page: Page, timeout: number): Promise<void> {
@@ -31,37 +31,43 @@ async function timeToLoginForm(ctx: BenchContext, path: string, waitForLogin: bo
 
 export async function run(ctx: BenchContext): Promise<Figure[]> {
   let shellBytes = 0;
-  const shell = await repeat(ctx.runs, async () => {
-    const result = await timeToLoginForm(ctx, "/login", true);
-    shellBytes = result.bytes;
-    return result.ms;
-  });
-  const blank = await repeat(ctx.runs, async () => (await timeToLoginForm(ctx, "/api/ping.php", false)).ms);
+  const first = await paired(
+    ctx.runs,
+    async () => {
+      const result = await timeToLoginForm(ctx, "/login", true);
+      shellBytes = result.bytes;
+      return result.ms;
+    },
+    async () => (await timeToLoginForm(ctx, "/api/ping.php", false)).ms,
+  );
 
-  const offline = await repeat(ctx.runs, async () => {
-    const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
-    await page.goto("/login");
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
-    await page.context().setOffline(true);
-    const start = Date.now();
-    await page.reload({ waitUntil: "commit" });
-    await loginAcceptsInput(page, 30_000);
-    const ms = Date.now() - start;
-    await close();
-    return ms;
-  });
-  const offlineBlank = await repeat(ctx.runs, async () => {
-    const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
-    await page.goto("/api/ping.php");
-    const start = Date.now();
-    await page.reload();
-    const ms = Date.now() - start;
-    await close();
-    return ms;
-  });
+  const second = await paired(
+    ctx.runs,
+    async () => {
+      const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
+      await page.goto("/login");
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+      await page.context().setOffline(true);
+      const start = Date.now();
+      await page.reload({ waitUntil: "commit" });
+      await loginAcceptsInput(page, 30_000);
+      const ms = Date.now() - start;
+      await close();
+      return ms;
+    },
+    async () => {
+      const { page, close } = await phonePage(ctx.browser, ctx.serverUrl);
+      await page.goto("/api/ping.php");
+      const start = Date.now();
+      await page.reload();
+      const ms = Date.now() - start;
+      await close();
+      return ms;
+    },
+  );
 
   return [
-    figure("first load, login form accepts input (slow 3G, 4x CPU)", shell, blank, "ms", false, `${Math.round(shellBytes / 1024)} KB transferred`),
-    figure("second load with the network off (4x CPU)", offline, offlineBlank, "ms"),
+    figure("first load, login form accepts input (slow 3G, 4x CPU)", first.value, first.floor, "ms", false, `${Math.round(shellBytes / 1024)} KB transferred`),
+    figure("second load with the network off (4x CPU)", second.value, second.floor, "ms"),
   ];
 }

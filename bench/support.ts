@@ -37,8 +37,20 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<{ pa
   return { page, cdp, close: () => context.close() };
 }
 
-export async function repeat(runs: number, once: () => Promise<number>): Promise<number> {
+/**
+ * Runs a figure and its floor by turns, so that both meet the same state of the machine (a busy moment
+ * slows the pair, not one side); the medians of each.
+ */
+export async function paired(
+  runs: number,
+  measure: () => Promise<number>,
+  floor: () => Promise<number>,
+): Promise<{ value: number; floor: number }> {
   const values: number[] = [];
-  for (let i = 0; i < runs; i++) values.push(await once());
-  return median(values);
+  const floors: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    values.push(await measure());
+    floors.push(await floor());
+  }
+  return { value: median(values), floor: median(floors) };
 }

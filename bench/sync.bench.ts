@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { seedInfant } from "../e2e/support/seed";
 import { demoPassword } from "../e2e/support/server";
-import { figure, median, phonePage, type BenchContext, type Figure } from "./support";
+import { figure, paired, phonePage, type BenchContext, type Figure } from "./support";
 
 const databaseName = "ambrel_monitoring";
 const infants = 100;
@@ -103,16 +103,14 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     await page.goto("/synchronization");
     await page.getByTestId("total-pending").waitFor();
 
-    // Each sync is followed by its floor, so both meet the same state of the machine.
-    const syncs: number[] = [];
-    const floors: number[] = [];
-    for (let i = 0; i < ctx.runs; i++) {
-      await seedDevice(page, serverIds, String(user.user_id));
-      syncs.push(await timeFullSync(page));
-      floors.push(await timePlainRequests(page));
-    }
-    const sync = median(syncs);
-    const floor = median(floors);
+    const { value: sync, floor } = await paired(
+      ctx.runs,
+      async () => {
+        await seedDevice(page, serverIds, String(user.user_id));
+        return timeFullSync(page);
+      },
+      () => timePlainRequests(page),
+    );
     return [
       figure(
         `full sync of ${pending} pending records (4x CPU)`,

@@ -2,6 +2,7 @@
 import Dexie from "dexie";
 import { databaseName, deleteLocalDb, localDb, tableOf, type FormRecord } from "./db";
 import { log } from "./log";
+import { bulkAddNative } from "./native-store";
 
 type Key = string | number;
 
@@ -81,9 +82,9 @@ export const store = {
 
   bulkAdd(name: string, records: FormRecord[]): Promise<unknown> {
     return logged(`❌ Error bulk adding to ${name}:`, async () => {
-      const target = table(name);
+      table(name);
       // One transaction: a refused record aborts the whole batch instead of leaving part of it stored.
-      const last = await localDb.transaction("rw", target, () => target.bulkAdd(records));
+      const last = await bulkAddNative(name, records);
       log(`✅ Bulk added ${records.length} records to ${name}`);
       return last;
     });

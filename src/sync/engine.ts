@@ -2,7 +2,8 @@
 // and moves an infant's records to the id the server gives its registration.
 import { apiUrl } from "../core/api-url";
 import { dataService } from "../core/data-service";
-import { formTables, localDb, openLocalDb, tableOf, type FormRecord } from "../core/db";
+import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
+import { inNativeTransaction } from "../core/native-store";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
@@ -90,48 +91,31 @@ async function pendingRecords(name: string): Promise<FormRecord[]> {
 }
 
 /**
- * Marks the record as accepted, unless it changed after it was read for sending: a newer save stays
- * pending, so the server receives it too. Returns whether the record was marked.
- */
-/**
- * Marks the record as accepted, unless it changed after it was read for sending: a newer save stays
- * pending, so the server receives it too. Returns whether the record was marked.
+ * Marks the record as accepted, unless it was saved again after it was read for sending: the newer save
+ * stays pending, so the server receives it too. Returns whether the record was marked.
  */
 export async function markSynced(table: string, key: Key, status: string, sent?: FormRecord): Promise<boolean> {
   tableNamed(table);
   try {
-    await openLocalDb();
-    return await markInOneTransaction(localDb.backendDB(), table, key, status, sent);
+    return await inNativeTransaction(table, (store) => {
+      let marked = false;
+      const read = store.get(key);
+      read.onsuccess = () => {
+        const current = read.result as FormRecord | undefined;
+        if (!current) return;
+        if (sent && current.updated_at !== sent.updated_at) {
+          log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
+          return;
+        }
+        store.put({ ...current, sync_status: status, synced: true });
+        marked = true;
+      };
+      return () => marked;
+    });
   } catch (error) {
     log(`Could not update sync status for ${table}:`, error);
     return false;
   }
-}
-
-/**
- * The mark runs once per record of a sync, so it reads and writes on the native transaction: Dexie's
- * own transaction costs more on a slow phone than the request that was just sent.
- */
-function markInOneTransaction(idb: IDBDatabase, table: string, key: Key, status: string, sent?: FormRecord): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    const tx = idb.transaction(table, "readwrite", { durability: "strict" });
-    const store = tx.objectStore(table);
-    let marked = false;
-    const read = store.get(key);
-    read.onsuccess = () => {
-      const current = read.result as FormRecord | undefined;
-      if (!current) return;
-      if (sent && current.updated_at !== sent.updated_at) {
-        log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
-        return;
-      }
-      store.put({ ...current, sync_status: status, synced: true });
-      marked = true;
-    };
-    tx.oncomplete = () => resolve(marked);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-  });
 }
 
 function idText(value: unknown): string {
