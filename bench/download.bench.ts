@@ -1,10 +1,7 @@
 // The login's initial download of 8 datasets of 2,000 records each, beside one plain IndexedDB transaction
-// writing the same records (the floor), in a page slowed four times. Run: node --import tsx bench/download.bench.ts
-import { pathToFileURL } from "node:url";
+// writing the same records (the floor), in a page slowed four times. Alone: npm run bench -- download
 import type { Page } from "playwright-core";
-import { launchBrowser } from "../e2e/support/chromium";
-import { startServer } from "../e2e/support/server";
-import { figure, phonePage, paired, type BenchContext, type Figure } from "./support";
+import { bounded, figure, phonePage, paired, type BenchContext, type Figure } from "./support";
 
 const recordsPerDataset = 2_000;
 
@@ -123,40 +120,16 @@ async function timeOneTransaction(ctx: BenchContext): Promise<number> {
 export async function run(ctx: BenchContext): Promise<Figure[]> {
   const { value: download, floor } = await paired(ctx.runs, () => timeInitialDownload(ctx), () => timeOneTransaction(ctx));
   return [
-    figure(
-      `initial download, 8 × ${recordsPerDataset} records (login click to home, 4x CPU)`,
-      download,
-      floor,
-      "ms",
-      false,
-      "floor: one strict IndexedDB transaction writing the same records into tables with the same indexes",
+    bounded(
+      figure(
+        `initial download, 8 × ${recordsPerDataset} records (login click to home, 4x CPU)`,
+        download,
+        floor,
+        "ms",
+        false,
+        "floor: one strict IndexedDB transaction writing the same records into tables with the same indexes",
+      ),
+      { ratio: 2 },
     ),
   ];
-}
-
-function table(figures: Figure[]): string {
-  const head = ["figure", "median", "floor", "ratio", "note"];
-  const rows = figures.map((f) => [f.figure, `${f.value.toFixed(0)} ${f.unit}`, `${f.floor.toFixed(0)} ${f.unit}`, f.ratio.toFixed(2), f.note ?? ""]);
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(" | ")} |`;
-  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
-}
-
-async function main(): Promise<void> {
-  const runs = Number(process.env.BENCH_RUNS ?? 5);
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  try {
-    console.log(table(await run({ browser, serverUrl: server.url, runs })));
-    console.log(`\nmedian of ${runs} runs each; the app is the build in dist/ (run npx vite build first)`);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
 }

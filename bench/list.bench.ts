@@ -1,7 +1,7 @@
 // The registration list with 1,000 complete infants, from opening "/registration" until every card shows
 // "Completed", beside the floor: the same 5,000 reads by `infant_reg_id` in one plain IndexedDB transaction.
 import type { Page } from "playwright-core";
-import { figure, phonePage, paired, type BenchContext, type Figure } from "./support";
+import { bounded, figure, phonePage, paired, type BenchContext, type Figure } from "./support";
 
 const infants = 1_000;
 const databaseName = "ambrel_monitoring";
@@ -112,13 +112,16 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     await timeList(page); // warm-up: a returning user's caches
     const { value: list, floor } = await paired(ctx.runs, () => timeList(page), () => timeReads(page));
     return [
-      figure(
-        `registration list, ${infants.toLocaleString("en")} infants to all badges (4x CPU)`,
-        list,
-        floor,
-        "ms",
-        false,
-        `floor: ${(infants * registrationTables.length).toLocaleString("en")} index gets in one IndexedDB transaction`,
+      bounded(
+        figure(
+          `registration list, ${infants.toLocaleString("en")} infants to all badges (4x CPU)`,
+          list,
+          floor,
+          "ms",
+          false,
+          `floor: ${(infants * registrationTables.length).toLocaleString("en")} index gets in one IndexedDB transaction`,
+        ),
+        { ratio: 1.5 },
       ),
     ];
   } finally {

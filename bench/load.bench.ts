@@ -1,6 +1,6 @@
 // First load of the shell over a slowed network against a blank page, and the second load with the network off.
 import type { Page } from "playwright-core";
-import { figure, phonePage, paired, type BenchContext, type Figure } from "./support";
+import { bounded, figure, phonePage, paired, type BenchContext, type Figure } from "./support";
 
 /** The login form accepts input once its "Username" field is shown and enabled. */
 async function loginAcceptsInput(page: Page, timeout: number): Promise<void> {
@@ -67,7 +67,10 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   );
 
   return [
-    figure("first load, login form accepts input (slow 3G, 4x CPU)", first.value, first.floor, "ms", false, `${Math.round(shellBytes / 1024)} KB transferred`),
+    bounded(
+      figure("first load, login form accepts input (slow 3G, 4x CPU)", first.value, first.floor, "ms", false, `${Math.round(shellBytes / 1024)} KB transferred`),
+      { value: 3000 },
+    ),
     figure("second load with the network off (4x CPU)", second.value, second.floor, "ms"),
   ];
 }

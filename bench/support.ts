@@ -9,6 +9,20 @@ export interface Figure {
   /** value / floor; for rates (higher is better) floor / value, so a larger ratio is always worse. */
   ratio: number;
   note?: string;
+  /** What the figure must stay within, when it has a bound: a ratio to its floor, or a value. */
+  bound?: { ratio?: number; value?: number };
+}
+
+/** "within" or "over" for a figure with a bound, empty otherwise. */
+export function boundState(f: Figure): string {
+  if (!f.bound) return "";
+  const over = (f.bound.ratio !== undefined && f.ratio > f.bound.ratio) || (f.bound.value !== undefined && f.value > f.bound.value);
+  const limit = f.bound.ratio !== undefined ? `ratio ≤ ${f.bound.ratio}` : `≤ ${f.bound.value} ${f.unit}`;
+  return `${over ? "over" : "within"} (${limit})`;
+}
+
+export function bounded(f: Figure, bound: Figure["bound"]): Figure {
+  return { ...f, bound };
 }
 
 export interface BenchContext {

@@ -1,9 +1,10 @@
-// A full sync ("Sync All Forms") of 500 pending form records through the app, beside 500 plain sequential
-// requests to the server's trivial route from the same page.
+// A full sync ("Sync All Forms") of 500 pending form records through the app, beside its floor: 500 plain
+// sequential requests to the server's trivial route from the same page, plus the pauses the sync makes
+// between forms by design (it sends one record at a time and waits 400 ms between forms).
 import type { Page } from "playwright-core";
 import { seedInfant } from "../e2e/support/seed";
 import { demoPassword } from "../e2e/support/server";
-import { figure, paired, phonePage, type BenchContext, type Figure } from "./support";
+import { bounded, figure, paired, phonePage, type BenchContext, type Figure } from "./support";
 
 const databaseName = "ambrel_monitoring";
 const infants = 100;
@@ -112,13 +113,16 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
       () => timePlainRequests(page),
     );
     return [
-      figure(
-        `full sync of ${pending} pending records (4x CPU)`,
-        sync,
-        floor + designedPausesMs,
-        "ms",
-        false,
-        `floor: ${pending} sequential POST /api/ping.php plus the ${designedPausesMs} ms of pauses the sync makes between forms`,
+      bounded(
+        figure(
+          `full sync of ${pending} pending records (4x CPU)`,
+          sync,
+          floor + designedPausesMs,
+          "ms",
+          false,
+          `floor: ${pending} sequential POST /api/ping.php plus the ${designedPausesMs} ms of pauses the sync makes between forms`,
+        ),
+        { ratio: 1.5 },
       ),
       figure(
         "full sync against the requests alone",
