@@ -20,9 +20,9 @@ function sameClientUid(a: unknown, b: unknown): boolean {
   return typeof a === "string" && a !== "" && a === b;
 }
 
-/** One above every infant id on the device (and above the id being freed). */
-async function freshLocalInfantId(above: string): Promise<string> {
-  let max = Number(above) || 0;
+/** One above every infant id on the device and above the given ids (the one being freed, the one moving in). */
+async function freshLocalInfantId(above: readonly string[]): Promise<string> {
+  let max = Math.max(0, ...above.map((id) => Number(id) || 0));
   for (const name of formTables) {
     await localDb[name].each((record) => {
       const n = Number(record.infant_reg_id);
@@ -42,7 +42,7 @@ export interface OwnRegistration {
  * Local ids and server ids come from different counters: when the server's id for this infant is the
  * local id of another infant still waiting, that infant steps aside to a free local id so the two never merge.
  */
-async function makeRoomFor(serverId: string, own: OwnRegistration): Promise<void> {
+async function makeRoomFor(serverId: string, fromId: string, own: OwnRegistration): Promise<void> {
   const ownRecord = own.key === undefined ? undefined : await localDb.infant_registration.get(own.key as string | number);
   const ownUid = own.client_uid ?? ownRecord?.client_uid;
   const holders = await localDb.infant_registration.where("infant_reg_id").equals(serverId).toArray();
@@ -50,7 +50,8 @@ async function makeRoomFor(serverId: string, own: OwnRegistration): Promise<void
     (holder) => holder.id !== own.key && holder.sync_status === "Offline" && !sameClientUid(holder.client_uid, ownUid),
   );
   if (!other) return;
-  const fresh = await freshLocalInfantId(serverId);
+  // The moving infant may have nothing stored under its id yet: the fresh id must still differ from it.
+  const fresh = await freshLocalInfantId([serverId, fromId]);
   await moveInfantRecords(serverId, fresh);
   log(`🔁 Infant ${serverId} not yet sent now has the local id ${fresh}: the server gave ${serverId} to another infant`);
 }
@@ -59,7 +60,7 @@ async function makeRoomFor(serverId: string, own: OwnRegistration): Promise<void
 export async function adoptServerInfantId(fromId: string, toId: string, own: OwnRegistration = {}): Promise<void> {
   if (fromId === toId) return;
   await localDb.transaction("rw", formTables.map((name) => localDb[name]), async () => {
-    await makeRoomFor(toId, own);
+    await makeRoomFor(toId, fromId, own);
     await moveInfantRecords(fromId, toId);
   });
 }

@@ -290,6 +290,24 @@ describe("registration save", () => {
     expect(await rows("maternal_form")).toEqual([expect.objectContaining({ infant_reg_id: "58", note: "other's" })]);
   });
 
+  it("a first save online whose local id is next after the unsent infant's: the two never merge", async () => {
+    // The list gave the new infant 58 because an unsent infant holds 57; the server then gives it 57.
+    await localDb.table(table).add({ infant_reg_id: "57", infant_name: "Other", client_uid: "u-other", sync_status: "Offline" });
+    await localDb.table("baseline_Details").add({ infant_reg_id: "57", note: "other's", sync_status: "Offline" });
+    setSetting(settingsKeys.editInfantRegId, "58");
+    replyJson({ status: "success", last_inserted_id: 57 });
+
+    await dataService.saveRegistrationData(table, { infant_name: "Ravi", client_uid: "u-ravi" });
+
+    const registrations = await rows(table);
+    expect(registrations).toHaveLength(2);
+    const other = registrations.find((r) => r.client_uid === "u-other")!;
+    expect(other).toMatchObject({ infant_name: "Other", sync_status: "Offline" });
+    expect(other.infant_reg_id).not.toBe("57");
+    expect(registrations.find((r) => r.client_uid === "u-ravi")).toMatchObject({ infant_name: "Ravi", infant_reg_id: "57" });
+    expect(await rows("baseline_Details")).toEqual([expect.objectContaining({ infant_reg_id: other.infant_reg_id, note: "other's" })]);
+  });
+
   it("offline without any id takes the current time as its id and keeps it for the flow", async () => {
     setOnline(false);
     const result = await dataService.saveRegistrationData(table, { infant_name: "Ravi", sync_status: "Online" });
@@ -340,6 +358,37 @@ describe("registration save", () => {
       { id: 1, infant_reg_id: String(nowMs), infant_name: "Ravi", synced: false, sync_status: "Offline", updated_at: nowIso },
     ]);
     expect(saveLines()).toEqual(["❌ API error, saved locally:"]);
+  });
+});
+
+describe("a save is on the device before its request is answered", () => {
+  // The app can be closed while a slow request runs: the record must already wait as "Offline", or the
+  // worker enters it again and the server, which may have stored the first one, holds it twice.
+  const all = [
+    { op: "saveRegistrationData" as const, table: "infant_registration", word: "Synced" },
+    ...saveKinds.map(({ op, table, word }) => ({ op, table, word })),
+  ];
+
+  it.each(all)("$op", async ({ op, table, word }) => {
+    let answer: (response: Response) => void = () => undefined;
+    let sent: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => (sent = resolve));
+    network.mockImplementation(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+          sent();
+        }),
+    );
+    setSetting(settingsKeys.editInfantRegId, "5");
+    const visitId = op === "infantMonitoringAdd" ? { id: "4" } : {};
+    const saving = dataService[op](table, { ...visitId, infant_reg_id: "5", client_uid: "u-1", weight: "4.2" });
+    await requested;
+    expect(await rows(table)).toEqual([expect.objectContaining({ infant_reg_id: "5", weight: "4.2", sync_status: "Offline", synced: false })]);
+
+    answer(new Response(JSON.stringify({ status: "success", success: true })));
+    await expect(saving).resolves.toMatchObject({ status: "online", success: true });
+    expect(await rows(table)).toEqual([expect.objectContaining({ infant_reg_id: "5", weight: "4.2", sync_status: word, synced: true })]);
   });
 });
 

@@ -1,7 +1,8 @@
-// Offline-first saves: online the record goes to the server and is stored as confirmed;
-// offline, unconfirmed or on any failure it is stored "Offline" for the sync engine. No record is lost.
+// Offline-first saves: online the record is stored "Offline" before it goes to the server, so a closed app
+// loses nothing, and marked confirmed when the server says so; offline, unconfirmed or on any failure it
+// stays "Offline" for the sync engine. No record is lost.
 import { apiUrl } from "./api-url";
-import type { FormRecord } from "./db";
+import { localDb, type FormRecord } from "./db";
 import { adoptServerInfantId } from "./infant-id";
 import { log } from "./log";
 import { platformOnline } from "./platform-online";
@@ -74,6 +75,7 @@ function formSave(endpoint: string) {
       store.addOrUpdateRecordnew(tableName, payload.infant_reg_id, { ...payload, ...fields });
     try {
       if (online) {
+        await upsert(pending);
         const answer = await postRecord(endpoint, payload);
         const confirmed = confirmedForm(answer);
         await upsert(syncFields(confirmed, "Synced"));
@@ -101,6 +103,7 @@ async function saveBaseline(tableName: string, payload: FormRecord): Promise<Sav
   const write = (fields: FormRecord) =>
     store.addOrUpdateRecord(tableName, payload.infant_reg_id, { ...payload, ...fields, updated_at: nowIso() });
   try {
+    if (online) await write(pending);
     const answer = online ? await postRecord("/registration-data_v2.php", payload) : null;
     const confirmed = online && confirmedForm(answer);
     await write(syncFields(confirmed, "Synced"));
@@ -137,7 +140,7 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
   const online = platformOnline();
   const editId = readIdSetting(settingsKeys.editInfantRegId);
   if (editId > 0) payload.infant_reg_id = String(editId);
-  const localId = hasId(payload.infant_reg_id) ? String(payload.infant_reg_id) : "";
+  let localId = hasId(payload.infant_reg_id) ? String(payload.infant_reg_id) : "";
   let id: unknown = payload.infant_reg_id;
 
   const upsert = async (fields: FormRecord) => {
@@ -154,13 +157,15 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
 
   try {
     if (online) {
+      if (!hasId(id)) id = timeStampId();
+      localId = String(id);
+      await upsert(pending);
       const answer = await postRecord("/registration-data_v1.php", payload);
       const confirmed = confirmedForm(answer);
       if (confirmed && hasId(answer?.last_inserted_id)) {
         id = answer?.last_inserted_id;
         setSetting(settingsKeys.editInfantRegId, String(id));
       }
-      if (!hasId(id)) id = timeStampId();
       await upsert(syncFields(confirmed, "Synced"));
       if (confirmed) log("✅ Registration saved to server:", answer);
       else log("⚠️ API save failed, stored locally");
@@ -187,12 +192,19 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
 /** Monitoring visits: every save adds a record (the payload carries its own text id). */
 async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveResult> {
   const online = platformOnline();
-  const add = (fields: FormRecord) => store.add(tableName, { ...payload, ...fields, updated_at: nowIso() });
+  let key: unknown;
+  const visit = (fields: FormRecord) => ({ ...payload, ...fields, updated_at: nowIso() });
+  const add = async (fields: FormRecord) => {
+    key = await store.add(tableName, visit(fields));
+  };
+  // Once added, the visit is rewritten under its key: a second add would be refused, or store it twice.
+  const rewrite = (fields: FormRecord) => localDb.table(tableName).put({ ...visit(fields), id: key });
   try {
     if (online) {
+      await add(pending);
       const answer = await postRecord("/infantRegiAdd.php", payload);
       const confirmed = confirmedVisit(answer);
-      await add({ ...syncFields(confirmed, "Online"), server_id: answer?.server_id ?? null });
+      await rewrite({ ...syncFields(confirmed, "Online"), server_id: answer?.server_id ?? null });
       if (confirmed) {
         log("✅ Monitoring visit saved to server:", answer);
         return onlineResult(answer);
@@ -205,7 +217,8 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
     return offlineResult();
   } catch (error) {
     log("❌ API error — saving locally instead:", error);
-    await add(pending);
+    if (key === undefined) await add(pending);
+    else await rewrite(pending);
     return { status: "error", success: false, savedLocally: true, error };
   }
 }

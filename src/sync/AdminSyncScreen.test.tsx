@@ -2,7 +2,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../core/db";
 import { captureLog } from "../core/log";
+import { dataService } from "../core/data-service";
 import { AdminSyncScreen } from "./AdminSyncScreen";
+import { downloadTable } from "./admin-download";
+import { syncForm } from "./engine";
+import { fakeServer } from "./fake-server.test-support";
 
 let answer: { status: number; body: string } | Error;
 const requested: string[] = [];
@@ -123,5 +127,30 @@ describe("AdminSyncScreen", () => {
     await statusBox("Status: Error fetching data: Failed to fetch");
     await choose("maternal_form");
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("keeps one record per infant beside an unsent one, so a later edit is the one the server keeps", async () => {
+    await localDb.maternal_form.add({ id: 7, infant_reg_id: "9", note: "unsent", sync_status: "Offline" });
+    reply({
+      status: "success",
+      data: [
+        { id: 5, infant_reg_id: "9", note: "server copy" },
+        { id: 6, infant_reg_id: "3", note: "other infant" },
+      ],
+    });
+    expect(await downloadTable("maternal_form")).toEqual({ kind: "success", message: "Synced 2 records for table: maternal_form" });
+    expect((await localDb.maternal_form.toArray()).map((r) => [r.infant_reg_id, r.note]).sort()).toEqual([
+      ["3", "other infant"],
+      ["9", "unsent"],
+    ]);
+
+    // Edited again offline, then sent.
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await dataService.saveRegistrationData_v5("maternal_form", { infant_reg_id: "9", note: "newest" });
+    vi.restoreAllMocks();
+    const server = fakeServer();
+    vi.stubGlobal("fetch", server.fetch);
+    await syncForm("Maternal Form", "/registration-data_v5.php", "maternal_form", false);
+    expect(server.requests.map((r) => r.body.note)).toEqual(["newest"]);
   });
 });

@@ -36,16 +36,25 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function infantOf(record: FormRecord): string {
+  const id = record.infant_reg_id;
+  return id === undefined || id === null ? "" : String(id);
+}
+
 /**
  * Replaces the table in one transaction, so a failure leaves it as it was; records not yet sent stay,
- * and a downloaded record whose key one of them holds takes a new key.
+ * and a downloaded record whose key one of them holds takes a new key. Every table offered holds one record
+ * per infant: the server's copy of an infant with an unsent record is left out, or a later edit could land
+ * in that copy and be sent before the older unsent one, which the server would then keep.
  */
 async function replaceLocalTable(name: TableName, records: FormRecord[]): Promise<void> {
   const table = localDb[name];
   await localDb.transaction("rw", table, async () => {
-    const unsentKeys = new Set(await table.filter((record) => record.sync_status === "Offline").primaryKeys());
+    const unsent = await table.filter((record) => record.sync_status === "Offline").toArray();
+    const unsentKeys = new Set(unsent.map((record) => record.id));
+    const unsentInfants = new Set(unsent.map(infantOf).filter((id) => id !== ""));
     await table.filter((record) => !unsentKeys.has(record.id)).delete();
-    const incoming = records.map((record) => {
+    const incoming = records.filter((record) => !unsentInfants.has(infantOf(record))).map((record) => {
       if (!unsentKeys.has(record.id)) return record;
       const { id: _taken, ...rest } = record;
       return rest;

@@ -82,6 +82,17 @@ describe("syncForm", () => {
     expect(await localDb.maternal_form.get(id)).toMatchObject({ answer: "new", sync_status: "Online", synced: true });
   });
 
+  it("leaves an infant_form_2 record pending when it was saved again while on its way, though it has no updated_at", async () => {
+    // That form's save stamps only created_at.
+    const id = await localDb.infant_form_2.add({ infant_reg_id: "3", birthWeight: 2.1, created_at: "2025-01-15T08:30:00.000Z", ...pending });
+    server.answer(async () => {
+      await localDb.infant_form_2.update(id, { birthWeight: 2.4, created_at: "2025-01-15T08:31:00.000Z" });
+      return undefined;
+    });
+    expect(await sync("Infant Form Second")).toBe(0);
+    expect(await localDb.infant_form_2.get(id)).toMatchObject({ birthWeight: 2.4, ...pending });
+  });
+
   it("a failed mark after the server accepted is only a warning: the record stays Offline for the next sync", async () => {
     const id = await localDb.infant_form.add({ infant_reg_id: "3", ...pending });
     const full = { transaction: () => { throw new DOMException("Disk full", "QuotaExceededError"); } };

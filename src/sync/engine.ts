@@ -90,6 +90,20 @@ async function pendingRecords(name: string): Promise<FormRecord[]> {
   }
 }
 
+// Fields the sync itself changes between reading a record and marking it: its status, and the infant id it moves to.
+const syncOwnFields = new Set(["sync_status", "synced", "infant_reg_id"]);
+
+/** True when the record differs from the one sent in anything a save writes (not every form's save stamps updated_at). */
+function savedAgain(current: FormRecord, sent: FormRecord): boolean {
+  if (current.updated_at !== sent.updated_at) return true;
+  const fields = new Set([...Object.keys(current), ...Object.keys(sent)]);
+  for (const field of fields) {
+    if (syncOwnFields.has(field)) continue;
+    if (JSON.stringify(current[field]) !== JSON.stringify(sent[field])) return true;
+  }
+  return false;
+}
+
 /**
  * Marks the record as accepted, unless it was saved again after it was read for sending: the newer save
  * stays pending, so the server receives it too. Returns whether the record was marked.
@@ -103,7 +117,7 @@ export async function markSynced(table: string, key: Key, status: string, sent?:
       read.onsuccess = () => {
         const current = read.result as FormRecord | undefined;
         if (!current) return;
-        if (sent && current.updated_at !== sent.updated_at) {
+        if (sent && savedAgain(current, sent)) {
           log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
           return;
         }

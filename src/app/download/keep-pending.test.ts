@@ -23,6 +23,7 @@ afterEach(async () => {
   dialogs.unmount();
   logged.stop();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const all = (table: string) => localDb.table(table).toArray();
@@ -241,5 +242,102 @@ describe("records held through an interrupted download", () => {
     expect((await all("infant_monitoring_form")).map((r) => r.id).sort()).toEqual(["5", "6"]);
     expect(await recoverHeldRecords()).toBe(0);
     expect(await all("infant_monitoring_form")).toHaveLength(2);
+  });
+});
+
+describe("records saved while a refresh runs", () => {
+  /** Runs `hook` the first time a request for `path` is made, before it is answered. */
+  function beforeRequest(path: string, hook: () => Promise<unknown>) {
+    const inner = globalThis.fetch;
+    let done = false;
+    vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
+      if (!done && String(input).includes(path)) {
+        done = true;
+        await hook();
+      }
+      return inner(input, init);
+    });
+  }
+
+  it("are neither cleared by a later table's replacement nor replaced by an older unsent copy", async () => {
+    await localDb.table("maternal_form").add({ id: 1, infant_reg_id: "9", note: "old", sync_status: "Offline" });
+    fakeServer({
+      "/registration-data_v5.php": ok([{ id: 1, infant_reg_id: "9", note: "server" }]),
+      "/infantRegiAdd.php": ok([{ id: "s1", infant_reg_id: "8", visitType: "1st" }]),
+    });
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    // The worker leaves the home screen: a visit is saved before the visits are replaced,
+    // and infant 9's maternal form is edited after the maternal forms were.
+    beforeRequest("/registration-data_v2.php", () =>
+      dataService.infantMonitoringAdd("infant_monitoring_form", { id: "v9", infant_reg_id: "9", visitType: "2nd" }),
+    );
+    beforeRequest("/infantRegiAdd.php", () =>
+      dataService.saveRegistrationData_v5("maternal_form", { infant_reg_id: "9", note: "newer" }),
+    );
+    const running = refreshAll(true, () => {});
+    await dialogs.answer("Yes");
+    await running;
+
+    expect(await all("maternal_form")).toMatchObject([{ infant_reg_id: "9", note: "newer", sync_status: "Offline" }]);
+    expect((await all("infant_monitoring_form")).map((v) => [v.id, v.sync_status])).toEqual(
+      expect.arrayContaining([["s1", undefined], ["v9", "Offline"]]),
+    );
+    expect(await all("infant_monitoring_form")).toHaveLength(2);
+  });
+});
+
+describe("an unsent infant whose local id the download gives to another infant", () => {
+  it.each([
+    ["another worker's infant, at that worker's login", { user_id: "4", client_uid: "a-12" }, { user_id: "5", client_uid: "b-12" }],
+    ["another infant of the same worker", { user_id: "5", client_uid: "a-12" }, { user_id: "5", client_uid: "b-12" }],
+    ["another worker's infant, records without client_uid", { user_id: "4" }, { user_id: "5" }],
+  ])("%s: both keep their own records, the unsent one under a fresh id", async (_case, mine, theirs) => {
+    storeUser({ user_id: "5", username: "beena" });
+    await localDb.table("infant_registration").add({ infant_reg_id: "12", infantName: "Mine", ...mine, sync_status: "Offline" });
+    await localDb.table("baseline_Details").add({ infant_reg_id: "12", familyType: "Mine", user_id: mine.user_id, sync_status: "Offline" });
+    await localDb.table("infant_monitoring_form").add({ id: "1", infant_reg_id: "12", visitType: "Mine", sync_status: "Offline" });
+    fakeServer({
+      "/registration-data_v1.php": ok([{ id: 12, infant_reg_id: "12", infantName: "Theirs", ...theirs }]),
+      "/registration-data_v2.php": ok([{ id: 30, infant_reg_id: "12", familyType: "Theirs", user_id: "5" }]),
+      "/registration-data_v4.php": ok([{ id: 31, infant_reg_id: "12", birthWeight: 2.5, user_id: "5" }]),
+    });
+    await initialDownload(() => {});
+
+    const regs = await all("infant_registration");
+    expect(regs).toHaveLength(2);
+    const theirReg = regs.find((r) => r.infantName === "Theirs")!;
+    const myReg = regs.find((r) => r.infantName === "Mine")!;
+    expect(theirReg.infant_reg_id).toBe("12");
+    expect(myReg).toMatchObject({ sync_status: "Offline" });
+    const fresh = myReg.infant_reg_id;
+    expect(fresh).not.toBe("12");
+    expect(Object.fromEntries((await all("baseline_Details")).map((r) => [r.familyType, r.infant_reg_id]))).toEqual({
+      Theirs: "12",
+      Mine: fresh,
+    });
+    expect((await all("infant_form_2")).map((r) => r.infant_reg_id)).toEqual(["12"]);
+    expect((await all("infant_monitoring_form")).map((r) => r.infant_reg_id)).toEqual([fresh]);
+    await dialogs.drain();
+  });
+
+  it("a visit that could not go back at first follows its infant to the same fresh id later", async () => {
+    await localDb.table("infant_registration").add({ infant_reg_id: "12", client_uid: "a-12", sync_status: "Offline" });
+    await localDb.table("infant_monitoring_form").add({ id: "1", infant_reg_id: "12", sync_status: "Offline" });
+    await readPending();
+    await dataService.dropDatabase();
+    await localDb.open();
+    await localDb.table("infant_registration").add({ id: 12, infant_reg_id: "12", client_uid: "b-12" });
+    // The registration goes back, the visits' table refuses; the visit waits for the next start.
+    const realTransaction = localDb.transaction.bind(localDb) as (...args: unknown[]) => Promise<unknown>;
+    let calls = 0;
+    vi.spyOn(localDb, "transaction").mockImplementation(((...args: unknown[]) =>
+      ++calls === 2 ? Promise.reject(new Error("disk full")) : realTransaction(...args)) as typeof localDb.transaction);
+    expect(await recoverHeldRecords()).toBe(1);
+    vi.restoreAllMocks();
+    expect(await recoverHeldRecords()).toBe(1);
+
+    const regs = await all("infant_registration");
+    expect(regs.map((r) => [r.client_uid, r.infant_reg_id]).sort()).toEqual([["a-12", "13"], ["b-12", "12"]]);
+    expect((await all("infant_monitoring_form")).map((r) => r.infant_reg_id)).toEqual(["13"]);
   });
 });

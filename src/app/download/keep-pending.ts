@@ -56,16 +56,23 @@ async function collectPending(): Promise<KeptTable[]> {
   return kept;
 }
 
-async function restoreTable({ table: name, records }: KeptTable): Promise<number> {
+/**
+ * Puts records back into their table (inside the caller's transaction, if any). In a one-record-per-infant
+ * table the kept record is the newer edit and the downloaded copy gives way, unless the table already holds
+ * an unsent record of that infant: that one was saved during the download, or is this record already back.
+ */
+export async function putBack({ table: name, records }: KeptTable): Promise<number> {
   const table = localDb[name];
   return localDb.transaction("rw", table, async () => {
+    let toAdd = records;
     if (!manyPerInfant.includes(name)) {
-      // The kept record is the newer edit of that infant's form: the downloaded one gives way.
       const infants = new Set(records.map(infantKey).filter((id): id is string => id !== null));
-      const replaced = await table.filter((r) => infants.has(infantKey(r) ?? "")).primaryKeys();
-      await table.bulkDelete(replaced);
+      const present = await table.filter((r) => infants.has(infantKey(r) ?? "")).toArray();
+      const newer = new Set(present.filter((r) => r.sync_status === "Offline").map(infantKey));
+      await table.bulkDelete(present.filter((r) => r.sync_status !== "Offline").map((r) => r.id as Key));
+      toAdd = records.filter((record) => !newer.has(infantKey(record)));
     }
-    for (const record of records) {
+    for (const record of toAdd) {
       const key = record.id as Key | undefined;
       const existing = key === undefined ? undefined : await table.get(key);
       // Already back (a restore that was interrupted before the holding copy was cleared).
@@ -118,18 +125,84 @@ export async function recoverHeldRecords(): Promise<number> {
   return count;
 }
 
+function idText(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function ownerOf(record: FormRecord): string {
+  const owner = idText(record.user_id);
+  return owner === "null" || owner === "0" ? "" : owner;
+}
+
+/** Two registrations under one id are two infants when their client_uid, or failing that their owner, differ. */
+function anotherInfant(kept: FormRecord, stored: FormRecord): boolean {
+  const [mine, theirs] = [idText(kept.client_uid), idText(stored.client_uid)];
+  if (mine !== "" && theirs !== "") return mine !== theirs;
+  const [myOwner, theirOwner] = [ownerOf(kept), ownerOf(stored)];
+  return myOwner !== "" && theirOwner !== "" && myOwner !== theirOwner;
+}
+
+async function highestInfantId(kept: readonly KeptTable[]): Promise<number> {
+  let max = 0;
+  const note = (record: FormRecord) => {
+    const n = Number(record.infant_reg_id);
+    if (Number.isFinite(n) && n > max) max = Math.floor(n);
+  };
+  for (const name of formTables) await localDb[name].each(note);
+  for (const group of kept) group.records.forEach(note);
+  return max;
+}
+
+/**
+ * A local id of an unsent infant may be the server's id of an infant the download brought (another worker's,
+ * or one registered elsewhere): the unsent infant's records move to a fresh local id, so the two never merge.
+ * The moved copies replace the held ones first, so a restore finished later uses the same id.
+ */
+async function separateInfants(kept: readonly KeptTable[]): Promise<KeptTable[]> {
+  const registrations = kept.find((group) => group.table === "infant_registration")?.records ?? [];
+  const moves = new Map<string, string>();
+  let next = 0;
+  for (const registration of registrations) {
+    const id = infantKey(registration);
+    if (id === null || moves.has(id)) continue;
+    const holders = await localDb.infant_registration.where("infant_reg_id").equals(id).toArray();
+    if (!holders.some((holder) => anotherInfant(registration, holder))) continue;
+    if (next === 0) next = (await highestInfantId(kept)) + 1;
+    moves.set(id, String(next++));
+  }
+  if (moves.size === 0) return [...kept];
+  const moved = kept.map((group) =>
+    (formTables as readonly string[]).includes(group.table)
+      ? {
+          ...group,
+          records: group.records.map((record) => {
+            const to = moves.get(infantKey(record) ?? "");
+            return to === undefined ? record : { ...record, infant_reg_id: to };
+          }),
+        }
+      : group,
+  );
+  await holdDb.held.bulkPut(moved.filter((group) => group.seq !== undefined));
+  for (const [from, to] of moves) {
+    log(`🔁 Infant ${from} not yet sent now has the local id ${to}: the download brought another infant with ${from}`);
+  }
+  return moved;
+}
+
 async function restoreGroups(kept: readonly KeptTable[]): Promise<{ count: number; groups: KeptTable[] }> {
   const groups: KeptTable[] = [];
+  let separated: KeptTable[];
   try {
     await openLocalDb();
+    separated = await separateInfants(kept);
   } catch (error) {
     log("❌ Error restoring unsent records:", error, kept);
     return { count: 0, groups };
   }
   let count = 0;
-  for (const group of kept) {
+  for (const group of separated) {
     try {
-      count += await restoreTable(group);
+      count += await putBack(group);
       groups.push(group);
     } catch (error) {
       log(`❌ Error restoring unsent records of ${group.table}:`, error, group.records);
