@@ -414,3 +414,25 @@ describe("a final local write that fails reaches the caller", () => {
     expect(await rows("infant_monitoring_form")).toEqual([{ id: "4", infant_reg_id: "5" }]);
   });
 });
+
+describe("a form of an infant whose registration is not on the server yet", () => {
+  // Its local id may be the server's id of another of the worker's infants: it waits for the sync.
+  it.each(saveKinds)("$op waits on the device without a request", async ({ op, table }) => {
+    await localDb.table("infant_registration").add({ infant_reg_id: "58", client_uid: "u-58", sync_status: "Offline", synced: false });
+    const visitId = op === "infantMonitoringAdd" ? { id: "4" } : {};
+    const result = await dataService[op](table, { ...visitId, infant_reg_id: "58", client_uid: "u-1", weight: "4.2" });
+
+    expect(network).not.toHaveBeenCalled();
+    expect(result).toMatchObject({ status: "offline", success: true, savedLocally: true });
+    expect(await rows(table)).toEqual([expect.objectContaining({ infant_reg_id: "58", weight: "4.2", sync_status: "Offline", synced: false })]);
+    expect(logged.lines).toContain("⏳ Infant 58 is not on the server yet: saved locally, the sync sends it after the registration");
+  });
+
+  it("is sent as usual once its registration is confirmed", async () => {
+    await localDb.table("infant_registration").add({ infant_reg_id: "912", sync_status: "Synced", synced: true });
+    replyJson({ status: "success" });
+    const result = await dataService.saveRegistrationData_v5("maternal_form", { infant_reg_id: "912", weight: "4.2" });
+    expect(network).toHaveBeenCalledTimes(1);
+    expect(result).toMatchObject({ status: "online", success: true });
+  });
+});

@@ -67,6 +67,23 @@ function onlineResult(answer: Answer): SaveResult {
 const unconfirmedResult = (): SaveResult => ({ status: "offline", success: false, savedLocally: true });
 const offlineResult = (): SaveResult => ({ status: "offline", success: true, savedLocally: true });
 
+/**
+ * A form of an infant whose registration has not reached the server would go out under a local id that on
+ * the server may name another of the worker's infants: it waits on the device, and the sync sends it once
+ * the registration has its server id.
+ */
+async function heldForRegistration(infantId: unknown): Promise<boolean> {
+  if (!hasId(infantId)) return false;
+  const unsent = await localDb.infant_registration
+    .where("infant_reg_id")
+    .equals(String(infantId))
+    .filter((registration) => registration.sync_status === "Offline")
+    .count();
+  if (unsent === 0) return false;
+  log(`⏳ Infant ${String(infantId)} is not on the server yet: saved locally, the sync sends it after the registration`);
+  return true;
+}
+
 /** The save of the one-per-infant forms after the baseline: upsert on the payload's infant id. */
 function formSave(endpoint: string) {
   return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
@@ -74,6 +91,10 @@ function formSave(endpoint: string) {
     const upsert = (fields: FormRecord) =>
       store.addOrUpdateRecordnew(tableName, payload.infant_reg_id, { ...payload, ...fields });
     try {
+      if (online && (await heldForRegistration(payload.infant_reg_id))) {
+        await upsert(pending);
+        return offlineResult();
+      }
       if (online) {
         await upsert(pending);
         const answer = await postRecord(endpoint, payload);
@@ -103,6 +124,10 @@ async function saveBaseline(tableName: string, payload: FormRecord): Promise<Sav
   const write = (fields: FormRecord) =>
     store.addOrUpdateRecord(tableName, payload.infant_reg_id, { ...payload, ...fields, updated_at: nowIso() });
   try {
+    if (online && (await heldForRegistration(payload.infant_reg_id))) {
+      await write(pending);
+      return offlineResult();
+    }
     if (online) await write(pending);
     const answer = online ? await postRecord("/registration-data_v2.php", payload) : null;
     const confirmed = online && confirmedForm(answer);
@@ -200,6 +225,10 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
   // Once added, the visit is rewritten under its key: a second add would be refused, or store it twice.
   const rewrite = (fields: FormRecord) => localDb.table(tableName).put({ ...visit(fields), id: key });
   try {
+    if (online && (await heldForRegistration(payload.infant_reg_id))) {
+      await add(pending);
+      return offlineResult();
+    }
     if (online) {
       await add(pending);
       const answer = await postRecord("/infantRegiAdd.php", payload);
