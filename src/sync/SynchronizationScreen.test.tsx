@@ -112,4 +112,26 @@ describe("SynchronizationScreen", () => {
     expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v2.php", "/registration-data_v3.php"]);
     expect(screen.getByText("❌ No offline data available to sync")).toBeTruthy();
   });
+  it("a run still going when the worker comes back keeps the screen busy, and no second run starts beside it", async () => {
+    await seedOneInfant();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(async () => {
+      await held;
+      return undefined;
+    });
+    await openScreen();
+    fireEvent.click(cardButton("Infant Registration"));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    cleanup();
+
+    await openScreen();
+    await waitFor(() => expect(cardButton("Monitoring").disabled).toBe(true));
+    fireEvent.click(cardButton("Monitoring"));
+    expect(server.requests).toHaveLength(1);
+
+    release();
+    await waitFor(() => expect(cardButton("Infant Registration").textContent).toBe("Synced"));
+    expect(cardButton("Monitoring").disabled).toBe(false);
+  });
 });

@@ -1,9 +1,9 @@
 // Data Synchronization: pending counts per form, sync card by card in the enforced order or all at once.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { showAlert } from "../core/dialogs";
 import { HeaderBar } from "../core/form-kit";
 import { log } from "../core/log";
-import { countPending, getOfflineSummary, syncAllForms, syncForm, type OfflineSummary } from "./engine";
+import { countPending, getOfflineSummary, runExclusive, syncAllForms, syncForm, syncInProgress, type OfflineSummary } from "./engine";
 import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
 import "./sync.css";
 
@@ -36,8 +36,6 @@ export function SynchronizationScreen() {
   const [syncing, setSyncing] = useState(false);
   const [progress, setProgress] = useState({ current: 0, total: 0 });
   const [steps, setSteps] = useState(0);
-  // State updates land only after a render: this stops a second run started by a quick second tap.
-  const running = useRef(false);
 
   async function loadCounts(): Promise<void> {
     setLoading(true);
@@ -58,6 +56,14 @@ export function SynchronizationScreen() {
 
   useEffect(() => {
     void loadCounts();
+    // A run started before the worker left the screen is still going: wait for it, then count again.
+    const going = syncInProgress();
+    if (!going) return;
+    setSyncing(true);
+    void going.finally(() => {
+      setSyncing(false);
+      void loadCounts();
+    });
   }, []);
 
   const totalPending = cards.reduce((sum, card) => sum + card.pending, 0);
@@ -68,37 +74,34 @@ export function SynchronizationScreen() {
     return form.requiresPrevious && !form.independent && steps === 0;
   }
 
+  // The guard is taken at the tap itself: state updates land only after a render, too late for a quick second tap.
   async function syncOne(name: string): Promise<void> {
     const form = findForm(name);
-    if (!form || blockedByOrder(form) || running.current) return;
-    running.current = true;
-    setSyncing(true);
-    try {
-      await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName);
-      if (!form.independent) setSteps((count) => count + 1);
-    } catch (error) {
-      log(`Error syncing ${form.name}:`, error);
-    } finally {
-      running.current = false;
-      setSyncing(false);
-      await loadCounts();
-    }
+    if (!form || blockedByOrder(form)) return;
+    await runExclusive(async () => {
+      setSyncing(true);
+      try {
+        await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName);
+        if (!form.independent) setSteps((count) => count + 1);
+      } catch (error) {
+        log(`Error syncing ${form.name}:`, error);
+      } finally {
+        setSyncing(false);
+        await loadCounts();
+      }
+    });
   }
 
   async function syncAll(): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await syncAllForms({
+    await runExclusive(() =>
+      syncAllForms({
         summary,
         setSyncing,
         setProgress: (current, total) => setProgress({ current, total }),
         reload: loadCounts,
         alert: (text) => void showAlert(text),
-      });
-    } finally {
-      running.current = false;
-    }
+      }),
+    );
   }
 
   return (

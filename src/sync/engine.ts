@@ -258,6 +258,26 @@ export async function syncForm(formName: string, endpoint: string, table: string
   return accepted;
 }
 
+let activeRun: Promise<unknown> | null = null;
+
+/**
+ * One sync at a time on the device: a worker who leaves the screen and opens it again must not start a
+ * second run beside the first. Returns null, doing nothing, while another run is going.
+ */
+export function runExclusive<T>(work: () => Promise<T>): Promise<T> | null {
+  if (activeRun) return null;
+  const run = work().finally(() => {
+    activeRun = null;
+  });
+  activeRun = run;
+  return run;
+}
+
+/** The run going on now, if any. */
+export function syncInProgress(): Promise<unknown> | null {
+  return activeRun;
+}
+
 export interface FullSyncOptions {
   /** The screen's last offline summary (null before any was read). */
   summary: OfflineSummary | null;
