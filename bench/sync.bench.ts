@@ -1,6 +1,6 @@
-// A full sync ("Sync All Forms") of 500 pending form records through the app, beside its floor: 500 plain
-// sequential requests to the server's trivial route from the same page, plus the pauses the sync makes
-// between forms by design (it sends one record at a time and waits 400 ms between forms).
+// A full sync ("Sync All Forms") of 500 pending form records through the app, beside its floor: the same
+// records as plain sequential requests to the server's trivial route from the same page, plus the pauses
+// the sync makes between forms by design (it sends one record at a time and waits 400 ms between forms).
 import type { Page } from "playwright-core";
 import { seedInfant } from "../e2e/support/seed";
 import { demoPassword } from "../e2e/support/server";
@@ -14,10 +14,23 @@ const pending = infants * dependentTables.length;
 /** Five pauses of 400 ms between the six forms of a full sync, by design. */
 const designedPausesMs = 5 * 400;
 
+const stamp = { created_at: "2025-01-15T08:30:00.000Z", updated_at: "2025-01-15T08:30:00.000Z" };
+
+/** The pending form records of the run, about the size of a filled form: a dozen answers beside the system fields. */
+function pendingRecords(serverIds: string[], userId: string): Array<{ table: string; record: Record<string, unknown> }> {
+  return dependentTables.flatMap((table) =>
+    serverIds.map((id) => {
+      const answers = Object.fromEntries(Array.from({ length: 12 }, (_, f) => [`answer${f}`, `${table} answer ${f}`]));
+      const record = { infant_reg_id: id, user_id: userId, sync_status: "Offline", synced: false, client_uid: `${table}-${id}`, ...answers, ...stamp };
+      return { table, record };
+    }),
+  );
+}
+
 /** Puts the infants (already on the server) on the device as sent, and their five forms each as "Offline". */
 async function seedDevice(page: Page, serverIds: string[], userId: string): Promise<void> {
   await page.evaluate(
-    async ({ name, tables, ids, user }) => {
+    async ({ name, tables, ids, user, stamp, records }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open(name);
         opening.onsuccess = () => resolve(opening.result);
@@ -25,26 +38,19 @@ async function seedDevice(page: Page, serverIds: string[], userId: string): Prom
       });
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction(["infant_registration", ...tables], "readwrite");
-        const stamp = { created_at: "2025-01-15T08:30:00.000Z", updated_at: "2025-01-15T08:30:00.000Z" };
         const registrations = tx.objectStore("infant_registration");
         registrations.clear();
         for (const [i, id] of ids.entries()) {
           registrations.add({ infant_reg_id: id, user_id: user, sync_status: "Online", synced: true, infantName: `Sync infant ${i}`, motherName: `Mother ${i}`, dob: "2025-01-10", ...stamp });
         }
-        for (const table of tables) {
-          const store = tx.objectStore(table);
-          store.clear();
-          for (const id of ids) {
-            const answers = Object.fromEntries(Array.from({ length: 12 }, (_, f) => [`answer${f}`, `${table} answer ${f}`]));
-            store.add({ infant_reg_id: id, user_id: user, sync_status: "Offline", synced: false, client_uid: `${table}-${id}`, ...answers, ...stamp });
-          }
-        }
+        for (const table of tables) tx.objectStore(table).clear();
+        for (const { table, record } of records) tx.objectStore(table).add(record);
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       db.close();
     },
-    { name: databaseName, tables: dependentTables, ids: serverIds, user: userId },
+    { name: databaseName, tables: dependentTables, ids: serverIds, user: userId, stamp, records: pendingRecords(serverIds, userId) },
   );
 }
 
@@ -71,21 +77,24 @@ async function timeFullSync(page: Page): Promise<number> {
   );
 }
 
-/** The floor: the same number of requests, one after another, each answer read before the next. */
-function timePlainRequests(page: Page): Promise<number> {
-  return page.evaluate(async (count) => {
+/**
+ * The floor: the same records as request bodies, one after another to the trivial route, each answer read
+ * before the next; what the server does with a record and what the app does around it is left out.
+ */
+function timePlainRequests(page: Page, records: Array<Record<string, unknown>>): Promise<number> {
+  return page.evaluate(async (bodies) => {
     const start = performance.now();
-    for (let i = 0; i < count; i++) {
+    for (const body of bodies) {
       const answer = await fetch("/api/ping.php", {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ n: i }),
+        body: JSON.stringify(body),
       });
       if (!answer.ok) throw new Error(`ping answered ${answer.status}`);
       await answer.json();
     }
     return performance.now() - start;
-  }, pending);
+  }, records);
 }
 
 export async function run(ctx: BenchContext): Promise<Figure[]> {
@@ -110,7 +119,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
         await seedDevice(page, serverIds, String(user.user_id));
         return timeFullSync(page);
       },
-      () => timePlainRequests(page),
+      () => timePlainRequests(page, pendingRecords(serverIds, String(user.user_id)).map(({ record }) => record)),
     );
     return [
       bounded(
@@ -120,7 +129,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
           floor + designedPausesMs,
           "ms",
           false,
-          `floor: ${pending} sequential POST /api/ping.php plus the ${designedPausesMs} ms of pauses the sync makes between forms`,
+          `floor: the ${pending} records POSTed one by one to /api/ping.php, plus the ${designedPausesMs} ms of pauses the sync makes between forms`,
         ),
         { ratio: 1.5 },
       ),
@@ -130,7 +139,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
         floor,
         "ms",
         false,
-        `the same run; floor: ${pending} sequential POST /api/ping.php, no pauses`,
+        `the same run; floor: the ${pending} records POSTed one by one to /api/ping.php, no pauses`,
       ),
       figure(
         "full sync less its pauses between forms",
