@@ -2,6 +2,7 @@
 import { apiUrl } from "../core/api-url";
 import { isTableName, localDb, type FormRecord, type TableName } from "../core/db";
 import { log } from "../core/log";
+import { idText } from "../core/record-ids";
 
 export const adminTableOptions = [
   "infant_registration",
@@ -36,11 +37,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function infantOf(record: FormRecord): string {
-  const id = record.infant_reg_id;
-  return id === undefined || id === null ? "" : String(id);
-}
-
 /**
  * Replaces the table in one transaction, so a failure leaves it as it was; records not yet sent stay,
  * and a downloaded record whose key one of them holds takes a new key. Every table offered holds one record
@@ -52,9 +48,9 @@ async function replaceLocalTable(name: TableName, records: FormRecord[]): Promis
   await localDb.transaction("rw", table, async () => {
     const unsent = await table.filter((record) => record.sync_status === "Offline").toArray();
     const unsentKeys = new Set(unsent.map((record) => record.id));
-    const unsentInfants = new Set(unsent.map(infantOf).filter((id) => id !== ""));
+    const unsentInfants = new Set(unsent.map((record) => idText(record.infant_reg_id)).filter((id) => id !== ""));
     await table.filter((record) => !unsentKeys.has(record.id)).delete();
-    const incoming = records.filter((record) => !unsentInfants.has(infantOf(record))).map((record) => {
+    const incoming = records.filter((record) => !unsentInfants.has(idText(record.infant_reg_id))).map((record) => {
       if (!unsentKeys.has(record.id)) return record;
       const { id: _taken, ...rest } = record;
       return rest;

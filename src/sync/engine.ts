@@ -4,6 +4,7 @@ import { apiUrl } from "../core/api-url";
 import { dataService } from "../core/data-service";
 import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
 import { inNativeTransaction } from "../core/native-store";
+import { idText, ownerText } from "../core/record-ids";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
@@ -132,10 +133,6 @@ export async function markSynced(table: string, key: Key, status: string, sent?:
   }
 }
 
-function idText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 /**
  * Moves the infant's records (its registration and visits too) to the server's id in one transaction.
  * Returns false when the move failed, so the registration stays pending and is sent again.
@@ -215,8 +212,8 @@ async function infantsAwaitingRegistration(): Promise<Set<string>> {
 
 /** A record saved by another worker on this device: sent under the current worker, it would become hers. */
 function savedByAnotherUser(record: FormRecord, userId: unknown): boolean {
-  const owner = idText(record.user_id);
-  if (owner === "" || owner === "null" || owner === "0") return false;
+  const owner = ownerText(record);
+  if (owner === "") return false;
   return userId !== undefined && userId !== null && owner !== String(userId);
 }
 

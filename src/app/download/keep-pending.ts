@@ -3,6 +3,7 @@
 import Dexie, { type Table } from "dexie";
 import { formTables, localDb, openLocalDb, type FormRecord, type TableName } from "../../core/db";
 import { log } from "../../core/log";
+import { idText, ownerText } from "../../core/record-ids";
 
 export interface KeptTable {
   table: TableName;
@@ -125,20 +126,11 @@ export async function recoverHeldRecords(): Promise<number> {
   return count;
 }
 
-function idText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
-function ownerOf(record: FormRecord): string {
-  const owner = idText(record.user_id);
-  return owner === "null" || owner === "0" ? "" : owner;
-}
-
 /** Two registrations under one id are two infants when their client_uid, or failing that their owner, differ. */
 function anotherInfant(kept: FormRecord, stored: FormRecord): boolean {
   const [mine, theirs] = [idText(kept.client_uid), idText(stored.client_uid)];
   if (mine !== "" && theirs !== "") return mine !== theirs;
-  const [myOwner, theirOwner] = [ownerOf(kept), ownerOf(stored)];
+  const [myOwner, theirOwner] = [ownerText(kept), ownerText(stored)];
   return myOwner !== "" && theirOwner !== "" && myOwner !== theirOwner;
 }
 
