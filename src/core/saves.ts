@@ -6,6 +6,7 @@ import { localDb, type FormRecord } from "./db";
 import { adoptServerInfantId } from "./infant-id";
 import { log } from "./log";
 import { platformOnline } from "./platform-online";
+import { afterReplacement } from "./replacing";
 import { readIdSetting, setSetting, settingsKeys } from "./settings";
 import { store } from "./store";
 
@@ -252,12 +253,20 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
   }
 }
 
+/** A save pressed while a download replaces the database is written once the download is done. */
+function afterDownload(save: (tableName: string, payload: FormRecord) => Promise<SaveResult>) {
+  return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
+    await afterReplacement("⏳ Waiting for the download to finish before saving");
+    return save(tableName, payload);
+  };
+}
+
 export const saves = {
-  saveRegistrationData: saveRegistration,
-  saveRegistrationData_v2: saveBaseline,
-  saveRegistrationData_v3: formSave("/registration-data_v3.php"),
-  saveRegistrationData_v4: formSave("/registration-data_v4.php"),
-  saveRegistrationData_v5: formSave("/registration-data_v5.php"),
-  saveRegistrationData_v6: formSave("/registration-data_v6.php"),
-  infantMonitoringAdd: saveVisit,
+  saveRegistrationData: afterDownload(saveRegistration),
+  saveRegistrationData_v2: afterDownload(saveBaseline),
+  saveRegistrationData_v3: afterDownload(formSave("/registration-data_v3.php")),
+  saveRegistrationData_v4: afterDownload(formSave("/registration-data_v4.php")),
+  saveRegistrationData_v5: afterDownload(formSave("/registration-data_v5.php")),
+  saveRegistrationData_v6: afterDownload(formSave("/registration-data_v6.php")),
+  infantMonitoringAdd: afterDownload(saveVisit),
 };

@@ -5,6 +5,7 @@ import { dataService } from "../core/data-service";
 import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
 import { inNativeTransaction } from "../core/native-store";
 import { idText, ownerText } from "../core/record-ids";
+import { afterReplacement } from "../core/replacing";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
@@ -220,6 +221,7 @@ function savedByAnotherUser(record: FormRecord, userId: unknown): boolean {
 /** Sends the pending records of one form, one after another; returns how many the server accepted. */
 export async function syncForm(formName: string, endpoint: string, table: string, isRegistration: boolean): Promise<number> {
   requireOnline();
+  await afterReplacement("⏳ Waiting for the download to finish before syncing");
   const userId = readStoredUser()?.user_id;
   const pending = await pendingRecords(table);
   if (pending.length === 0) return 0;

@@ -7,6 +7,7 @@ import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
 import { allSyncedMessage, initialDownload, notDownloadedMessage } from "./initial-download";
 import { replaceTable } from "./replace-table";
+import { nextInfantIdStrict } from "../../registration/flow/next-infant-id";
 import { downloadPaths, fakeServer, mountDialogs, ok, type FakeAnswer } from "./test-support";
 
 let logged: ReturnType<typeof captureLog>;
@@ -153,5 +154,26 @@ describe("replaceTable", () => {
     const twice = [{ id: 1, infant_reg_id: "7" }, { id: 1, infant_reg_id: "8" }];
     expect(await replaceTable("maternal_form", twice, "maternal form")).toBeUndefined();
     expect(logged.lines).toContain("❌ Error saving maternal form:");
+  });
+});
+
+describe("work pressed while a download replaces the database", () => {
+  it("a new infant id and a save wait for the download, so neither meets a half-filled table", async () => {
+    fakeServer({
+      "/registration-data_v1.php": ok([{ id: 11, infant_reg_id: "7" }]),
+      "/registration-data_v2.php": ok([{ id: 31, infant_reg_id: "7", answer: "server's" }]),
+    });
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const download = initialDownload(() => undefined);
+    const nextId = nextInfantIdStrict(() => dataService.infant_registration_id());
+    const saved = dataService.saveRegistrationData_v2("baseline_Details", { infant_reg_id: "7", answer: "edited offline" });
+
+    await download;
+    expect(await nextId).toBe(8);
+    await saved;
+    expect(await all("baseline_Details")).toEqual([
+      expect.objectContaining({ infant_reg_id: "7", answer: "edited offline", sync_status: "Offline" }),
+    ]);
+    expect(logged.lines).toContain("⏳ Waiting for the download to finish before saving");
   });
 });

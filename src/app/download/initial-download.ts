@@ -8,6 +8,7 @@ import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
 import { keptMessage, readPending, releaseHeld, restorePending } from "./keep-pending";
 import { replaceTable, replaceTableAsSent } from "./replace-table";
+import { afterReplacement, replacementRunning, whileReplacing } from "../../core/replacing";
 
 export const allSyncedMessage = "✅ All data synced successfully!";
 const syncErrorAlert = "Error syncing data. Please check your internet connection.";
@@ -55,22 +56,11 @@ async function replaceAll(mode: Mode, setMessage: (message: string) => void): Pr
 
 // One full download at a time for the whole app: the home screen can be left and shown again, or the user
 // logged out and in, while one runs, and a second would delete the database under the first.
-let current: Promise<void> | null = null;
-
-async function oneAtATime(run: () => Promise<void>): Promise<void> {
-  const task = run();
-  current = task;
-  try {
-    await task;
-  } finally {
-    if (current === task) current = null;
-  }
-}
-
 /** The download right after a login, after any full download still running; the login completes whatever happens. */
 export async function initialDownload(setProgress: (message: string) => void): Promise<void> {
-  while (current) await current;
-  await oneAtATime(() => loginDownload(setProgress));
+  // No await when nothing runs: the replacement must count as running from this call on.
+  while (replacementRunning()) await afterReplacement();
+  await whileReplacing(() => loginDownload(setProgress));
 }
 
 async function loginDownload(setProgress: (message: string) => void): Promise<void> {
@@ -99,8 +89,8 @@ async function hasLocalData(): Promise<boolean> {
 /** The home screen's "Sync Data": asks before replacing local data, then downloads everything again.
  * A press while a full download runs is ignored. */
 export async function refreshAll(online: boolean, setStatus: (message: string) => void): Promise<void> {
-  if (current) return;
-  await oneAtATime(() => refresh(online, setStatus));
+  if (replacementRunning()) return;
+  await whileReplacing(() => refresh(online, setStatus));
 }
 
 async function refresh(online: boolean, setStatus: (message: string) => void): Promise<void> {

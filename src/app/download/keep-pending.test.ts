@@ -246,14 +246,17 @@ describe("records held through an interrupted download", () => {
 });
 
 describe("records saved while a refresh runs", () => {
-  /** Runs `hook` the first time a request for `path` is made, before it is answered. */
+  // A save pressed during the download waits for it; these are the saves still on their way.
+  const pressed: Promise<unknown>[] = [];
+
+  /** Presses `hook` the first time a request for `path` is made, before it is answered. */
   function beforeRequest(path: string, hook: () => Promise<unknown>) {
     const inner = globalThis.fetch;
     let done = false;
     vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
       if (!done && String(input).includes(path)) {
         done = true;
-        await hook();
+        pressed.push(hook());
       }
       return inner(input, init);
     });
@@ -277,6 +280,7 @@ describe("records saved while a refresh runs", () => {
     const running = refreshAll(true, () => {});
     await dialogs.answer("Yes");
     await running;
+    await Promise.all(pressed);
 
     expect(await all("maternal_form")).toMatchObject([{ infant_reg_id: "9", note: "newer", sync_status: "Offline" }]);
     expect((await all("infant_monitoring_form")).map((v) => [v.id, v.sync_status])).toEqual(
