@@ -132,3 +132,72 @@ describe("RegistrationScreen", () => {
     expect(name.value).toBe("Baby Kumari");
   });
 });
+
+describe("a registration save still running when the worker leaves the flow", () => {
+  function slowServer() {
+    let answer: (body: unknown) => void = () => undefined;
+    const network = vi.fn(
+      () => new Promise<Response>((resolve) => (answer = (body) => resolve(new Response(JSON.stringify(body))))),
+    );
+    vi.stubGlobal("fetch", network);
+    return { network, answer: (body: unknown) => answer(body) };
+  }
+
+  async function saveStepOne(name: string) {
+    await screen.findByLabelText(/What is the name of the infant\?/);
+    await fillValid({ regDate: "2026-06-28", dob: "2026-03-01" });
+    fireEvent.input(screen.getByLabelText(/What is the name of the infant\?/), { target: { value: name } });
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("does not let the server's id of the earlier infant take over the next one", async () => {
+    await seedVillages();
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
+    const server = slowServer();
+    render(<RegistrationScreen />);
+    await screen.findByText("No records found.");
+    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    await saveStepOne("Asha");
+    await waitFor(() => expect(server.network).toHaveBeenCalledTimes(1));
+    // The worker gives up waiting, leaves through the header and starts the next infant.
+    cleanup();
+    online.mockReturnValue(false);
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 1");
+    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    server.answer({ status: "success", last_inserted_id: 57 });
+    await saveStepOne("Ravi");
+    await screen.findByRole("heading", { name: "Baseline Details" });
+    const stored = await localDb.infant_registration.toArray();
+    expect(stored.map((r) => [r.infant_reg_id, r.infantName]).sort()).toEqual([
+      ["57", "Asha"],
+      ["58", "Ravi"],
+    ]);
+    expect(getSetting(settingsKeys.editInfantRegId)).toBe("58");
+  });
+
+  it("Edit from a list read before the server's id came resumes the infant under that id", async () => {
+    await seedVillages();
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
+    const server = slowServer();
+    render(<RegistrationScreen />);
+    await screen.findByText("No records found.");
+    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    await saveStepOne("Asha");
+    await waitFor(() => expect(server.network).toHaveBeenCalledTimes(1));
+    cleanup();
+    online.mockReturnValue(false);
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 1");
+    server.answer({ status: "success", last_inserted_id: 57 });
+    await waitFor(async () => expect((await localDb.infant_registration.toArray())[0]?.infant_reg_id).toBe("57"));
+    // The list still shows the local id.
+    fireEvent.click(within(cardOf("1")).getByText("Edit"));
+    // Resumed at the baseline of the same infant, not at an empty step 1 under the old local id.
+    expect(await screen.findByRole("heading", { name: "Baseline Details" })).toBeTruthy();
+    expect(getSetting(settingsKeys.editInfantRegId)).toBe("57");
+    expect(await localDb.infant_registration.count()).toBe(1);
+  });
+});

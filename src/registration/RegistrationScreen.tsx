@@ -8,6 +8,7 @@ import { getSetting, removeSetting, setSetting, settingsKeys } from "../core/set
 import { completenessMap, type CompletenessMap } from "./completeness";
 import { registrationList } from "./flow/list";
 import { nextInfantIdStrict, nextInfantIdWithFallback } from "./flow/next-infant-id";
+import { afterRegistrationSaves } from "./flow/registration-saves";
 import { RegistrationList } from "./flow/RegistrationList";
 import { RegistrationSummary } from "./flow/RegistrationSummary";
 import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeliveryStep } from "./flow/step-screens";
@@ -31,6 +32,22 @@ async function firstRecord(table: string, infantId: string): Promise<FormRecord 
 function infantIdOf(record: FormRecord): string {
   const id = record.infant_reg_id;
   return id === undefined || id === null ? "" : String(id);
+}
+
+/**
+ * The infant's id as stored now: the list may have been read before the server gave this registration its
+ * own id. The record found under the listed key counts only when it is the same registration.
+ */
+async function currentInfantId(listed: FormRecord): Promise<string> {
+  const uid = listed.client_uid;
+  if (listed.id === undefined || typeof uid !== "string" || uid === "") return infantIdOf(listed);
+  try {
+    const stored = await dataService.getById("infant_registration", listed.id as string | number);
+    return stored && stored.client_uid === uid ? infantIdOf(stored) : infantIdOf(listed);
+  } catch (error) {
+    log("Error reading the registration again, using the listed id:", error);
+    return infantIdOf(listed);
+  }
 }
 
 const readNextId = () => dataService.infant_registration_id();
@@ -144,6 +161,7 @@ export function RegistrationScreen() {
   }, [records]);
 
   const startNew = async () => {
+    await afterRegistrationSaves();
     removeSetting(settingsKeys.editInfantRegId);
     try {
       const id = await nextInfantIdStrict(readNextId);
@@ -166,7 +184,8 @@ export function RegistrationScreen() {
   };
 
   const edit = async (record: FormRecord) => {
-    const id = infantIdOf(record);
+    await afterRegistrationSaves();
+    const id = await currentInfantId(record);
     removeSetting(settingsKeys.editInfantRegId);
     setSetting(settingsKeys.editInfantRegId, id);
     try {

@@ -6,6 +6,7 @@ import { showAlert } from "../core/dialogs";
 import { log } from "../core/log";
 import { removeSetting, setSetting, settingsKeys } from "../core/settings";
 import { nextInfantIdStrict } from "./flow/next-infant-id";
+import { afterRegistrationSaves } from "./flow/registration-saves";
 import { BaselineStep } from "./flow/step-screens";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 
@@ -14,6 +15,7 @@ import { InfantRegistrationForm } from "./infant-registration/InfantRegistration
  * records overwritten; without one the save gives the infant an id of its own.
  */
 async function takeFreshId(): Promise<void> {
+  await afterRegistrationSaves();
   removeSetting(settingsKeys.editInfantRegId);
   try {
     const id = await nextInfantIdStrict(() => dataService.infant_registration_id());

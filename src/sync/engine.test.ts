@@ -197,6 +197,16 @@ describe("registrations and the server's infant id", () => {
     expect(logged.lines).toContain("✅ Updated all forms with new infant_reg_id = 101");
   });
 
+  it("a flow or visit form open on the infant follows it to the server's id; one on another infant stays", async () => {
+    await localDb.infant_registration.add(registration("5", "u5"));
+    setSetting(settingsKeys.editInfantRegId, "5");
+    setSetting(settingsKeys.addMonitoringRegId, "6");
+    server.answer(() => ({ json: { status: "success", last_inserted_id: 912 } }));
+    await sync("Infant Registration");
+    expect(getSetting(settingsKeys.editInfantRegId)).toBe("912");
+    expect(getSetting(settingsKeys.addMonitoringRegId)).toBe("6");
+  });
+
   it("prefers server_id over last_inserted_id", async () => {
     await seedInfant("1", "u1");
     server.answer(() => ({ json: { status: "success", server_id: 55, last_inserted_id: 66 } }));

@@ -157,6 +157,10 @@ export async function applyServerInfantId(oldId: unknown, newId: unknown, regist
   }
   try {
     setSetting(settingsKeys.infantRegId, to);
+    // A flow or visit form open on this infant goes on under its new id, not the one it has left.
+    for (const key of [settingsKeys.editInfantRegId, settingsKeys.addMonitoringRegId]) {
+      if (from !== "" && getSetting(key) === from) setSetting(key, to);
+    }
     log(`✅ Updated all forms with new infant_reg_id = ${to}`);
   } catch (error) {
     log("Error updating server IDs:", error);

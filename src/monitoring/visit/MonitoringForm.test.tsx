@@ -248,3 +248,43 @@ describe("MonitoringForm", () => {
     expect(await storedVisits()).toHaveLength(8);
   });
 });
+
+describe("MonitoringForm reached again through the phone's back button", () => {
+  it("saves the visit for the infant it shows, not the one the list named last", async () => {
+    // This history entry is infant 7's; the list has since opened the form for infant 12.
+    history.replaceState({ infantId: "7", infantName: "Mohan" }, "", "/monitoring");
+    await localDb.infant_monitoring_form.add({ id: "1", infant_reg_id: "7", visitType: "Day 42" });
+    render(<MonitoringForm dates={dates} />);
+    expect(field(/^Name of Infant/).value).toBe("Mohan");
+    await screen.findByRole("option", { name: "Day 42 (Already added)" });
+    fillVisit(["visitType"]);
+    pick(/^Type of Visit/, "Month 3");
+    submit();
+    await waitFor(() => expect(location.pathname).toBe("/monitoringcard"));
+    const saved = (await storedVisits()).find((v) => v.id === "2");
+    expect(saved).toMatchObject({ infant_reg_id: "7", infantName: "Mohan", visitType: "Month 3" });
+  });
+
+  it("a save that ends after the worker left does not pull a newer form away", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
+    let answer: (body: unknown) => void = () => undefined;
+    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>((resolve) => (answer = (b) => resolve(new Response(JSON.stringify(b)))))));
+    try {
+      render(<MonitoringForm dates={dates} />);
+      fillVisit();
+      submit();
+      await waitFor(async () => expect(await storedVisits()).toHaveLength(1));
+      // The worker goes back to the list and opens the form again.
+      cleanup();
+      history.pushState({ infantId: "12", infantName: "Asha" }, "", "/monitoring");
+      render(<MonitoringForm dates={dates} />);
+      await screen.findByRole("option", { name: "Day 42 (Already added)" });
+      answer({ success: true, server_id: 80 });
+      await waitFor(async () => expect((await storedVisits())[0]?.sync_status).toBe("Online"));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(location.pathname).toBe("/monitoring");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -16,6 +16,7 @@ import {
   failingQuestions,
   isShown,
   openingAnswers,
+  visitInfantId,
   type AnswerField,
   type MonitoringAnswers,
 } from "./model";
@@ -60,10 +61,10 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   const busyRef = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
   const mounted = useRef(true);
+  const [infantId] = useState(() => visitInfantId(history.state, readIdSetting(settingsKeys.addMonitoringRegId)));
 
   useEffect(() => {
     mounted.current = true;
-    const infantId = readIdSetting(settingsKeys.addMonitoringRegId);
     dataService
       .getAll_idby(visitTable, infantId)
       .then((visits) => mounted.current && setStoredVisits(visits))
@@ -88,7 +89,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       const record = buildMonitoringRecord({
         answers: current,
         newId: await dataService.monitringidunit(),
-        infantId: readIdSetting(settingsKeys.addMonitoringRegId),
+        infantId,
         user: readStoredUser(),
         makeUid,
       });
@@ -101,7 +102,8 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
         return;
       }
       log("Monitoring save result:", result);
-      navigate("/monitoringcard");
+      // A worker who left during a slow save may be filling in the next visit by now.
+      if (mounted.current) navigate("/monitoringcard");
     } catch (error) {
       log("Error saving data:", error);
     }

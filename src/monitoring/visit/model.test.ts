@@ -9,6 +9,7 @@ import {
   isShown,
   monitoringVisitTypes,
   openingAnswers,
+  visitInfantId,
   visitTypeOptions,
   weightClass,
   type AnswerField,
@@ -51,6 +52,18 @@ describe("opening", () => {
   ])("takes the infant from navigation state %j", (state, id, name) => {
     const answers = openingAnswers(state, "2025-03-01");
     expect([answers.infant_reg_id, answers.infantName, answers.assessmentDate]).toEqual([id, name, "2025-03-01"]);
+  });
+
+  it.each([
+    [{ infantId: "7", infantName: "Mohan" }, 12, 7],
+    [{ infRegId: 9 }, 12, 9],
+    [{ infantName: "Asha" }, 12, 12],
+    [{ infantId: "" }, 12, 12],
+    [{ infantId: "abc" }, 12, 12],
+    [null, 12, 12],
+    [null, 0, 0],
+  ])("saves the visit of state %j with stored %i for infant %i", (state, stored, expected) => {
+    expect(visitInfantId(state, stored)).toBe(expected);
   });
 
   it("takes today and a year ago as UTC dates", () => {

@@ -110,6 +110,16 @@ export function infantFromNavigation(state: unknown): { id?: string; name?: stri
   };
 }
 
+/**
+ * The infant a visit is saved for: the one whose name the form shows, handed over with this history entry.
+ * The stored setting names the infant the list opened last, which differs once the phone's back button
+ * returns to an older entry; it counts only when the entry names none.
+ */
+export function visitInfantId(state: unknown, storedId: number): number {
+  const handed = parseInt(infantFromNavigation(state).id ?? "", 10);
+  return Number.isSafeInteger(handed) && handed > 0 ? handed : storedId;
+}
+
 /** The answers of a fresh form: the handed-over infant and today's date. */
 export function openingAnswers(state: unknown, today: string): MonitoringAnswers {
   const answers = emptyAnswers();

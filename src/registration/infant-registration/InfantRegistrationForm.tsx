@@ -7,6 +7,7 @@ import { ChoiceQuestion, fieldProps, focusFirstFailing, HeaderBar, Question, Sub
 import { log } from "../../core/log";
 import { useOnlineStatus } from "../../core/online";
 import { currentUserId } from "../../core/settings";
+import { trackRegistrationSave } from "../flow/registration-saves";
 import { useStepSave } from "../flow/use-step-save";
 import {
   blockOptions,
@@ -147,7 +148,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
     }
     const record = buildRecord(current.answers, { now, userId: currentUserId() });
     await run(
-      () => dataService.saveRegistrationData("infant_registration", record),
+      () => trackRegistrationSave(dataService.saveRegistrationData("infant_registration", record)),
       async (result) => {
         // The save may have given the infant the server's id; the record handed on carries the id it is stored under.
         const saved = result.infant_reg_id !== undefined ? { ...record, infant_reg_id: String(result.infant_reg_id) } : record;
