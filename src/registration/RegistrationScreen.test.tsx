@@ -152,7 +152,8 @@ describe("a registration save still running when the worker leaves the flow", ()
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it("does not let the server's id of the earlier infant take over the next one", async () => {
+  /** Step 1 of "Asha" goes out online on a slow network; the worker leaves and comes back offline. */
+  async function leaveDuringSlowStepOne() {
     await seedVillages();
     const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
     const server = slowServer();
@@ -161,11 +162,16 @@ describe("a registration save still running when the worker leaves the flow", ()
     fireEvent.click(screen.getByRole("button", { name: "+" }));
     await saveStepOne("Asha");
     await waitFor(() => expect(server.network).toHaveBeenCalledTimes(1));
-    // The worker gives up waiting, leaves through the header and starts the next infant.
     cleanup();
     online.mockReturnValue(false);
     render(<RegistrationScreen />);
     await screen.findByText("Total Registrations: 1");
+    return server;
+  }
+
+  it("does not let the server's id of the earlier infant take over the next one", async () => {
+    // The worker gives up waiting, leaves through the header and starts the next infant.
+    const server = await leaveDuringSlowStepOne();
     fireEvent.click(screen.getByRole("button", { name: "+" }));
     server.answer({ status: "success", last_inserted_id: 57 });
     await saveStepOne("Ravi");
@@ -179,18 +185,7 @@ describe("a registration save still running when the worker leaves the flow", ()
   });
 
   it("Edit from a list read before the server's id came resumes the infant under that id", async () => {
-    await seedVillages();
-    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
-    const server = slowServer();
-    render(<RegistrationScreen />);
-    await screen.findByText("No records found.");
-    fireEvent.click(screen.getByRole("button", { name: "+" }));
-    await saveStepOne("Asha");
-    await waitFor(() => expect(server.network).toHaveBeenCalledTimes(1));
-    cleanup();
-    online.mockReturnValue(false);
-    render(<RegistrationScreen />);
-    await screen.findByText("Total Registrations: 1");
+    const server = await leaveDuringSlowStepOne();
     server.answer({ status: "success", last_inserted_id: 57 });
     await waitFor(async () => expect((await localDb.infant_registration.toArray())[0]?.infant_reg_id).toBe("57"));
     // The list still shows the local id.
