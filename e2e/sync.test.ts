@@ -257,8 +257,8 @@ describe("Data Synchronization", () => {
       await page.goto("/");
       await openRegistrationList(page);
       const entry = registrationCard(page, infant.infantName);
-      await entry.waitFor();
-      expect(await entry.innerText()).toContain(`ID: ${serverId}`);
+      // The list draws its cards once the completeness reads are in; read them once drawn.
+      await expect.poll(() => entry.innerText()).toContain(`ID: ${serverId}`);
       expect(await entry.locator(".badge").innerText()).toBe("Completed");
     } finally {
       await context.close();
