@@ -1,4 +1,5 @@
 // The small persistent settings store: text values under the few names that pass between screens.
+import { textOf } from "./record-ids";
 
 export const settingsKeys = {
   user: "user",
@@ -53,6 +54,5 @@ export function storeUser(user: UserRecord): void {
 
 /** The user id saved into every record, as text ("" when nobody is logged in). */
 export function currentUserId(): string {
-  const id = readStoredUser()?.user_id;
-  return id === undefined || id === null ? "" : String(id);
+  return textOf(readStoredUser()?.user_id);
 }

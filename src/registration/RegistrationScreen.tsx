@@ -14,6 +14,7 @@ import { RegistrationSummary } from "./flow/RegistrationSummary";
 import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeliveryStep } from "./flow/step-screens";
 import { goBack, handOn, resumeFlow, startFlow, type FlowState, type HeldRecords } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
+import { textOf } from "../core/record-ids";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
 const heldTables: [keyof HeldRecords, string][] = [
@@ -29,24 +30,19 @@ async function firstRecord(table: string, infantId: string): Promise<FormRecord 
   return records[0];
 }
 
-function infantIdOf(record: FormRecord): string {
-  const id = record.infant_reg_id;
-  return id === undefined || id === null ? "" : String(id);
-}
-
 /**
  * The infant's id as stored now: the list may have been read before the server gave this registration its
  * own id. The record found under the listed key counts only when it is the same registration.
  */
 async function currentInfantId(listed: FormRecord): Promise<string> {
   const uid = listed.client_uid;
-  if (listed.id === undefined || typeof uid !== "string" || uid === "") return infantIdOf(listed);
+  if (listed.id === undefined || typeof uid !== "string" || uid === "") return textOf(listed.infant_reg_id);
   try {
     const stored = await dataService.getById("infant_registration", listed.id as string | number);
-    return stored && stored.client_uid === uid ? infantIdOf(stored) : infantIdOf(listed);
+    return stored && stored.client_uid === uid ? textOf(stored.infant_reg_id) : textOf(listed.infant_reg_id);
   } catch (error) {
     log("Error reading the registration again, using the listed id:", error);
-    return infantIdOf(listed);
+    return textOf(listed.infant_reg_id);
   }
 }
 
@@ -152,7 +148,7 @@ export function RegistrationScreen() {
       return;
     }
     let current = true;
-    void completenessMap(records.map(infantIdOf)).then((map) => {
+    void completenessMap(records.map((record) => textOf(record.infant_reg_id))).then((map) => {
       if (current) setCompleteness(map);
     });
     return () => {
@@ -173,7 +169,7 @@ export function RegistrationScreen() {
   };
 
   const view = async (record: FormRecord) => {
-    const id = infantIdOf(record);
+    const id = textOf(record.infant_reg_id);
     try {
       const found = await Promise.all(heldTables.map(([, table]) => firstRecord(table, id)));
       const held = Object.fromEntries(heldTables.map(([key], i) => [key, found[i] ?? {}])) as HeldRecords;

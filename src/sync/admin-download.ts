@@ -2,7 +2,7 @@
 import { apiUrl } from "../core/api-url";
 import { isTableName, localDb, type FormRecord, type TableName } from "../core/db";
 import { log } from "../core/log";
-import { idText } from "../core/record-ids";
+import { textOf } from "../core/record-ids";
 
 export const adminTableOptions = [
   "infant_registration",
@@ -48,9 +48,9 @@ async function replaceLocalTable(name: TableName, records: FormRecord[]): Promis
   await localDb.transaction("rw", table, async () => {
     const unsent = await table.filter((record) => record.sync_status === "Offline").toArray();
     const unsentKeys = new Set(unsent.map((record) => record.id));
-    const unsentInfants = new Set(unsent.map((record) => idText(record.infant_reg_id)).filter((id) => id !== ""));
+    const unsentInfants = new Set(unsent.map((record) => textOf(record.infant_reg_id)).filter((id) => id !== ""));
     await table.filter((record) => !unsentKeys.has(record.id)).delete();
-    const incoming = records.filter((record) => !unsentInfants.has(idText(record.infant_reg_id))).map((record) => {
+    const incoming = records.filter((record) => !unsentInfants.has(textOf(record.infant_reg_id))).map((record) => {
       if (!unsentKeys.has(record.id)) return record;
       const { id: _taken, ...rest } = record;
       return rest;

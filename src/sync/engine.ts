@@ -3,8 +3,9 @@
 import { apiUrl } from "../core/api-url";
 import { dataService } from "../core/data-service";
 import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
+import { inFlight } from "../core/in-flight";
 import { inNativeTransaction } from "../core/native-store";
-import { idText, ownerText } from "../core/record-ids";
+import { textOf, ownerText } from "../core/record-ids";
 import { afterReplacement } from "../core/replacing";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
@@ -139,8 +140,8 @@ export async function markSynced(table: string, key: Key, status: string, sent?:
  * Returns false when the move failed, so the registration stays pending and is sent again.
  */
 export async function applyServerInfantId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<boolean> {
-  const from = idText(oldId);
-  const to = idText(newId);
+  const from = textOf(oldId);
+  const to = textOf(newId);
   try {
     await localDb.transaction(
       "rw",
@@ -171,7 +172,7 @@ export async function applyServerInfantId(oldId: unknown, newId: unknown, regist
 function requestBody(formName: string, record: FormRecord, userId: unknown): FormRecord {
   const body: FormRecord = { ...record, user_id: userId };
   if (formName !== registrationFormName && formName !== monitoringFormName) {
-    const own = idText(record.infant_reg_id);
+    const own = textOf(record.infant_reg_id);
     body.infant_reg_id = own !== "" ? own : getSetting(settingsKeys.infantRegId);
   }
   if (formName === monitoringFormName) body.monitoring = true;
@@ -212,7 +213,7 @@ function serverIdOf(answer: Record<string, unknown>): string | null {
  */
 async function infantsAwaitingRegistration(): Promise<Set<string>> {
   const pending = await pendingRecords("infant_registration");
-  return new Set(pending.map((registration) => idText(registration.infant_reg_id)).filter((id) => id !== ""));
+  return new Set(pending.map((registration) => textOf(registration.infant_reg_id)).filter((id) => id !== ""));
 }
 
 /** A record saved by another worker on this device: sent under the current worker, it would become hers. */
@@ -241,7 +242,7 @@ export async function syncForm(formName: string, endpoint: string, table: string
         log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
         continue;
       }
-      if (awaiting.has(idText(record.infant_reg_id))) {
+      if (awaiting.has(textOf(record.infant_reg_id))) {
         log(`⚠️ ${formName} record waits for its infant's registration to be sent:`, record.id, record.infant_reg_id);
         continue;
       }
@@ -261,24 +262,20 @@ export async function syncForm(formName: string, endpoint: string, table: string
   return accepted;
 }
 
-let activeRun: Promise<unknown> | null = null;
+const runs = inFlight();
 
 /**
  * One sync at a time on the device: a worker who leaves the screen and opens it again must not start a
  * second run beside the first. Returns null, doing nothing, while another run is going.
  */
 export function runExclusive<T>(work: () => Promise<T>): Promise<T> | null {
-  if (activeRun) return null;
-  const run = work().finally(() => {
-    activeRun = null;
-  });
-  activeRun = run;
-  return run;
+  if (runs.busy()) return null;
+  return runs.track(work());
 }
 
-/** The run going on now, if any. */
-export function syncInProgress(): Promise<unknown> | null {
-  return activeRun;
+/** The end of the run going on now, if any. */
+export function syncInProgress(): Promise<void> | null {
+  return runs.busy() ? runs.settled() : null;
 }
 
 export interface FullSyncOptions {

@@ -3,7 +3,7 @@
 import Dexie, { type Table } from "dexie";
 import { formTables, localDb, openLocalDb, type FormRecord, type TableName } from "../../core/db";
 import { log } from "../../core/log";
-import { idText, ownerText } from "../../core/record-ids";
+import { textOf, ownerText } from "../../core/record-ids";
 
 export interface KeptTable {
   table: TableName;
@@ -128,7 +128,7 @@ export async function recoverHeldRecords(): Promise<number> {
 
 /** Two registrations under one id are two infants when their client_uid, or failing that their owner, differ. */
 function anotherInfant(kept: FormRecord, stored: FormRecord): boolean {
-  const [mine, theirs] = [idText(kept.client_uid), idText(stored.client_uid)];
+  const [mine, theirs] = [textOf(kept.client_uid), textOf(stored.client_uid)];
   if (mine !== "" && theirs !== "") return mine !== theirs;
   const [myOwner, theirOwner] = [ownerText(kept), ownerText(stored)];
   return myOwner !== "" && theirOwner !== "" && myOwner !== theirOwner;

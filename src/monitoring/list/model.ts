@@ -1,7 +1,6 @@
 // The monitoring list as data: which registrations are listed, the search, and what a card shows.
 import type { FormRecord } from "../../core/db";
-
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+import { textOf } from "../../core/record-ids";
 
 // An id that does not read as a number sorts after every number.
 const idNumber = (record: FormRecord) => {
@@ -11,7 +10,7 @@ const idNumber = (record: FormRecord) => {
 
 /** Registrations with a name, highest infant id (read as a number) first. */
 export function listedInfants(records: readonly FormRecord[]): FormRecord[] {
-  return records.filter((r) => text(r.infantName) !== "").sort((a, b) => idNumber(b) - idNumber(a) || 0);
+  return records.filter((r) => textOf(r.infantName) !== "").sort((a, b) => idNumber(b) - idNumber(a) || 0);
 }
 
 /** The search box holds its text in lower case. */
@@ -21,23 +20,23 @@ export const searchText = (typed: string) => typed.toLowerCase();
 export function searchInfants(infants: readonly FormRecord[], search: string): FormRecord[] {
   if (search === "") return [...infants];
   return infants.filter((r) =>
-    [r.infant_reg_id, r.infantName, r.motherName].some((field) => text(field).toLowerCase().includes(search)),
+    [r.infant_reg_id, r.infantName, r.motherName].some((field) => textOf(field).toLowerCase().includes(search)),
   );
 }
 
 /** The cards: infants of the shown list that the completion map marks complete, in list order. */
 export function completedInfants(shown: readonly FormRecord[], completion: Readonly<Record<string, boolean>>): FormRecord[] {
-  return shown.filter((r) => completion[text(r.infant_reg_id)] === true);
+  return shown.filter((r) => completion[textOf(r.infant_reg_id)] === true);
 }
 
-const orDash = (value: unknown) => (text(value) === "" ? "-" : text(value));
+const orDash = (value: unknown) => (textOf(value) === "" ? "-" : textOf(value));
 
 export function cardLines(record: FormRecord): { label: string; value: string }[] {
   return [
-    { label: "ID:", value: text(record.infant_reg_id) },
-    { label: "Name:", value: text(record.infantName) },
-    { label: "DOB:", value: text(record.dob) },
-    { label: "Mother:", value: text(record.motherName) },
+    { label: "ID:", value: textOf(record.infant_reg_id) },
+    { label: "Name:", value: textOf(record.infantName) },
+    { label: "DOB:", value: textOf(record.dob) },
+    { label: "Mother:", value: textOf(record.motherName) },
     { label: "Contact:", value: orDash(record.contact) },
     { label: "Village:", value: orDash(record.village) },
   ];

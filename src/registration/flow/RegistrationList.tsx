@@ -3,6 +3,7 @@ import type { FormRecord } from "../../core/db";
 import { HeaderBar } from "../../core/form-kit";
 import type { CompletenessMap } from "../completeness";
 import { searchList } from "./list";
+import { textOf } from "../../core/record-ids";
 
 export interface RegistrationListProps {
   records: FormRecord[];
@@ -18,10 +19,6 @@ export interface RegistrationListProps {
 
 function orDash(value: unknown): string {
   return value === undefined || value === null || value === "" ? "-" : String(value);
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 export function RegistrationList(props: RegistrationListProps) {

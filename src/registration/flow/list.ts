@@ -1,9 +1,6 @@
 // The registration list: which records show, in which order, and which match the search text.
 import type { FormRecord } from "../../core/db";
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
+import { textOf } from "../../core/record-ids";
 
 // An empty or unreadable id sorts as 0, so one odd record can't scramble the list.
 function idNumber(record: FormRecord): number {

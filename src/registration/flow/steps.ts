@@ -1,6 +1,7 @@
 // The seven steps of the registration flow: what each hands on, where it leads, Back and resuming.
 import type { FormRecord } from "../../core/db";
 import { isUnderSixMonths } from "./under-six";
+import { textOf } from "../../core/record-ids";
 
 export type StepNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -63,20 +64,15 @@ function stepAfter(state: FlowState, now: Date): StepNumber | "finished" {
   }
 }
 
-function idText(record: FormRecord): string {
-  const id = record.infant_reg_id;
-  return id === undefined || id === null ? "" : String(id);
-}
-
 /**
  * A registration saved again may take the server's id; the held records of the later steps follow it,
  * so that a form that keeps its own id does not save under the id the store has just moved away from.
  */
 function followInfantId(held: HeldRecords, previous: FormRecord, saved: FormRecord): HeldRecords {
-  const from = idText(previous);
-  const to = idText(saved);
+  const from = textOf(previous.infant_reg_id);
+  const to = textOf(saved.infant_reg_id);
   if (from === "" || to === "" || from === to) return held;
-  const follow = (record: FormRecord) => (idText(record) === from ? { ...record, infant_reg_id: to } : record);
+  const follow = (record: FormRecord) => (textOf(record.infant_reg_id) === from ? { ...record, infant_reg_id: to } : record);
   return {
     registration: held.registration,
     baseline: follow(held.baseline),
