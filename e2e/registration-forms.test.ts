@@ -2,7 +2,7 @@
 // and every answer prefilled again on the way back with "Previous".
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { growthZScores } from "../server/src/who/zscores";
+import { growthZScores } from "../src/growth-standards/growth-standards";
 import { daysFromTo, readCalendarDate } from "../src/registration/growth/dates";
 import { classifyZScore } from "../src/registration/growth/z-scores";
 import { login } from "./support/app";

@@ -5,6 +5,8 @@ import { gzipSync } from "node:zlib";
 
 const shellBudget = 60 * 1024;
 const totalBudget = 150 * 1024;
+// The WHO growth standards, loaded only by the screens that assess growth.
+const growthBudget = 40 * 1024;
 const dist = "dist";
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
@@ -15,11 +17,24 @@ const allFiles = readdirSync(dist, { recursive: true })
   .map(String)
   .filter((f) => f.endsWith(".js"));
 
+const growthFiles = allFiles.filter((f) => /(^|\/)growth-standards-[\w-]+\.js$/.test(f));
+if (growthFiles.length !== 1) {
+  console.error(`Expected one growth standards chunk, found ${growthFiles.length}: ${growthFiles.join(", ")}`);
+  process.exit(1);
+}
+if (shellFiles.includes(growthFiles[0])) {
+  console.error("The growth standards chunk is loaded by the shell; it must load only with the screens that use it.");
+  process.exit(1);
+}
+
 const shell = shellFiles.reduce((sum, f) => sum + gz(f), 0);
 const total = allFiles.reduce((sum, f) => sum + gz(f), 0);
+const growth = gz(growthFiles[0]);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`gzipped JavaScript: shell ${kb(shell)} (budget ${kb(shellBudget)}), total ${kb(total)} (budget ${kb(totalBudget)})`);
-if (shell > shellBudget || total > totalBudget) {
+console.log(
+  `gzipped JavaScript: shell ${kb(shell)} (budget ${kb(shellBudget)}), growth standards ${kb(growth)} (budget ${kb(growthBudget)}), total ${kb(total)} (budget ${kb(totalBudget)})`,
+);
+if (shell > shellBudget || total > totalBudget || growth > growthBudget) {
   console.error("The gzipped JavaScript is over its budget.");
   process.exit(1);
 }

@@ -1,6 +1,6 @@
-// The growth endpoint: WHO weight-for-age and weight-for-length z-scores.
+// The growth endpoint: WHO weight-for-age and weight-for-length z-scores, from the module the app computes with too.
 import type { FastifyInstance } from "fastify";
-import { growthZScores, type Sex } from "../who/zscores.js";
+import { growthZScores, type Sex } from "../../../src/growth-standards/growth-standards.js";
 
 const growthBody = {
   type: "object",

@@ -87,6 +87,7 @@ describe("calculateWhoZScores", () => {
     expect(await outcome).toEqual({
       status: "done",
       message: "",
+      source: "server",
       measurements: { currentWeight: "5.2", currentLength: "58" },
       results: { wfa_z: -2.45, wfl_z: -1.2, wfa_category: "Moderate", wfl_category: "Normal" },
     });
@@ -101,7 +102,6 @@ describe("calculateWhoZScores", () => {
   });
 
   it.each([
-    ["offline", { sex: "Male", ageInMonths: 2 }, { isOnline: false }],
     ["empty weight", { sex: "Male", ageInMonths: 2 }, { answers: { currentWeight: "", currentLength: "58" } }],
     ["length not a number", { sex: "Male", ageInMonths: 2 }, { answers: { currentWeight: "5", currentLength: "x" } }],
     ["empty age without dob", { sex: "Male", ageInMonths: "" }, {}],
@@ -114,11 +114,36 @@ describe("calculateWhoZScores", () => {
     expect(request).not.toHaveBeenCalled();
   });
 
-  it("a failed request gives the failure message and logs the error", async () => {
+  // Boy of 3 months (91 days), 6.0 kg and 60 cm: the WHO tables give -0.51 and 0.02 (wflanthro 60 cm M 5.9907), as the server does.
+  const onDevice = { wfa_z: -0.51, wfl_z: 0.02, wfa_category: "Normal", wfl_category: "Normal" };
+
+  it("offline computes the z-scores on the phone without a request", async () => {
+    await seed({ sex: "Male", ageInMonths: 3 });
+    const { outcome, request } = run({ isOnline: false, answers: { currentWeight: "6.0", currentLength: "60" } });
+    expect(await outcome).toMatchObject({ status: "done", source: "device", results: onDevice });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a bad status", new Error("WHO API responded with status 500")],
+    ["no answer in time", new Error("WHO API gave no answer within 8000 ms")],
+  ])("after %s the phone computes the same z-scores and the failure is logged", async (_name, error) => {
+    await seed({ sex: "Male", ageInMonths: 3 });
+    const logged = captureLog();
+    const outcome = await run({ request: async () => Promise.reject(error), answers: { currentWeight: "6.0", currentLength: "60" } })
+      .outcome;
+    logged.stop();
+    expect(outcome).toMatchObject({ status: "done", source: "device", results: onDevice });
+    expect(logged.entries).toContainEqual(
+      expect.objectContaining({ message: "⚠️ WHO API call failed, calculating on this device:", data: [error] }),
+    );
+  });
+
+  it("a phone that cannot compute either gives the failure message and logs the error", async () => {
     await seed({ sex: "Male", ageInMonths: 2 });
     const logged = captureLog();
-    const error = new Error("WHO API responded with status 500");
-    const outcome = await run({ request: async () => Promise.reject(error) }).outcome;
+    const error = new Error("chunk missing");
+    const outcome = await run({ isOnline: false, computeOnDevice: async () => Promise.reject(error) }).outcome;
     logged.stop();
     expect(outcome).toEqual({ status: "failed", message: calculationFailedMessage, error });
     expect(logged.entries).toContainEqual(expect.objectContaining({ message: "WHO calculation failed:", data: [error] }));

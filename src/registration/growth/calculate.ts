@@ -4,12 +4,14 @@ import type { FormRecord } from "../../core/db";
 import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
 import { completedMonths, daysFromTo, readCalendarDate } from "./dates";
+import { computeWhoGrowthOnDevice } from "./device-growth";
 import { requestWhoGrowth, type WhoGrowthRequest } from "./who-request";
 import { classifyZScore, readZScores, type GrowthClass } from "./z-scores";
 
 export const insufficientDataMessage =
   "⚠️ Insufficient data for WHO calculation (need weight, length, sex, and age in months)";
 export const calculationFailedMessage = "WHO API call failed. See console for details.";
+export const calculatedOnDeviceNote = "Calculated on this device";
 
 // Mean length of a month in days (365.25 / 12).
 export const daysPerMonth = 30.4375;
@@ -37,7 +39,10 @@ export interface GrowthResults {
 export type GrowthOutcome =
   | { status: "insufficient"; message: string }
   | { status: "failed"; message: string; error: unknown }
-  | { status: "done"; message: ""; measurements: GrowthMeasurements; results: GrowthResults };
+  | { status: "done"; message: ""; source: GrowthSource; measurements: GrowthMeasurements; results: GrowthResults };
+
+/** Who computed the z-scores: the server, or the phone when offline or when the server gave no usable answer. */
+export type GrowthSource = "server" | "device";
 
 export interface CalculateOptions {
   answers: GrowthAnswers;
@@ -47,6 +52,8 @@ export interface CalculateOptions {
   /** The infant's records of a table, newest first; the service object's by default. */
   getByInfantRegId?: (table: string, id: unknown) => Promise<FormRecord[]>;
   request?: (values: WhoGrowthRequest) => Promise<unknown>;
+  /** The phone's own calculation; the growth standards chunk by default. */
+  computeOnDevice?: (values: WhoGrowthRequest) => Promise<unknown>;
 }
 
 const sourceTables = ["infant_registration", "baseline_Details", "infant_form_2"] as const;
@@ -115,9 +122,23 @@ function failed(error: unknown): GrowthOutcome {
   return { status: "failed", message: calculationFailedMessage, error };
 }
 
-/** Runs one calculation; the caller shows the message or writes the results (see `isStaleResult`). */
+/** The server's answer, or nothing when it could not give one (offline, a failure, no answer within its time). */
+async function askServer(options: CalculateOptions, values: WhoGrowthRequest): Promise<unknown> {
+  if (!options.isOnline) return undefined;
+  try {
+    return await (options.request ?? requestWhoGrowth)(values);
+  } catch (error) {
+    log("⚠️ WHO API call failed, calculating on this device:", error);
+    return undefined;
+  }
+}
+
+/**
+ * Runs one calculation; the caller shows the message or writes the results (see `isStaleResult`).
+ * Online the server answers; without its answer the phone computes the same z-scores from the same standards.
+ */
 export async function calculateWhoZScores(options: CalculateOptions): Promise<GrowthOutcome> {
-  const { answers, isOnline } = options;
+  const { answers } = options;
   const measurements = { currentWeight: answers.currentWeight, currentLength: answers.currentLength };
   const weight = Number(answers.currentWeight);
   const length = Number(answers.currentLength);
@@ -133,19 +154,23 @@ export async function calculateWhoZScores(options: CalculateOptions): Promise<Gr
   const ageMonths = ageInMonthsFor(registration, baseline, infantForm2, answers.assessmentDate);
   const sexCode = sexCodeFor(records);
 
-  const sufficient =
-    isOnline && weight > 0 && length > 0 && readsAsNumber(ageMonths) && (sexCode === 1 || sexCode === 2);
+  const sufficient = weight > 0 && length > 0 && readsAsNumber(ageMonths) && (sexCode === 1 || sexCode === 2);
   if (!sufficient) return { status: "insufficient", message: insufficientDataMessage };
 
-  let answer: unknown;
-  try {
-    answer = await (options.request ?? requestWhoGrowth)({ weightKg: weight, lengthCm: length, sexCode, ageMonths });
-  } catch (error) {
-    return failed(error);
+  const values = { weightKg: weight, lengthCm: length, sexCode, ageMonths };
+  let answer = await askServer(options, values);
+  let source: GrowthSource = "server";
+  if (answer === undefined) {
+    source = "device";
+    try {
+      answer = await (options.computeOnDevice ?? computeWhoGrowthOnDevice)(values);
+    } catch (error) {
+      return failed(error);
+    }
   }
   const { wfa_z, wfl_z } = readZScores(answer);
   const results = { wfa_z, wfl_z, wfa_category: classifyZScore(wfa_z), wfl_category: classifyZScore(wfl_z) };
-  return { status: "done", message: "", measurements, results };
+  return { status: "done", message: "", source, measurements, results };
 }
 
 /** A result computed for other measurements than those now held must not be written. */

@@ -10,18 +10,28 @@ export interface WhoGrowthRequest {
   ageMonths: unknown;
 }
 
-/** Sends the measurements and yields the decoded JSON answer; fails on no answer in time, a bad status or a body that is not JSON. */
-export async function requestWhoGrowth(
-  { weightKg, lengthCm, sexCode, ageMonths }: WhoGrowthRequest,
-  timeoutMs: number = whoGrowthTimeoutMs,
-): Promise<unknown> {
-  const body = {
+export interface WhoGrowthBody {
+  weight: number;
+  height: number;
+  head_circ: number;
+  gender: number;
+  age_months: number;
+}
+
+/** The request body, every value a number: the server and the phone's own calculation read the same. */
+export function whoGrowthBody({ weightKg, lengthCm, sexCode, ageMonths }: WhoGrowthRequest): WhoGrowthBody {
+  return {
     weight: Number(weightKg),
     height: Number(lengthCm),
     head_circ: 0,
     gender: Number(sexCode),
     age_months: Number(ageMonths),
   };
+}
+
+/** Sends the measurements and yields the decoded JSON answer; fails on no answer in time, a bad status or a body that is not JSON. */
+export async function requestWhoGrowth(values: WhoGrowthRequest, timeoutMs: number = whoGrowthTimeoutMs): Promise<unknown> {
+  const body = whoGrowthBody(values);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   let response: Response;

@@ -60,14 +60,24 @@ describe("InfantFormSecond", () => {
     expect(JSON.parse(stored.immunizationStatus as string)["IPV-2"]).toBe("No");
   });
 
-  it("offline, Calculate explains that it cannot run; a weight change empties the classes", async () => {
+  it("offline, Calculate fills both classes on the phone; a weight change empties them and the note", async () => {
+    await localDb.infant_registration.add({ infant_reg_id: "12", sex: "Female", ageInMonths: 2 });
+    render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={{ ...held, nutritionalStatusWeightAge: "" }} />);
+    const byAge = screen.getByLabelText(/^3\. What is the nutritional status/) as HTMLInputElement;
+    const byLength = screen.getByLabelText(/^4\. What is current nutritional status/) as HTMLInputElement;
+    fireEvent.click(screen.getByRole("button", { name: "Calculate" }));
+    expect(await screen.findByText("Calculated on this device")).toBeTruthy();
+    expect([byAge.value, byLength.value]).toEqual(["Normal", "Normal"]);
+    fireEvent.input(screen.getByLabelText(/^1\. What is the current weight/), { target: { value: "16" } });
+    expect([byAge.value, byLength.value]).toEqual(["", ""]);
+    expect(screen.queryByText("Calculated on this device")).toBeNull();
+    expect(screen.getByText("Weight cannot exceed 15 kg")).toBeTruthy();
+  });
+
+  it("without the infant's sex and age, Calculate says which data it needs", async () => {
     render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={held} />);
-    const status = screen.getByLabelText(/^3\. What is the nutritional status/) as HTMLInputElement;
-    expect(status.value).toBe("Normal");
     fireEvent.click(screen.getByRole("button", { name: "Calculate" }));
     expect(await screen.findByText(/Insufficient data for WHO calculation/)).toBeTruthy();
-    fireEvent.input(screen.getByLabelText(/^1\. What is the current weight/), { target: { value: "16" } });
-    expect(status.value).toBe("");
-    expect(screen.getByText("Weight cannot exceed 15 kg")).toBeTruthy();
+    expect((screen.getByLabelText(/^3\. What is the nutritional status/) as HTMLInputElement).value).toBe("Normal");
   });
 });

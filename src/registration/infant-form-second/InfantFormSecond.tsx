@@ -15,7 +15,13 @@ import { readIdSetting, settingsKeys } from "../../core/settings";
 import { readSaveContext } from "../flow/save-context";
 import type { InfantFormSecondStepProps } from "../flow/step-props";
 import { useStepSave } from "../flow/use-step-save";
-import { calculateWhoZScores, growthResultChanges, isStaleResult } from "../growth/calculate";
+import {
+  calculatedOnDeviceNote,
+  calculateWhoZScores,
+  growthResultChanges,
+  isStaleResult,
+  type GrowthMeasurements,
+} from "../growth/calculate";
 import {
   assessmentRange,
   buildInfantFormRecord,
@@ -60,6 +66,8 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
   const { busy, isSaving, run } = useStepSave("❌ Error saving data:");
   const [calculating, setCalculating] = useState(false);
   const [calculationMessage, setCalculationMessage] = useState("");
+  // The measurements of the last result the phone computed itself; the note shows while they are the ones held.
+  const [deviceResultFor, setDeviceResultFor] = useState<GrowthMeasurements | null>(null);
   const [gestationalAge, setGestationalAge] = useState<unknown>(undefined);
 
   const apply = (change: InfantFormChange) => {
@@ -121,6 +129,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
   const calculate = async () => {
     if (viewOnly || calculating) return;
     setCalculationMessage("");
+    setDeviceResultFor(null);
     setCalculating(true);
     const outcome = await calculateWhoZScores({
       answers: latest.current.answers,
@@ -137,6 +146,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
     if (isStaleResult(outcome.measurements, current.answers)) return;
     const answersWithResults = { ...current.answers, ...growthResultChanges(outcome.results) } as InfantFormAnswers;
     setState({ ...current, answers: answersWithResults });
+    if (outcome.source === "device") setDeviceResultFor(outcome.measurements);
   };
 
   const submit = async (event: Event) => {
@@ -206,6 +216,11 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
                 {calculating ? "Calculating..." : "Calculate"}
               </button>
               {calculationMessage && <span style={{ color: "var(--red)", marginLeft: "0.5rem" }}>{calculationMessage}</span>}
+              {deviceResultFor && !isStaleResult(deviceResultFor, answers) && (
+                <span class="hint" role="status" style={{ marginLeft: "0.5rem" }}>
+                  {calculatedOnDeviceNote}
+                </span>
+              )}
             </div>
           ),
         })}

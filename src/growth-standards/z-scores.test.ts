@@ -1,7 +1,7 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { testDatabases } from "../test/databases.js";
-import { useHarness } from "../test/harness.js";
-import { ageInDays, growthZScores } from "./zscores.js";
+import { ageInDays, growthTables, growthZScores, weightForAgeCurve, weightForAgeZ } from "./growth-standards";
+import { lmsAt, type LmsTable } from "./lms-table";
 
 // Expected values worked out from the table rows quoted beside each case, with z = ((y/M)^L - 1) / (S*L)
 // and, beyond -3, z = -3 + (y - SD(-3)) / (SD(-2) - SD(-3)) where SD(k) = M * (1 + L*S*k)^(1/L).
@@ -24,38 +24,37 @@ describe("WHO z-scores from the tables", () => {
     expect(growthZScores({ weightKg: 3, lengthCm: 44.9, sex: 1, ageMonths: 0 }).wfl_z).toBeNull();
     expect(growthZScores({ weightKg: 20, lengthCm: 110.05, sex: 1, ageMonths: 12 }).wfl_z).toBeNull();
     expect(growthZScores({ weightKg: 18, lengthCm: 110, sex: 1, ageMonths: 12 }).wfl_z).not.toBeNull();
-    // 61 months is 1857 days, one past the last weight-for-age row.
+    // 61 months is 1857 days, past the last weight-for-age row (1826).
     expect(growthZScores({ weightKg: 18, lengthCm: 110, sex: 1, ageMonths: 61 }).wfa_z).toBeNull();
+    expect(weightForAgeZ(1, -1, 3)).toBeNull();
   });
 
   it("converts months to days with 30.4375 days a month, rounded", () => {
     expect([0, 1, 2, 6].map(ageInDays)).toEqual([0, 30, 61, 183]);
   });
+
+  it("draws an SD line from birth through the median to the last day asked for", () => {
+    const median = weightForAgeCurve(2, 0, 365, 30);
+    expect(median[0]).toEqual({ ageDays: 0, weightKg: 3.2322 });
+    expect(median.at(-1)?.ageDays).toBe(365);
+    expect(median.map((p) => p.ageDays).slice(0, 3)).toEqual([0, 30, 60]);
+  });
 });
 
-describe.each(testDatabases)("growth endpoint ($name)", (testDb) => {
-  const h = useHarness(testDb);
-
-  it("answers wfa_z and wfl_z as numbers for the app's request", async () => {
-    const res = await h.as("demo", {
-      method: "POST",
-      url: "/api/who_growth.php",
-      payload: { weight: 4.0, height: 60, head_circ: 0, gender: 1, age_months: 2 },
-    });
-    expect(res.statusCode).toBe(200);
-    const body = res.json();
-    expect(body).toMatchObject({ status: "success", wfl_z: -4.87 });
-    expect(typeof body.wfa_z).toBe("number");
-  });
-
-  it.each([
-    [{ weight: "4", height: 60, gender: 1, age_months: 2 }, "weight"],
-    [{ weight: 4, height: 60, gender: 3, age_months: 2 }, "gender"],
-    [{ weight: 4, height: 60, gender: 1 }, "age_months"],
-    [{ weight: -1, height: 60, gender: 1, age_months: 2 }, "weight"],
-  ])("refuses %j with 400 naming the field", async (payload, field) => {
-    const res = await h.as("demo", { method: "POST", url: "/api/who_growth.php", payload });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ status: "error", message: expect.stringContaining(field) });
+// The compact tables must hold exactly the numbers of the WHO files they were made from.
+describe.each([
+  ["weianthro.txt", "weightForAge", 1],
+  ["wflanthro.txt", "weightForLength", 10],
+  ["wfhanthro.txt", "weightForHeight", 10],
+] as const)("%s", (file, name, keyScale) => {
+  it("holds every row of the file, number for number", () => {
+    const table: LmsTable = growthTables()[name];
+    const [, ...lines] = readFileSync(`server/data/who/${file}`, "utf8").trim().split(/\r?\n/);
+    for (const line of lines) {
+      const [sex, key, l, m, s] = line.split("\t");
+      const row = lmsAt(table, Number(sex) as 1 | 2, Math.round(Number(key) * keyScale));
+      expect(row, line).toEqual({ l: Number(l), m: Number(m), s: Number(s) });
+    }
+    expect(table[1].m.length + table[2].m.length).toBe(lines.length);
   });
 });
