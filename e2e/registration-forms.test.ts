@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { growthZScores } from "../src/growth-standards/growth-standards";
-import { daysFromTo, readCalendarDate } from "../src/registration/growth/dates";
+import { daysFromTo, readCalendarDate } from "../src/core/calendar-dates";
 import { classifyZScore } from "../src/registration/growth/z-scores";
 import { login } from "./support/app";
 import { phoneContext } from "./support/chromium";

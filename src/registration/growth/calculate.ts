@@ -3,7 +3,7 @@ import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
 import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
-import { completedMonths, daysFromTo, readCalendarDate } from "./dates";
+import { completedMonths, daysFromTo, readCalendarDate } from "../../core/calendar-dates";
 import { computeWhoGrowthOnDevice } from "./device-growth";
 import { requestWhoGrowth, type WhoGrowthRequest } from "./who-request";
 import { classifyZScore, readZScores, type GrowthClass } from "./z-scores";

@@ -1,7 +1,7 @@
 // Nutrition risk of the infant: nine indicators from the earlier steps' records, the overall risk and the table.
 import type { FormRecord } from "../../core/db";
 import { log } from "../../core/log";
-import { dayMs, readCalendarDate, utcMidnight } from "../growth/dates";
+import { dayMs, readCalendarDate, utcMidnight } from "../../core/calendar-dates";
 
 export type Severity = "severe" | "moderate" | "normal" | "";
 
