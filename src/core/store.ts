@@ -27,7 +27,7 @@ function textOf(value: unknown): string {
 }
 
 /** Newest assessment first; with no assessment dates at all, the highest key first. */
-function newestFirst(records: FormRecord[]): FormRecord[] {
+export function newestFirst(records: FormRecord[]): FormRecord[] {
   const byKeyDesc = [...records].reverse();
   if (!byKeyDesc.some((r) => r.assessmentDate !== undefined && r.assessmentDate !== null)) return byKeyDesc;
   return byKeyDesc.sort((a, b) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { weightForAgeZ } from "../growth-standards/growth-standards";
 import { infantMeasurements, knownSex, type Measurement } from "./measurements";
-import { changeLine, visitGrowth, zScoreLine } from "./visit-growth";
+import { changeLine, growthAtVisit, visitGrowth, zScoreLine } from "./visit-growth";
 
 const registration = { infant_reg_id: "4", sex: "Female", dob: "2024-01-01" };
 const infantForm2 = { assessmentDate: "2024-01-20", birthWeight: "3000", currentWeight: 3.2504 };
@@ -86,5 +86,33 @@ describe("growth at a visit", () => {
     expect(zScoreLine(visitGrowth({ ...visit(2500), z: -3.2 }, []))).toBe("Weight-for-age z-score: -3.20 (Severe underweight)");
     expect(zScoreLine(visitGrowth({ ...visit(3000), z: 0 }, []))).toBe("Weight-for-age z-score: 0.00 (Normal)");
     expect(zScoreLine(visitGrowth({ ...visit(3000), z: null }, []))).toBeNull();
+  });
+});
+
+describe("growth of the visit being filled in", () => {
+  const stored = { registration, infantForm2, visits: [{ visitType: "Day 14", assessmentDate: "2024-01-15", weight: 3.1 }] };
+  const answers = { visitType: "Day 42", assessmentDate: "2024-02-12", weight: "3.85" };
+
+  it("judges the typed weight at the infant's age on the visit's date against the latest earlier weighing", () => {
+    const growth = growthAtVisit(stored, answers, weightForAgeZ);
+    // weianthro girl day 42: the standards' own z for 3.85 kg
+    expect(growth).toEqual({
+      z: weightForAgeZ(2, 42, 3.85),
+      zClass: "Normal",
+      change: { since: "registration", grams: 600, days: 23 },
+      suggestion: "growing",
+    });
+  });
+
+  it.each([
+    ["no weight yet", { ...answers, weight: "" }],
+    ["no date", { ...answers, assessmentDate: "" }],
+  ])("%s: nothing to say", (_name, typed) => {
+    expect(growthAtVisit(stored, typed, weightForAgeZ)).toBeNull();
+  });
+
+  it("without the sex gives the change but no z-score", () => {
+    const growth = growthAtVisit({ ...stored, registration: { ...registration, sex: "NA" } }, answers, weightForAgeZ);
+    expect(growth).toMatchObject({ z: null, change: { since: "registration", grams: 600 } });
   });
 });

@@ -1,6 +1,6 @@
 // What the visit form says under the weight: the weight-for-age z-score, the change since the last weighing, and
 // the growth answer that change suggests.
-import { daysApart, type Measurement } from "./measurements";
+import { daysApart, infantMeasurements, type InfantGrowthRecords, type Measurement, type WeightForAgeZ } from "./measurements";
 
 export type GrowthSuggestion = "growing" | "static" | "decline_lt10" | "decline_gt10";
 
@@ -57,4 +57,21 @@ export function zScoreLine(growth: VisitGrowth): string | null {
 
 export function changeLine({ since, grams, days }: WeightChange): string {
   return `Change since ${since}: ${signed(grams)} g in ${days} ${days === 1 ? "day" : "days"}`;
+}
+
+export interface VisitAnswers {
+  visitType: string;
+  assessmentDate: string;
+  weight: string;
+}
+
+/**
+ * The growth of the visit being filled in, against the infant's stored weighings; null until it has a weight
+ * and a date. The z-score needs the infant's sex and date of birth too.
+ */
+export function growthAtVisit(records: InfantGrowthRecords, answers: VisitAnswers, weightForAgeZ?: WeightForAgeZ): VisitGrowth | null {
+  const visit = { ...answers, visitType: answers.visitType || "this visit" };
+  const [current] = infantMeasurements({ registration: records.registration, visits: [visit] }, weightForAgeZ);
+  if (!current) return null;
+  return visitGrowth(current, infantMeasurements(records, weightForAgeZ));
 }

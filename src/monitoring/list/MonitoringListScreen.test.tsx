@@ -47,6 +47,19 @@ describe("MonitoringListScreen", () => {
     expect(asha.textContent).toContain("Mother: Sunita");
   });
 
+  it("marks the card of an infant with a growth alert", async () => {
+    await localDb.infant_monitoring_form.bulkAdd([
+      { id: "1", infant_reg_id: "9", visitType: "Day 14", assessmentDate: "2025-01-16", weight: 3.4 },
+      { id: "2", infant_reg_id: "9", visitType: "Day 42", assessmentDate: "2025-02-13", weight: 3.2 },
+      { id: "3", infant_reg_id: "10", visitType: "Day 14", assessmentDate: "2025-01-16", weight: 3.4 },
+    ]);
+    render(<MonitoringListScreen />);
+    await waitFor(() => expect(screen.getAllByText("Growth alert")).toHaveLength(1));
+    const [ravi, asha] = screen.getAllByRole("article");
+    expect(asha.textContent).toContain("Growth alert");
+    expect(ravi.textContent).not.toContain("Growth alert");
+  });
+
   it("searches in lower case by id, infant or mother name", async () => {
     render(<MonitoringListScreen />);
     await waitFor(() => expect(cardIds()).toHaveLength(2));

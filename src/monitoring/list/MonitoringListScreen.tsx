@@ -6,6 +6,8 @@ import type { FormRecord } from "../../core/db";
 import { HeaderBar } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { setSetting, settingsKeys } from "../../core/settings";
+import { alertsOfInfants } from "../../growth/infant-growth";
+import "../../growth/growth.css";
 import { completenessMap, type CompletenessMap } from "../../registration/completeness";
 import { cardLines, completedInfants, listedInfants, searchInfants, searchText } from "./model";
 import "../monitoring.css";
@@ -16,6 +18,7 @@ export function MonitoringListScreen() {
   const [infants, setInfants] = useState<FormRecord[]>([]);
   const [search, setSearch] = useState("");
   const [completion, setCompletion] = useState<CompletenessMap>({});
+  const [alerted, setAlerted] = useState<ReadonlySet<string>>(new Set());
   const shown = useMemo(() => searchInfants(infants, search), [infants, search]);
 
   useEffect(() => {
@@ -29,6 +32,17 @@ export function MonitoringListScreen() {
       live = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (infants.length === 0) return;
+    let live = true;
+    alertsOfInfants(infants)
+      .then((alerts) => live && setAlerted(new Set([...alerts].filter(([, list]) => list.length > 0).map(([id]) => id))))
+      .catch((error: unknown) => log("❌ Error reading growth alerts:", error));
+    return () => {
+      live = false;
+    };
+  }, [infants]);
 
   useEffect(() => {
     if (shown.length === 0) {
@@ -77,6 +91,7 @@ export function MonitoringListScreen() {
       ) : (
         cards.map((infant) => (
           <article class="card" key={String(infant.infant_reg_id)}>
+            {alerted.has(String(infant.infant_reg_id)) && <span class="growth-alert-badge">Growth alert</span>}
             <div class="card-lines">
               {cardLines(infant).map(({ label, value }) => (
                 <p key={label}>

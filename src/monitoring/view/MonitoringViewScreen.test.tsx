@@ -74,3 +74,41 @@ describe("MonitoringViewScreen", () => {
     expect(logged.lines).toContain("❌ Error fetching monitoring data:");
   });
 });
+
+describe("growth on the monitoring view", () => {
+  beforeEach(async () => {
+    await Promise.all(localDb.tables.map((table) => table.clear()));
+    setSetting(settingsKeys.monitoringView, "12");
+    await localDb.infant_registration.add({ infant_reg_id: "12", sex: "Female", dob: "2024-01-01", infantName: "Asha" });
+    await localDb.infant_form_2.add({ infant_reg_id: "12", assessmentDate: "2024-01-05", birthWeight: 3000, currentWeight: 2.9 });
+    await localDb.infant_monitoring_form.bulkAdd([
+      { id: "1", infant_reg_id: "12", visitType: "Day 14", assessmentDate: "2024-01-15", weight: 3.3 },
+      { id: "2", infant_reg_id: "12", visitType: "Day 42", assessmentDate: "2024-02-12", weight: 3.1 },
+    ]);
+  });
+
+  it("lists the growth alerts and draws one point per weighing", async () => {
+    render(<MonitoringViewScreen />);
+    const alerts = await screen.findByRole("heading", { name: "Growth alerts" });
+    expect(alerts.closest("section")?.textContent).toContain("Weight loss of 200 g between Day 14 and Day 42");
+    const chart = await screen.findByRole("img");
+    expect(chart.getAttribute("aria-label")).toMatch(/^Weight-for-age chart for a girl/);
+    expect(chart.querySelectorAll("circle")).toHaveLength(4);
+    expect(chart.querySelectorAll("path")).toHaveLength(5);
+    const rows = within(screen.getByRole("table")).getAllByRole("row").slice(1);
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringContaining("2024-01-01birth0 days3.00 kg"),
+      expect.stringContaining("registration4 days2.90 kg"),
+      expect.stringContaining("Day 1414 days3.30 kg"),
+      expect.stringContaining("Day 4242 days3.10 kg"),
+    ]);
+  });
+
+  it("explains a missing chart when the sex is not known", async () => {
+    await localDb.infant_registration.clear();
+    await localDb.infant_registration.add({ infant_reg_id: "12", sex: "NA", dob: "2024-01-01" });
+    render(<MonitoringViewScreen />);
+    expect(await screen.findByText(/The chart needs the infant's sex/)).toBeTruthy();
+    expect(screen.queryByRole("img")).toBeNull();
+  });
+});

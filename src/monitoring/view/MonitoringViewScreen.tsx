@@ -6,6 +6,7 @@ import type { FormRecord } from "../../core/db";
 import { HeaderBar } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
+import { GrowthSection } from "../../growth/GrowthSection";
 import type { MonitoringVisitType } from "../visit/model";
 import { normaliseVisit, toggleCard, visitCards, visitLines } from "./model";
 import "../monitoring.css";
@@ -15,10 +16,10 @@ export function MonitoringViewScreen() {
   const [loading, setLoading] = useState(true);
   const [visits, setVisits] = useState<FormRecord[]>([]);
   const [open, setOpen] = useState<MonitoringVisitType | null>(null);
+  const [infantId] = useState(() => readIdSetting(settingsKeys.monitoringView));
 
   useEffect(() => {
     let live = true;
-    const infantId = readIdSetting(settingsKeys.monitoringView);
     if (!infantId) {
       log("⚠️ No infant id found for the monitoring view");
       setLoading(false);
@@ -43,7 +44,9 @@ export function MonitoringViewScreen() {
       {loading ? (
         <p class="placeholder">Loading data...</p>
       ) : (
-        visitCards(visits).map(({ visitType, visit }, index) => {
+        <>
+          {infantId > 0 && <GrowthSection infantId={infantId} visits={visits} />}
+          {visitCards(visits).map(({ visitType, visit }, index) => {
           const isOpen = open === visitType;
           const bodyId = `visit-card-${index}`;
           return (
@@ -71,7 +74,8 @@ export function MonitoringViewScreen() {
               </div>
             </section>
           );
-        })
+        })}
+        </>
       )}
     </main>
   );

@@ -88,6 +88,23 @@ describe("MonitoringForm", () => {
     expect(field(/^What is the nutritional status of infant\?/).value).toBe("Normal");
   });
 
+  it("shows the z-score and the change since the last weighing, and suggests the growth answer without choosing it", async () => {
+    await localDb.infant_registration.add({ infant_reg_id: "12", sex: "Male", dob: "2025-01-01" });
+    await localDb.infant_form_2.add({ infant_reg_id: "12", assessmentDate: "2025-01-20", birthWeight: 3200, currentWeight: 3.4 });
+    await localDb.infant_monitoring_form.add({ id: "1", infant_reg_id: "12", visitType: "Day 14", assessmentDate: "2025-01-15", weight: 3.5 });
+    render(<MonitoringForm dates={dates} />);
+    type(/^What is the current weight/, "3.2");
+    const note = await screen.findByText(/^Weight-for-age z-score:/);
+    // weianthro boy day 58 for 3.2 kg, and 200 g lost since the registration's 3.4 kg 39 days before
+    expect(note.textContent).toMatch(/^Weight-for-age z-score: -3\.\d\d \(Severe underweight\)$/);
+    expect(screen.getByText("Change since registration: -200 g in 39 days")).toBeTruthy();
+    const growthAnswer = field(/^How well is the growth/);
+    expect(growthAnswer.value).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "Use suggestion: Weight decline < 10%" }));
+    expect(growthAnswer.value).toBe("decline_lt10");
+    expect(screen.queryByRole("button", { name: /^Use suggestion/ })).toBeNull();
+  });
+
   it("saves a filled visit offline with the next id and returns to the list", async () => {
     await localDb.infant_monitoring_form.bulkAdd([
       { id: "3", infant_reg_id: "7", visitType: "Day 14" },

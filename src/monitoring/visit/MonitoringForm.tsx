@@ -1,6 +1,6 @@
 // The monitoring visit form: one visit of one infant, saved offline-first, then back to the list.
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { JSX } from "preact";
+import { Fragment, type JSX } from "preact";
 import { useLocation } from "wouter-preact";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
@@ -8,6 +8,10 @@ import { focusFirstFailing, HeaderBar, SubmitButton } from "../../core/form-kit"
 import { log } from "../../core/log";
 import { platformOnline } from "../../core/platform-online";
 import { readIdSetting, readStoredUser, settingsKeys } from "../../core/settings";
+import { readGrowthRecords } from "../../growth/infant-growth";
+import type { InfantGrowthRecords, WeightForAgeZ } from "../../growth/measurements";
+import { growthAtVisit } from "../../growth/visit-growth";
+import { loadGrowthStandards } from "../../growth-standards/load";
 import {
   assessmentDateLimits,
   buildMonitoringRecord,
@@ -21,6 +25,7 @@ import {
   type MonitoringAnswers,
 } from "./model";
 import { visitSections, type Question } from "./questions";
+import { GrowthSuggestion, VisitGrowthNote } from "./VisitGrowthNote";
 import { VisitQuestion } from "./VisitQuestion";
 import "../monitoring.css";
 
@@ -62,6 +67,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   const formRef = useRef<HTMLFormElement>(null);
   const mounted = useRef(true);
   const [infantId] = useState(() => visitInfantId(history.state, readIdSetting(settingsKeys.addMonitoringRegId)));
+  const [growthBasis, setGrowthBasis] = useState<{ records: InfantGrowthRecords; weightForAgeZ: WeightForAgeZ } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,10 +76,18 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       .then((visits) => mounted.current && setStoredVisits(visits))
       // The store has logged the failure; every visit type stays selectable.
       .catch(() => undefined);
+    // The registration's sex, birth date and weights, with the standards, for the growth under the weight.
+    Promise.all([readGrowthRecords(infantId, []), loadGrowthStandards()])
+      .then(([records, standards]) => mounted.current && setGrowthBasis({ records, weightForAgeZ: standards.weightForAgeZ }))
+      .catch((error: unknown) => log("❌ Error reading the infant's growth:", error));
     return () => {
       mounted.current = false;
     };
   }, []);
+
+  const growth = growthBasis
+    ? growthAtVisit({ ...growthBasis.records, visits: storedVisits }, answers, growthBasis.weightForAgeZ)
+    : null;
 
   // From the first submit on, each field's message follows its validity as the worker types.
   useLayoutEffect(() => {
@@ -139,17 +153,29 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
             <h2 class="form-section">{section.heading}</h2>
             {section.questions
               .filter((question) => shownQuestion(question, answers))
-              .map((question) => (
-                <VisitQuestion
-                  key={question.kind === "flags" ? question.label : question.field}
-                  question={question}
-                  answers={answers}
-                  onChange={change}
-                  invalidFields={messagesOn ? invalidFields : new Set()}
-                  storedVisits={storedVisits}
-                  dates={dates}
-                />
-              ))}
+              .map((question) => {
+                const field = question.kind === "flags" ? undefined : question.field;
+                return (
+                  <Fragment key={field ?? question.label}>
+                    <VisitQuestion
+                      question={question}
+                      answers={answers}
+                      onChange={change}
+                      invalidFields={messagesOn ? invalidFields : new Set()}
+                      storedVisits={storedVisits}
+                      dates={dates}
+                    />
+                    {field === "weight" && <VisitGrowthNote growth={growth} />}
+                    {field === "growthObservation" && (
+                      <GrowthSuggestion
+                        growth={growth}
+                        answer={answers.growthObservation}
+                        onChoose={(value) => change("growthObservation", value as never)}
+                      />
+                    )}
+                  </Fragment>
+                );
+              })}
           </section>
         ))}
         <div class="form-buttons">

@@ -1,0 +1,89 @@
+// The weight-for-age chart of one infant, drawn by hand in SVG, and the same points as a table.
+import type { Sex } from "../growth-standards/lms-table";
+import { ageText, chartDescription, chartSize, growthChartModel, type ChartLine, type ChartStandards } from "./chart-model";
+import type { Measurement } from "./measurements";
+import "./growth.css";
+
+export interface GrowthChartProps {
+  sex: Sex;
+  measurements: readonly Measurement[];
+  standards: ChartStandards;
+}
+
+const lineLabel = (k: ChartLine) => (k > 0 ? `+${k}` : String(k));
+const lineClass = (k: ChartLine) => (k === 0 ? "who-median" : Math.abs(k) === 2 ? "who-sd2" : "who-sd3");
+
+export function GrowthChart({ sex, measurements, standards }: GrowthChartProps) {
+  const model = growthChartModel(sex, measurements, standards);
+  const { width, height } = chartSize;
+  const { plot } = model;
+  return (
+    <figure class="growth-chart">
+      <svg
+        role="img"
+        aria-label={chartDescription(sex, measurements, standards.daysPerMonth)}
+        viewBox={`0 0 ${width} ${height}`}
+        width="100%"
+        preserveAspectRatio="xMidYMid meet"
+      >
+        {model.yTicks.map((tick) => (
+          <g key={`y${tick.label}`}>
+            <line class="grid" x1={plot.x0} x2={plot.x1} y1={tick.y} y2={tick.y} />
+            <text class="tick" x={plot.x0 - 4} y={tick.y + 3} text-anchor="end">
+              {tick.label}
+            </text>
+          </g>
+        ))}
+        {model.xTicks.map((tick) => (
+          <text key={`x${tick.label}`} class="tick" x={tick.x} y={plot.y0 + 12} text-anchor="middle">
+            {tick.label}
+          </text>
+        ))}
+        <line class="axis" x1={plot.x0} x2={plot.x1} y1={plot.y0} y2={plot.y0} />
+        <line class="axis" x1={plot.x0} x2={plot.x0} y1={plot.y0} y2={plot.y1} />
+        <text class="axis-title" x={(plot.x0 + plot.x1) / 2} y={height - 4} text-anchor="middle">
+          Age (months)
+        </text>
+        <text class="axis-title" transform={`translate(10 ${(plot.y0 + plot.y1) / 2}) rotate(-90)`} text-anchor="middle">
+          Weight (kg)
+        </text>
+        {model.lines.map((line) => (
+          <g key={line.k}>
+            <path class={lineClass(line.k)} d={line.path} fill="none" />
+            <text class="line-label" x={plot.x1 + 3} y={line.labelY + 3}>
+              {lineLabel(line.k)}
+            </text>
+          </g>
+        ))}
+        {model.points.length > 1 && <polyline class="infant-line" points={model.polyline} fill="none" />}
+        {model.points.map((point) => (
+          <circle key={`${point.measurement.label}-${point.measurement.date}`} class="infant-point" cx={point.x} cy={point.y} r={3.5} />
+        ))}
+      </svg>
+      <table class="growth-points">
+        <caption>Weighings on the chart</caption>
+        <thead>
+          <tr>
+            <th scope="col">Date</th>
+            <th scope="col">Age</th>
+            <th scope="col">Weight</th>
+            <th scope="col">z-score</th>
+          </tr>
+        </thead>
+        <tbody>
+          {model.points.map(({ measurement: m }) => (
+            <tr key={`${m.label}-${m.date}`}>
+              <td>
+                {m.date}
+                <span class="point-label">{m.label}</span>
+              </td>
+              <td>{ageText(m.ageDays!, standards.daysPerMonth)}</td>
+              <td>{(m.weightGrams / 1000).toFixed(2)} kg</td>
+              <td>{m.z === null ? "—" : m.z.toFixed(2)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </figure>
+  );
+}

@@ -1,0 +1,61 @@
+// The growth part of an infant's monitoring view: its alerts, then its weight-for-age chart.
+import { useEffect, useState } from "preact/hooks";
+import type { FormRecord } from "../core/db";
+import { log } from "../core/log";
+import { loadGrowthStandards } from "../growth-standards/load";
+import type { GrowthAlert } from "./alerts";
+import type { ChartStandards } from "./chart-model";
+import { GrowthChart } from "./GrowthChart";
+import { judgeGrowth, readGrowthRecords, type InfantGrowth } from "./infant-growth";
+import "./growth.css";
+
+export function GrowthAlerts({ alerts }: { alerts: readonly GrowthAlert[] }) {
+  if (alerts.length === 0) return null;
+  return (
+    <section class="card growth-alerts" aria-labelledby="growth-alerts-heading">
+      <h2 id="growth-alerts-heading">Growth alerts</h2>
+      <ul>
+        {alerts.map((alert) => (
+          <li key={alert.text}>{alert.text}</li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export interface GrowthSectionProps {
+  infantId: number;
+  /** The infant's visits as the screen read them. */
+  visits: readonly FormRecord[];
+}
+
+export function GrowthSection({ infantId, visits }: GrowthSectionProps) {
+  const [growth, setGrowth] = useState<{ judged: InfantGrowth; standards: ChartStandards } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([readGrowthRecords(infantId, visits).then(judgeGrowth), loadGrowthStandards()])
+      .then(([judged, standards]) => live && setGrowth({ judged, standards }))
+      .catch((error: unknown) => log("❌ Error reading the infant's growth:", error));
+    return () => {
+      live = false;
+    };
+  }, [infantId, visits]);
+
+  if (!growth) return null;
+  const { judged, standards } = growth;
+  const charted = judged.measurements.some((m) => m.ageDays !== null);
+  return (
+    <>
+      <GrowthAlerts alerts={judged.alerts} />
+      <section class="card" aria-labelledby="growth-chart-heading">
+        <h2 id="growth-chart-heading">Growth chart</h2>
+        {judged.sex && charted ? (
+          <GrowthChart sex={judged.sex} measurements={judged.measurements} standards={standards} />
+        ) : (
+          <p class="hint">The chart needs the infant's sex (Male or Female), date of birth and at least one weight.</p>
+        )}
+      </section>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+// Under the visit's weight: its z-score and the change since the last weighing; under the growth question, the suggested answer.
+import type { VisitGrowth } from "../../growth/visit-growth";
+import { changeLine, zScoreLine } from "../../growth/visit-growth";
+import { visitOptions } from "./options";
+import "../../growth/growth.css";
+
+export function VisitGrowthNote({ growth }: { growth: VisitGrowth | null }) {
+  if (!growth) return null;
+  const zLine = zScoreLine(growth);
+  if (!zLine && !growth.change) return null;
+  return (
+    <div class="visit-growth" role="status" data-testid="visit-growth">
+      {zLine && <p>{zLine}</p>}
+      {growth.change && <p>{changeLine(growth.change)}</p>}
+    </div>
+  );
+}
+
+export interface GrowthSuggestionProps {
+  growth: VisitGrowth | null;
+  answer: string;
+  onChoose: (value: string) => void;
+}
+
+/** A one-tap suggestion; the worker's own answer is never filled in for her. */
+export function GrowthSuggestion({ growth, answer, onChoose }: GrowthSuggestionProps) {
+  const suggestion = growth?.suggestion;
+  if (!suggestion || suggestion === answer) return null;
+  const label = visitOptions.growthObservation.find((option) => option.value === suggestion)?.label ?? suggestion;
+  return (
+    <button type="button" class="button-secondary growth-suggestion" onClick={() => onChoose(suggestion)}>
+      Use suggestion: {label}
+    </button>
+  );
+}
