@@ -150,7 +150,7 @@ describe("monitoring visit online", () => {
     await page.goto("/monitoringcard");
     await infantCard(page, "Asha Complete").getByRole("button", { name: "View" }).click();
     await page.waitForURL("**/MonitoringView");
-    const cards = page.locator("section.card");
+    const cards = page.locator("section.visit-card");
     await cards.first().waitFor();
     expect(await cards.locator("h2").allInnerTexts()).toEqual([
       "Day -3",

@@ -48,7 +48,7 @@ export function GrowthSection({ infantId, visits }: GrowthSectionProps) {
   return (
     <>
       <GrowthAlerts alerts={judged.alerts} />
-      <section class="card" aria-labelledby="growth-chart-heading">
+      <section class="card growth-chart-card" aria-labelledby="growth-chart-heading">
         <h2 id="growth-chart-heading">Growth chart</h2>
         {judged.sex && charted ? (
           <GrowthChart sex={judged.sex} measurements={judged.measurements} standards={standards} />

@@ -33,7 +33,7 @@ describe("MonitoringViewScreen", () => {
   it("shows eight cards and the visits behind their types, one card open at a time", async () => {
     render(<MonitoringViewScreen />);
     expect(screen.getByText("Loading data...")).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByRole("heading", { level: 2 })).toHaveLength(8));
+    await waitFor(() => expect(document.querySelectorAll("section.visit-card")).toHaveLength(8));
     expect(screen.getAllByRole("button", { name: "View Monitoring" })).toHaveLength(8);
 
     press("Day 14");
@@ -59,7 +59,7 @@ describe("MonitoringViewScreen", () => {
   it("shows empty cards without an infant id", async () => {
     localStorage.clear();
     render(<MonitoringViewScreen />);
-    await waitFor(() => expect(screen.getAllByRole("heading", { level: 2 })).toHaveLength(8));
+    await waitFor(() => expect(document.querySelectorAll("section.visit-card")).toHaveLength(8));
     press("Day 14");
     expect(lineOf("Day 14", "Weight (kg):")).toBeNull();
     expect(logged.lines.some((line) => line.startsWith("⚠️"))).toBe(true);
@@ -68,7 +68,7 @@ describe("MonitoringViewScreen", () => {
   it("shows no visit at all when one stored list is not JSON", async () => {
     await localDb.infant_monitoring_form.add({ id: "4", infant_reg_id: "12", visitType: "Month 4", illnesses: "fever" });
     render(<MonitoringViewScreen />);
-    await waitFor(() => expect(screen.getAllByRole("heading", { level: 2 })).toHaveLength(8));
+    await waitFor(() => expect(document.querySelectorAll("section.visit-card")).toHaveLength(8));
     press("Day 14");
     expect(lineOf("Day 14", "Weight (kg):")).toBeNull();
     expect(logged.lines).toContain("❌ Error fetching monitoring data:");

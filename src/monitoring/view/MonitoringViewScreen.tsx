@@ -50,7 +50,7 @@ export function MonitoringViewScreen() {
           const isOpen = open === visitType;
           const bodyId = `visit-card-${index}`;
           return (
-            <section class="card" key={visitType}>
+            <section class="card visit-card" key={visitType}>
               <div class="visit-card-heading">
                 <h2>{visitType}</h2>
                 <button
