@@ -90,8 +90,8 @@ describe("growth with the network off", () => {
     await atStep(page, "Registration List");
     await registrationCard(page, "Gudiya Offline").locator(".badge-complete").waitFor();
 
-    // A visit dated the day before (by the form's own UTC reckoning) lies before the registration's weighing,
-    // so the birth weight of 2600 g is the latest earlier one.
+    // A visit dated the day before lies before the registration's weighing, so the birth weight of 2600 g is
+    // the latest earlier one.
     await page.goto("/monitoringcard");
     await openVisitForm(page, "Gudiya Offline");
     const visitDate = daysAgo(1);

@@ -1,6 +1,7 @@
 // Monitoring in a real browser: the list of complete infants, a visit saved online and offline, its checks and its view.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import { localDateText } from "../src/core/calendar-dates";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { fillVisit, group, infantCard, kmcQuestion, openVisitForm } from "./support/monitoring-steps";
@@ -97,7 +98,7 @@ describe("monitoring visit online", () => {
       feedingStatus: ["breastfeeding"],
       kmcProvided: "no",
       kmcHours: 0,
-      assessmentDate: new Date().toISOString().slice(0, 10),
+      assessmentDate: localDateText(new Date()),
     });
     expect(stored[0]!.sync_status).not.toBe("Offline");
     expect(stored[0]!.server_id).toBeTruthy();

@@ -1,6 +1,7 @@
 // The registration flow's steps in a real browser: each form's answers as a table, filled and read back through the labels.
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { localDateText } from "../../src/core/calendar-dates";
 import { allVaccines } from "../../src/registration/infant-form-second/model";
 
 /** One answer as the worker gives it: typed, chosen from a list, one radio button, or a set of ticks. */
@@ -123,9 +124,9 @@ export async function previous(page: Page, title: string): Promise<void> {
   await atStep(page, title);
 }
 
-/** A calendar date `days` before now, as YYYY-MM-DD of the UTC date (the registration form's own reckoning). */
+/** A calendar date `days` before now, as YYYY-MM-DD of the local date (every form's own reckoning). */
 export function daysAgo(days: number, now = new Date()): string {
-  return new Date(now.getTime() - days * 86_400_000).toISOString().slice(0, 10);
+  return localDateText(now, -days);
 }
 
 export interface Infant {

@@ -34,3 +34,19 @@ export function completedMonths(from: CalendarDate, to: CalendarDate): number {
 export function daysFromTo(from: CalendarDate, to: CalendarDate): number {
   return Math.round((utcMidnight(to) - utcMidnight(from)) / dayMs);
 }
+
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/**
+ * The device's own calendar date of a moment as YYYY-MM-DD, shifted by whole days across month and year ends.
+ * Every form takes its "today" from here, so that one registration carries one day in the field's zone.
+ */
+export function localDateText(now: Date, shiftDays = 0): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + shiftDays);
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The local date whole calendar months before a moment; a day the month lacks runs on (31 March less one month is 3 March). */
+export function localMonthsBefore(now: Date, months: number): string {
+  return localDateText(new Date(now.getFullYear(), now.getMonth() - months, now.getDate()));
+}

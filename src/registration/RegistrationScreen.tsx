@@ -4,6 +4,7 @@ import { useLocation } from "wouter-preact";
 import { dataService } from "../core/data-service";
 import type { FormRecord } from "../core/db";
 import { log } from "../core/log";
+import { showMessage } from "../core/dialogs";
 import { getSetting, removeSetting, setSetting, settingsKeys } from "../core/settings";
 import { completenessMap, type CompletenessMap } from "./completeness";
 import { registrationList } from "./flow/list";
@@ -12,7 +13,8 @@ import { afterRegistrationSaves } from "./flow/registration-saves";
 import { RegistrationList } from "./flow/RegistrationList";
 import { RegistrationSummary } from "./flow/RegistrationSummary";
 import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeliveryStep } from "./flow/step-screens";
-import { goBack, handOn, resumeFlow, startFlow, type FlowState, type HeldRecords } from "./flow/steps";
+import { FlowPlaceProvider } from "./flow/flow-place";
+import { goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { textOf } from "../core/record-ids";
 
@@ -117,8 +119,11 @@ export function RegistrationScreen() {
   const [flowRun, setFlowRun] = useState(0);
   const latestFlow = useRef<FlowState | null>(null);
   latestFlow.current = flow;
+  // Whether the worker has typed or chosen anything on the step shown since it opened.
+  const stepTouched = useRef(false);
 
   const openFlow = (state: FlowState) => {
+    stepTouched.current = false;
     setFlowRun((n) => n + 1);
     setFlow(state);
   };
@@ -207,23 +212,44 @@ export function RegistrationScreen() {
       await finish();
       return;
     }
+    stepTouched.current = false;
     setFlow(next);
   };
 
   const back = () => {
     const state = latestFlow.current;
+    stepTouched.current = false;
     setFlow(state ? goBack(state) : null);
   };
 
+  const leaveFlow = async () => {
+    if (stepTouched.current) {
+      const leave = await showMessage({
+        title: "Leave this step?",
+        text: "The answers on this step are not saved yet. They are lost if you leave now.",
+        icon: "warning",
+        confirmText: "Leave",
+        cancelText: "Cancel",
+      });
+      if (!leave) return;
+    }
+    history.back();
+  };
+
   if (flow) {
+    const place = { place: stepPlace(flow.step), infantName: textOf(flow.held.registration.infantName), leave: leaveFlow };
     return (
-      <FlowStep
-        key={`${flowRun}-${flow.step}`}
-        flow={flow}
-        onNext={stepSaved}
-        onBack={back}
-        onClose={() => setFlow(null)}
-      />
+      <FlowPlaceProvider value={place}>
+        <div class="flow-step" onInputCapture={() => (stepTouched.current = true)} onChangeCapture={() => (stepTouched.current = true)}>
+          <FlowStep
+            key={`${flowRun}-${flow.step}`}
+            flow={flow}
+            onNext={stepSaved}
+            onBack={back}
+            onClose={() => setFlow(null)}
+          />
+        </div>
+      </FlowPlaceProvider>
     );
   }
   if (viewed) return <CombinedView held={viewed} onClose={() => setViewed(null)} />;

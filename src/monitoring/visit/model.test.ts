@@ -66,10 +66,10 @@ describe("opening", () => {
     expect(visitInfantId(state, stored)).toBe(expected);
   });
 
-  it("takes today and a year ago as UTC dates", () => {
-    // 02:00 in Kolkata is still the previous day in UTC.
+  it("takes today and a year ago as local dates", () => {
+    // 02:00 in Kolkata is still the previous day in UTC; the form goes by the local day.
     const started = new Date("2025-03-01T02:00:00+05:30");
-    expect(assessmentDateLimits(started)).toEqual({ today: "2025-02-28", yearAgo: "2024-02-28" });
+    expect(assessmentDateLimits(started)).toEqual({ today: "2025-03-01", yearAgo: "2024-03-01" });
   });
 });
 
@@ -120,9 +120,10 @@ describe("field limits under the platform's checks", () => {
     ["kmcHours", "24", true],
     ["kmcHours", "25", false],
     ["ifaCount", "-1", false],
-    ["assessmentDate", "2025-02-28", true],
-    ["assessmentDate", "2025-03-01", false],
-    ["assessmentDate", "2024-02-28", true],
+    ["assessmentDate", "2025-03-01", true],
+    ["assessmentDate", "2025-03-02", false],
+    ["assessmentDate", "2024-03-01", true],
+    ["assessmentDate", "2024-02-29", false],
     ["assessmentDate", "2024-02-27", false],
   ])("%s %j valid: %s", (field, value, valid) => {
     expect(accepts(field, value)).toBe(valid);

@@ -1,4 +1,5 @@
 // The monitoring visit as data: answers, the visit schedule, weight class, tick rules, skip logic and the saved record.
+import { localDateText, localMonthsBefore } from "../../core/calendar-dates";
 import type { FormRecord } from "../../core/db";
 import type { UserRecord } from "../../core/settings";
 import type { ChoiceOption } from "./options";
@@ -85,11 +86,9 @@ export function emptyAnswers(): MonitoringAnswers {
   return answers as MonitoringAnswers;
 }
 
-/** Today and a year ago as UTC dates of one instant (the app's start). */
+/** Today and a year ago as the device's local dates of one instant (the app's start). */
 export function assessmentDateLimits(now: Date): { today: string; yearAgo: string } {
-  const yearAgo = new Date(now.getTime());
-  yearAgo.setUTCFullYear(yearAgo.getUTCFullYear() - 1);
-  return { today: now.toISOString().slice(0, 10), yearAgo: yearAgo.toISOString().slice(0, 10) };
+  return { today: localDateText(now), yearAgo: localMonthsBefore(now, 12) };
 }
 
 function firstPresent(state: Record<string, unknown>, keys: string[]): string | undefined {

@@ -1,4 +1,5 @@
 // Step 2 of the registration flow: household status and the pregnancy and birth of the infant.
+import { localDateText } from "../../core/calendar-dates";
 import { useEffect, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import {
@@ -38,7 +39,6 @@ import {
   type BaselineAnswers,
   type BaselineChange,
   type BaselineTextField,
-  utcDateText,
 } from "./model";
 import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
@@ -182,7 +182,7 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
         {shown.lmpDate &&
           text("lmpDate", "Please select Last Menstrual Period (LMP) Date", {
             type: "date",
-            max: utcDateText(new Date()),
+            max: localDateText(new Date()),
           })}
         {radio("eddAvailable", "Is the Expected Date of Delivery mentioned in the medical record or MCP Card?")}
         {shown.gestationalAge && (

@@ -10,7 +10,7 @@ import {
   type BaselineChange,
 } from "./model";
 
-// 02:00 in Kolkata on 1 March is still 29 February in UTC.
+// 02:00 in Kolkata on 1 March is still 29 February in UTC; the form goes by the local 1 March.
 const now = new Date("2024-02-29T20:30:00.000Z");
 
 const complete: Record<string, unknown> = {
@@ -45,9 +45,9 @@ function change(answers: BaselineAnswers, ...changes: BaselineChange[]): Baselin
 const fieldsOf = (a: BaselineAnswers) => checkBaseline(a).map((m) => m.field);
 
 describe("filling", () => {
-  it("starts empty with today's UTC date for the assessment and an empty illness list", () => {
+  it("starts empty with today's local date for the assessment and an empty illness list", () => {
     const a = fillBaseline(undefined, now);
-    expect(a.haemoglobinAssessmentDate).toBe("2024-02-29");
+    expect(a.haemoglobinAssessmentDate).toBe("2024-03-01");
     expect(a.illness).toEqual([]);
     expect(a.headOfFamily).toBe("");
     expect(a.gestationalAge).toBeNull();
@@ -240,7 +240,7 @@ describe("record", () => {
       calciumCount: 12,
       motherWeight: 52.5,
       haemoglobinLevel: null,
-      haemoglobinAssessmentDate: "2024-02-29",
+      haemoglobinAssessmentDate: "2024-03-01",
       gestationalAge: 38,
       illness: '["TB"]',
       infant_reg_id: "12",

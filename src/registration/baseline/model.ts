@@ -1,4 +1,5 @@
 // Baseline details: the household's socio-economic status and the pregnancy and birth of the infant.
+import { localDateText } from "../../core/calendar-dates";
 import {
   decimalOrNull,
   decodeJsonList,
@@ -115,10 +116,6 @@ export type BaselineAnswers = Record<BaselineTextField, string> & {
   gestationalAge: number | null;
 };
 
-/** The UTC calendar date of a moment, YYYY-MM-DD. */
-export function utcDateText(now: Date): string {
-  return now.toISOString().slice(0, 10);
-}
 
 function weeksOf(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.floor(value) : null;
@@ -127,12 +124,12 @@ function weeksOf(value: unknown): number | null {
   return Number.isNaN(parsed) ? null : parsed;
 }
 
-/** Answers from a stored or held record; the assessment date defaults to today (UTC). */
+/** Answers from a stored or held record; the assessment date defaults to today (the device's local date). */
 export function fillBaseline(record: Record<string, unknown> | null | undefined, now: Date): BaselineAnswers {
   const source = record ?? {};
   const answers = {} as BaselineAnswers;
   for (const field of textFields) answers[field] = heldText(source[field]);
-  if (answers.haemoglobinAssessmentDate === "") answers.haemoglobinAssessmentDate = utcDateText(now);
+  if (answers.haemoglobinAssessmentDate === "") answers.haemoglobinAssessmentDate = localDateText(now);
   answers.illness = decodeJsonList(source.illness);
   answers.gestationalAge = weeksOf(source.gestationalAge);
   return answers;

@@ -1,7 +1,7 @@
 // A step's title: the fixed header bar in the flow, a card heading inside the read-only view.
-import { HeaderBar } from "../../core/form-kit";
+import { FlowHeader } from "./flow-place";
 
 export function StepHeader({ title, fixed }: { title: string; fixed: boolean }) {
   if (!fixed) return <h2 class="card-header">{title}</h2>;
-  return <HeaderBar title={title} onBack={() => history.back()} />;
+  return <FlowHeader title={title} />;
 }

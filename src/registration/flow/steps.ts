@@ -32,6 +32,15 @@ export const flowSteps: Record<StepNumber, StepInfo> = {
   7: { title: "Nutrition Risk Assessment", holds: null },
 };
 
+// Steps 3 and 4 are one screen for the worker (which one depends on the infant's age): six screens in all.
+const screenOfStep: Record<StepNumber, number> = { 1: 1, 2: 2, 3: 3, 4: 3, 5: 4, 6: 5, 7: 6 };
+export const flowScreenCount = 6;
+
+/** Where the worker is in the flow, as she counts the screens. */
+export function stepPlace(step: StepNumber): string {
+  return `Step ${screenOfStep[step]} of ${flowScreenCount}`;
+}
+
 export function emptyHeld(): HeldRecords {
   return { registration: {}, baseline: {}, infantFormSecond: {}, maternal: {}, serviceDelivery: {} };
 }

@@ -13,7 +13,7 @@ import {
   type FieldMessage,
   type Option,
 } from "../../core/choices";
-import { localDateText } from "../flow/local-date";
+import { localDateText } from "../../core/calendar-dates";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 
 export const immunizationSchedule: readonly { time: string; vaccines: readonly string[] }[] = [

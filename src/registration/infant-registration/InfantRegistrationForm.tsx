@@ -3,7 +3,8 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
-import { ChoiceQuestion, fieldProps, focusFirstFailing, HeaderBar, Question, SubmitButton } from "../../core/form-kit";
+import { ChoiceQuestion, fieldProps, focusFirstFailing, Question, SubmitButton } from "../../core/form-kit";
+import { FlowHeader } from "../flow/flow-place";
 import { log } from "../../core/log";
 import { useOnlineStatus } from "../../core/online";
 import { currentUserId } from "../../core/settings";
@@ -95,6 +96,9 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
   const { answers, messages } = form;
   const visible = new Set(visibleQuestions(answers).map((q) => q.id));
   const dates = formDates(new Date());
+  // A registration being corrected keeps the date it was made on, even when that is older than a week.
+  const storedRegDate = typeof initialData?.regDate === "string" ? initialData.regDate : "";
+  const firstRegDate = storedRegDate !== "" && storedRegDate < dates.sevenDaysAgo ? storedRegDate : dates.sevenDaysAgo;
 
   // A refused change leaves the state as it was, so the input is put back to the held value by hand.
   const typed = (field: Field) => (event: JSX.TargetedEvent<HTMLInputElement | HTMLSelectElement, Event>) => {
@@ -139,7 +143,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
     if (viewOnly || isSaving()) return;
     const now = new Date();
     const current = latest.current;
-    const issues = checkAnswers(current.answers, now);
+    const issues = checkAnswers(current.answers, now, storedRegDate);
     setForm({ ...current, messages: messagesOf(issues) });
     const focus = focusField(issues, current.answers);
     if (focus) {
@@ -159,14 +163,14 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
 
   return (
     <main class="screen">
-      <HeaderBar title="Infant Registration" onBack={() => history.back()} />
+      <FlowHeader title="Infant Registration" />
       <form noValidate onSubmit={submit}>
         {question(
           "regDate",
           <input
             type="date"
             {...fieldProps("regDate", messages.regDate)}
-            min={dates.sevenDaysAgo}
+            min={firstRegDate}
             max={dates.today}
             value={answers.regDate}
             onInput={typed("regDate")}

@@ -18,7 +18,7 @@ import {
   type VillageRecord,
 } from "./model";
 
-// 02:00 in Kolkata on 10 March is 20:30 UTC on 9 March: the form's "today" is the 9th.
+// 02:00 in Kolkata on 10 March is 20:30 UTC on 9 March: the form's "today" is the local 10th.
 const now = new Date("2026-03-10T02:00:00+05:30");
 const uid = () => "uid-1";
 
@@ -74,8 +74,8 @@ function issuesAfter(changes: [Field, string][], state = validForm()) {
 }
 
 describe("dates", () => {
-  it("takes today, seven days ago and one year ago from the UTC date", () => {
-    expect(formDates(now)).toEqual({ today: "2026-03-09", sevenDaysAgo: "2026-03-02", oneYearAgo: "2025-03-09" });
+  it("takes today, seven days ago and one year ago from the local date", () => {
+    expect(formDates(now)).toEqual({ today: "2026-03-10", sevenDaysAgo: "2026-03-03", oneYearAgo: "2025-03-10" });
   });
 
   it.each([
@@ -91,10 +91,10 @@ describe("dates", () => {
 });
 
 describe("filling the form", () => {
-  it("starts a new registration on today's UTC date with a fresh uid", () => {
+  it("starts a new registration on today's local date with a fresh uid", () => {
     const { answers, messages } = initialForm({ now, isOnline: false, makeUid: uid });
     expect(answers).toMatchObject({
-      regDate: "2026-03-09",
+      regDate: "2026-03-10",
       infantName: "",
       dobAvailable: "",
       ageInMonths: "",
@@ -239,9 +239,9 @@ describe("date of birth and age", () => {
     ["abc", "", "", ""],
     ["", "", "", ""],
     ["-1", "", "", ""],
-    ["0", 0, "2026-03-09", ""],
-    ["3", 3, "2025-12-09", ""],
-    ["2.9", 2, "2026-01-09", ""],
+    ["0", 0, "2026-03-10", ""],
+    ["3", 3, "2025-12-10", ""],
+    ["2.9", 2, "2026-01-10", ""],
   ])("answer no, age %j: age %j, estimated date %j", (typed, age, dob, message) => {
     const state = apply(start(), [
       ["dobAvailable", "no"],
@@ -253,7 +253,7 @@ describe("date of birth and age", () => {
     expect(state.messages.ageInMonths).toBe(message);
   });
 
-  it("moves back calendar months from the UTC moment, running on past a missing day", () => {
+  it("moves back calendar months from the local date, running on past a missing day", () => {
     const lateMonth = new Date("2026-03-31T10:00:00Z");
     const state = changeAnswer(apply(start(), [["dobAvailable", "no"]]), "ageInMonths", "1", lateMonth);
     expect(state.answers.dob).toBe("2026-03-03");
@@ -261,12 +261,12 @@ describe("date of birth and age", () => {
 
   it("switching no → yes keeps the estimated date and recomputes the age; yes → no empties both", () => {
     const no = apply(start(), [
-      ["regDate", "2026-03-09"],
+      ["regDate", "2026-03-10"],
       ["dobAvailable", "no"],
       ["ageInMonths", "3"],
     ]);
     const yes = apply(no, [["dobAvailable", "yes"]]);
-    expect(yes.answers).toMatchObject({ dob: "2025-12-09", ageInMonths: 3 });
+    expect(yes.answers).toMatchObject({ dob: "2025-12-10", ageInMonths: 3 });
     const backToNo = apply(yes, [["dobAvailable", "no"]]);
     expect(backToNo.answers).toMatchObject({ dob: "", ageInMonths: "" });
   });
@@ -320,12 +320,12 @@ describe("checks on Next", () => {
   });
 
   it.each<[string, [Field, string][], Field, string]>([
-    ["registration date eight days ago", [["regDate", "2026-03-01"]], "regDate", "Registration date must be within the last 7 days."],
-    ["registration date on the local today, after the UTC today", [["regDate", "2026-03-10"]], "regDate", "Registration date must be within the last 7 days."],
+    ["registration date eight days ago", [["regDate", "2026-03-02"]], "regDate", "Registration date must be within the last 7 days."],
+    ["registration date tomorrow", [["regDate", "2026-03-11"]], "regDate", "Registration date must be within the last 7 days."],
     ["empty registration date", [["regDate", ""]], "regDate", "Registration date is required."],
     ["name of spaces only", [["infantName", "   "]], "infantName", "Infant name is required."],
     ["empty birth date", [["dob", ""]], "dob", "Date of birth is required."],
-    ["birth date tomorrow (UTC)", [["dob", "2026-03-10"]], "dob", "Date of birth cannot be in the future."],
+    ["birth date tomorrow", [["dob", "2026-03-11"]], "dob", "Date of birth cannot be in the future."],
     ["mother aged 9", [["motherAge", "9"]], "motherAge", "Mother age must be between 10 and 60."],
     ["mother aged 0", [["motherAge", "0"]], "motherAge", "Mother age is required."],
     ["contact starting with 0", [["contact", ""], ["contact", "0"], ["contact", "09"], ["contact", "098"], ["contact", "0987654321"]], "contact", "Contact number must be exactly 10 digits."],
@@ -337,17 +337,20 @@ describe("checks on Next", () => {
     expect(issuesAfter(changes)).toEqual([{ field, message }]);
   });
 
-  it("accepts a registration date exactly seven days ago", () => {
-    expect(issuesAfter([["regDate", "2026-03-02"]])).toEqual([]);
+  it("accepts a registration date exactly seven days ago, and today's local date after the UTC date", () => {
+    expect(issuesAfter([["regDate", "2026-03-03"]])).toEqual([]);
+    expect(issuesAfter([["regDate", "2026-03-10"]])).toEqual([]);
   });
 
-  it("refuses a stored registration older than seven days until its date is changed", () => {
+  it("keeps a stored registration's older date valid when it is corrected; a new date must be within the week", () => {
     const stored = buildRecord({ ...validForm().answers, regDate: "2026-02-20", dob: "2025-12-01" }, { now, userId: "u1" });
     const reopened = start(stored);
-    expect(checkAnswers(reopened.answers, now)).toEqual([
-      { field: "regDate", message: "Registration date must be within the last 7 days." },
-    ]);
-    expect(checkAnswers(apply(reopened, [["regDate", "2026-03-09"]]).answers, now)).toEqual([]);
+    const outside = [{ field: "regDate", message: "Registration date must be within the last 7 days." }];
+    expect(checkAnswers(reopened.answers, now, "2026-02-20")).toEqual([]);
+    expect(checkAnswers(apply(reopened, [["regDate", "2026-02-21"]]).answers, now, "2026-02-20")).toEqual(outside);
+    expect(checkAnswers(apply(reopened, [["regDate", "2026-03-09"]]).answers, now, "2026-02-20")).toEqual([]);
+    // A new registration has no stored date: the window holds.
+    expect(checkAnswers(reopened.answers, now)).toEqual(outside);
   });
 
   it("points the focus at the birth date for the age limit, and lets the limit replace an age message", () => {

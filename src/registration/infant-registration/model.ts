@@ -1,4 +1,5 @@
 // Infant registration: the answers, which changes are taken, the age rules, the checks on "Next" and the record saved.
+import { localDateText, localMonthsBefore } from "../../core/calendar-dates";
 import type { FormRecord } from "../../core/db";
 import { userIdOrNullText } from "../flow/save-context";
 
@@ -202,16 +203,9 @@ export function blockOptions(district: string): Option[] {
 
 // ---------- Dates ----------
 
-function utcDateText(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
-
-/** Today, seven days ago and one year ago as UTC calendar dates. */
+/** Today, seven days ago and one year ago as the device's local calendar dates. */
 export function formDates(now: Date): { today: string; sevenDaysAgo: string; oneYearAgo: string } {
-  const weekAgo = new Date(now.getTime() - 7 * 24 * 60 * 60 * 1000);
-  const yearAgo = new Date(now.getTime());
-  yearAgo.setUTCFullYear(yearAgo.getUTCFullYear() - 1);
-  return { today: utcDateText(now), sevenDaysAgo: utcDateText(weekAgo), oneYearAgo: utcDateText(yearAgo) };
+  return { today: localDateText(now), sevenDaysAgo: localDateText(now, -7), oneYearAgo: localMonthsBefore(now, 12) };
 }
 
 const dateParts = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -225,11 +219,9 @@ export function completedMonths(dob: string, regDate: string): number | null {
   return Number(reg[3]) < Number(birth[3]) ? months - 1 : months;
 }
 
-/** The current moment moved back whole calendar months (a missing day runs on), as its UTC date. */
+/** Today moved back whole calendar months (a missing day runs on), as a local date. */
 export function monthsBefore(now: Date, months: number): string {
-  const moved = new Date(now.getTime());
-  moved.setUTCMonth(moved.getUTCMonth() - months);
-  return utcDateText(moved);
+  return localMonthsBefore(now, months);
 }
 
 // ---------- Filling the form ----------
@@ -465,7 +457,7 @@ export function chooseVillage(state: FormState, village: VillageRecord | undefin
 
 // ---------- Checks on "Next" ----------
 
-type Check = (a: Answers, now: Date) => Issue | null;
+type Check = (a: Answers, now: Date, storedRegDate: string) => Issue | null;
 
 function issue(field: Field, message: string): Issue {
   return { field, message };
@@ -497,8 +489,10 @@ function digitsCheck(field: "contact" | "awc", digits: number, required: string,
 }
 
 const checks: Check[] = [
-  (a, now) => {
+  (a, now, storedRegDate) => {
     if (a.regDate === "") return issue("regDate", "Registration date is required.");
+    // The window applies when a registration is made; a correction keeps the date it was made on.
+    if (storedRegDate !== "" && a.regDate === storedRegDate) return null;
     const { today, sevenDaysAgo } = formDates(now);
     if (a.regDate < sevenDaysAgo || a.regDate > today) {
       return issue("regDate", "Registration date must be within the last 7 days.");
@@ -510,7 +504,7 @@ const checks: Check[] = [
   (a, now) => {
     if (a.dobAvailable === "yes") {
       if (a.dob === "") return issue("dob", "Date of birth is required.");
-      if (new Date(`${a.dob}T00:00:00Z`).getTime() > now.getTime()) {
+      if (a.dob > localDateText(now)) {
         return issue("dob", "Date of birth cannot be in the future.");
       }
       // Without a registration date there is nothing to be after; that date has its own message.
@@ -563,10 +557,10 @@ const checks: Check[] = [
  * Every check in the order the worker meets the questions; a later check failing for a field
  * already listed replaces its message and keeps its place.
  */
-export function checkAnswers(answers: Answers, now: Date): Issue[] {
+export function checkAnswers(answers: Answers, now: Date, storedRegDate = ""): Issue[] {
   const byField = new Map<Field, string>();
   for (const check of checks) {
-    const found = check(answers, now);
+    const found = check(answers, now, storedRegDate);
     if (found) byField.set(found.field, found.message);
   }
   return [...byField].map(([field, message]) => ({ field, message }));

@@ -9,7 +9,7 @@ import {
   SelectQuestion,
   TextQuestion,
 } from "../../core/form-kit";
-import { localDateText } from "../flow/local-date";
+import { localDateText } from "../../core/calendar-dates";
 import { readSaveContext } from "../flow/save-context";
 import type { MaternalStepProps } from "../flow/step-props";
 import { useStepSave } from "../flow/use-step-save";

@@ -2,7 +2,8 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import { showAlert } from "../../core/dialogs";
-import { focusFirstFailing, HeaderBar } from "../../core/form-kit";
+import { focusFirstFailing } from "../../core/form-kit";
+import { FlowHeader } from "../flow/flow-place";
 import { log } from "../../core/log";
 import { platformOnline } from "../../core/platform-online";
 import { readIdSetting, readStoredUser, settingsKeys } from "../../core/settings";
@@ -125,7 +126,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
   return (
     <div class="screen risk-screen">
       {fixedHeader ? (
-        <HeaderBar title={title} onBack={() => window.history.back()} />
+        <FlowHeader title={title} />
       ) : (
         <div class="card">
           <h2>{title}</h2>
