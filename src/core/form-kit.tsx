@@ -63,11 +63,13 @@ export interface QuestionProps {
   label: string;
   required?: boolean;
   message?: string;
+  /** A line under the message, saying how to mend it. */
+  mend?: string | null;
   children: ComponentChildren;
 }
 
 /** One question: its label bound to the input of id `field`, the red mark, the message under it. */
-export function Question({ field, label, required, message, children }: QuestionProps) {
+export function Question({ field, label, required, message, mend, children }: QuestionProps) {
   return (
     <div class={message ? "question question-invalid" : "question"} data-field={field}>
       <label for={field}>
@@ -76,6 +78,7 @@ export function Question({ field, label, required, message, children }: Question
       </label>
       {children}
       <FieldMessage field={field} message={message} />
+      {message && mend && <p class="hint">{mend}</p>}
     </div>
   );
 }

@@ -10,10 +10,12 @@ export interface CheckboxGroupProps {
   onChange: (values: string[]) => void;
   required?: boolean;
   inline?: boolean;
+  /** Whether an empty required group shows its message now; a form may keep it back until its first submit. */
+  showMessage?: boolean;
 }
 
-export function CheckboxGroup({ name, options, values, onChange, required = false, inline = false }: CheckboxGroupProps) {
-  const invalid = required && values.length === 0;
+export function CheckboxGroup({ name, options, values, onChange, required = false, inline = false, showMessage = true }: CheckboxGroupProps) {
+  const invalid = required && values.length === 0 && showMessage;
   const messageId = `${name}-message`;
   return (
     <div class={invalid ? "choice-group choice-group-invalid" : "choice-group"}>

@@ -9,10 +9,12 @@ export interface RadioGroupProps {
   onChange: (value: string) => void;
   required?: boolean;
   inline?: boolean;
+  /** Whether an empty required group shows its message now; a form may keep it back until its first submit. */
+  showMessage?: boolean;
 }
 
-export function RadioGroup({ name, options, value, onChange, required = false, inline = false }: RadioGroupProps) {
-  const invalid = required && value === "";
+export function RadioGroup({ name, options, value, onChange, required = false, inline = false, showMessage = true }: RadioGroupProps) {
+  const invalid = required && value === "" && showMessage;
   const messageId = `${name}-message`;
   return (
     <div class={invalid ? "choice-group choice-group-invalid" : "choice-group"}>

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { dataService } from "../../core/data-service";
 import { localDb } from "../../core/db";
+import { DialogHost } from "../../core/dialogs";
 import { captureLog } from "../../core/log";
 import { setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { useStandardValidity } from "../standard-validity.test-support";
@@ -75,9 +76,13 @@ describe("MonitoringForm", () => {
     const dayFourteen = await screen.findByRole("option", { name: "Day 14 (Already added)" });
     expect((dayFourteen as HTMLOptionElement).disabled).toBe(true);
     expect((screen.getByRole("option", { name: "Day 42" }) as HTMLOptionElement).disabled).toBe(false);
-    // Groups speak from the start, fields only after a submit.
-    expect(group(/^Is KMC provided/).getByText("Select one option.")).toBeTruthy();
+    // Nothing is marked wrong before the worker's first submit.
+    expect(screen.queryByText("Select one option.")).toBeNull();
+    expect(screen.queryByText("At least one option required.")).toBeNull();
     expect(screen.queryByText("Select visit type.")).toBeNull();
+    submit();
+    expect(await group(/^Is KMC provided/).findByText("Select one option.")).toBeTruthy();
+    expect(screen.getByText("Select visit type.")).toBeTruthy();
   });
 
   it("recomputes the weight class as the weight changes", () => {
@@ -145,8 +150,9 @@ describe("MonitoringForm", () => {
     ["weight 0.99", () => type(/^What is the current weight/, "0.99"), "Weight 1–10 kg required."],
     ["weight 10.01", () => type(/^What is the current weight/, "10.01"), "Weight 1–10 kg required."],
     ["weight 3.456", () => type(/^What is the current weight/, "3.456"), "Weight 1–10 kg required."],
-    ["a date after today", () => type(/^Date of Assessment/, "2025-03-01"), "Assessment date is required."],
-    ["a date before a year ago", () => type(/^Date of Assessment/, "2024-02-27"), "Assessment date is required."],
+    ["a date after today", () => type(/^Date of Assessment/, "2025-03-01"), "Assessment date is required and cannot be in the future."],
+    ["a date before a year ago", () => type(/^Date of Assessment/, "2024-02-27"), "Assessment date is required and cannot be in the future."],
+    ["an empty date", () => type(/^Date of Assessment/, ""), "Assessment date is required."],
   ])("refuses %s, shows the message and focuses the field", async (_case, spoil, message) => {
     render(<MonitoringForm dates={dates} />);
     fillVisit();
@@ -158,17 +164,18 @@ describe("MonitoringForm", () => {
     expect(await storedVisits()).toEqual([]);
   });
 
-  it("words the two date messages together", async () => {
+  it("says one sentence for each date problem", async () => {
     render(<MonitoringForm dates={dates} />);
     fillVisit();
     type(/^Date of Assessment/, "");
     submit();
-    expect((await screen.findByText(/cannot be in the future/)).textContent).toBe(
-      "Assessment date is required and cannot be in the future. Assessment date is required.",
-    );
+    const message = await screen.findByText(/^Assessment date is required/);
+    expect(message.textContent).toBe("Assessment date is required.");
     // From then on the message follows the field as it is corrected.
+    type(/^Date of Assessment/, "2025-03-01");
+    await waitFor(() => expect(message.textContent).toBe("Assessment date is required and cannot be in the future."));
     type(/^Date of Assessment/, "2025-01-10");
-    await waitFor(() => expect(screen.queryByText(/cannot be in the future/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Assessment date is required/)).toBeNull());
   });
 
   it("brings an empty required radio group into view and saves nothing", async () => {
@@ -180,13 +187,25 @@ describe("MonitoringForm", () => {
     expect(await storedVisits()).toEqual([]);
   });
 
-  it("resets every answer, the name and date too, and keeps the stored types marked", async () => {
+  it("asks before a reset, which keeps the infant and the date and the stored types marked", async () => {
     await localDb.infant_monitoring_form.add({ id: "1", infant_reg_id: "12", visitType: "Day 14" });
-    render(<MonitoringForm dates={dates} />);
+    render(
+      <>
+        <DialogHost />
+        <MonitoringForm dates={dates} />
+      </>,
+    );
     await screen.findByRole("option", { name: "Day 14 (Already added)" });
     fillVisit();
+    type(/^Date of Assessment/, "2025-02-20");
+    const values = () => [field(/^Name of Infant/).value, field(/^Date of Assessment/).value, field(/^What is the current weight/).value];
     fireEvent.click(screen.getByRole("button", { name: "Reset" }));
-    expect([field(/^Name of Infant/).value, field(/^Date of Assessment/).value, field(/^What is the current weight/).value]).toEqual(["", "", ""]);
+    fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByText("Clear this visit's answers?")).toBeNull());
+    expect(values()).toEqual(["Asha", "2025-02-20", "2.75"]);
+    fireEvent.click(screen.getByRole("button", { name: "Reset" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Clear" }));
+    await waitFor(() => expect(values()).toEqual(["Asha", "2025-02-20", ""]));
     expect((group(/^Does the infant suffer/).getByLabelText("High Fever") as HTMLInputElement).checked).toBe(false);
     expect(screen.getByRole("option", { name: "Day 14 (Already added)" })).toBeTruthy();
   });
@@ -212,8 +231,6 @@ describe("MonitoringForm", () => {
     const reasons = /^3\. If the infant is not on breastfeeding/;
     const mode = /^2\. What is the mode of feeding/;
     const times = /^6\. How many times/;
-    expect(group(reasons).getByText("At least one option required.")).toBeTruthy();
-    expect(group(/^1\. What is the status of feeding/).getByText("At least one option required.")).toBeTruthy();
     tick(/^1\. What is the status of feeding/, "Water");
     expect([screen.queryByRole("group", { name: mode }), screen.queryByRole("group", { name: reasons }), screen.queryByLabelText(times)].map(Boolean)).toEqual([true, true, false]);
     tick(/^1\. What is the status of feeding/, "Breastfeeding");

@@ -4,6 +4,7 @@ import { Fragment, type JSX } from "preact";
 import { useLocation } from "wouter-preact";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
+import { showMessage } from "../../core/dialogs";
 import { focusFirstFailing, HeaderBar, SubmitButton } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { platformOnline } from "../../core/platform-online";
@@ -16,10 +17,10 @@ import {
   assessmentDateLimits,
   buildMonitoringRecord,
   changeAnswer,
-  emptyAnswers,
   failingQuestions,
   isShown,
   openingAnswers,
+  resetAnswers,
   visitInfantId,
   type AnswerField,
   type MonitoringAnswers,
@@ -123,6 +124,17 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
     }
   }
 
+  async function reset() {
+    const confirmed = await showMessage({
+      title: "Clear this visit's answers?",
+      text: "Every answer of this visit is cleared; the infant and the date of the visit stay.",
+      icon: "warning",
+      confirmText: "Clear",
+      cancelText: "Cancel",
+    });
+    if (confirmed) setAnswers((current) => resetAnswers(current));
+  }
+
   async function submit(event: JSX.TargetedEvent<HTMLFormElement>) {
     event.preventDefault();
     if (busyRef.current) return;
@@ -162,6 +174,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
                       answers={answers}
                       onChange={change}
                       invalidFields={messagesOn ? invalidFields : new Set()}
+                      messagesOn={messagesOn}
                       storedVisits={storedVisits}
                       dates={dates}
                     />
@@ -179,7 +192,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
           </section>
         ))}
         <div class="form-buttons">
-          <button type="button" class="button-secondary" onClick={() => setAnswers(emptyAnswers())}>
+          <button type="button" class="button-secondary" onClick={() => void reset()}>
             Reset
           </button>
           <SubmitButton busy={busy} label="Submit" busyLabel="Submitting..." />

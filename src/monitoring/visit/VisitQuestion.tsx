@@ -13,6 +13,8 @@ export interface VisitQuestionProps {
   onChange: (field: AnswerField, value: never) => void;
   /** Fields the platform found invalid; empty until the first submit. */
   invalidFields: ReadonlySet<string>;
+  /** From the first submit on, empty required groups say so too. */
+  messagesOn: boolean;
   storedVisits: readonly Record<string, unknown>[];
   dates: { today: string; yearAgo: string };
 }
@@ -39,10 +41,17 @@ function choicesOf(question: FieldQuestion & { kind: "select" }, storedVisits: V
   return [{ value: "", label: "Choose...", disabled: false }, ...visitOptions[question.field].map((o) => ({ ...o, disabled: false }))];
 }
 
+/** One sentence per problem: a question with two messages keeps the last for an empty answer, the first otherwise. */
+function messageFor(question: FieldQuestion, value: unknown): string | undefined {
+  const { messages } = question;
+  if (messages.length < 2) return messages[0];
+  return value === "" ? messages[messages.length - 1] : messages[0];
+}
+
 function FieldInput({ question, answers, onChange, invalidFields, storedVisits, dates }: VisitQuestionProps & { question: FieldQuestion }) {
   const { field } = question;
   const invalid = invalidFields.has(field);
-  const message = invalid && question.messages.length > 0 ? question.messages.join(" ") : undefined;
+  const message = invalid ? messageFor(question, answers[field]) : undefined;
   const hintId = question.hint ? `${field}-hint` : undefined;
   const describedBy = [hintId, message ? messageId(field) : undefined].filter(Boolean).join(" ") || undefined;
   const common = {
@@ -122,6 +131,7 @@ export function VisitQuestion(props: VisitQuestionProps) {
               onChange={(value) => onChange(question.field, value as never)}
               required={question.required}
               inline={question.inline}
+              showMessage={props.messagesOn}
             />
           ) : (
             <CheckboxGroup
@@ -130,6 +140,7 @@ export function VisitQuestion(props: VisitQuestionProps) {
               values={answers[question.field]}
               onChange={(values) => onChange(question.field, values as never)}
               required={question.required}
+              showMessage={props.messagesOn}
             />
           )}
         </fieldset>

@@ -5,6 +5,7 @@ import {
   buildMonitoringRecord,
   changeAnswer,
   emptyAnswers,
+  resetAnswers,
   failingQuestions,
   isShown,
   monitoringVisitTypes,
@@ -305,6 +306,11 @@ describe("the saved record", () => {
 });
 
 describe("reset", () => {
+  it("keeps the infant and the visit's date and empties the rest", () => {
+    const filled = { ...emptyAnswers(), infantName: "Asha", infant_reg_id: "12", assessmentDate: "2025-02-20", weight: "2.5", illnesses: ["none"] };
+    expect(resetAnswers(filled)).toEqual({ ...emptyAnswers(), infantName: "Asha", infant_reg_id: "12", assessmentDate: "2025-02-20" });
+  });
+
   it("empties every answer by its kind", () => {
     const reset = emptyAnswers();
     expect(reset).toMatchObject({ infantName: "", assessmentDate: "", weight: "", illnesses: [], attach_mouthWide: false });

@@ -86,6 +86,11 @@ export function emptyAnswers(): MonitoringAnswers {
   return answers as MonitoringAnswers;
 }
 
+/** Reset: every answer emptied but the infant and the visit's date, which the worker would only have to enter again. */
+export function resetAnswers(current: MonitoringAnswers): MonitoringAnswers {
+  return { ...emptyAnswers(), infantName: current.infantName, infant_reg_id: current.infant_reg_id, assessmentDate: current.assessmentDate };
+}
+
 /** Today and a year ago as the device's local dates of one instant (the app's start). */
 export function assessmentDateLimits(now: Date): { today: string; yearAgo: string } {
   return { today: localDateText(now), yearAgo: localMonthsBefore(now, 12) };

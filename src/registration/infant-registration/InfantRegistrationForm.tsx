@@ -22,6 +22,7 @@ import {
   focusField,
   formDates,
   initialForm,
+  villageHintFor,
   messagesOf,
   questions,
   refreshDobAvailable,
@@ -120,7 +121,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
     if (!visible.has(id)) return null;
     const q = labelOf[id];
     return (
-      <Question field={q.field} label={q.label} required={q.required} message={messages[q.field]}>
+      <Question field={q.field} label={q.label} required={q.required} message={messages[q.field]} mend={villageHintFor(q.field, messages[q.field])}>
         {input}
         {hint && <p class="hint">{hint}</p>}
       </Question>

@@ -12,6 +12,7 @@ import {
   initialForm,
   selectedVillageKey,
   sortVillages,
+  villageHintFor,
   visibleQuestions,
   type Field,
   type FormState,
@@ -361,6 +362,15 @@ describe("checks on Next", () => {
     expect(issues).toEqual([{ field: "ageInMonths", message: "Infant must be 6 months or younger." }]);
     expect(focusField(issues, tooOld.answers)).toBe("ageInMonths");
     expect(focusField([], tooOld.answers)).toBeNull();
+  });
+
+  it.each([
+    ["awc", "AWC code is required.", "Choose the village above: it fills this field."],
+    ["district", "District is required.", "Choose the village above: it fills this field."],
+    ["district", undefined, null],
+    ["infantName", "Infant name is required.", null],
+  ] as const)("under %s with %j the mend is %j", (field, message, mend) => {
+    expect(villageHintFor(field, message)).toBe(mend);
   });
 
   it("points the focus at the village for the fields it fills, which are never editable", () => {

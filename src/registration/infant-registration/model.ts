@@ -574,6 +574,13 @@ export function messagesOf(issues: readonly Issue[]): Messages {
 // Filled only from the village and never editable, so the village choice is what can mend them.
 const villageFilled: ReadonlySet<Field> = new Set(["awc", "aww", "district", "blockname"]);
 
+export const chooseVillageHint = "Choose the village above: it fills this field.";
+
+/** The line under a failing field that only the village fills, saying what mends it; null for any other field. */
+export function villageHintFor(field: Field, message: string | undefined): string | null {
+  return message && villageFilled.has(field) ? chooseVillageHint : null;
+}
+
 /** Where the focus goes for the first failure: the age limit with a known birth date points at the date. */
 export function focusField(issues: readonly Issue[], answers: Answers): Field | null {
   const first = issues[0];
