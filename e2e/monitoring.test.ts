@@ -169,15 +169,19 @@ describe("monitoring visit online", () => {
     const lines = await dayFourteen.locator(".visit-lines").innerText();
     expect(lines).toContain("Infant Name: Asha Complete");
     expect(lines).toContain("Weight (kg): 2.75");
-    expect(lines).toContain("Growth Observation: growing");
-    expect(lines).toContain("Illnesses: none");
-    expect(lines).toContain("KMC Provided: no");
+    expect(lines).toContain("Growth Observation: Growing well");
+    expect(lines).toContain("Illnesses: None");
+    expect(lines).toContain("KMC Provided: No");
+    expect(lines).toContain(`Visit Date: ${localDateText(new Date())}`);
+    expect(await dayFourteen.locator(".visit-mark").innerText()).toBe(`✓ ${localDateText(new Date())}`);
+    await page.screenshot({ path: "/tmp/monitoring-view-day14.png" });
     expect(await dayFourteen.getByRole("button", { name: "Hide Monitoring" }).count()).toBe(1);
 
     for (const visitType of ["Day -3", "Month 3", "Month – 6"]) {
       const card = cards.filter({ has: page.getByRole("heading", { name: visitType, exact: true }) });
       await card.getByRole("button", { name: "View Monitoring" }).click();
       expect(await card.getByRole("button", { name: "Hide Monitoring" }).count()).toBe(1);
+      expect(await card.locator(".visit-mark").innerText()).toBe("No visit recorded");
       expect(await card.locator(".visit-lines").innerText()).toBe("");
       expect(await dayFourteen.locator(".visit-lines").innerText()).toBe("");
     }

@@ -40,13 +40,17 @@ describe("MonitoringViewScreen", () => {
     expect(lineOf("Day 14", "Weight (kg):")).toBe("Weight (kg): 2.3");
     expect(lineOf("Day 14", "Nutritional Status:")).toBe("Nutritional Status: Moderate Underweight ");
     expect(lineOf("Day 14", "Illnesses:")).toBe("Illnesses: None");
-    expect(lineOf("Day 14", "Feeding Status:")).toBe("Feeding Status: breastfeeding, water");
-    expect(lineOf("Day 14", "Created At:")).toBe("Created At: ");
+    expect(lineOf("Day 14", "Feeding Status:")).toBe("Feeding Status: Breastfeeding, Water");
+    // A visit saved on the phone has no creation time: no empty "Created At:" line.
+    expect(lineOf("Day 14", "Created At:")).toBeNull();
+    expect(within(card("Day 14")).getByText("✓ Recorded")).toBeTruthy();
+    expect(within(card("Day -3")).getByText("No visit recorded")).toBeTruthy();
 
     press("Month 3");
     expect(lineOf("Day 14", "Weight (kg):")).toBeNull();
     expect(within(card("Month 3")).getByRole("button").textContent).toBe("Hide Monitoring");
-    expect(lineOf("Month 3", "Illnesses:")).toBe("Illnesses: none");
+    expect(lineOf("Month 3", "Illnesses:")).toBe("Illnesses: None");
+    expect(lineOf("Month 3", "Created At:")).toBe("Created At: 2025-01-05T10:00:00.000Z");
     expect(lineOf("Month 3", "BF Help From:")).toBe("BF Help From: None");
 
     press("Day -3");

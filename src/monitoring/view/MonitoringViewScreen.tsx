@@ -8,7 +8,7 @@ import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
 import { GrowthSection } from "../../growth/GrowthSection";
 import type { MonitoringVisitType } from "../visit/model";
-import { normaliseVisit, toggleCard, visitCards, visitLines } from "./model";
+import { normaliseVisit, toggleCard, visitCards, visitLines, visitMark } from "./model";
 import "../monitoring.css";
 
 export function MonitoringViewScreen() {
@@ -50,9 +50,12 @@ export function MonitoringViewScreen() {
           const isOpen = open === visitType;
           const bodyId = `visit-card-${index}`;
           return (
-            <section class="card visit-card" key={visitType}>
+            <section class={visit ? "card visit-card visit-recorded" : "card visit-card"} key={visitType}>
               <div class="visit-card-heading">
-                <h2>{visitType}</h2>
+                <div>
+                  <h2>{visitType}</h2>
+                  <p class="visit-mark">{visitMark(visit)}</p>
+                </div>
                 <button
                   type="button"
                   class="button-secondary"

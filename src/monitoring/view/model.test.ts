@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normaliseVisit, toggleCard, visitCards, visitLines } from "./model";
+import { normaliseVisit, toggleCard, visitCards, visitLines, visitMark } from "./model";
 
 describe("normalising stored visits", () => {
   it.each([
@@ -45,13 +45,18 @@ describe("lines of an open card", () => {
 
   it.each([
     [{ illnesses: [] }, "Illnesses:", "None"],
-    [{ illnesses: ["none"] }, "Illnesses:", "none"],
-    [{ feedingStatus: '["breastfeeding","water"]' }, "Feeding Status:", "breastfeeding, water"],
-    [{ growthObservation: "growing" }, "Growth Observation:", "growing"],
+    [{ illnesses: ["none"] }, "Illnesses:", "None"],
+    [{ illnesses: ["fever", "jaundice"] }, "Illnesses:", "High Fever, Jaundice"],
+    [{ feedingStatus: '["breastfeeding","water"]' }, "Feeding Status:", "Breastfeeding, Water"],
+    [{ growthObservation: "growing" }, "Growth Observation:", "Growing well"],
+    [{ growthObservation: "unknown-code" }, "Growth Observation:", "unknown-code"],
+    [{ kmcProvided: "no" }, "KMC Provided:", "No"],
+    [{ assessmentDate: "2025-01-05" }, "Visit Date:", "2025-01-05"],
+    [{ created_at: "2025-01-05T10:00:00.000Z" }, "Created At:", "2025-01-05T10:00:00.000Z"],
     [{ nutritionalStatus: "Severe Underweight " }, "Nutritional Status:", "Severe Underweight "],
     [{ weight: 2.5, kmcHours: 0 }, "KMC Hours:", "0"],
     [{ weight: 2.5 }, "Weight (kg):", "2.5"],
-    [{}, "Created At:", ""],
+    [{}, "Created At:", undefined],
   ])("%j shows %s %j", (visit, label, value) => {
     expect(lineOf(visit, label)).toBe(value);
   });
@@ -61,5 +66,11 @@ describe("lines of an open card", () => {
     const downloaded = { illnesses: '["fever"]', feedingStatus: '["water"]', bfComplications: "[]", bfHelpFrom: '["asha","aww"]' };
     expect(visitLines(normaliseVisit(downloaded))).toEqual(visitLines(normaliseVisit(local)));
     expect(visitLines(local).map((l) => l.label)).toHaveLength(17);
+  });
+
+  it("marks a recorded visit with its date and an empty card as without a visit", () => {
+    expect(visitMark({ assessmentDate: "2025-01-05" })).toBe("✓ 2025-01-05");
+    expect(visitMark({})).toBe("✓ Recorded");
+    expect(visitMark(undefined)).toBe("No visit recorded");
   });
 });

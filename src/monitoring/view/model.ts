@@ -1,6 +1,7 @@
 // The monitoring view as data: stored visits made readable, one card per visit type, the lines of an open card.
 import type { FormRecord } from "../../core/db";
 import { monitoringVisitTypes, type MonitoringVisitType } from "../visit/model";
+import { visitOptions, type ChoiceOption } from "../visit/options";
 
 const listFields = ["illnesses", "feedingStatus", "bfComplications", "bfHelpFrom"] as const;
 
@@ -35,6 +36,7 @@ export function toggleCard(open: MonitoringVisitType | null, pressed: Monitoring
 }
 
 const shownFields: [string, string][] = [
+  ["Visit Date:", "assessmentDate"],
   ["Infant Name:", "infantName"],
   ["Weight (kg):", "weight"],
   ["Growth Observation:", "growthObservation"],
@@ -54,12 +56,29 @@ const shownFields: [string, string][] = [
   ["Created At:", "created_at"],
 ];
 
-function shownValue(value: unknown): string {
-  if (Array.isArray(value)) return value.length === 0 ? "None" : value.join(", ");
-  return value === undefined || value === null ? "" : String(value);
+// A stored choice is shown by the label the worker chose it by; a code the form does not know shows as stored.
+const labelOf = (field: string, value: unknown): string => {
+  const options = (visitOptions as Record<string, readonly ChoiceOption[] | undefined>)[field];
+  const text = String(value);
+  return options?.find((option) => option.value === text)?.label ?? text;
+};
+
+function shownValue(field: string, value: unknown): string {
+  if (Array.isArray(value)) return value.length === 0 ? "None" : value.map((item) => labelOf(field, item)).join(", ");
+  return value === undefined || value === null ? "" : labelOf(field, value);
 }
 
-/** The lines of an open card: stored codes, not labels. */
+const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
+
+/** The lines of an open card, choices by their labels; a visit saved on the phone has no "Created At:" line. */
 export function visitLines(visit: FormRecord): { label: string; value: string }[] {
-  return shownFields.map(([label, field]) => ({ label, value: shownValue(visit[field]) }));
+  return shownFields
+    .filter(([, field]) => field !== "created_at" || !isEmpty(visit.created_at))
+    .map(([label, field]) => ({ label, value: shownValue(field, visit[field]) }));
+}
+
+/** What a card's heading says of its visit: the visit's date, or that none was recorded. */
+export function visitMark(visit: FormRecord | undefined): string {
+  if (!visit) return "No visit recorded";
+  return isEmpty(visit.assessmentDate) ? "✓ Recorded" : `✓ ${String(visit.assessmentDate)}`;
 }
