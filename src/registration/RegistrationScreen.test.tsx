@@ -93,6 +93,38 @@ describe("RegistrationScreen", () => {
     expect(name.value).toBe("Asha");
   });
 
+  it("shows the step's place and the infant in every step of the flow", async () => {
+    await seed();
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    fireEvent.click(within(cardOf("7")).getByText("Edit"));
+    await screen.findByRole("heading", { name: "Infant Form - Part 2" });
+    expect(screen.getByText("Step 3 of 6")).toBeTruthy();
+    expect(screen.getByText("Asha")).toBeTruthy();
+  });
+
+  it("lets Edit of a complete registration pick the step to correct, with Previous still walking back", async () => {
+    await seed();
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    fireEvent.click(within(cardOf("9")).getByText("Edit"));
+    await screen.findByRole("heading", { name: "Correct a registration" });
+    const choices = screen.getAllByRole("listitem").map((item) => item.textContent);
+    expect(choices).toEqual([
+      "Step 1 of 6 Infant Registration",
+      "Step 2 of 6 Baseline Details",
+      "Step 3 of 6 Infant Form - Part 2",
+      "Step 4 of 6 Maternal Details",
+      "Step 5 of 6 Service Delivery Status",
+      "Step 6 of 6 Nutrition Risk Assessment",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: /Maternal Details/ }));
+    expect(await screen.findByRole("heading", { name: "Maternal Details" })).toBeTruthy();
+    expect(screen.getByText("Step 4 of 6")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Previous" }));
+    expect(await screen.findByRole("heading", { name: "Infant Form - Part 2" })).toBeTruthy();
+  });
+
   it("views an infant read-only and closes back to the list", async () => {
     await seed();
     render(<RegistrationScreen />);

@@ -14,7 +14,8 @@ import { RegistrationList } from "./flow/RegistrationList";
 import { RegistrationSummary } from "./flow/RegistrationSummary";
 import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeliveryStep } from "./flow/step-screens";
 import { FlowPlaceProvider } from "./flow/flow-place";
-import { goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords } from "./flow/steps";
+import { StepChooser } from "./flow/StepChooser";
+import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { textOf } from "../core/record-ids";
 
@@ -115,6 +116,8 @@ export function RegistrationScreen() {
   const [completeness, setCompleteness] = useState<CompletenessMap>({});
   const [flow, setFlow] = useState<FlowState | null>(null);
   const [viewed, setViewed] = useState<HeldRecords | null>(null);
+  // A complete registration opened for Edit, waiting for the worker to pick the step to correct.
+  const [choosing, setChoosing] = useState<FlowState | null>(null);
   // Each opening of the flow starts its forms afresh, even at the same step.
   const [flowRun, setFlowRun] = useState(0);
   const latestFlow = useRef<FlowState | null>(null);
@@ -192,7 +195,9 @@ export function RegistrationScreen() {
     try {
       const found: Partial<HeldRecords> = {};
       for (const [key, table] of heldTables) found[key] = await firstRecord(table, id);
-      openFlow(resumeFlow(found, new Date()));
+      const resumed = resumeFlow(found, new Date());
+      if (resumed.step === 7) setChoosing(resumed);
+      else openFlow(resumed);
     } catch (error) {
       log("❌ Error fetching data for edit:", error);
     }
@@ -250,6 +255,18 @@ export function RegistrationScreen() {
           />
         </div>
       </FlowPlaceProvider>
+    );
+  }
+  if (choosing) {
+    return (
+      <StepChooser
+        resumed={choosing}
+        onCancel={() => setChoosing(null)}
+        onChoose={(step) => {
+          setChoosing(null);
+          openFlow(flowAtStep(choosing, step));
+        }}
+      />
     );
   }
   if (viewed) return <CombinedView held={viewed} onClose={() => setViewed(null)} />;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FormRecord } from "../../core/db";
-import { goBack, handOn, resumeFlow, startFlow, type FlowState, type StepNumber } from "./steps";
+import { correctableSteps, flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type StepNumber } from "./steps";
 
 // 1 July 02:00 on the device (in Kolkata still 30 June in UTC).
 const now = new Date(2026, 6, 1, 2, 0);
@@ -124,5 +124,33 @@ describe("re-saving the registration", () => {
     expect(next.step).toBe(2);
     expect(next.held.baseline).toEqual({ ...heldBaseline, infant_reg_id: expectedBaselineId });
     expect(next.held.infantFormSecond).toEqual({});
+  });
+});
+
+describe("correcting a complete registration", () => {
+  const all = { registration: old, baseline: { b: 1 }, infantFormSecond: { s: 1 }, maternal: { m: 1 }, serviceDelivery: { d: 1 } };
+
+  it("offers the six screens with their places, the assessment at the infant's own step", () => {
+    const offered = correctableSteps(resumeFlow(all, now), now);
+    expect(offered.map((o) => [o.step, o.place])).toEqual([
+      [1, "Step 1 of 6"],
+      [2, "Step 2 of 6"],
+      [4, "Step 3 of 6"],
+      [5, "Step 4 of 6"],
+      [6, "Step 5 of 6"],
+      [7, "Step 6 of 6"],
+    ]);
+    expect(stepPlace(3)).toBe("Step 3 of 6");
+  });
+
+  it.each<[StepNumber, StepNumber[]]>([
+    [1, []],
+    [4, [1, 2]],
+    [6, [1, 2, 4, 5]],
+    [7, [1, 2, 4, 5, 6]],
+  ])("opens at step %i with %j behind it, so Previous still walks back", (step, history) => {
+    const opened = flowAtStep(resumeFlow(all, now), step);
+    expect(opened).toMatchObject({ step, history });
+    expect(goBack(opened)?.step ?? null).toBe(history.at(-1) ?? null);
   });
 });

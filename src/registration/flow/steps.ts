@@ -140,3 +140,17 @@ export function resumeFlow(found: InfantRecords, now: Date): FlowState {
   }
   return { step: 7, history, held };
 }
+
+/** The screens a complete registration can be corrected at, in flow order, with their place. */
+export function correctableSteps(state: FlowState, now: Date): { step: StepNumber; title: string; place: string }[] {
+  const steps: StepNumber[] = [1, 2, assessmentStep(state.held.registration, now), 5, 6, 7];
+  return steps.map((step) => ({ step, title: flowSteps[step].title, place: stepPlace(step) }));
+}
+
+/** The flow opened at a chosen step of a resumed registration: "Previous" still walks back through the earlier ones. */
+export function flowAtStep(state: FlowState, step: StepNumber): FlowState {
+  const order = [...state.history, state.step];
+  const at = order.indexOf(step);
+  if (at < 0) return state;
+  return { step, history: order.slice(0, at), held: state.held };
+}
