@@ -48,6 +48,8 @@ describe("Admin Panel", () => {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
     await login(page, "demo");
+    expect(await page.getByRole("link", { name: "Admin Panel" }).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/home-worker.png" });
     await page.goto("/admin");
     await page.getByRole("heading", { name: "Admin Panel - AMBREL Data Sync" }).waitFor();
     expect(await download(page, "infant_registration")).toBe("Status: Error: The table download is for administrators");
@@ -58,7 +60,13 @@ describe("Admin Panel", () => {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
     await login(page, "admin");
-    await page.goto("/admin");
+    // An administrator finds the panel on the home screen, and its arrow leads back there.
+    await page.getByRole("link", { name: "Admin Panel" }).click();
+    await page.getByText("No data stored locally yet.").waitFor();
+    await page.screenshot({ path: "/tmp/admin-panel.png" });
+    await page.getByRole("button", { name: "Back to home" }).click();
+    await page.waitForURL((url) => url.pathname === "/");
+    await page.getByRole("link", { name: "Admin Panel" }).click();
     await page.getByText("No data stored locally yet.").waitFor();
 
     expect(await download(page, "infant_registration")).toBe("Status: Synced 2 records for table: infant_registration");

@@ -53,7 +53,7 @@ export function AppRoot() {
     <>
       {Screen && <Screen user={user} onLogin={onLogin} onLogout={onLogout} />}
       <DialogHost />
-      <InstallOffer />
+      <InstallOffer loggedIn={user !== null} />
     </>
   );
 }

@@ -100,9 +100,11 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
             onClick={refresh}
           >
             {refreshIcon}
+            <span class="round-word">Sync Data</span>
           </button>
           <button type="button" class="round-button" title="Logout" aria-label="Logout" onClick={onLogout}>
             {logoutIcon}
+            <span class="round-word">Logout</span>
           </button>
         </div>
       </header>
@@ -120,6 +122,12 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           {syncIcon}
           <span>Synchronization</span>
         </Link>
+        {user?.role === "admin" && (
+          <Link href="/admin" class="tile">
+            {syncIcon}
+            <span>Admin Panel</span>
+          </Link>
+        )}
         <button type="button" class="tile tile-exit" onClick={onLogout}>
           {exitIcon}
           <span>Exit</span>

@@ -1,12 +1,15 @@
 // Holds back the platform's install prompt and offers installation in our own dialog.
 import { useEffect, useState } from "preact/hooks";
+import { getSetting, setSetting, settingsKeys } from "../core/settings";
+import { mayOfferInstall } from "./install-timing";
 
 interface InstallPromptEvent extends Event {
   prompt: () => Promise<void>;
   userChoice: Promise<{ outcome: string }>;
 }
 
-export function InstallOffer() {
+/** Offered once a worker is logged in; after "No" it keeps quiet for a week. */
+export function InstallOffer({ loggedIn }: { loggedIn: boolean }) {
   const [prompt, setPrompt] = useState<InstallPromptEvent | null>(null);
 
   useEffect(() => {
@@ -18,8 +21,12 @@ export function InstallOffer() {
     return () => window.removeEventListener("beforeinstallprompt", hold);
   }, []);
 
-  if (!prompt) return null;
+  if (!prompt || !mayOfferInstall(loggedIn, getSetting(settingsKeys.installDeclinedAt), new Date())) return null;
   const hide = () => setPrompt(null);
+  const decline = () => {
+    setSetting(settingsKeys.installDeclinedAt, new Date().toISOString());
+    hide();
+  };
   const install = async () => {
     await prompt.prompt();
     await prompt.userChoice;
@@ -28,7 +35,7 @@ export function InstallOffer() {
   return (
     <div class="dialog-backdrop">
       <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="install-title">
-        <button type="button" class="dialog-close" aria-label="Close" onClick={hide}>
+        <button type="button" class="dialog-close" aria-label="Close" onClick={decline}>
           ×
         </button>
         <h2 id="install-title">Install App</h2>
@@ -36,7 +43,7 @@ export function InstallOffer() {
           Would you like to install <strong>AMBREL Monitoring</strong> app?
         </p>
         <div class="dialog-buttons">
-          <button type="button" class="button-secondary" onClick={hide}>
+          <button type="button" class="button-secondary" onClick={decline}>
             No
           </button>
           <button type="button" onClick={install}>

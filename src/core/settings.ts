@@ -8,6 +8,8 @@ export const settingsKeys = {
   addMonitoringRegId: "add_monitring_reg_id",
   monitoringView: "MonitoringView",
   baselineFormData: "baseline_form_data",
+  /** When the worker last turned the install offer down (ISO time). */
+  installDeclinedAt: "install_declined_at",
 } as const;
 
 export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];

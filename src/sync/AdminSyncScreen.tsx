@@ -1,6 +1,8 @@
 // Admin Panel: replaces one local table by the server's complete copy and previews the local records.
 import { useEffect, useRef, useState } from "preact/hooks";
+import { useLocation } from "wouter-preact";
 import type { FormRecord } from "../core/db";
+import { HeaderBar } from "../core/form-kit";
 import { log } from "../core/log";
 import { adminTableOptions, downloadTable, readPreview, type AdminStatus } from "./admin-download";
 import "./sync.css";
@@ -40,6 +42,7 @@ function Preview({ records }: { records: FormRecord[] }) {
 }
 
 export function AdminSyncScreen() {
+  const [, navigate] = useLocation();
   const [table, setTable] = useState<string>(adminTableOptions[0]);
   const [status, setStatus] = useState<AdminStatus>({ kind: "info", message: "" });
   const [records, setRecords] = useState<FormRecord[]>([]);
@@ -81,7 +84,7 @@ export function AdminSyncScreen() {
 
   return (
     <div class="screen admin-screen">
-      <h1>Admin Panel - AMBREL Data Sync</h1>
+      <HeaderBar title="Admin Panel - AMBREL Data Sync" backLabel="Back to home" onBack={() => navigate("/")} />
       <form class="admin-form" onSubmit={(event) => void onSubmit(event)}>
         <label for="admin-table">Select Table</label>
         <select id="admin-table" value={table} onChange={(event) => choose(event.currentTarget.value)}>
