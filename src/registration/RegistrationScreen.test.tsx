@@ -132,8 +132,18 @@ describe("RegistrationScreen", () => {
     fireEvent.click(within(cardOf("12")).getByText("View"));
     expect(await screen.findByText("Ravi")).toBeTruthy();
     expect(screen.getByText("Contact Number").nextElementSibling?.textContent).toBe("-");
+    expect(screen.getByTestId("view-overall-risk").textContent).toBe("Not assessed yet");
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(await screen.findByText("Total Registrations: 3")).toBeTruthy();
+  });
+
+  it("shows the stored overall risk in the read-only view", async () => {
+    await seed();
+    await localDb.infant_form.add({ infant_reg_id: "9", risk_assessment: JSON.stringify({ overallRisk: "Moderate" }) });
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 3");
+    fireEvent.click(within(cardOf("9")).getByText("View"));
+    expect((await screen.findByTestId("view-overall-risk")).textContent).toBe("Overall risk: Moderate");
   });
 
   it("starts a new registration with the next free id and an empty form, after a View", async () => {

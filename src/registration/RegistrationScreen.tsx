@@ -17,6 +17,7 @@ import { FlowPlaceProvider } from "./flow/flow-place";
 import { StepChooser } from "./flow/StepChooser";
 import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
+import { storedOverallRisk } from "./risk/rules";
 import { textOf } from "../core/record-ids";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
@@ -93,12 +94,26 @@ function FlowStep({ flow, onNext, onBack, onClose }: FlowStepProps) {
   }
 }
 
-function CombinedView({ held, onClose }: { held: HeldRecords; onClose: () => void }) {
+interface Viewed {
+  held: HeldRecords;
+  /** The infant's stored risk assessment, when there is one. */
+  assessment?: FormRecord;
+}
+
+function CombinedView({ viewed, onClose }: { viewed: Viewed; onClose: () => void }) {
+  const { held } = viewed;
   const ignore = () => undefined;
   const common = { viewOnly: true, fixedHeader: false, onBack: onClose, onNext: ignore };
+  const risk = storedOverallRisk(viewed.assessment);
   return (
     <main class="screen">
       <RegistrationSummary record={held.registration} onClose={onClose} />
+      <section class="card view-risk" aria-labelledby="view-risk-heading">
+        <h2 id="view-risk-heading" class="card-header">
+          Nutrition Risk Assessment
+        </h2>
+        <p data-testid="view-overall-risk">{risk === "" ? "Not assessed yet" : `Overall risk: ${risk}`}</p>
+      </section>
       <BaselineStep {...common} baselineData={held.baseline} />
       <InfantFormSecondStep {...common} infantFormSecondData={held.infantFormSecond} />
       <MaternalStep {...common} maternalFormData={held.maternal} />
@@ -115,7 +130,7 @@ export function RegistrationScreen() {
   const [loading, setLoading] = useState(true);
   const [completeness, setCompleteness] = useState<CompletenessMap>({});
   const [flow, setFlow] = useState<FlowState | null>(null);
-  const [viewed, setViewed] = useState<HeldRecords | null>(null);
+  const [viewed, setViewed] = useState<Viewed | null>(null);
   // A complete registration opened for Edit, waiting for the worker to pick the step to correct.
   const [choosing, setChoosing] = useState<FlowState | null>(null);
   // Each opening of the flow starts its forms afresh, even at the same step.
@@ -179,9 +194,12 @@ export function RegistrationScreen() {
   const view = async (record: FormRecord) => {
     const id = textOf(record.infant_reg_id);
     try {
-      const found = await Promise.all(heldTables.map(([, table]) => firstRecord(table, id)));
+      const [found, assessment] = await Promise.all([
+        Promise.all(heldTables.map(([, table]) => firstRecord(table, id))),
+        firstRecord("infant_form", id),
+      ]);
       const held = Object.fromEntries(heldTables.map(([key], i) => [key, found[i] ?? {}])) as HeldRecords;
-      setViewed(held);
+      setViewed({ held, assessment });
     } catch (error) {
       log("❌ Error in view:", error);
     }
@@ -269,7 +287,7 @@ export function RegistrationScreen() {
       />
     );
   }
-  if (viewed) return <CombinedView held={viewed} onClose={() => setViewed(null)} />;
+  if (viewed) return <CombinedView viewed={viewed} onClose={() => setViewed(null)} />;
   return (
     <RegistrationList
       records={records}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../core/log";
 import {
+  storedOverallRisk,
   assessRisk,
   buildAssessmentRecord,
   emptyInputs,
@@ -263,5 +264,18 @@ describe("assessment, table and record", () => {
     ["SNCU answer No passes", { ...inputs, sncuAdmitted: "No" }, []],
   ])("validation: %s", (_name, values, expected) => {
     expect(validateInputs(values)).toEqual(expected);
+  });
+});
+
+describe("the stored overall risk", () => {
+  it.each([
+    [{ risk_assessment: JSON.stringify({ overallRisk: "Moderate" }) }, "Moderate"],
+    [{ risk_assessment: JSON.stringify({ overallRisk: "No Risk" }) }, "No Risk"],
+    [{ risk_assessment: JSON.stringify({ overallRisk: "Unknown" }) }, ""],
+    [{ risk_assessment: "{not json" }, ""],
+    [{}, ""],
+    [undefined, ""],
+  ])("%j gives %j", (record, expected) => {
+    expect(storedOverallRisk(record)).toBe(expected);
   });
 });

@@ -349,3 +349,19 @@ export function buildAssessmentRecord(inputs: AssessmentInputs, assessment: Risk
     synced: context.isOnline,
   };
 }
+
+const overallRisks: readonly OverallRisk[] = ["Severe", "Moderate", "Mild", "No Risk"];
+
+/** The overall risk a stored assessment record holds; empty when there is none or it cannot be read. */
+export function storedOverallRisk(record: Record<string, unknown> | undefined): OverallRisk {
+  const saved = record?.risk_assessment;
+  if (typeof saved !== "string" || saved === "") return "";
+  try {
+    const parsed: unknown = JSON.parse(saved);
+    const risk = parsed && typeof parsed === "object" ? (parsed as { overallRisk?: unknown }).overallRisk : undefined;
+    return overallRisks.includes(risk as OverallRisk) ? (risk as OverallRisk) : "";
+  } catch {
+    // A record of an older or foreign shape shows as not assessed rather than breaking the view.
+    return "";
+  }
+}
