@@ -5,6 +5,8 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { waitForServiceWorker } from "./support/app";
+import { phoneContext } from "./support/chromium";
 import { demoPassword, type RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
@@ -44,7 +46,7 @@ async function seed() {
     const infant_reg_id = String(saved.last_inserted_id);
     await demo("/registration-data_v2.php", { infant_reg_id, toiletStatus: "Used by all" });
     await demo("/registration-data_v3.php", { infant_reg_id, risk_assessment: JSON.stringify({ overallRisk: risk }) });
-    await demo("/registration-data_v4.php", { infant_reg_id, birthWeight: "2.5", currentWeight: "3.0", assessmentDate: String(fields.regDate) });
+    await demo("/registration-data_v4.php", { infant_reg_id, birthWeight: "2500", currentWeight: "3.0", assessmentDate: String(fields.regDate) });
     await demo("/registration-data_v5.php", { infant_reg_id, motherIllness: JSON.stringify(["Fever >3 days"]) });
     await demo("/registration-data_v6.php", { infant_reg_id, ancVisits: "4" });
     for (const [days, weight] of weights) await demo("/infantRegiAdd.php", { infant_reg_id, visitType: days > 30 ? "Day 14" : "Month 2.5", assessmentDate: daysAgo(days), weight });
@@ -152,6 +154,27 @@ describe("Supervisor console", () => {
     expect(column("id")).toEqual(stored.map((r) => String(r.id)));
     expect(column("infantName")).toEqual(stored.map((r) => r.infantName));
     expect(column("village")).toEqual(stored.map((r) => r.village));
+    await context.close();
+  });
+
+  it("is answered by the server, not by the field app's offline copy, and turns a field worker away", async () => {
+    const context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    await page.goto("/login");
+    await waitForServiceWorker(page);
+    await page.goto("/console");
+    await page.getByLabel("Username").fill("demo");
+    await page.getByLabel("Password").fill(demoPassword);
+    await page.getByRole("button", { name: "Log in" }).click();
+    await page.getByText("This console is for supervisors and administrators. Field workers use the phone app.").waitFor();
+    expect(await page.title()).toBe("Ambrel Console");
+    const cachedUrls = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const key of await caches.keys()) for (const request of await (await caches.open(key)).keys()) urls.push(request.url);
+      return urls;
+    });
+    expect(cachedUrls.length).toBeGreaterThan(0);
+    expect(cachedUrls.filter((url) => url.includes("console"))).toEqual([]);
     await context.close();
   });
 });

@@ -46,7 +46,8 @@ export function ConsoleApp() {
   };
 
   if (session.state === "checking") return <p class="console-loading">Loading…</p>;
-  if (session.state === "out") return <LoginView message={session.message} onLoggedIn={checkSession} />;
+  // A new message starts a new form, so that it is shown.
+  if (session.state === "out") return <LoginView key={session.message} message={session.message} onLoggedIn={checkSession} />;
   const active = view.name === "infant" ? "infants" : view.name;
   return (
     <div class="console">

@@ -39,7 +39,7 @@ export function ExportsView() {
             <a href={`/api/export/${e.table}.csv${query}`} download={`${e.table}.csv`}>
               {e.title} (CSV)
             </a>{" "}
-            <span class="hint">dates filter by {e.dates}</span>
+            <span class="hint">From and To: {e.dates}</span>
           </li>
         ))}
       </ul>

@@ -60,7 +60,7 @@ export function InfantsView({ search }: { search: string }) {
       ) : (
         <>
           <p class="console-count" aria-live="polite">
-            {loaded.total === loaded.data.length ? `${loaded.data.length} infants` : `Showing ${loaded.data.length} of ${loaded.total} infants`}
+            {loaded.total === loaded.data.length ? `${loaded.data.length} ${loaded.data.length === 1 ? "infant" : "infants"}` : `Showing ${loaded.data.length} of ${loaded.total} infants`}
           </p>
           <table class="console-table" aria-label="Infants">
             <thead>

@@ -2,7 +2,7 @@
 import type { Option } from "../core/choices";
 import { textOf } from "../core/record-ids";
 import { toiletStatusOptions, toiletTypeOptions } from "../registration/baseline/model";
-import { dobAvailableOptions, questions as registrationQuestions, sexOptions } from "../registration/infant-registration/model";
+import { dobAvailableOptions, questions as registrationQuestions, sexOptions, type Answers } from "../registration/infant-registration/model";
 import { options as maternalOptions } from "../registration/maternal/model";
 import { visitOptions } from "../monitoring/visit/options";
 import { visitQuestions } from "../monitoring/visit/questions";
@@ -22,16 +22,27 @@ export const formTitles: Record<ConsoleForm, string> = {
 // Fields the devices and the server keep for themselves; a reader of the form has no use for them.
 const systemFields = new Set(["id", "infant_reg_id", "user_id", "client_uid", "del_action", "created_at", "updated_at", "sync_status", "synced", "server_id", "monitoring", "risk_assessment", "table_data"]);
 
-const visitLabels: Record<string, string> = {};
-for (const question of visitQuestions) {
-  if (question.kind === "flags") for (const group of question.groups) for (const flag of group.flags) visitLabels[flag.field] = `${group.heading}: ${flag.label}`;
-  else visitLabels[question.field] = question.label;
+interface Labelled {
+  field: string;
+  label: string;
+  /** Whether this question is the one the record was answered under (two questions may fill one field). */
+  shows?: (record: Record<string, unknown>) => boolean;
 }
 
-const questionLabels: Partial<Record<ConsoleForm, Record<string, string>>> = {
-  infant_registration: Object.fromEntries(registrationQuestions.map((q) => [q.field, q.label.replace(/ \(auto-calculated\)$/, "")])),
-  visit: visitLabels,
-};
+const visitLabelled: Labelled[] = visitQuestions.flatMap((question): Labelled[] =>
+  question.kind === "flags"
+    ? question.groups.flatMap((group) => group.flags.map((flag) => ({ field: flag.field, label: `${group.heading}: ${flag.label}` })))
+    : [{ field: question.field, label: question.label }],
+);
+
+const registrationLabelled: Labelled[] = registrationQuestions.map((q) => ({
+  field: q.field,
+  label: q.label.replace(/ \(auto-calculated\)$/, ""),
+  shows: q.shows && ((record: Record<string, unknown>) => q.shows!(record as unknown as Answers)),
+}));
+
+// The forms whose question texts are kept as tables; the others' texts live only on their screens.
+const questionTables: Partial<Record<ConsoleForm, Labelled[]>> = { infant_registration: registrationLabelled, visit: visitLabelled };
 
 const valueOptions: Partial<Record<ConsoleForm, Record<string, readonly Option[]>>> = {
   infant_registration: { sex: sexOptions, dobAvailable: dobAvailableOptions },
@@ -50,8 +61,16 @@ export function humanise(field: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-export function fieldLabel(form: ConsoleForm, field: string): string {
-  return questionLabels[form]?.[field] ?? humanise(field);
+export function fieldLabel(form: ConsoleForm, field: string, record: Record<string, unknown> = {}): string {
+  const candidates = (questionTables[form] ?? []).filter((q) => q.field === field);
+  const asked = candidates.find((q) => !q.shows || q.shows(record)) ?? candidates[0];
+  return asked?.label ?? humanise(field);
+}
+
+/** Where a field stands in its form's question order; fields without a question follow in the record's order. */
+function questionIndex(form: ConsoleForm, field: string): number {
+  const index = (questionTables[form] ?? []).findIndex((q) => q.field === field);
+  return index === -1 ? Number.MAX_SAFE_INTEGER : index;
 }
 
 /** A list kept as a list, or (by the registration forms) as JSON text of one. */
@@ -84,9 +103,11 @@ export interface ShownField {
   text: string;
 }
 
-/** The answered fields of a record in the order it keeps them, each with its label and its text. */
+/** The answered fields of a record in its form's question order, each with its label and its text. */
 export function shownFields(form: ConsoleForm, record: Record<string, unknown>): ShownField[] {
   return Object.entries(record)
     .filter(([field, value]) => !systemFields.has(field) && value !== "" && value !== null && value !== undefined && !(Array.isArray(value) && value.length === 0))
-    .map(([field, value]) => ({ field, label: fieldLabel(form, field), text: valueText(form, field, value) }));
+    .map(([field, value], stored) => ({ field, value, stored, index: questionIndex(form, field) }))
+    .sort((a, b) => a.index - b.index || a.stored - b.stored)
+    .map(({ field, value }) => ({ field, label: fieldLabel(form, field, record), text: valueText(form, field, value) }));
 }
