@@ -56,6 +56,15 @@ export function daysApart(earlier: Measurement, later: Measurement): number {
   return from && to ? daysFromTo(from, to) : 0;
 }
 
+/** `daysApart` for many pairs of one list: each date is read once, not once per pair. */
+export function daysApartIn(measurements: readonly Measurement[]): (earlier: Measurement, later: Measurement) => number {
+  const dates = new Map(measurements.map((m) => [m, readCalendarDate(m.date)]));
+  return (earlier, later) => {
+    const [from, to] = [dates.get(earlier), dates.get(later)];
+    return from && to ? daysFromTo(from, to) : daysApart(earlier, later);
+  };
+}
+
 /** Date order; on one day birth, then the registration, then visits in schedule order. */
 export function byDate(a: Measurement, b: Measurement): number {
   if (a.date !== b.date) return a.date < b.date ? -1 : 1;

@@ -13,7 +13,7 @@ export interface ExportFilter {
   to?: string;
 }
 
-const pageSize = 500;
+const pageSize = 50;
 
 interface Owner {
   userId: number;
@@ -44,6 +44,8 @@ async function* pages<T extends { id: number }>(read: (afterId: number) => Promi
     yield* rows;
     if (rows.length < pageSize) return;
     afterId = rows[rows.length - 1].id;
+    // An embedded database answers without giving the event loop a turn; other requests get theirs between pages.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 

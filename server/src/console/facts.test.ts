@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { weightForAgeZ } from "../../../src/growth-standards/growth-standards.js";
-import { infantFacts, overallRiskOf } from "./facts.js";
+import { factsContext, infantFacts, overallRiskOf } from "./facts.js";
 import type { ConsoleInfant } from "./records.js";
 
 const infant = (visits: { assessmentDate: string; weight: string }[], forms: ConsoleInfant["forms"] = {}): ConsoleInfant => ({
@@ -19,11 +19,11 @@ describe("the console's facts of an infant", () => {
     ["a visit without a weight", [{ assessmentDate: "2025-04-01", weight: "" }], true],
     ["never weighed", [], true],
   ])("%s: no weight in the last 30 days is %s", (_name, visits, expected) => {
-    expect(infantFacts(infant(visits), { today: "2025-04-02", weightForAgeZ }).noRecentWeight).toBe(expected);
+    expect(infantFacts(infant(visits), factsContext("2025-04-02", weightForAgeZ)).noRecentWeight).toBe(expected);
   });
 
   it("takes the latest weighing's z-score and trims the place names", () => {
-    const facts = infantFacts(infant([{ assessmentDate: "2025-03-01", weight: "3.0" }]), { today: "2025-03-02", weightForAgeZ });
+    const facts = infantFacts(infant([{ assessmentDate: "2025-03-01", weight: "3.0" }]), factsContext("2025-03-02", weightForAgeZ));
     expect(facts).toMatchObject({ district: "Gaya", block: "Manpur", complete: false, lastWeighing: "2025-03-01" });
     expect(facts.latestZ).toBe(weightForAgeZ(2, 59, 3.0));
     expect(facts.alerts).toContain("severe");

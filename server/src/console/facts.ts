@@ -29,8 +29,8 @@ export interface InfantFacts {
 }
 
 export interface FactsContext {
-  /** Today's date, YYYY-MM-DD. */
-  today: string;
+  /** The first day that counts as recent for a weighing, YYYY-MM-DD. */
+  recentSince: string;
   weightForAgeZ: WeightForAgeZ;
 }
 
@@ -59,13 +59,18 @@ export function daysBefore(date: string, days: number): string {
   return moment.toISOString().slice(0, 10);
 }
 
+/** The context of one answer: "recent" is reckoned once from today's date (YYYY-MM-DD). */
+export function factsContext(today: string, weightForAgeZ: WeightForAgeZ): FactsContext {
+  return { recentSince: daysBefore(today, recentWeightDays), weightForAgeZ };
+}
+
 export function infantGrowth(infant: ConsoleInfant, weightForAgeZ: WeightForAgeZ): { measurements: Measurement[]; alerts: GrowthAlert[] } {
   const records = { registration: infant.registration, infantForm2: infant.forms.infant_form_2, visits: infant.visits };
   const measurements = infantMeasurements(records, weightForAgeZ);
   return { measurements, alerts: growthAlerts(measurements) };
 }
 
-export function infantFacts(infant: ConsoleInfant, { today, weightForAgeZ }: FactsContext): InfantFacts {
+export function infantFacts(infant: ConsoleInfant, { recentSince, weightForAgeZ }: FactsContext): InfantFacts {
   const { registration: r } = infant;
   const { measurements, alerts } = infantGrowth(infant, weightForAgeZ);
   const latest = measurements.at(-1);
@@ -86,7 +91,7 @@ export function infantFacts(infant: ConsoleInfant, { today, weightForAgeZ }: Fac
     overallRisk: overallRiskOf(infant.forms.infant_form),
     latestZ: latest?.z ?? null,
     lastWeighing,
-    noRecentWeight: lastWeighing === null || lastWeighing < daysBefore(today, recentWeightDays),
+    noRecentWeight: lastWeighing === null || lastWeighing < recentSince,
     alerts: [...new Set(alerts.map((a) => a.kind))],
   };
 }

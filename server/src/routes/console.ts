@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { weightForAgeZ } from "../../../src/growth-standards/growth-standards.js";
 import { requireConsoleScope } from "../console/access.js";
-import { infantFacts, infantGrowth, type FactsContext } from "../console/facts.js";
+import { factsContext, infantFacts, infantGrowth } from "../console/facts.js";
 import { listInfants, sortKeys, type InfantFilters, type SortKey } from "../console/infant-list.js";
 import { readConsoleInfants } from "../console/records.js";
 import { summarise } from "../console/summary.js";
@@ -32,8 +32,8 @@ const infantsQuery = {
 
 const defaultLimit = 500;
 
-/** Today's date on the server's clock, YYYY-MM-DD in UTC. */
-const factsContext = (): FactsContext => ({ today: new Date().toISOString().slice(0, 10), weightForAgeZ });
+/** Facts as of today's date on the server's clock (UTC). */
+const todaysContext = () => factsContext(new Date().toISOString().slice(0, 10), weightForAgeZ);
 
 export async function consoleRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
@@ -48,7 +48,7 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
   app.get("/console/summary", async (request, reply) => {
     const scope = await requireConsoleScope(db, request, reply);
     if (!scope) return reply;
-    const context = factsContext();
+    const context = todaysContext();
     const facts = (await readConsoleInfants(db, scope)).map((infant) => infantFacts(infant, context));
     return { status: "success", data: summarise(facts) };
   });
@@ -66,7 +66,7 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
       alert: query.alert as InfantFilters["alert"],
       noRecentWeight: query.noRecentWeight === "1",
     };
-    const context = factsContext();
+    const context = todaysContext();
     const facts = (await readConsoleInfants(db, scope)).map((infant) => infantFacts(infant, context));
     const listed = listInfants(facts, filters, (query.sort as SortKey | undefined) ?? "id", query.order === "desc");
     const limit = query.limit === undefined ? defaultLimit : Number(query.limit);
@@ -85,7 +85,7 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
     return {
       status: "success",
       data: {
-        facts: infantFacts(infant, factsContext()),
+        facts: infantFacts(infant, todaysContext()),
         registration: infant.registration,
         forms: infant.forms,
         visits: visitsInScheduleOrder(infant.visits),
