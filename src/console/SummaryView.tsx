@@ -24,6 +24,21 @@ function CountCells({ counts }: { counts: Counts }) {
   );
 }
 
+function CountsHeader({ first }: { first: string }) {
+  return (
+    <thead>
+      <tr>
+        <th scope="col">{first}</th>
+        {columns.map((c) => (
+          <th key={c.key} scope="col" class="number">
+            {c.label}
+          </th>
+        ))}
+      </tr>
+    </thead>
+  );
+}
+
 const placeOrNone = (name: string) => name || "(not given)";
 
 export function SummaryView() {
@@ -34,16 +49,7 @@ export function SummaryView() {
     <>
       <h1>Summary</h1>
       <table class="console-table" aria-label="Summary by place">
-        <thead>
-          <tr>
-            <th scope="col">District / block / AWC</th>
-            {columns.map((c) => (
-              <th key={c.key} scope="col" class="number">
-                {c.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
+        <CountsHeader first="District / block / AWC" />
         <tbody>
           {districts.map((d) => [
             <tr key={`d-${d.district}`} class="level-district">
@@ -76,16 +82,7 @@ export function SummaryView() {
 
       <h2>By worker</h2>
       <table class="console-table" aria-label="Summary by worker">
-        <thead>
-          <tr>
-            <th scope="col">Worker</th>
-            {columns.map((c) => (
-              <th key={c.key} scope="col" class="number">
-                {c.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
+        <CountsHeader first="Worker" />
         <tbody>
           {workers.map((w) => (
             <tr key={w.userId}>

@@ -1,28 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { testDatabases } from "../test/databases.js";
+import { parseCsv } from "../test/csv.js";
 import { useHarness } from "../test/harness.js";
 import { daysAgo, seedConsoleFixture, type ConsoleFixture } from "./test-fixture.js";
-
-/** Rows of a CSV text (quoted cells, doubled quotes, line breaks inside quotes). */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = "";
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (cell += '"'), i++;
-      else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ",") row.push(cell), (cell = "");
-    else if (c === "\n") row.push(cell), rows.push(row), (row = []), (cell = "");
-    else cell += c;
-  }
-  if (cell !== "" || row.length > 0) rows.push([...row, cell]);
-  return rows;
-}
 
 describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
   const h = useHarness(testDb);
