@@ -67,6 +67,21 @@ function consoleWithoutWorker(): Plugin {
   };
 }
 
+/** In the dev server, /console and the addresses below it open the console page, as the reference server does. */
+function consoleInDev(): Plugin {
+  return {
+    name: "console-in-dev",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        const url = request.url ?? "";
+        if (/^\/console(\/[^.]*)?(\?|$)/i.test(url)) request.url = `/console.html${url.includes("?") ? url.slice(url.indexOf("?")) : ""}`;
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   build: {
     target: "es2020",
@@ -83,6 +98,7 @@ export default defineConfig({
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
   plugins: [
     consoleOwnModules(),
+    consoleInDev(),
     VitePWA({
       registerType: "autoUpdate",
       includeManifestIcons: false,
