@@ -1,4 +1,7 @@
 // The summary: one table by district, block and AWC, and one by worker, with the same seven counts.
+import type { ComponentChildren } from "preact";
+import { queryOf } from "./api";
+import { onLinkClick } from "./navigation";
 import type { Counts, Summary } from "./types";
 import { LoadState, useAnswer } from "./use-answer";
 
@@ -41,6 +44,16 @@ function CountsHeader({ first }: { first: string }) {
 
 const placeOrNone = (name: string) => name || "(not given)";
 
+/** A row's name opens the infants it counts. */
+function InfantsLink({ filters, children }: { filters: Record<string, string>; children: ComponentChildren }) {
+  const address = `/console/infants${queryOf(filters)}`;
+  return (
+    <a href={address} onClick={(e) => onLinkClick(e, address)}>
+      {children}
+    </a>
+  );
+}
+
 export function SummaryView() {
   const loaded = useAnswer<Summary>("/api/console/summary");
   if (loaded.state !== "done") return <LoadState loaded={loaded} />;
@@ -53,18 +66,22 @@ export function SummaryView() {
         <tbody>
           {districts.map((d) => [
             <tr key={`d-${d.district}`} class="level-district">
-              <th scope="row">{placeOrNone(d.district)}</th>
+              <th scope="row">
+                <InfantsLink filters={{ district: d.district }}>{placeOrNone(d.district)}</InfantsLink>
+              </th>
               <CountCells counts={d} />
             </tr>,
             ...d.blocks.map((b) => [
               <tr key={`b-${d.district}-${b.block}`} class="level-block">
-                <th scope="row">{placeOrNone(b.block)}</th>
+                <th scope="row">
+                  <InfantsLink filters={{ district: d.district, block: b.block }}>{placeOrNone(b.block)}</InfantsLink>
+                </th>
                 <CountCells counts={b} />
               </tr>,
               ...b.awcs.map((a) => (
                 <tr key={`a-${d.district}-${b.block}-${a.awc}`} class="level-awc">
                   <th scope="row">
-                    {a.village || "AWC"} <span class="hint">{a.awc}</span>
+                    <InfantsLink filters={{ district: d.district, block: b.block, awc: a.awc }}>{a.village || "AWC"}</InfantsLink> <span class="hint">{a.awc}</span>
                   </th>
                   <CountCells counts={a} />
                 </tr>
@@ -86,7 +103,9 @@ export function SummaryView() {
         <tbody>
           {workers.map((w) => (
             <tr key={w.userId}>
-              <th scope="row">{w.worker}</th>
+              <th scope="row">
+                <InfantsLink filters={{ worker: w.worker }}>{w.worker}</InfantsLink>
+              </th>
               <CountCells counts={w} />
             </tr>
           ))}

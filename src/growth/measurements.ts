@@ -58,10 +58,12 @@ export function daysApart(earlier: Measurement, later: Measurement): number {
 
 /** `daysApart` for many pairs of one list: each date is read once, not once per pair. */
 export function daysApartIn(measurements: readonly Measurement[]): (earlier: Measurement, later: Measurement) => number {
-  const dates = new Map(measurements.map((m) => [m, readCalendarDate(m.date)]));
+  const dates = measurements.map((m) => readCalendarDate(m.date));
   return (earlier, later) => {
-    const [from, to] = [dates.get(earlier), dates.get(later)];
-    return from && to ? daysFromTo(from, to) : daysApart(earlier, later);
+    const [i, j] = [measurements.indexOf(earlier), measurements.indexOf(later)];
+    if (i === -1 || j === -1) return daysApart(earlier, later);
+    const [from, to] = [dates[i], dates[j]];
+    return from && to ? daysFromTo(from, to) : 0;
   };
 }
 

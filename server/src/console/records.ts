@@ -46,7 +46,11 @@ export async function readConsoleInfants(db: Kysely<Schema>, scope: ConsoleScope
     if (infant) infant.forms[row.form as FlowFormTable] = parse(row.body);
   }
   for (const row of visitRows) {
-    infants.get(row.infant_id)?.visits.push({ ...parse(row.body), id: row.id });
+    const infant = infants.get(row.infant_id);
+    if (!infant) continue;
+    const visit = parse(row.body);
+    visit.id = row.id;
+    infant.visits.push(visit);
   }
   return [...infants.values()];
 }
