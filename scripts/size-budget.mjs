@@ -7,15 +7,20 @@ const shellBudget = 60 * 1024;
 const totalBudget = 150 * 1024;
 // The WHO growth standards, loaded only by the screens that assess growth.
 const growthBudget = 40 * 1024;
+// The supervisor console: a laptop page of the same build with its own copies of what it shares with the field app.
+const consoleBudget = 100 * 1024;
 const dist = "dist";
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const html = readFileSync(join(dist, "index.html"), "utf8");
 // The shell is what index.html loads before any screen of a working area: its entry and preloaded chunks.
 const shellFiles = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
-const allFiles = readdirSync(dist, { recursive: true })
+const builtFiles = readdirSync(dist, { recursive: true })
   .map(String)
   .filter((f) => f.endsWith(".js"));
+const isConsole = (f) => /(^|\/)console-[\w-]+\.js$/.test(f);
+const allFiles = builtFiles.filter((f) => !isConsole(f));
+const consoleFiles = builtFiles.filter(isConsole);
 
 const growthFiles = allFiles.filter((f) => /(^|\/)growth-standards-[\w-]+\.js$/.test(f));
 if (growthFiles.length !== 1) {
@@ -30,11 +35,17 @@ if (shellFiles.includes(growthFiles[0])) {
 const shell = shellFiles.reduce((sum, f) => sum + gz(f), 0);
 const total = allFiles.reduce((sum, f) => sum + gz(f), 0);
 const growth = gz(growthFiles[0]);
+const consoleTotal = consoleFiles.reduce((sum, f) => sum + gz(f), 0);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(
   `gzipped JavaScript: shell ${kb(shell)} (budget ${kb(shellBudget)}), growth standards ${kb(growth)} (budget ${kb(growthBudget)}), total ${kb(total)} (budget ${kb(totalBudget)})`,
 );
-if (shell > shellBudget || total > totalBudget || growth > growthBudget) {
+console.log(`gzipped JavaScript of the console page: ${kb(consoleTotal)} in ${consoleFiles.length} files (budget ${kb(consoleBudget)})`);
+if (shellFiles.some(isConsole)) {
+  console.error("The field app's shell loads a console chunk.");
+  process.exit(1);
+}
+if (shell > shellBudget || total > totalBudget || growth > growthBudget || consoleTotal > consoleBudget) {
   console.error("The gzipped JavaScript is over its budget.");
   process.exit(1);
 }

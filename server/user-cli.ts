@@ -1,10 +1,13 @@
-// Manages accounts: `npm run user -- add NAME [--admin]` and `npm run user -- passwd NAME`.
+// Manages accounts: `npm run user -- add NAME [--admin | --supervisor --district D [--block B ...]]` and `npm run user -- passwd NAME`.
 import { createInterface } from "node:readline";
 import { createAccount, setPassword } from "./src/auth/accounts.js";
+import { createSupervisor } from "./src/console/scope-store.js";
+import { readRoleArgs } from "./src/console/supervisor-args.js";
 import { openDatabase } from "./src/db/database.js";
 import { readSettings } from "./src/settings.js";
 
-const usage = "Usage: npm run user -- add NAME [--admin]\n       npm run user -- passwd NAME";
+const usage =
+  "Usage: npm run user -- add NAME [--admin]\n       npm run user -- add NAME --supervisor --district NAME [--block NAME ...]\n       npm run user -- passwd NAME";
 
 /** Reads a line from the terminal without showing it. */
 function askHidden(prompt: string): Promise<string> {
@@ -66,7 +69,9 @@ async function readPassword(): Promise<string> {
 
 async function main(args: string[]) {
   const [command, name, ...flags] = args;
-  if (!name || (command !== "add" && command !== "passwd") || flags.some((f) => f !== "--admin")) {
+  const roleArgs = readRoleArgs(flags);
+  if (!name || (command !== "add" && command !== "passwd") || (command === "passwd" && flags.length > 0) || "error" in roleArgs) {
+    if ("error" in roleArgs) console.error(roleArgs.error);
     console.error(usage);
     process.exit(2);
   }
@@ -75,8 +80,8 @@ async function main(args: string[]) {
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   try {
     if (command === "add") {
-      const role = flags.includes("--admin") ? "admin" : "worker";
-      const account = await createAccount(database.db, name, password, role);
+      const { role, area } = roleArgs;
+      const account = area ? await createSupervisor(database.db, name, password, area) : await createAccount(database.db, name, password, role);
       console.log(`Added ${account.role} "${account.username}" (user id ${account.id}).`);
     } else {
       if (!(await setPassword(database.db, name, password))) throw new Error(`No user named "${name}"`);

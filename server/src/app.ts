@@ -3,13 +3,16 @@ import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { createLoginThrottle, type LoginThrottle } from "./auth/login-throttle.js";
 import { findSessionUser, sessionCookieName, type SessionUser } from "./auth/sessions.js";
+import { registerConsolePage } from "./console/console-page.js";
 import type { Database } from "./db/database.js";
 import { handleError, sendError } from "./http/errors.js";
 import { registerStaticApp } from "./http/static-app.js";
 import { authRoutes } from "./routes/auth.js";
 import { batchRoutes } from "./routes/batches.js";
+import { consoleRoutes } from "./routes/console.js";
 import type { RouteContext } from "./routes/context.js";
 import { downloadRoutes } from "./routes/downloads.js";
+import { exportRoutes } from "./routes/export.js";
 import { lookupRoutes } from "./routes/lookup.js";
 import { saveRoutes } from "./routes/saves.js";
 import { whoRoutes } from "./routes/who.js";
@@ -82,7 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (!user) return sendError(reply, 401, "Not logged in, or the session has expired. Please log in again.");
         request.user = user;
       });
-      for (const routes of [authRoutes, downloadRoutes, saveRoutes, lookupRoutes, batchRoutes]) {
+      for (const routes of [authRoutes, downloadRoutes, saveRoutes, lookupRoutes, batchRoutes, consoleRoutes, exportRoutes]) {
         await api.register(routes, context);
       }
       await api.register(whoRoutes);
@@ -91,5 +94,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   await registerStaticApp(app, options.staticDir);
+  registerConsolePage(app, options.staticDir);
   return app;
 }

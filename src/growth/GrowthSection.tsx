@@ -3,25 +3,11 @@ import { useEffect, useState } from "preact/hooks";
 import type { FormRecord } from "../core/db";
 import { log } from "../core/log";
 import { loadGrowthStandards } from "../growth-standards/load";
-import type { GrowthAlert } from "./alerts";
 import type { ChartStandards } from "./chart-model";
+import { GrowthAlerts } from "./GrowthAlerts";
 import { GrowthChart } from "./GrowthChart";
 import { judgeGrowth, readGrowthRecords, type InfantGrowth } from "./infant-growth";
 import "./growth.css";
-
-export function GrowthAlerts({ alerts }: { alerts: readonly GrowthAlert[] }) {
-  if (alerts.length === 0) return null;
-  return (
-    <section class="card growth-alerts" aria-labelledby="growth-alerts-heading">
-      <h2 id="growth-alerts-heading">Growth alerts</h2>
-      <ul>
-        {alerts.map((alert) => (
-          <li key={alert.text}>{alert.text}</li>
-        ))}
-      </ul>
-    </section>
-  );
-}
 
 export interface GrowthSectionProps {
   infantId: number;

@@ -1,5 +1,5 @@
 // Growth alerts of one infant, from its weighings alone: the same rules wherever the alerts are shown.
-import { byDate, daysApart, type Measurement } from "./measurements";
+import { byDate, daysApartIn, type Measurement } from "./measurements";
 
 export type GrowthAlertKind = "severe" | "moderate" | "no-gain" | "loss" | "birth-loss" | "not-back-to-birth" | "z-fall";
 
@@ -20,10 +20,12 @@ const backToBirthByDay = 21;
 const kg = (grams: number) => (grams / 1000).toFixed(2);
 const z2 = (z: number) => z.toFixed(2);
 
+type Gap = (earlier: Measurement, later: Measurement) => number;
+
 /** The latest weighing at least `days` before the given one, among those before it in the list. */
-function latestAtLeastDaysBefore(sorted: readonly Measurement[], index: number, days: number, skip: (m: Measurement) => boolean) {
+function latestAtLeastDaysBefore(sorted: readonly Measurement[], index: number, days: number, skip: (m: Measurement) => boolean, gap: Gap) {
   for (let i = index - 1; i >= 0; i--) {
-    if (!skip(sorted[i]) && daysApart(sorted[i], sorted[index]) >= days) return sorted[i];
+    if (!skip(sorted[i]) && gap(sorted[i], sorted[index]) >= days) return sorted[i];
   }
   return undefined;
 }
@@ -42,11 +44,11 @@ function underweight(latest: Measurement | undefined): GrowthAlert[] {
 // Newborns lose weight in their first days; the birth weight has rules of its own below.
 const isBirth = (m: Measurement) => m.source === "birth";
 
-function gainAlerts(sorted: readonly Measurement[]): GrowthAlert[] {
+function gainAlerts(sorted: readonly Measurement[], gap: Gap): GrowthAlert[] {
   const alerts: GrowthAlert[] = [];
   sorted.forEach((later, index) => {
     if (isBirth(later)) return;
-    const earlier = latestAtLeastDaysBefore(sorted, index, gainPairDays, isBirth);
+    const earlier = latestAtLeastDaysBefore(sorted, index, gainPairDays, isBirth, gap);
     if (!earlier) return;
     const grams = later.weightGrams - earlier.weightGrams;
     if (grams === 0) alerts.push({ kind: "no-gain", text: `No weight gain between ${earlier.label} and ${later.label}` });
@@ -77,11 +79,11 @@ function birthAlerts(sorted: readonly Measurement[]): GrowthAlert[] {
   return alerts;
 }
 
-function zFallAlerts(sorted: readonly Measurement[]): GrowthAlert[] {
+function zFallAlerts(sorted: readonly Measurement[], gap: Gap): GrowthAlert[] {
   const alerts: GrowthAlert[] = [];
   sorted.forEach((later, index) => {
     if (later.z === null) return;
-    const earlier = latestAtLeastDaysBefore(sorted, index, zFallDays, (m) => m.z === null);
+    const earlier = latestAtLeastDaysBefore(sorted, index, zFallDays, (m) => m.z === null, gap);
     if (!earlier || earlier.z === null) return;
     // Compared in hundredths, as the z-scores are shown, so that a fall of exactly 0.67 counts.
     const fall = Math.round(earlier.z * 100) - Math.round(later.z * 100);
@@ -99,5 +101,6 @@ function zFallAlerts(sorted: readonly Measurement[]): GrowthAlert[] {
  */
 export function growthAlerts(measurements: readonly Measurement[]): GrowthAlert[] {
   const sorted = [...measurements].sort(byDate);
-  return [...underweight(sorted.at(-1)), ...birthAlerts(sorted), ...gainAlerts(sorted), ...zFallAlerts(sorted)];
+  const gap = daysApartIn(sorted);
+  return [...underweight(sorted.at(-1)), ...birthAlerts(sorted), ...gainAlerts(sorted, gap), ...zFallAlerts(sorted, gap)];
 }

@@ -56,6 +56,17 @@ export function daysApart(earlier: Measurement, later: Measurement): number {
   return from && to ? daysFromTo(from, to) : 0;
 }
 
+/** `daysApart` for many pairs of one list: each date is read once, not once per pair. */
+export function daysApartIn(measurements: readonly Measurement[]): (earlier: Measurement, later: Measurement) => number {
+  const dates = measurements.map((m) => readCalendarDate(m.date));
+  return (earlier, later) => {
+    const [i, j] = [measurements.indexOf(earlier), measurements.indexOf(later)];
+    if (i === -1 || j === -1) return daysApart(earlier, later);
+    const [from, to] = [dates[i], dates[j]];
+    return from && to ? daysFromTo(from, to) : 0;
+  };
+}
+
 /** Date order; on one day birth, then the registration, then visits in schedule order. */
 export function byDate(a: Measurement, b: Measurement): number {
   if (a.date !== b.date) return a.date < b.date ? -1 : 1;

@@ -1,6 +1,7 @@
 // Numbered schema migrations; ids are autoincrement in SQLite and serial in PostgreSQL.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from "kysely";
 import type { DialectName } from "./database.js";
+import { supervisorScopes } from "./supervisor-scopes-migration.js";
 
 function initialSchema(dialect: DialectName): Migration {
   const idType = dialect === "postgres" ? "serial" : "integer";
@@ -97,7 +98,7 @@ function initialSchema(dialect: DialectName): Migration {
 }
 
 function provider(dialect: DialectName): MigrationProvider {
-  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect) }) };
+  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0003_supervisor_scopes": supervisorScopes }) };
 }
 
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {

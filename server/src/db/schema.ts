@@ -1,7 +1,7 @@
 // Table shapes of the server database, shared by SQLite and PostgreSQL.
 import type { Generated } from "kysely";
 
-export type Role = "worker" | "admin";
+export type Role = "worker" | "admin" | "supervisor";
 
 export interface UsersTable {
   id: Generated<number>;
@@ -68,6 +68,14 @@ export interface AwcsTable {
   block: string;
 }
 
+// What a supervisor may see: one district and, when the list is not empty, only those blocks of it.
+export interface SupervisorScopesTable {
+  user_id: number;
+  district: string;
+  /** JSON text of a list of block names; "[]" means the whole district. */
+  blocks: string;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -76,4 +84,5 @@ export interface Schema {
   visits: VisitsTable;
   outbox_records: OutboxRecordsTable;
   awcs: AwcsTable;
+  supervisor_scopes: SupervisorScopesTable;
 }

@@ -1,0 +1,168 @@
+// One infant's whole record, read-only: registration and forms with their labels, growth alerts and chart, visits in schedule order.
+import { useEffect, useState } from "preact/hooks";
+import { loadGrowthStandards } from "../growth-standards/load";
+import type { ChartStandards } from "../growth/chart-model";
+import { GrowthAlerts } from "../growth/GrowthAlerts";
+import { GrowthChart } from "../growth/GrowthChart";
+import { knownSex } from "../growth/measurements";
+import { formTitles, shownFields, type ConsoleForm } from "./labels";
+import { onLinkClick } from "./navigation";
+import { riskClass } from "./risk-class";
+import type { InfantRecord, JsonRecord } from "./types";
+import { LoadState, useAnswer } from "./use-answer";
+
+const flowForms: ConsoleForm[] = ["baseline_Details", "infant_form_2", "maternal_form", "service_delivery"];
+
+function FormCard({ form, record, title }: { form: ConsoleForm; record: JsonRecord | undefined; title?: string }) {
+  const heading = title ?? formTitles[form];
+  if (!record) {
+    return (
+      <section class="card console-form" aria-label={heading}>
+        <h2>{heading}</h2>
+        <p class="hint">Not on the server yet.</p>
+      </section>
+    );
+  }
+  return (
+    <section class="card console-form" aria-label={heading}>
+      <h2>{heading}</h2>
+      <dl>
+        {shownFields(form, record).map(({ field, label, text }) => (
+          <div key={field}>
+            <dt>{label}</dt>
+            <dd>{text}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
+
+interface RiskRow {
+  indicator?: unknown;
+  subIndicator?: unknown;
+  value?: unknown;
+  category?: unknown;
+}
+
+function riskRows(record: JsonRecord | undefined): RiskRow[] {
+  if (typeof record?.table_data !== "string") return [];
+  try {
+    const rows: unknown = JSON.parse(record.table_data);
+    return Array.isArray(rows) ? (rows.filter((r) => typeof r === "object" && r !== null) as RiskRow[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function RiskCard({ record, overallRisk }: { record: JsonRecord | undefined; overallRisk: string }) {
+  const rows = riskRows(record);
+  return (
+    <section class="card console-form" aria-label={formTitles.infant_form}>
+      <h2>{formTitles.infant_form}</h2>
+      {!record ? (
+        <p class="hint">Not on the server yet.</p>
+      ) : (
+        <>
+          <p>
+            Overall risk: <span class={riskClass(overallRisk)}>{overallRisk || "Not given"}</span>
+          </p>
+          {rows.length > 0 && (
+            <table class="console-table">
+              <thead>
+                <tr>
+                  <th scope="col">Indicator</th>
+                  <th scope="col">Sub-indicator</th>
+                  <th scope="col">Value</th>
+                  <th scope="col">Category</th>
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((row, i) => (
+                  <tr key={i}>
+                    <td>{String(row.indicator ?? "")}</td>
+                    <td>{String(row.subIndicator ?? "")}</td>
+                    <td>{String(row.value ?? "")}</td>
+                    <td>{String(row.category ?? "")}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )}
+        </>
+      )}
+    </section>
+  );
+}
+
+function GrowthCard({ infant }: { infant: InfantRecord }) {
+  const [standards, setStandards] = useState<ChartStandards | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    loadGrowthStandards().then(setStandards, () => setFailed(true));
+  }, []);
+  const sex = knownSex(infant.registration);
+  const charted = infant.measurements.some((m) => m.ageDays !== null);
+  return (
+    <section class="card growth-chart-card" aria-labelledby="growth-chart-heading">
+      <h2 id="growth-chart-heading">Growth chart</h2>
+      {failed && <p class="field-message">The growth standards could not be loaded. Reload the page.</p>}
+      {!sex || !charted ? (
+        <p class="hint">The chart needs the infant's sex (Male or Female), date of birth and at least one weight.</p>
+      ) : (
+        standards && <GrowthChart sex={sex} measurements={infant.measurements} standards={standards} />
+      )}
+    </section>
+  );
+}
+
+export function InfantPage({ id }: { id: string }) {
+  const loaded = useAnswer<InfantRecord>(`/api/console/infants/${id}`);
+  const back = (
+    <a href="/console/infants" onClick={(e) => onLinkClick(e, "/console/infants")}>
+      ← Infants
+    </a>
+  );
+  if (loaded.state !== "done") {
+    return (
+      <>
+        {back}
+        <LoadState loaded={loaded} />
+      </>
+    );
+  }
+  const infant = loaded.data;
+  const { facts } = infant;
+  return (
+    <>
+      {back}
+      <h1>
+        {facts.infantName || "(no name)"} <span class="hint">infant {facts.id}</span>
+      </h1>
+      <p class="console-facts">
+        {[facts.district, facts.block, facts.village && `${facts.village} (${facts.awc})`, `worker ${facts.worker}`].filter(Boolean).join(" · ")} ·{" "}
+        {facts.complete ? "Registration completed" : "Registration draft"} · {facts.visits} visits ·{" "}
+        <span class={riskClass(facts.overallRisk)}>{facts.overallRisk || "Risk not assessed"}</span>
+      </p>
+      <div class="console-infant">
+        <div class="console-column">
+          <GrowthAlerts alerts={infant.alerts} />
+          {infant.alerts.length === 0 && <p class="hint">No growth alerts.</p>}
+          <GrowthCard infant={infant} />
+          <h2>Monitoring visits</h2>
+          {infant.visits.length === 0 && <p class="hint">No visits recorded.</p>}
+          {infant.visits.map((visit) => (
+            <FormCard key={String(visit.id)} form="visit" record={visit} title={`${String(visit.visitType ?? "Visit")} · ${String(visit.assessmentDate ?? "")}`} />
+          ))}
+        </div>
+        <div class="console-column">
+          <FormCard form="infant_registration" record={infant.registration} />
+          {flowForms.map((form) => (
+            <FormCard key={form} form={form} record={infant.forms[form]} />
+          ))}
+          <RiskCard record={infant.forms.infant_form} overallRisk={facts.overallRisk} />
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,105 @@
+// The list of infants with its filters and sort order, each row opening the infant's page.
+import { useState } from "preact/hooks";
+import { SelectQuestion } from "../core/form-kit";
+import { queryOf } from "./api";
+import { alertOptions, filtersOf, orderOptions, placeOptions, riskOptions, sortOptions, type FilterKey, type FilterValues } from "./infant-filters";
+import { navigate, onLinkClick } from "./navigation";
+import { riskClass } from "./risk-class";
+import type { InfantFacts, Summary } from "./types";
+import { LoadState, useAnswer } from "./use-answer";
+
+const z2 = (z: number | null) => (z === null ? "—" : z.toFixed(2));
+
+function Filters({ initial }: { initial: FilterValues }) {
+  const [values, setValues] = useState(initial);
+  const summary = useAnswer<Summary>("/api/console/summary");
+  const places = placeOptions(summary.state === "done" ? summary.data : null, values);
+  const choose = (key: FilterKey) => (value: string) => {
+    const next = { ...values, [key]: value };
+    // A narrower place no longer fits once a wider one changes.
+    if (key === "district") Object.assign(next, { block: "", awc: "" });
+    if (key === "block") next.awc = "";
+    setValues(next);
+  };
+  const apply = (event: Event) => {
+    event.preventDefault();
+    navigate(`/console/infants${queryOf(values)}`);
+  };
+  return (
+    <form class="console-filters" onSubmit={apply} aria-label="Filters">
+      <SelectQuestion field="district" label="District" value={values.district} options={places.district} onChoose={choose("district")} />
+      <SelectQuestion field="block" label="Block" value={values.block} options={places.block} onChoose={choose("block")} />
+      <SelectQuestion field="awc" label="AWC" value={values.awc} options={places.awc} onChoose={choose("awc")} />
+      <SelectQuestion field="worker" label="Worker" value={values.worker} options={places.worker} onChoose={choose("worker")} />
+      <SelectQuestion field="risk" label="Overall risk" value={values.risk} options={riskOptions} onChoose={choose("risk")} />
+      <SelectQuestion field="alert" label="Growth alert" value={values.alert} options={alertOptions} onChoose={choose("alert")} />
+      <SelectQuestion field="sort" label="Sort by" value={values.sort} options={sortOptions} onChoose={choose("sort")} />
+      <SelectQuestion field="order" label="Order" value={values.order} options={orderOptions} onChoose={choose("order")} />
+      <label class="console-check">
+        <input type="checkbox" checked={values.noRecentWeight === "1"} onChange={(e) => choose("noRecentWeight")(e.currentTarget.checked ? "1" : "")} />
+        No weight in the last 30 days
+      </label>
+      <div class="console-filter-buttons">
+        <button type="submit">Apply filters</button>
+        <button type="button" class="button-secondary" onClick={() => navigate("/console/infants")}>
+          Clear
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function InfantsView({ search }: { search: string }) {
+  const loaded = useAnswer<InfantFacts[]>(`/api/console/infants${search}`);
+  return (
+    <>
+      <h1>Infants</h1>
+      <Filters key={search} initial={filtersOf(search)} />
+      {loaded.state !== "done" ? (
+        <LoadState loaded={loaded} />
+      ) : (
+        <>
+          <p class="console-count" aria-live="polite">
+            {loaded.total === loaded.data.length ? `${loaded.data.length} ${loaded.data.length === 1 ? "infant" : "infants"}` : `Showing ${loaded.data.length} of ${loaded.total} infants`}
+          </p>
+          <table class="console-table" aria-label="Infants">
+            <thead>
+              <tr>
+                {["Id", "Infant", "Mother", "District", "Block", "AWC", "Worker", "Registration", "Visits", "Overall risk", "Latest WAZ", "Last weighing", "Growth alerts"].map((h) => (
+                  <th key={h} scope="col">
+                    {h}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {loaded.data.map((f) => (
+                <tr key={f.id}>
+                  <td class="number">{f.id}</td>
+                  <td>
+                    <a href={`/console/infants/${f.id}`} onClick={(e) => onLinkClick(e, `/console/infants/${f.id}`)}>
+                      {f.infantName || "(no name)"}
+                    </a>
+                  </td>
+                  <td>{f.motherName}</td>
+                  <td>{f.district}</td>
+                  <td>{f.block}</td>
+                  <td>{f.village ? `${f.village} (${f.awc})` : f.awc}</td>
+                  <td>{f.worker}</td>
+                  <td>{f.complete ? "Completed" : "Draft"}</td>
+                  <td class="number">{f.visits}</td>
+                  <td>
+                    <span class={riskClass(f.overallRisk)}>{f.overallRisk || "Not assessed"}</span>
+                  </td>
+                  <td class={f.latestZ !== null && f.latestZ < -2 ? "number low-z" : "number"}>{z2(f.latestZ)}</td>
+                  <td class={f.noRecentWeight ? "stale" : undefined}>{f.lastWeighing ?? "Never"}</td>
+                  <td>{f.alerts.length > 0 ? f.alerts.map((kind) => alertOptions.find((o) => o.value === kind)?.label ?? kind).join("; ") : ""}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
+      )}
+    </>
+  );
+}

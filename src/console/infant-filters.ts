@@ -1,0 +1,65 @@
+// The infant list's filters as the address keeps them, and the choices each drop-down offers.
+import type { Option } from "../core/choices";
+import type { Summary } from "./types";
+
+export const filterKeys = ["district", "block", "awc", "worker", "risk", "alert", "noRecentWeight", "sort", "order"] as const;
+export type FilterKey = (typeof filterKeys)[number];
+export type FilterValues = Record<FilterKey, string>;
+
+export function filtersOf(search: string): FilterValues {
+  const params = new URLSearchParams(search);
+  return Object.fromEntries(filterKeys.map((key) => [key, params.get(key) ?? ""])) as FilterValues;
+}
+
+const any = (label: string): Option => ({ value: "", label });
+
+export const riskOptions: Option[] = [
+  any("Any risk"),
+  ...["Severe", "Moderate", "Mild", "No Risk"].map((r) => ({ value: r, label: r })),
+  { value: "none", label: "Not assessed" },
+];
+
+export const alertOptions: Option[] = [
+  any("Any or none"),
+  { value: "any", label: "Any growth alert" },
+  { value: "severe", label: "Severely underweight" },
+  { value: "moderate", label: "Moderately underweight" },
+  { value: "no-gain", label: "No weight gain" },
+  { value: "loss", label: "Weight loss" },
+  { value: "birth-loss", label: "Lost over 10% of birth weight" },
+  { value: "not-back-to-birth", label: "Not back to birth weight by day 21" },
+  { value: "z-fall", label: "Fall of 0.67 z or more" },
+];
+
+export const sortOptions: Option[] = [
+  { value: "", label: "Infant id" },
+  { value: "infantName", label: "Name" },
+  { value: "regDate", label: "Registration date" },
+  { value: "risk", label: "Overall risk" },
+  { value: "latestZ", label: "Latest weight-for-age z" },
+  { value: "lastWeighing", label: "Last weighing" },
+  { value: "visits", label: "Visits" },
+  { value: "awc", label: "AWC" },
+  { value: "worker", label: "Worker" },
+];
+
+export const orderOptions: Option[] = [
+  { value: "", label: "Ascending" },
+  { value: "desc", label: "Descending" },
+];
+
+/** The place and worker choices of the summary; the blocks of the chosen district, the AWCs of the chosen block. */
+export function placeOptions(summary: Summary | null, values: FilterValues) {
+  const districts = summary?.districts ?? [];
+  const district = districts.find((d) => d.district === values.district);
+  const blocks = district ? district.blocks : districts.flatMap((d) => d.blocks);
+  const block = blocks.find((b) => b.block === values.block);
+  const awcs = block ? block.awcs : blocks.flatMap((b) => b.awcs);
+  const named = (names: string[]) => [...new Set(names.filter((n) => n !== ""))].map((n) => ({ value: n, label: n }));
+  return {
+    district: [any("All districts"), ...named(districts.map((d) => d.district))],
+    block: [any("All blocks"), ...named(blocks.map((b) => b.block))],
+    awc: [any("All AWCs"), ...[...new Map(awcs.filter((a) => a.awc !== "").map((a) => [a.awc, { value: a.awc, label: `${a.village} (${a.awc})` }])).values()]],
+    worker: [any("All workers"), ...named((summary?.workers ?? []).map((w) => w.worker))],
+  };
+}
