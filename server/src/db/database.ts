@@ -38,6 +38,8 @@ function openSqlite(config: DatabaseConfig): Database {
   }
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
+  // WAL's default (NORMAL) may roll back a committed save after a power cut; an answered save must survive one.
+  sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -5,9 +5,14 @@ import path from "node:path";
 import pg from "pg";
 import { openDatabase, type Database } from "../db/database.js";
 
+export interface TestDatabaseHandle extends Database {
+  /** Settings that point a server process at this same database. */
+  serverEnv: Record<string, string>;
+}
+
 export interface TestDatabase {
   name: string;
-  open(): Promise<Database>;
+  open(): Promise<TestDatabaseHandle>;
 }
 
 function sqlite(): TestDatabase {
@@ -18,6 +23,7 @@ function sqlite(): TestDatabase {
       const database = await openDatabase({ dataDir: dir });
       return {
         ...database,
+        serverEnv: { DATA_DIR: dir, DATABASE_URL: "" },
         async close() {
           await database.close();
           rmSync(dir, { recursive: true, force: true });
@@ -47,8 +53,11 @@ function postgres(url: string): TestDatabase {
         await dropSchema();
         throw error;
       });
+      const serverUrl = new URL(url);
+      serverUrl.searchParams.set("options", `-c search_path=${schema}`);
       return {
         ...database,
+        serverEnv: { DATABASE_URL: serverUrl.toString() },
         async close() {
           await database.close();
           await dropSchema();
