@@ -57,7 +57,10 @@ export interface RegistrationSaved {
   created: boolean;
 }
 
-/** Stores a registration: a known client_uid or an owned infant id updates, anything else is a new infant. */
+/**
+ * Stores a registration: a known client_uid replaces that infant's record, and so does an owned infant id when
+ * both records carry the same client_uid or neither carries one; anything else is a new infant.
+ */
 export async function saveRegistration(db: Kysely<Schema>, userId: number, record: JsonRecord): Promise<RegistrationSaved> {
   const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
   const named = readInfantId(record.infant_reg_id);
@@ -80,10 +83,8 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
     }
     if (typeof named === "number") {
       const owned = await findOwnedInfant(trx, userId, named);
-      // A different client_uid means another record that happens to carry a local id equal to this one.
-      if (owned && (owned.client_uid === null || clientUid === null || owned.client_uid === clientUid)) {
-        return update(owned.id);
-      }
+      // Another client_uid, or one on only one side, is another infant whose local id happens to equal this one.
+      if (owned && owned.client_uid === clientUid) return update(owned.id);
     }
     const inserted = await trx
       .insertInto("infants")
