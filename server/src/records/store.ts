@@ -185,33 +185,55 @@ export async function infantFormEntries(db: Db, infantId: number, formIds: Recor
   ].sort((a, b) => Number(a.form_id) - Number(b.form_id));
 }
 
-/** Stores a batch in one transaction; a record with a known client_uid answers the id it already has. */
+const batchChunk = 500;
+
+function chunksOf<T>(items: T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
+/**
+ * Stores a batch in one transaction and answers each record's server id in the order sent; a record with a
+ * known client_uid answers the id it already has.
+ */
 export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formType: string, records: JsonRecord[]): Promise<number[]> {
   const now = new Date().toISOString();
+  const rows = records.map((record, index) => {
+    const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
+    const body: JsonRecord = { ...record };
+    delete body.id;
+    return { index, clientUid, body: JSON.stringify(body) };
+  });
+  // Parallel batches holding the same uids take their locks in one order, so none waits for another in a cycle.
+  const withUid = rows.filter((r) => r.clientUid !== null).sort((a, b) => (a.clientUid! < b.clientUid! ? -1 : a.clientUid! > b.clientUid! ? 1 : 0));
+  const withoutUid = rows.filter((r) => r.clientUid === null);
+  const values = (chunk: typeof rows) =>
+    chunk.map((r) => ({ user_id: userId, form_type: formType, client_uid: r.clientUid, body: r.body, created_at: now }));
+
   return db.transaction().execute(async (trx) => {
-    const ids: number[] = [];
-    for (const record of records) {
-      const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
-      const body: JsonRecord = { ...record };
-      delete body.id;
-      const inserted = await trx
+    const ids: number[] = new Array(records.length);
+    for (const chunk of chunksOf(withUid, batchChunk)) {
+      await trx
         .insertInto("outbox_records")
-        .values({ user_id: userId, form_type: formType, client_uid: clientUid, body: JSON.stringify(body), created_at: now })
+        .values(values(chunk))
         .onConflict((oc) => oc.columns(["user_id", "form_type", "client_uid"]).doNothing())
-        .returning("id")
-        .executeTakeFirst();
-      if (inserted) {
-        ids.push(inserted.id);
-        continue;
-      }
-      const known = await trx
+        .execute();
+      const stored = await trx
         .selectFrom("outbox_records")
-        .select("id")
+        .select(["id", "client_uid"])
         .where("user_id", "=", userId)
         .where("form_type", "=", formType)
-        .where("client_uid", "=", clientUid)
-        .executeTakeFirstOrThrow();
-      ids.push(known.id);
+        .where("client_uid", "in", [...new Set(chunk.map((r) => r.clientUid!))])
+        .execute();
+      const idOf = new Map(stored.map((row) => [row.client_uid, row.id]));
+      for (const r of chunk) ids[r.index] = idOf.get(r.clientUid)!;
+    }
+    for (const chunk of chunksOf(withoutUid, batchChunk)) {
+      const inserted = await trx.insertInto("outbox_records").values(values(chunk)).returning("id").execute();
+      // One statement numbers its rows upwards in the order given.
+      const serverIds = inserted.map((row) => row.id).sort((a, b) => a - b);
+      chunk.forEach((r, i) => (ids[r.index] = serverIds[i]!));
     }
     return ids;
   });
