@@ -5,6 +5,7 @@ import { createLoginThrottle, type LoginThrottle } from "./auth/login-throttle.j
 import { findSessionUser, sessionCookieName, type SessionUser } from "./auth/sessions.js";
 import type { Database } from "./db/database.js";
 import { handleError, sendError } from "./http/errors.js";
+import { registerJsonParser } from "./http/json-body.js";
 import { registerStaticApp } from "./http/static-app.js";
 import { authRoutes } from "./routes/auth.js";
 import { batchRoutes } from "./routes/batches.js";
@@ -32,8 +33,12 @@ export interface AppOptions {
   /** Trust X-Forwarded-* from a reverse proxy (HTTPS detection, client address). */
   trustProxy?: boolean;
   bodyLimit?: number;
+  /** Time to receive a whole request (headers and body); a slower one is answered 408 and closed. */
+  requestTimeoutMs?: number;
   throttle?: LoginThrottle;
 }
+
+export const defaultRequestTimeoutMs = 25_000;
 
 const unsafeMethods = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
@@ -48,8 +53,14 @@ function loggerOptions(logger: AppOptions["logger"]): FastifyServerOptions["logg
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // A client trickling its request must not hold a connection: Node checks the deadline every second.
+    requestTimeout,
+    http: { headersTimeout: Math.min(requestTimeout, 10_000), connectionsCheckingInterval: 1000 },
+    // A connection silent this long is closed, a slow download included only when it stops moving.
+    connectionTimeout: 120_000,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
@@ -57,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: RouteContext = { database: options.database, throttle: options.throttle ?? createLoginThrottle() };
 
   app.setErrorHandler(handleError);
+  registerJsonParser(app);
   app.decorateRequest("user", null);
   await app.register(fastifyCookie);
 

@@ -108,6 +108,7 @@ export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Pr
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ""}`, { cause: error });
+    const reason = error instanceof Error ? `: ${error.message}` : "";
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ""}${reason}`, { cause: error });
   }
 }
