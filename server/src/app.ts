@@ -1,9 +1,10 @@
 // Builds the reference server: the JSON API under /api and the built app on the same origin.
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { createLoginThrottle, type LoginThrottle } from "./auth/login-throttle.js";
+import { createLoginThrottle, type LoginLimits } from "./auth/login-throttle.js";
 import { findSessionUser, sessionCookieName, type SessionUser } from "./auth/sessions.js";
 import type { Database } from "./db/database.js";
+import type { TrustProxy } from "./settings.js";
 import { handleError, sendError } from "./http/errors.js";
 import { registerJsonParser } from "./http/json-body.js";
 import { registerStaticApp } from "./http/static-app.js";
@@ -30,15 +31,20 @@ export interface AppOptions {
   /** Folder of the built app (dist/); nothing is served from disk when absent or unbuilt. */
   staticDir?: string;
   logger?: boolean | FastifyServerOptions["logger"];
-  /** Trust X-Forwarded-* from a reverse proxy (HTTPS detection, client address). */
-  trustProxy?: boolean;
+  /** Proxies whose X-Forwarded-* are believed (HTTPS detection, client address): a hop count or their addresses. */
+  trustProxy?: TrustProxy;
   bodyLimit?: number;
   /** Time to receive a whole request (headers and body); a slower one is answered 408 and closed. */
   requestTimeoutMs?: number;
-  throttle?: LoginThrottle;
+  loginLimits?: LoginLimits;
 }
 
 export const defaultRequestTimeoutMs = 25_000;
+
+/** A hop count trusts that many proxies nearest the server, each of which appends the address it saw. */
+function proxyTrust(trust: TrustProxy) {
+  return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
+}
 
 const unsafeMethods = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
@@ -61,11 +67,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: Math.min(requestTimeout, 10_000), connectionsCheckingInterval: 1000 },
     // A connection silent this long is closed, a slow download included only when it stops moving.
     connectionTimeout: 120_000,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const context: RouteContext = { database: options.database, throttle: options.throttle ?? createLoginThrottle() };
+  const context: RouteContext = { database: options.database, throttle: createLoginThrottle(options.database.db, options.loginLimits) };
 
   app.setErrorHandler(handleError);
   registerJsonParser(app);

@@ -96,8 +96,24 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// The login limit lives in the database, so that every instance shares it and a restart keeps it.
+const loginFailures: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable("login_failures")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("window_start", "text", (c) => c.notNull())
+      .addColumn("failures", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("login_failures_window").on("login_failures").column("window_start").execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable("login_failures").ifExists().execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
-  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect) }) };
+  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_login_failures": loginFailures }) };
 }
 
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {

@@ -59,6 +59,13 @@ export interface OutboxRecordsTable {
   created_at: string;
 }
 
+// Failed logins per counter ("address:…", "name:…", "name-address:…") in the current window.
+export interface LoginFailuresTable {
+  key: string;
+  window_start: string;
+  failures: number;
+}
+
 export interface AwcsTable {
   awcs_intervention_id: number;
   village_awc_name: string;
@@ -76,4 +83,5 @@ export interface Schema {
   visits: VisitsTable;
   outbox_records: OutboxRecordsTable;
   awcs: AwcsTable;
+  login_failures: LoginFailuresTable;
 }

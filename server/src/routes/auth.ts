@@ -27,21 +27,26 @@ export async function authRoutes(app: FastifyInstance, { database, throttle }: R
     const username = user_name.trim();
     if (username === "" || password === "") return sendError(reply, 400, "Enter both username and password");
 
-    const wait = throttle.begin(username, request.ip);
-    if (wait > 0) {
+    const tooMany = (wait: number) => {
       const minutes = Math.ceil(wait / 60_000);
       reply.header("Retry-After", String(Math.ceil(wait / 1000)));
       return sendError(reply, 429, `Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`);
-    }
+    };
+    const before = await throttle.wait(username, request.ip);
+    if (before > 0) return tooMany(before);
 
     const account = await findAccountByName(db, username);
     const valid = account ? await verifyPassword(password, account.password_hash) : (await burnPasswordCheck(password), false);
+    // Guesses checked alongside this one may have reached a limit meanwhile; past it, right and wrong answer alike.
     if (!account || !valid) {
       request.log.info({ username }, "login refused");
-      return sendError(reply, 401, "Invalid username or password");
+      const wait = await throttle.recordFailure(username, request.ip);
+      return wait > 0 ? tooMany(wait) : sendError(reply, 401, "Invalid username or password");
     }
+    const after = await throttle.wait(username, request.ip);
+    if (after > 0) return tooMany(after);
 
-    throttle.recordSuccess(username, request.ip);
+    await throttle.recordSuccess(username, request.ip);
     const token = await createSession(db, account.id);
     reply.setCookie(sessionCookieName, token, {
       path: "/",
