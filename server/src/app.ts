@@ -2,11 +2,13 @@
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { createLoginThrottle, type LoginLimits } from "./auth/login-throttle.js";
-import { findSessionUser, sessionCookieName, type SessionUser } from "./auth/sessions.js";
+import { findSessionUser, sessionCookieName, setSessionCookie, type SessionUser } from "./auth/sessions.js";
+import { scheduleSweeps } from "./auth/sweeper.js";
 import type { Database } from "./db/database.js";
 import type { TrustProxy } from "./settings.js";
 import { handleError, sendError } from "./http/errors.js";
 import { registerJsonParser } from "./http/json-body.js";
+import { registerSecurity } from "./http/security.js";
 import { registerStaticApp } from "./http/static-app.js";
 import { authRoutes } from "./routes/auth.js";
 import { batchRoutes } from "./routes/batches.js";
@@ -46,7 +48,6 @@ function proxyTrust(trust: TrustProxy) {
   return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
 }
 
-const unsafeMethods = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 function loggerOptions(logger: AppOptions["logger"]): FastifyServerOptions["logger"] {
   if (logger === true) {
@@ -78,27 +79,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest("user", null);
   await app.register(fastifyCookie);
 
-  // A page of another site must not be able to change data with the user's cookie.
-  app.addHook("onRequest", async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!unsafeMethods.has(request.method) || origin === undefined) return;
-    let originHost: string | null = null;
-    try {
-      originHost = new URL(origin).host.toLowerCase();
-    } catch {
-      originHost = null;
-    }
-    if (originHost !== request.host.toLowerCase()) return sendError(reply, 403, "Requests from another site are refused");
-  });
+  registerSecurity(app);
+  scheduleSweeps(app, options.database.db, options.loginLimits);
 
   await app.register(
     async (api) => {
       api.addHook("onRequest", async (request, reply) => {
         if (request.routeOptions.config.public) return;
         const token = request.cookies[sessionCookieName];
-        const user = token ? await findSessionUser(options.database.db, token) : null;
-        if (!user) return sendError(reply, 401, "Not logged in, or the session has expired. Please log in again.");
-        request.user = user;
+        const session = token ? await findSessionUser(options.database.db, token) : null;
+        if (!session) return sendError(reply, 401, "Not logged in, or the session has expired. Please log in again.");
+        request.user = session.user;
+        if (session.renewed) setSessionCookie(reply, request, token!);
       });
       for (const routes of [authRoutes, downloadRoutes, saveRoutes, lookupRoutes, batchRoutes]) {
         await api.register(routes, context);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureDemoAccounts } from "./auth/accounts.js";
 import { testDatabases, type TestDatabaseHandle } from "./test/databases.js";
 import { testPassword } from "./test/harness.js";
-import { startServerProcess, type ServerProcess } from "./test/server-process.js";
+import { runUserCommand, startServerProcess, type ServerProcess } from "./test/server-process.js";
 
 async function post(base: string, path: string, body: unknown, cookie = "") {
   const res = await fetch(`${base}/api/${path}`, {
@@ -56,5 +56,42 @@ describe.each(testDatabases)("server processes ($name)", (testDb) => {
     const res = await fetch(`${second.url}/api/registration-data_v1.php`, { headers: { cookie } });
     const records = ((await res.json()) as { data: Record<string, unknown>[] }).data;
     expect(records).toContainEqual(expect.objectContaining({ id: saved.json.last_inserted_id, infantName: "Before the kill" }));
+  });
+
+  it("disables and enables an account from the command line, ending its sessions and keeping its records", async () => {
+    const server = await start();
+    const cookie = await logIn(server.url, "demo2");
+    const infant = await post(server.url, "registration-data_v1.php", { infantName: "Kept", client_uid: "disabled-1" }, cookie);
+
+    expect(await runUserCommand(database.serverEnv, ["disable", "demo2"])).toContain('Disabled "demo2"');
+    expect((await fetch(`${server.url}/api/awcs_intervention.php`, { headers: { cookie } })).status).toBe(401);
+    const refused = await post(server.url, "login.php", { user_name: "demo2", password: testPassword });
+    expect(refused).toMatchObject({ status: 403, json: { status: "error", message: "This account is disabled. Ask an administrator." } });
+    expect(await runUserCommand(database.serverEnv, ["list"])).toMatch(/demo2\s+worker\s+disabled since \d{4}-/);
+
+    await runUserCommand(database.serverEnv, ["enable", "demo2"]);
+    const again = await logIn(server.url, "demo2");
+    const res = await fetch(`${server.url}/api/registration-data_v1.php`, { headers: { cookie: again } });
+    expect(((await res.json()) as { data: { id: number }[] }).data.map((r) => r.id)).toContain(infant.json.last_inserted_id);
+    expect(await runUserCommand(database.serverEnv, ["list"])).toMatch(/demo2\s+worker\s+active/);
+  });
+});
+
+describe.each(testDatabases)("demo accounts of a new database ($name)", (testDb) => {
+  it.each([
+    ["a start without a demo password", {}, [], false],
+    ["a start with AMBREL_DEMO_PASSWORD", { AMBREL_DEMO_PASSWORD: "demo-password-of-test" }, [], true],
+    ["npm start (--demo-accounts)", {}, ["--demo-accounts"], testDb.name === "sqlite"],
+  ])("%s makes them: %s", async (_label, env: Record<string, string>, args, made) => {
+    const database = await testDb.open();
+    try {
+      const server = await startServerProcess({ ...database.serverEnv, AMBREL_DEMO_PASSWORD: "", LOG_LEVEL: "warn", ...env }, args);
+      await server.stop();
+      const names = (await database.db.selectFrom("users").select("username").orderBy("username").execute()).map((u) => u.username);
+      expect(names).toEqual(made ? ["admin", "demo", "demo2"] : []);
+      expect(server.output()).toContain(made ? "Demo logins created" : "No accounts yet: add one with npm run user -- add NAME --admin");
+    } finally {
+      await database.close();
+    }
   });
 });

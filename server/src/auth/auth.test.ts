@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../app.js";
@@ -15,17 +16,19 @@ const login = (user_name: string, password: string, headers: Record<string, stri
   remoteAddress,
 });
 
+const hashOf = (cookie: string) => createHash("sha256").update(cookie.split("=")[1]!).digest("hex");
+
 describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
   const h = useHarness(testDb);
 
-  it("logs in with the answer the app reads and an HttpOnly, Lax, long-lived cookie", async () => {
+  it("logs in with the answer the app reads and an HttpOnly, Lax cookie that lasts as long as an unused session", async () => {
     const res = await h.app.inject(login("demo", testPassword));
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.status).toBe("success");
     expect(body.data).toEqual({ user_id: expect.stringMatching(/^\d+$/), username: "demo", role: "worker" });
     const cookie = res.cookies.find((c) => c.name === "ambrel_session")!;
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Lax", path: "/", maxAge: 90 * 24 * 3600 });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Lax", path: "/", maxAge: 30 * 24 * 3600 });
     expect(cookie.secure).toBeFalsy();
     expect(cookie.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // The database holds only the token's hash.
@@ -132,18 +135,65 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     await app.close();
   });
 
-  it("refuses a change from another site's page, and accepts the same site or no Origin", async () => {
-    const cases: [Record<string, string>, number][] = [
-      [{ origin: "https://evil.example", host: "ambrel.example" }, 403],
-      [{ origin: "null", host: "ambrel.example" }, 403],
-      [{ origin: "https://ambrel.example", host: "ambrel.example" }, 200],
-      [{ host: "ambrel.example" }, 200],
-    ];
-    for (const [headers, status] of cases) {
-      const res = await h.as("demo", { method: "POST", url: "/api/who_growth.php", headers, payload: { weight: 5, height: 60, gender: 1, age_months: 2 } });
-      expect(res.statusCode).toBe(status);
-      if (status === 403) expect(res.json()).toMatchObject({ status: "error", message: expect.any(String) });
-    }
+  it.each([
+    ["another site's Origin", { origin: "https://evil.example", host: "ambrel.example" }, 403],
+    ["the Origin null", { origin: "null", host: "ambrel.example" }, 403],
+    ["the same host under another scheme", { origin: "https://ambrel.example", host: "ambrel.example" }, 403],
+    ["a cross-site fetch without Origin", { "sec-fetch-site": "cross-site", host: "ambrel.example" }, 403],
+    ["the same origin", { origin: "http://ambrel.example", host: "ambrel.example", "sec-fetch-site": "same-origin" }, 200],
+    ["no Origin", { host: "ambrel.example" }, 200],
+  ])("answers a change with %s: %i", async (_label, headers, status) => {
+    const res = await h.as("demo", { method: "POST", url: "/api/who_growth.php", headers, payload: { weight: 5, height: 60, gender: 1, age_months: 2 } });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.json()).toMatchObject({ status: "error", message: "Requests from another site are refused" });
+  });
+
+  it("takes the scheme of the Origin check from a trusted HTTPS proxy", async () => {
+    const app = await buildApp({ database: h.database, trustProxy: 1 });
+    const send = (origin: string) =>
+      app.inject({ method: "POST", url: "/api/ping.php", headers: { origin, host: "ambrel.example", "x-forwarded-proto": "https" }, payload: {} });
+    expect((await send("https://ambrel.example")).statusCode).toBe(200);
+    expect((await send("http://ambrel.example")).statusCode).toBe(403);
+    await app.close();
+  });
+
+  it("ends a session 30 days after its last use and 90 days after the login, and moves the end on while it is used", async () => {
+    const cookieOf = async (name: string) => `ambrel_session=${(await h.app.inject(login(name, testPassword, {}, "10.0.7.1"))).cookies[0]!.value}`;
+    const download = (cookie: string) => h.app.inject({ method: "GET", url: "/api/awcs_intervention.php", headers: { cookie } });
+    const day = 24 * 3600 * 1000;
+
+    const used = await cookieOf("demo2");
+    await h.database.db.updateTable("sessions").set({ expires_at: new Date(Date.now() + day).toISOString() }).where("token_hash", "=", hashOf(used)).execute();
+    const renewed = await download(used);
+    expect(renewed.statusCode).toBe(200);
+    expect(renewed.cookies.find((c) => c.name === "ambrel_session")).toMatchObject({ maxAge: 30 * 24 * 3600 });
+    const row = await h.database.db.selectFrom("sessions").select("expires_at").where("token_hash", "=", hashOf(used)).executeTakeFirstOrThrow();
+    expect(Date.parse(row.expires_at)).toBeGreaterThan(Date.now() + 29 * day);
+    // Used again at once: the end is not written again.
+    expect((await download(used)).cookies).toHaveLength(0);
+
+    const old = await cookieOf("demo2");
+    await h.database.db.updateTable("sessions").set({ created_at: new Date(Date.now() - 91 * day).toISOString() }).where("token_hash", "=", hashOf(old)).execute();
+    expect((await download(old)).statusCode).toBe(401);
+  });
+
+  it("removes ended sessions and login counters when it starts", async () => {
+    const past = new Date(Date.now() - 16 * 60 * 1000).toISOString();
+    const user = await h.database.db.selectFrom("users").select("id").where("username", "=", "demo").executeTakeFirstOrThrow();
+    await h.database.db
+      .insertInto("sessions")
+      .values([
+        { token_hash: "ended", user_id: user.id, created_at: past, expires_at: past },
+        { token_hash: "too-old", user_id: user.id, created_at: "2020-01-01T00:00:00.000Z", expires_at: "2999-01-01T00:00:00.000Z" },
+      ])
+      .execute();
+    await h.database.db.insertInto("login_failures").values({ key: "address:10.0.8.1", window_start: past, failures: 3 }).execute();
+    const app = await buildApp({ database: h.database });
+    await app.ready();
+    const sessions = await h.database.db.selectFrom("sessions").select("token_hash").where("token_hash", "in", ["ended", "too-old"]).execute();
+    expect(sessions).toEqual([]);
+    expect(await h.database.db.selectFrom("login_failures").selectAll().where("key", "=", "address:10.0.8.1").execute()).toEqual([]);
+    await app.close();
   });
 
   it("creates the demo accounts only in an empty database", async () => {

@@ -112,8 +112,29 @@ const loginFailures: Migration = {
   },
 };
 
+// Accounts can be disabled without removing their records; sessions end 30 days after their last use.
+const accountsAndIdleSessions: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable("users").addColumn("disabled_at", "text").execute();
+    // Sessions made under the 90-day rule end at the latest 30 days from now.
+    const idleEnd = new Date(Date.now() + 30 * 24 * 60 * 60 * 1000).toISOString();
+    await db.updateTable("sessions").set({ expires_at: idleEnd }).where("expires_at", ">", idleEnd).execute();
+    await db.schema.createIndex("sessions_expires").on("sessions").column("expires_at").execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropIndex("sessions_expires").ifExists().execute();
+    await db.schema.alterTable("users").dropColumn("disabled_at").execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
-  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0002_login_failures": loginFailures }) };
+  return {
+    getMigrations: async () => ({
+      "0001_initial": initialSchema(dialect),
+      "0002_login_failures": loginFailures,
+      "0003_disabled_accounts_idle_sessions": accountsAndIdleSessions,
+    }),
+  };
 }
 
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {

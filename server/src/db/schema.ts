@@ -1,5 +1,5 @@
 // Table shapes of the server database, shared by SQLite and PostgreSQL.
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 export type Role = "worker" | "admin";
 
@@ -9,6 +9,8 @@ export interface UsersTable {
   password_hash: string;
   role: Role;
   created_at: string;
+  /** Set while the account is disabled: no login, no session. */
+  disabled_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {

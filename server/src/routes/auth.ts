@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { findAccountByName } from "../auth/accounts.js";
 import { burnPasswordCheck, verifyPassword } from "../auth/password.js";
-import { createSession, deleteSession, sessionCookieName, sessionLifetimeMs } from "../auth/sessions.js";
+import { createSession, deleteSession, sessionCookieName, setSessionCookie } from "../auth/sessions.js";
 import { sendError } from "../http/errors.js";
 import type { RouteContext } from "./context.js";
 
@@ -46,15 +46,11 @@ export async function authRoutes(app: FastifyInstance, { database, throttle }: R
     const after = await throttle.wait(username, request.ip);
     if (after > 0) return tooMany(after);
 
+    if (account.disabled_at !== null) return sendError(reply, 403, "This account is disabled. Ask an administrator.");
+
     await throttle.recordSuccess(username, request.ip);
     const token = await createSession(db, account.id);
-    reply.setCookie(sessionCookieName, token, {
-      path: "/",
-      httpOnly: true,
-      sameSite: "lax",
-      secure: request.protocol === "https",
-      maxAge: Math.floor(sessionLifetimeMs / 1000),
-    });
+    setSessionCookie(reply, request, token);
     return {
       status: "success",
       success: true,
