@@ -7,7 +7,7 @@ import { describeStorage, readSettings } from "./src/settings.js";
 
 async function main() {
   const settings = readSettings(process.env);
-  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.poolSize });
   // Demo accounts only where asked for: `npm start` on the embedded database, or a demo password set.
   const demoWanted = settings.demoPassword !== undefined || (process.argv.includes("--demo-accounts") && !settings.databaseUrl);
   const demo = demoWanted ? await ensureDemoAccounts(database.db, settings.demoPassword) : null;

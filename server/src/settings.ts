@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL connections this instance may hold at once. */
+  poolSize: number;
   demoPassword?: string;
   staticDir: string;
   trustProxy: TrustProxy;
@@ -32,11 +34,16 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT ?? "8080");
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const poolSize = Number(env.DATABASE_POOL_SIZE || "10");
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${env.DATABASE_POOL_SIZE}"`);
+  }
   return {
     port,
     host: env.HOST || "0.0.0.0",
     dataDir: env.DATA_DIR || "data/",
     databaseUrl: env.DATABASE_URL || undefined,
+    poolSize,
     demoPassword: env.AMBREL_DEMO_PASSWORD || undefined,
     staticDir: env.STATIC_DIR || "dist/",
     trustProxy: readTrustProxy(env.TRUST_PROXY),

@@ -127,12 +127,25 @@ const accountsAndIdleSessions: Migration = {
   },
 };
 
+// Downloads read a user's records in id order a page at a time.
+const downloadOrder: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createIndex("infants_user_id").on("infants").columns(["user_id", "id"]).execute();
+    await db.schema.createIndex("form_records_user_form_id").on("form_records").columns(["user_id", "form", "id"]).execute();
+    await db.schema.createIndex("visits_user_id").on("visits").columns(["user_id", "id"]).execute();
+  },
+  async down(db: Kysely<any>) {
+    for (const index of ["infants_user_id", "form_records_user_form_id", "visits_user_id"]) await db.schema.dropIndex(index).ifExists().execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: async () => ({
       "0001_initial": initialSchema(dialect),
       "0002_login_failures": loginFailures,
       "0003_disabled_accounts_idle_sessions": accountsAndIdleSessions,
+      "0004_download_order": downloadOrder,
     }),
   };
 }

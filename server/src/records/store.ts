@@ -144,29 +144,60 @@ export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: nu
   return { id: known.id, created: false };
 }
 
+/** Rows per page of a download: small enough that one page never keeps other requests waiting. */
+export const downloadPageSize = 200;
+
+/** Reads rows in id order a page at a time, each page a query of its own, as download records. */
+async function* pagesOf<Row extends { id: number }>(read: (afterId: number) => Promise<Row[]>, toRecord: (row: Row) => JsonRecord) {
+  let afterId = 0;
+  for (;;) {
+    const rows = await read(afterId);
+    if (rows.length > 0) yield rows.map(toRecord);
+    if (rows.length < downloadPageSize) return;
+    afterId = rows[rows.length - 1]!.id;
+  }
+}
+
 /** Registration records, of one user or (userId null) of everyone. */
-export async function listRegistrations(db: Db, userId: number | null): Promise<JsonRecord[]> {
-  let query = db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).orderBy("id");
-  if (userId !== null) query = query.where("user_id", "=", userId);
-  const rows = await query.execute();
-  return rows.map((row) => downloadRecord(row, row.id));
+export function registrationPages(db: Db, userId: number | null) {
+  return pagesOf(
+    (afterId) => {
+      let query = db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).where("id", ">", afterId);
+      if (userId !== null) query = query.where("user_id", "=", userId);
+      return query.orderBy("id").limit(downloadPageSize).execute();
+    },
+    (row) => downloadRecord(row, row.id),
+  );
 }
 
-export async function listFlowForms(db: Db, form: FlowFormTable, userId: number | null): Promise<JsonRecord[]> {
-  let query = db.selectFrom("form_records").select(["id", "user_id", "infant_id", "body"]).where("form", "=", form).orderBy("id");
-  if (userId !== null) query = query.where("user_id", "=", userId);
-  const rows = await query.execute();
-  return rows.map((row) => downloadRecord(row, row.infant_id));
+export function flowFormPages(db: Db, form: FlowFormTable, userId: number | null) {
+  return pagesOf(
+    (afterId) => {
+      let query = db
+        .selectFrom("form_records")
+        .select(["id", "user_id", "infant_id", "body"])
+        .where("form", "=", form)
+        .where("id", ">", afterId);
+      if (userId !== null) query = query.where("user_id", "=", userId);
+      return query.orderBy("id").limit(downloadPageSize).execute();
+    },
+    (row) => downloadRecord(row, row.infant_id),
+  );
 }
 
-export async function listVisits(db: Db, userId: number): Promise<JsonRecord[]> {
-  const rows = await db
-    .selectFrom("visits")
-    .select(["id", "user_id", "infant_id", "client_uid", "body"])
-    .where("user_id", "=", userId)
-    .orderBy("id")
-    .execute();
-  return rows.map((row) => downloadRecord(row, row.infant_id, { server_id: row.id }));
+export function visitPages(db: Db, userId: number) {
+  return pagesOf(
+    (afterId) =>
+      db
+        .selectFrom("visits")
+        .select(["id", "user_id", "infant_id", "client_uid", "body"])
+        .where("user_id", "=", userId)
+        .where("id", ">", afterId)
+        .orderBy("id")
+        .limit(downloadPageSize)
+        .execute(),
+    (row) => downloadRecord(row, row.infant_id, { server_id: row.id }),
+  );
 }
 
 /** One infant's registration and flow forms as lookup entries, registration first. */
