@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
 import type { Figure } from "../../bench/support";
 import { buildApp } from "../src/app.js";
 import { createAccount } from "../src/auth/accounts.js";
@@ -88,21 +89,31 @@ async function pingTimes(ping: () => Promise<Response>, count: number): Promise<
   return times;
 }
 
-/** The 99th percentile of ping answers while downloads run one after another on each of eight connections. */
-async function pingP99WhileDownloading(ping: () => Promise<Response>, download: () => Promise<Response>): Promise<number> {
-  let pinging = true;
-  const downloading = Array.from({ length: parallelDownloads }, async () => {
-    while (pinging) {
-      const res = await download();
+// The downloads run in a thread of their own, so that reading their answers does not delay the pings' own timing.
+const downloaderThread = `
+  const { workerData, parentPort } = require("node:worker_threads");
+  let running = true;
+  parentPort.on("message", () => (running = false));
+  const downloads = async () => {
+    while (running) {
+      const res = await fetch(workerData.url, { headers: { cookie: workerData.cookie } });
       await res.arrayBuffer();
-      if (!res.ok) throw new Error(`HTTP ${res.status} from ${res.url}`);
+      if (!res.ok) throw new Error("HTTP " + res.status + " from " + res.url);
     }
-  });
+  };
+  Promise.all(Array.from({ length: workerData.count }, downloads)).then(() => parentPort.postMessage("stopped"));
+`;
+
+/** The 99th percentile of ping answers while downloads run one after another on each of eight connections. */
+async function pingP99WhileDownloading(ping: () => Promise<Response>, url: string, cookie: string): Promise<number> {
+  const downloader = new Worker(downloaderThread, { eval: true, workerData: { url, cookie, count: parallelDownloads } });
+  const failed = new Promise<never>((_resolve, reject) => downloader.once("error", reject));
   // The pings start once every download is under way.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const times = await pingTimes(ping, pingsPerRun);
-  pinging = false;
-  await Promise.all(downloading);
+  await Promise.race([new Promise((resolve) => setTimeout(resolve, 300)), failed]);
+  const times = await Promise.race([pingTimes(ping, pingsPerRun), failed]);
+  downloader.postMessage("stop");
+  await Promise.race([new Promise((resolve) => downloader.once("message", resolve)), failed]);
+  await downloader.terminate();
   return percentile(times, 99);
 }
 
@@ -150,7 +161,7 @@ export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
     growthRps.push(await requestsPerSecond(growth));
     pingMs.push((await answerMs(ping)).ms);
     downloadMs.push((await answerMs(download)).ms);
-    busyP99.push(await pingP99WhileDownloading(ping, download));
+    busyP99.push(await pingP99WhileDownloading(ping, `${base}/registration-data_v1.php`, cookie));
     idleP99.push(percentile(await pingTimes(ping, pingsPerRun), 99));
   }
   const growthValue = median(growthRps);

@@ -22,8 +22,10 @@ describe.each(testDatabases)("downloads in pages ($name)", (testDb) => {
 
     const login = await h.app.inject({ method: "POST", url: "/api/login.php", payload: { user_name: name, password: "pages-password" } });
     const cookie = `ambrel_session=${login.cookies[0]!.value}`;
-    for (const path of ["registration-data_v1.php", "registration-data_v5.php"]) {
-      const res = await h.app.inject({ method: "GET", url: `/api/${path}?userID=${account.id}`, headers: { cookie } });
+    // Downloads running at once take turns page by page; each still gets its own records whole.
+    const paths = ["registration-data_v1.php", "registration-data_v5.php", "registration-data_v1.php", "registration-data_v5.php"];
+    const answers = await Promise.all(paths.map((path) => h.app.inject({ method: "GET", url: `/api/${path}?userID=${account.id}`, headers: { cookie } })));
+    for (const res of answers) {
       expect(res.statusCode).toBe(200);
       expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
       const answer = res.json();
@@ -42,7 +44,7 @@ describe("an answer in pages", () => {
       sendRecordPages(
         reply,
         (async function* () {
-          yield [{ id: 1 }];
+          yield ['{"id":1}'];
           throw new Error("database gone");
         })(),
       ),
@@ -60,7 +62,7 @@ describe("an answer in pages", () => {
     app.get("/records", async (_request, reply) =>
       sendRecordPages(
         reply,
-        (async function* (): AsyncGenerator<Record<string, unknown>[]> {
+        (async function* (): AsyncGenerator<string[]> {
           throw new Error("database gone");
         })(),
       ),

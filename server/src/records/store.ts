@@ -35,16 +35,23 @@ interface StoredRow {
   client_uid?: string | null;
 }
 
-function downloadRecord(row: StoredRow, infantId: number, extra: JsonRecord = {}): JsonRecord {
-  const fields = JSON.parse(row.body) as JsonRecord;
-  return {
-    ...fields,
-    ...(row.client_uid ? { client_uid: row.client_uid } : {}),
-    ...extra,
-    id: row.id,
-    infant_reg_id: String(infantId),
-    user_id: String(row.user_id),
-  };
+/**
+ * A stored record as downloads send it, as JSON text: its fields, then the server's ids. Bodies never hold
+ * those ids (storedBody leaves them out), so they are appended to the text without parsing and re-encoding it.
+ */
+function downloadText(row: StoredRow, infantId: number, serverId?: number): string {
+  const inner = row.body.slice(1, -1);
+  const parts = inner === "" ? [] : [inner];
+  const uid = row.client_uid ? `"client_uid":${JSON.stringify(row.client_uid)}` : null;
+  // A body saved from a record with this client_uid holds it already.
+  if (uid !== null && !row.body.includes(uid)) parts.push(uid);
+  if (serverId !== undefined) parts.push(`"server_id":${serverId}`);
+  parts.push(`"id":${row.id}`, `"infant_reg_id":"${infantId}"`, `"user_id":"${row.user_id}"`);
+  return `{${parts.join(",")}}`;
+}
+
+function downloadRecord(row: StoredRow, infantId: number): JsonRecord {
+  return JSON.parse(downloadText(row, infantId)) as JsonRecord;
 }
 
 export async function findOwnedInfant(db: Db, userId: number, infantId: number) {
@@ -144,15 +151,15 @@ export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: nu
   return { id: known.id, created: false };
 }
 
-/** Rows per page of a download: small enough that one page never keeps other requests waiting. */
-export const downloadPageSize = 200;
+/** Rows per page of a download: small enough that eight downloads at once keep other requests waiting only briefly. */
+export const downloadPageSize = 100;
 
-/** Reads rows in id order a page at a time, each page a query of its own, as download records. */
-async function* pagesOf<Row extends { id: number }>(read: (afterId: number) => Promise<Row[]>, toRecord: (row: Row) => JsonRecord) {
+/** Reads rows in id order a page at a time, each page a query of its own, as the JSON texts of download records. */
+async function* pagesOf<Row extends { id: number }>(read: (afterId: number) => Promise<Row[]>, toText: (row: Row) => string) {
   let afterId = 0;
   for (;;) {
     const rows = await read(afterId);
-    if (rows.length > 0) yield rows.map(toRecord);
+    if (rows.length > 0) yield rows.map(toText);
     if (rows.length < downloadPageSize) return;
     afterId = rows[rows.length - 1]!.id;
   }
@@ -166,7 +173,7 @@ export function registrationPages(db: Db, userId: number | null) {
       if (userId !== null) query = query.where("user_id", "=", userId);
       return query.orderBy("id").limit(downloadPageSize).execute();
     },
-    (row) => downloadRecord(row, row.id),
+    (row) => downloadText(row, row.id),
   );
 }
 
@@ -181,7 +188,7 @@ export function flowFormPages(db: Db, form: FlowFormTable, userId: number | null
       if (userId !== null) query = query.where("user_id", "=", userId);
       return query.orderBy("id").limit(downloadPageSize).execute();
     },
-    (row) => downloadRecord(row, row.infant_id),
+    (row) => downloadText(row, row.infant_id),
   );
 }
 
@@ -196,7 +203,7 @@ export function visitPages(db: Db, userId: number) {
         .orderBy("id")
         .limit(downloadPageSize)
         .execute(),
-    (row) => downloadRecord(row, row.infant_id, { server_id: row.id }),
+    (row) => downloadText(row, row.infant_id, row.id),
   );
 }
 
