@@ -48,7 +48,6 @@ function proxyTrust(trust: TrustProxy) {
   return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
 }
 
-
 function loggerOptions(logger: AppOptions["logger"]): FastifyServerOptions["logger"] {
   if (logger === true) {
     return {
