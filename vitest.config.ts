@@ -25,6 +25,7 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           include: ["server/**/*.test.ts"],
           environment: "node",
+          globalSetup: ["server/src/test/global-setup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -4,4 +4,5 @@ import { ensureDependencies, run } from "./lib.mjs";
 ensureDependencies();
 const built = run("npx", ["vite", "build", "--logLevel", "warn"]);
 if (built !== 0) process.exit(built);
-process.exit(run(process.execPath, ["--import", "tsx", "server/main.ts"]));
+// Only this command makes the demo accounts of a new embedded database (a production start never does).
+process.exit(run(process.execPath, ["--import", "tsx", "server/main.ts", "--demo-accounts"]));

@@ -1,14 +1,17 @@
 // Starts the reference server: opens (and on first start creates) the database, then serves the API and the app.
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./src/app.js";
-import { ensureDemoAccounts } from "./src/auth/accounts.js";
+import { ensureDemoAccounts, listAccounts } from "./src/auth/accounts.js";
 import { openDatabase } from "./src/db/database.js";
 import { describeStorage, readSettings } from "./src/settings.js";
 
 async function main() {
   const settings = readSettings(process.env);
-  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  const demo = await ensureDemoAccounts(database.db, settings.demoPassword);
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.poolSize });
+  // Demo accounts only where asked for: `npm start` on the embedded database, or a demo password set.
+  const demoWanted = settings.demoPassword !== undefined || (process.argv.includes("--demo-accounts") && !settings.databaseUrl);
+  const demo = demoWanted ? await ensureDemoAccounts(database.db, settings.demoPassword) : null;
+  const noAccounts = !demo && (await listAccounts(database.db)).length === 0;
   const app = await buildApp({ database, staticDir: settings.staticDir, logger: true, trustProxy: settings.trustProxy });
 
   let closing = false;
@@ -28,6 +31,7 @@ async function main() {
   const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
   console.log(`Ambrel server listening on http://${shownHost}:${port}`);
   console.log(`Data: ${describeStorage(settings)}`);
+  if (noAccounts) console.log("No accounts yet: add one with npm run user -- add NAME --admin");
   if (demo) {
     console.log(`Demo logins created: ${demo.usernames.join(", ")} (demo and demo2 are field workers, admin is an administrator)`);
     if (demo.generatedPassword) {

@@ -1,8 +1,9 @@
 // Starts the reference server as its own process on a free port with a fresh database, serving the built app.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startServerProcess } from "../../server/src/test/server-process";
 
 export const demoPassword = "e2e-demo-password";
 
@@ -17,50 +18,18 @@ export interface RunningServer {
 
 export async function startServer(options: { dataDir?: string; port?: number } = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "ambrel-e2e-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(options.port ?? 0),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DATABASE_URL: "",
-      STATIC_DIR: "dist",
-      AMBREL_DEMO_PASSWORD: demoPassword,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+  const server = await startServerProcess({
+    PORT: String(options.port ?? 0),
+    DATA_DIR: dataDir,
+    DATABASE_URL: "",
+    STATIC_DIR: "dist",
+    AMBREL_DEMO_PASSWORD: demoPassword,
   });
-  let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/listening on (http:\/\/[^\s]+)/);
-      if (!match) return;
-      clearTimeout(timer);
-      // Once started, the server's log is drained and dropped, so a long run does not hold it all.
-      child.stdout!.off("data", onData);
-      child.stderr!.off("data", onData);
-      child.stdout!.resume();
-      child.stderr!.resume();
-      resolve(match[1]!);
-    };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", onData);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  const kill = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
+  const kill = () => server.stop("SIGTERM");
   return {
-    url,
+    url: server.url,
     dataDir,
-    process: child,
+    process: server.process,
     kill,
     stop: async () => {
       await kill();

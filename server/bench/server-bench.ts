@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
 import type { Figure } from "../../bench/support";
 import { buildApp } from "../src/app.js";
 import { createAccount } from "../src/auth/accounts.js";
@@ -23,6 +24,8 @@ export interface ServerBenchContext {
 const requestsPerRun = 2000;
 const concurrency = 16;
 export const downloadRecords = 10_000;
+const parallelDownloads = 8;
+const pingsPerRun = 300;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -74,6 +77,46 @@ function recordCount(body: string): number {
   return ((JSON.parse(body) as { data?: unknown[] }).data ?? []).length;
 }
 
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+};
+
+/** Answer times of pings sent one after another, in milliseconds. */
+async function pingTimes(ping: () => Promise<Response>, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push((await answerMs(ping)).ms);
+  return times;
+}
+
+// The downloads run in a thread of their own, so that reading their answers does not delay the pings' own timing.
+const downloaderThread = `
+  const { workerData, parentPort } = require("node:worker_threads");
+  let running = true;
+  parentPort.on("message", () => (running = false));
+  const downloads = async () => {
+    while (running) {
+      const res = await fetch(workerData.url, { headers: { cookie: workerData.cookie } });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error("HTTP " + res.status + " from " + res.url);
+    }
+  };
+  Promise.all(Array.from({ length: workerData.count }, downloads)).then(() => parentPort.postMessage("stopped"));
+`;
+
+/** The 99th percentile of ping answers while downloads run one after another on each of eight connections. */
+async function pingP99WhileDownloading(ping: () => Promise<Response>, url: string, cookie: string): Promise<number> {
+  const downloader = new Worker(downloaderThread, { eval: true, workerData: { url, cookie, count: parallelDownloads } });
+  const failed = new Promise<never>((_resolve, reject) => downloader.once("error", reject));
+  // The pings start once every download is under way.
+  await Promise.race([new Promise((resolve) => setTimeout(resolve, 300)), failed]);
+  const times = await Promise.race([pingTimes(ping, pingsPerRun), failed]);
+  downloader.postMessage("stop");
+  await Promise.race([new Promise((resolve) => downloader.once("message", resolve)), failed]);
+  await downloader.terminate();
+  return percentile(times, 99);
+}
+
 export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
   const base = `${ctx.serverUrl.replace(/\/$/, "")}/api`;
   const cookie = await signIn(base, ctx.userName, ctx.password);
@@ -111,11 +154,15 @@ export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
   const growthRps: number[] = [];
   const pingMs: number[] = [];
   const downloadMs: number[] = [];
+  const busyP99: number[] = [];
+  const idleP99: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
     pingRps.push(await requestsPerSecond(ping));
     growthRps.push(await requestsPerSecond(growth));
     pingMs.push((await answerMs(ping)).ms);
     downloadMs.push((await answerMs(download)).ms);
+    busyP99.push(await pingP99WhileDownloading(ping, `${base}/registration-data_v1.php`, cookie));
+    idleP99.push(percentile(await pingTimes(ping, pingsPerRun), 99));
   }
   const growthValue = median(growthRps);
   const pingValue = median(pingRps);
@@ -135,6 +182,15 @@ export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
       unit: "ms",
       ratio: median(downloadMs) / median(pingMs),
       note: `floor: one GET /api/ping.php; ${held} records`,
+    },
+    {
+      figure: `server: /api/ping.php p99 during ${parallelDownloads} downloads of ${downloadRecords.toLocaleString("en")}`,
+      value: median(busyP99),
+      floor: median(idleP99),
+      unit: "ms",
+      ratio: median(busyP99) / median(idleP99),
+      note: `floor: p99 of ${pingsPerRun} pings one after another with no download running`,
+      bound: { ratio: 3 },
     },
   ];
 }

@@ -1,11 +1,15 @@
 // Builds the reference server: the JSON API under /api and the built app on the same origin.
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { createLoginThrottle, type LoginThrottle } from "./auth/login-throttle.js";
-import { findSessionUser, sessionCookieName, type SessionUser } from "./auth/sessions.js";
+import { createLoginThrottle, type LoginLimits } from "./auth/login-throttle.js";
+import { findSessionUser, sessionCookieName, setSessionCookie, type SessionUser } from "./auth/sessions.js";
+import { scheduleSweeps } from "./auth/sweeper.js";
 import { registerConsolePage } from "./console/console-page.js";
 import type { Database } from "./db/database.js";
+import type { TrustProxy } from "./settings.js";
 import { handleError, sendError } from "./http/errors.js";
+import { registerJsonParser } from "./http/json-body.js";
+import { registerSecurity } from "./http/security.js";
 import { registerStaticApp } from "./http/static-app.js";
 import { authRoutes } from "./routes/auth.js";
 import { batchRoutes } from "./routes/batches.js";
@@ -32,13 +36,20 @@ export interface AppOptions {
   /** Folder of the built app (dist/); nothing is served from disk when absent or unbuilt. */
   staticDir?: string;
   logger?: boolean | FastifyServerOptions["logger"];
-  /** Trust X-Forwarded-* from a reverse proxy (HTTPS detection, client address). */
-  trustProxy?: boolean;
+  /** Proxies whose X-Forwarded-* are believed (HTTPS detection, client address): a hop count or their addresses. */
+  trustProxy?: TrustProxy;
   bodyLimit?: number;
-  throttle?: LoginThrottle;
+  /** Time to receive a whole request (headers and body); a slower one is answered 408 and closed. */
+  requestTimeoutMs?: number;
+  loginLimits?: LoginLimits;
 }
 
-const unsafeMethods = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+export const defaultRequestTimeoutMs = 25_000;
+
+/** A hop count trusts that many proxies nearest the server, each of which appends the address it saw. */
+function proxyTrust(trust: TrustProxy) {
+  return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
+}
 
 function loggerOptions(logger: AppOptions["logger"]): FastifyServerOptions["logger"] {
   if (logger === true) {
@@ -51,39 +62,37 @@ function loggerOptions(logger: AppOptions["logger"]): FastifyServerOptions["logg
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    trustProxy: options.trustProxy ?? false,
+    // A client trickling its request must not hold a connection: Node checks the deadline every second.
+    requestTimeout,
+    http: { headersTimeout: Math.min(requestTimeout, 10_000), connectionsCheckingInterval: 1000 },
+    // A connection silent this long is closed, a slow download included only when it stops moving.
+    connectionTimeout: 120_000,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const context: RouteContext = { database: options.database, throttle: options.throttle ?? createLoginThrottle() };
+  const context: RouteContext = { database: options.database, throttle: createLoginThrottle(options.database.db, options.loginLimits) };
 
   app.setErrorHandler(handleError);
+  registerJsonParser(app);
   app.decorateRequest("user", null);
   await app.register(fastifyCookie);
 
-  // A page of another site must not be able to change data with the user's cookie.
-  app.addHook("onRequest", async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!unsafeMethods.has(request.method) || origin === undefined) return;
-    let originHost: string | null = null;
-    try {
-      originHost = new URL(origin).host.toLowerCase();
-    } catch {
-      originHost = null;
-    }
-    if (originHost !== request.host.toLowerCase()) return sendError(reply, 403, "Requests from another site are refused");
-  });
+  registerSecurity(app);
+  scheduleSweeps(app, options.database.db, options.loginLimits);
 
   await app.register(
     async (api) => {
       api.addHook("onRequest", async (request, reply) => {
         if (request.routeOptions.config.public) return;
         const token = request.cookies[sessionCookieName];
-        const user = token ? await findSessionUser(options.database.db, token) : null;
-        if (!user) return sendError(reply, 401, "Not logged in, or the session has expired. Please log in again.");
-        request.user = user;
+        const session = token ? await findSessionUser(options.database.db, token) : null;
+        if (!session) return sendError(reply, 401, "Not logged in, or the session has expired. Please log in again.");
+        request.user = session.user;
+        if (session.renewed) setSessionCookie(reply, request, token!);
       });
       for (const routes of [authRoutes, downloadRoutes, saveRoutes, lookupRoutes, batchRoutes, consoleRoutes, exportRoutes]) {
         await api.register(routes, context);

@@ -40,6 +40,26 @@ export async function setPassword(db: Kysely<Schema>, username: string, password
   });
 }
 
+/** Disables an account (ending its sessions) or enables it again; false when no such user exists. Its records stay. */
+export async function setDisabled(db: Kysely<Schema>, username: string, disabled: boolean): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable("users")
+      .set({ disabled_at: disabled ? new Date().toISOString() : null })
+      .where("username", "=", username)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    if (disabled) {
+      await trx.deleteFrom("sessions").where("user_id", "in", trx.selectFrom("users").select("id").where("username", "=", username)).execute();
+    }
+    return true;
+  });
+}
+
+export async function listAccounts(db: Kysely<Schema>) {
+  return db.selectFrom("users").select(["id", "username", "role", "created_at", "disabled_at"]).orderBy("username").execute();
+}
+
 export const demoAccounts: { username: string; role: Role }[] = [
   { username: "demo", role: "worker" },
   { username: "demo2", role: "worker" },

@@ -1,9 +1,11 @@
+import { createHash } from "node:crypto";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../app.js";
 import { createAccount, ensureDemoAccounts, setPassword } from "./accounts.js";
 import { testDatabases } from "../test/databases.js";
 import { testPassword, useHarness } from "../test/harness.js";
+import { readTrustProxy } from "../settings.js";
 import { hashPassword, verifyPassword } from "./password.js";
 
 const login = (user_name: string, password: string, headers: Record<string, string> = {}, remoteAddress = "127.0.0.1") => ({
@@ -14,17 +16,19 @@ const login = (user_name: string, password: string, headers: Record<string, stri
   remoteAddress,
 });
 
+const hashOf = (cookie: string) => createHash("sha256").update(cookie.split("=")[1]!).digest("hex");
+
 describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
   const h = useHarness(testDb);
 
-  it("logs in with the answer the app reads and an HttpOnly, Lax, long-lived cookie", async () => {
+  it("logs in with the answer the app reads and an HttpOnly, Lax cookie that lasts as long as an unused session", async () => {
     const res = await h.app.inject(login("demo", testPassword));
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.status).toBe("success");
     expect(body.data).toEqual({ user_id: expect.stringMatching(/^\d+$/), username: "demo", role: "worker" });
     const cookie = res.cookies.find((c) => c.name === "ambrel_session")!;
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Lax", path: "/", maxAge: 90 * 24 * 3600 });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Lax", path: "/", maxAge: 30 * 24 * 3600 });
     expect(cookie.secure).toBeFalsy();
     expect(cookie.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // The database holds only the token's hash.
@@ -33,7 +37,7 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
   });
 
   it("marks the cookie Secure behind an HTTPS proxy", async () => {
-    const app = await buildApp({ database: h.database, trustProxy: true });
+    const app = await buildApp({ database: h.database, trustProxy: 1 });
     const res = await app.inject(login("demo2", testPassword, { "x-forwarded-proto": "https" }));
     expect(res.cookies.find((c) => c.name === "ambrel_session")?.secure).toBe(true);
     await app.close();
@@ -73,49 +77,128 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     expect((await h.app.inject({ ...download, headers: { cookie: cookie2 } })).statusCode).toBe(401);
   });
 
-  it("slows down repeated failed logins per user name and per address", async () => {
-    const app = await buildApp({ database: h.database });
-    for (let i = 0; i < 5; i++) {
-      expect((await app.inject(login("admin", `wrong-${i}`, {}, `10.0.0.${i}`))).statusCode).toBe(401);
-    }
-    // Even the right password waits once the name is locked.
-    const blocked = await app.inject(login("admin", testPassword, {}, "10.0.1.1"));
+  it("locks a name after five wrong passwords from one address, there only", async () => {
+    for (let i = 0; i < 5; i++) expect((await h.app.inject(login("demo", `wrong-${i}`, {}, "10.0.0.1"))).statusCode).toBe(401);
+    // Even the right password waits there once the name is locked.
+    const blocked = await h.app.inject(login("demo", testPassword, {}, "10.0.0.1"));
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toMatchObject({ status: "error", message: expect.stringContaining("Too many failed logins") });
-    expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
-
-    for (let i = 0; i < 5; i++) await app.inject(login(`guess${i}`, "x", {}, "10.0.2.2"));
-    expect((await app.inject(login("demo", testPassword, {}, "10.0.2.2"))).statusCode).toBe(429);
-    expect((await app.inject(login("demo", testPassword, {}, "10.0.3.3"))).statusCode).toBe(200);
-    await app.close();
+    expect(blocked.json()).toMatchObject({ status: "error", message: "Too many failed logins. Try again in 15 minutes." });
+    expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(14 * 60);
+    expect((await h.app.inject(login("demo", testPassword, {}, "10.0.0.2"))).statusCode).toBe(200);
+    expect((await h.app.inject(login("demo2", "wrong", {}, "10.0.0.1"))).statusCode).toBe(401);
   });
 
-  it("counts guesses sent in parallel against the limit before their passwords are checked", async () => {
-    const app = await buildApp({ database: h.database });
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => app.inject(login("demo2", `wrong-${i}`, {}, `10.4.0.${i}`))));
+  it("never counts a right password as a failure, not even twenty at once from one address", async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => h.app.inject(login("demo2", testPassword, {}, "10.0.1.1"))));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    const rows = await h.database.db.selectFrom("login_failures").select("key").where("key", "like", "%10.0.1.1%").execute();
+    expect(rows).toEqual([]);
+  });
+
+  it("lets no parallel guesses past the limit together, and past it a right password answers like a wrong one", async () => {
+    await createAccount(h.database.db, "parallel", "parallel-password", "worker");
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => h.app.inject(login("parallel", `wrong-${i}`, {}, "10.0.2.1"))));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
-    // Right passwords from one address do not use up that address's tries.
-    for (let i = 0; i < 6; i++) expect((await app.inject(login("demo", testPassword, {}, "10.4.1.1"))).statusCode).toBe(200);
+    expect((await h.app.inject(login("parallel", "parallel-password", {}, "10.0.2.1"))).statusCode).toBe(429);
+  });
+
+  it.each([
+    ["one address over many names", (i: number) => [`nobody-${i}`, "10.0.3.1"], ["limits-a", "10.0.3.1"], ["limits-a", "10.0.3.2"]],
+    ["one name from many addresses", (i: number) => ["limits-b", `10.0.4.${i}`], ["limits-b", "10.0.4.200"], ["limits-c", "10.0.4.200"]],
+  ] as const)("bounds guessing from %s", async (_label, guess, locked, free) => {
+    // Small limits of the same shape as the defaults: 2 per name and address, 6 per address, 6 per name.
+    const app = await buildApp({ database: h.database, loginLimits: { perNameAndAddress: 2, perAddress: 6, perName: 6, windowMs: 60_000 } });
+    for (const name of new Set([locked[0], free[0]])) await createAccount(h.database.db, name, "limits-password", "worker");
+    for (let i = 0; i < 6; i++) {
+      const [name, address] = guess(i);
+      expect((await app.inject(login(name, "wrong", {}, address))).statusCode).toBe(401);
+    }
+    expect((await app.inject(login(locked[0], "limits-password", {}, locked[1]))).statusCode).toBe(429);
+    expect((await app.inject(login(free[0], "limits-password", {}, free[1]))).statusCode).toBe(200);
     await app.close();
   });
 
-  it("refuses a change from another site's page, and accepts the same site or no Origin", async () => {
-    const cases: [Record<string, string>, number][] = [
-      [{ origin: "https://evil.example", host: "ambrel.example" }, 403],
-      [{ origin: "null", host: "ambrel.example" }, 403],
-      [{ origin: "https://ambrel.example", host: "ambrel.example" }, 200],
-      [{ host: "ambrel.example" }, 200],
-    ];
-    for (const [headers, status] of cases) {
-      const res = await h.as("demo", { method: "POST", url: "/api/who_growth.php", headers, payload: { weight: 5, height: 60, gender: 1, age_months: 2 } });
-      expect(res.statusCode).toBe(status);
-      if (status === 403) expect(res.json()).toMatchObject({ status: "error", message: expect.any(String) });
-    }
+  it("keeps the count in the database: another instance, or one started later, sees the lock", async () => {
+    const [a, b] = [await buildApp({ database: h.database }), await buildApp({ database: h.database })];
+    for (let i = 0; i < 5; i++) await a.inject(login("admin", `wrong-${i}`, {}, "10.0.5.1"));
+    expect((await b.inject(login("admin", testPassword, {}, "10.0.5.1"))).statusCode).toBe(429);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("counts the address the proxy saw, whatever X-Forwarded-For the client chose", async () => {
+    const app = await buildApp({ database: h.database, trustProxy: 1 });
+    const behindProxy = (user: string, password: string, forwardedFor: string) => login(user, password, { "x-forwarded-for": forwardedFor }, "10.0.6.1");
+    for (let i = 0; i < 5; i++) expect((await app.inject(behindProxy("demo2", "wrong", `6.6.6.${i}, 203.0.113.5`))).statusCode).toBe(401);
+    expect((await app.inject(behindProxy("demo2", testPassword, "7.7.7.7, 203.0.113.5"))).statusCode).toBe(429);
+    expect((await app.inject(behindProxy("demo2", testPassword, "203.0.113.5"))).statusCode).toBe(429);
+    expect((await app.inject(behindProxy("demo2", testPassword, "6.6.6.1, 203.0.113.9"))).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it.each([
+    ["another site's Origin", { origin: "https://evil.example", host: "ambrel.example" }, 403],
+    ["the Origin null", { origin: "null", host: "ambrel.example" }, 403],
+    ["the same host under another scheme", { origin: "https://ambrel.example", host: "ambrel.example" }, 403],
+    ["a cross-site fetch without Origin", { "sec-fetch-site": "cross-site", host: "ambrel.example" }, 403],
+    ["the same origin", { origin: "http://ambrel.example", host: "ambrel.example", "sec-fetch-site": "same-origin" }, 200],
+    ["no Origin", { host: "ambrel.example" }, 200],
+  ])("answers a change with %s: %i", async (_label, headers, status) => {
+    const res = await h.as("demo", { method: "POST", url: "/api/who_growth.php", headers, payload: { weight: 5, height: 60, gender: 1, age_months: 2 } });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.json()).toMatchObject({ status: "error", message: "Requests from another site are refused" });
+  });
+
+  it("takes the scheme of the Origin check from a trusted HTTPS proxy", async () => {
+    const app = await buildApp({ database: h.database, trustProxy: 1 });
+    const send = (origin: string) =>
+      app.inject({ method: "POST", url: "/api/ping.php", headers: { origin, host: "ambrel.example", "x-forwarded-proto": "https" }, payload: {} });
+    expect((await send("https://ambrel.example")).statusCode).toBe(200);
+    expect((await send("http://ambrel.example")).statusCode).toBe(403);
+    await app.close();
+  });
+
+  it("ends a session 30 days after its last use and 90 days after the login, and moves the end on while it is used", async () => {
+    const cookieOf = async (name: string) => `ambrel_session=${(await h.app.inject(login(name, testPassword, {}, "10.0.7.1"))).cookies[0]!.value}`;
+    const download = (cookie: string) => h.app.inject({ method: "GET", url: "/api/awcs_intervention.php", headers: { cookie } });
+    const day = 24 * 3600 * 1000;
+
+    const used = await cookieOf("demo2");
+    await h.database.db.updateTable("sessions").set({ expires_at: new Date(Date.now() + day).toISOString() }).where("token_hash", "=", hashOf(used)).execute();
+    const renewed = await download(used);
+    expect(renewed.statusCode).toBe(200);
+    expect(renewed.cookies.find((c) => c.name === "ambrel_session")).toMatchObject({ maxAge: 30 * 24 * 3600 });
+    const row = await h.database.db.selectFrom("sessions").select("expires_at").where("token_hash", "=", hashOf(used)).executeTakeFirstOrThrow();
+    expect(Date.parse(row.expires_at)).toBeGreaterThan(Date.now() + 29 * day);
+    // Used again at once: the end is not written again.
+    expect((await download(used)).cookies).toHaveLength(0);
+
+    const old = await cookieOf("demo2");
+    await h.database.db.updateTable("sessions").set({ created_at: new Date(Date.now() - 91 * day).toISOString() }).where("token_hash", "=", hashOf(old)).execute();
+    expect((await download(old)).statusCode).toBe(401);
+  });
+
+  it("removes ended sessions and login counters when it starts", async () => {
+    const past = new Date(Date.now() - 16 * 60 * 1000).toISOString();
+    const user = await h.database.db.selectFrom("users").select("id").where("username", "=", "demo").executeTakeFirstOrThrow();
+    await h.database.db
+      .insertInto("sessions")
+      .values([
+        { token_hash: "ended", user_id: user.id, created_at: past, expires_at: past },
+        { token_hash: "too-old", user_id: user.id, created_at: "2020-01-01T00:00:00.000Z", expires_at: "2999-01-01T00:00:00.000Z" },
+      ])
+      .execute();
+    await h.database.db.insertInto("login_failures").values({ key: "address:10.0.8.1", window_start: past, failures: 3 }).execute();
+    const app = await buildApp({ database: h.database });
+    await app.ready();
+    const sessions = await h.database.db.selectFrom("sessions").select("token_hash").where("token_hash", "in", ["ended", "too-old"]).execute();
+    expect(sessions).toEqual([]);
+    expect(await h.database.db.selectFrom("login_failures").selectAll().where("key", "=", "address:10.0.8.1").execute()).toEqual([]);
+    await app.close();
   });
 
   it("creates the demo accounts only in an empty database", async () => {
     expect(await ensureDemoAccounts(h.database.db, "another")).toBeNull();
-    const names = await h.database.db.selectFrom("users").select(["username", "role"]).orderBy("username").execute();
+    const names = await h.database.db.selectFrom("users").select(["username", "role"]).where("username", "in", ["admin", "demo", "demo2"]).orderBy("username").execute();
     expect(names).toEqual([
       { username: "admin", role: "admin" },
       { username: "demo", role: "worker" },
@@ -141,6 +224,24 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     expect((await h.app.inject(download)).statusCode).toBe(401);
     expect((await h.app.inject(login("changer", "first-password", {}, "10.5.0.3"))).statusCode).toBe(401);
     expect((await h.app.inject(login("changer", "second-password", {}, "10.5.0.4"))).statusCode).toBe(200);
+  });
+});
+
+describe("TRUST_PROXY", () => {
+  it.each([
+    [undefined, false],
+    ["0", false],
+    ["1", 1],
+    ["2", 2],
+    ["true", 1],
+    ["10.0.0.5, 10.1.0.0/16", ["10.0.0.5", "10.1.0.0/16"]],
+    ["loopback", ["loopback"]],
+  ])("reads %s as %j, never as every hop", (value, trust) => {
+    expect(readTrustProxy(value)).toEqual(trust);
+  });
+
+  it("refuses a value that is neither a hop count nor addresses", () => {
+    expect(() => readTrustProxy("yes please")).toThrow("TRUST_PROXY must be a number of proxy hops or a list of proxy addresses");
   });
 });
 

@@ -19,6 +19,8 @@ export interface Database {
 export interface DatabaseConfig {
   /** A postgres:// URL; when absent the SQLite file is used. */
   databaseUrl?: string;
+  /** PostgreSQL connections held at most at once (10 by default). */
+  poolSize?: number;
   /** PostgreSQL schema to work in (tests use a fresh one per run). */
   pgSchema?: string;
   /** Folder of the SQLite file, "data/" by default. */
@@ -38,6 +40,8 @@ function openSqlite(config: DatabaseConfig): Database {
   }
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
+  // WAL's default (NORMAL) may roll back a committed save after a power cut; an answered save must survive one.
+  sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
@@ -49,7 +53,7 @@ function openPostgres(config: DatabaseConfig): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error("Invalid PostgreSQL schema name");
   const pool = new pg.Pool({
     connectionString: config.databaseUrl,
-    max: 10,
+    max: config.poolSize ?? 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });

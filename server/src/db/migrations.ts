@@ -97,8 +97,59 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// The login limit lives in the database, so that every instance shares it and a restart keeps it.
+const loginFailures: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable("login_failures")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("window_start", "text", (c) => c.notNull())
+      .addColumn("failures", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("login_failures_window").on("login_failures").column("window_start").execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable("login_failures").ifExists().execute();
+  },
+};
+
+// Accounts can be disabled without removing their records; sessions end 30 days after their last use.
+const accountsAndIdleSessions: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable("users").addColumn("disabled_at", "text").execute();
+    // Sessions made under the 90-day rule end at the latest 30 days from now.
+    const idleEnd = new Date(Date.now() + 30 * 24 * 60 * 60 * 1000).toISOString();
+    await db.updateTable("sessions").set({ expires_at: idleEnd }).where("expires_at", ">", idleEnd).execute();
+    await db.schema.createIndex("sessions_expires").on("sessions").column("expires_at").execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropIndex("sessions_expires").ifExists().execute();
+    await db.schema.alterTable("users").dropColumn("disabled_at").execute();
+  },
+};
+
+// Downloads read a user's records in id order a page at a time.
+const downloadOrder: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createIndex("infants_user_id").on("infants").columns(["user_id", "id"]).execute();
+    await db.schema.createIndex("form_records_user_form_id").on("form_records").columns(["user_id", "form", "id"]).execute();
+    await db.schema.createIndex("visits_user_id").on("visits").columns(["user_id", "id"]).execute();
+  },
+  async down(db: Kysely<any>) {
+    for (const index of ["infants_user_id", "form_records_user_form_id", "visits_user_id"]) await db.schema.dropIndex(index).ifExists().execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
-  return { getMigrations: async () => ({ "0001_initial": initialSchema(dialect), "0003_supervisor_scopes": supervisorScopes }) };
+  return {
+    getMigrations: async () => ({
+      "0001_initial": initialSchema(dialect),
+      "0002_login_failures": loginFailures,
+      "0003_disabled_accounts_idle_sessions": accountsAndIdleSessions,
+      "0004_download_order": downloadOrder,
+      "0005_supervisor_scopes": supervisorScopes,
+    }),
+  };
 }
 
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {
@@ -109,6 +160,7 @@ export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Pr
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ""}`, { cause: error });
+    const reason = error instanceof Error ? `: ${error.message}` : "";
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ""}${reason}`, { cause: error });
   }
 }

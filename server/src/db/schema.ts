@@ -1,5 +1,5 @@
 // Table shapes of the server database, shared by SQLite and PostgreSQL.
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 export type Role = "worker" | "admin" | "supervisor";
 
@@ -9,6 +9,8 @@ export interface UsersTable {
   password_hash: string;
   role: Role;
   created_at: string;
+  /** Set while the account is disabled: no login, no session. */
+  disabled_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {
@@ -59,6 +61,13 @@ export interface OutboxRecordsTable {
   created_at: string;
 }
 
+// Failed logins per counter ("address:…", "name:…", "name-address:…") in the current window.
+export interface LoginFailuresTable {
+  key: string;
+  window_start: string;
+  failures: number;
+}
+
 export interface AwcsTable {
   awcs_intervention_id: number;
   village_awc_name: string;
@@ -85,4 +94,5 @@ export interface Schema {
   outbox_records: OutboxRecordsTable;
   awcs: AwcsTable;
   supervisor_scopes: SupervisorScopesTable;
+  login_failures: LoginFailuresTable;
 }

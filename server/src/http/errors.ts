@@ -1,5 +1,6 @@
 // One shape for every refusal, and an error handler that never lets internals reach the client.
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { jsonTooDeepCode, maxJsonDepth } from "./json-body.js";
 
 export interface ErrorAnswer {
   status: "error";
@@ -21,6 +22,7 @@ const messagesByCode: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, "Request body is too large"],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "Send the request body as JSON (Content-Type: application/json)"],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "Request body length does not match its Content-Length"],
+  [jsonTooDeepCode]: [400, `Request body is nested too deeply (at most ${maxJsonDepth} levels)`],
 };
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {

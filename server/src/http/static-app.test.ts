@@ -23,6 +23,22 @@ describe("serving the built app", () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
+  it.each([
+    ["the app's page", "/", "no-cache"],
+    ["a hashed asset", "/assets/index-3f9a.js", "public, max-age=31536000, immutable"],
+    ["the probe", "/api/ping.php", "no-store"],
+    ["a refused download", "/api/registration-data_v1.php", "no-store"],
+    ["an unknown endpoint", "/api/nothing.php", "no-store"],
+  ])("sends the security headers with %s", async (_label, url, cacheControl) => {
+    const app = await buildApp({ database, staticDir: dist });
+    const res = await app.inject({ method: "GET", url, headers: { accept: "text/html" } });
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(res.headers["cache-control"]).toBe(cacheControl);
+    await app.close();
+  });
+
   it("serves files, falls back to index.html for app routes, and caches only hashed assets", async () => {
     const app = await buildApp({ database, staticDir: dist });
     const page = { accept: "text/html,application/xhtml+xml" };

@@ -35,16 +35,23 @@ interface StoredRow {
   client_uid?: string | null;
 }
 
-function downloadRecord(row: StoredRow, infantId: number, extra: JsonRecord = {}): JsonRecord {
-  const fields = JSON.parse(row.body) as JsonRecord;
-  return {
-    ...fields,
-    ...(row.client_uid ? { client_uid: row.client_uid } : {}),
-    ...extra,
-    id: row.id,
-    infant_reg_id: String(infantId),
-    user_id: String(row.user_id),
-  };
+/**
+ * A stored record as downloads send it, as JSON text: its fields, then the server's ids. Bodies never hold
+ * those ids (storedBody leaves them out), so they are appended to the text without parsing and re-encoding it.
+ */
+function downloadText(row: StoredRow, infantId: number, serverId?: number): string {
+  const inner = row.body.slice(1, -1);
+  const parts = inner === "" ? [] : [inner];
+  const uid = row.client_uid ? `"client_uid":${JSON.stringify(row.client_uid)}` : null;
+  // A body saved from a record with this client_uid holds it already.
+  if (uid !== null && !row.body.includes(uid)) parts.push(uid);
+  if (serverId !== undefined) parts.push(`"server_id":${serverId}`);
+  parts.push(`"id":${row.id}`, `"infant_reg_id":"${infantId}"`, `"user_id":"${row.user_id}"`);
+  return `{${parts.join(",")}}`;
+}
+
+function downloadRecord(row: StoredRow, infantId: number): JsonRecord {
+  return JSON.parse(downloadText(row, infantId)) as JsonRecord;
 }
 
 export async function findOwnedInfant(db: Db, userId: number, infantId: number) {
@@ -57,7 +64,10 @@ export interface RegistrationSaved {
   created: boolean;
 }
 
-/** Stores a registration: a known client_uid or an owned infant id updates, anything else is a new infant. */
+/**
+ * Stores a registration: a known client_uid replaces that infant's record, and so does an owned infant id when
+ * both records carry the same client_uid or neither carries one; anything else is a new infant.
+ */
 export async function saveRegistration(db: Kysely<Schema>, userId: number, record: JsonRecord): Promise<RegistrationSaved> {
   const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
   const named = readInfantId(record.infant_reg_id);
@@ -80,10 +90,8 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
     }
     if (typeof named === "number") {
       const owned = await findOwnedInfant(trx, userId, named);
-      // A different client_uid means another record that happens to carry a local id equal to this one.
-      if (owned && (owned.client_uid === null || clientUid === null || owned.client_uid === clientUid)) {
-        return update(owned.id);
-      }
+      // Another client_uid, or one on only one side, is another infant whose local id happens to equal this one.
+      if (owned && owned.client_uid === clientUid) return update(owned.id);
     }
     const inserted = await trx
       .insertInto("infants")
@@ -143,29 +151,60 @@ export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: nu
   return { id: known.id, created: false };
 }
 
+/** Rows per page of a download: small enough that eight downloads at once keep other requests waiting only briefly. */
+export const downloadPageSize = 100;
+
+/** Reads rows in id order a page at a time, each page a query of its own, as the JSON texts of download records. */
+async function* pagesOf<Row extends { id: number }>(read: (afterId: number) => Promise<Row[]>, toText: (row: Row) => string) {
+  let afterId = 0;
+  for (;;) {
+    const rows = await read(afterId);
+    if (rows.length > 0) yield rows.map(toText);
+    if (rows.length < downloadPageSize) return;
+    afterId = rows[rows.length - 1]!.id;
+  }
+}
+
 /** Registration records, of one user or (userId null) of everyone. */
-export async function listRegistrations(db: Db, userId: number | null): Promise<JsonRecord[]> {
-  let query = db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).orderBy("id");
-  if (userId !== null) query = query.where("user_id", "=", userId);
-  const rows = await query.execute();
-  return rows.map((row) => downloadRecord(row, row.id));
+export function registrationPages(db: Db, userId: number | null) {
+  return pagesOf(
+    (afterId) => {
+      let query = db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).where("id", ">", afterId);
+      if (userId !== null) query = query.where("user_id", "=", userId);
+      return query.orderBy("id").limit(downloadPageSize).execute();
+    },
+    (row) => downloadText(row, row.id),
+  );
 }
 
-export async function listFlowForms(db: Db, form: FlowFormTable, userId: number | null): Promise<JsonRecord[]> {
-  let query = db.selectFrom("form_records").select(["id", "user_id", "infant_id", "body"]).where("form", "=", form).orderBy("id");
-  if (userId !== null) query = query.where("user_id", "=", userId);
-  const rows = await query.execute();
-  return rows.map((row) => downloadRecord(row, row.infant_id));
+export function flowFormPages(db: Db, form: FlowFormTable, userId: number | null) {
+  return pagesOf(
+    (afterId) => {
+      let query = db
+        .selectFrom("form_records")
+        .select(["id", "user_id", "infant_id", "body"])
+        .where("form", "=", form)
+        .where("id", ">", afterId);
+      if (userId !== null) query = query.where("user_id", "=", userId);
+      return query.orderBy("id").limit(downloadPageSize).execute();
+    },
+    (row) => downloadText(row, row.infant_id),
+  );
 }
 
-export async function listVisits(db: Db, userId: number): Promise<JsonRecord[]> {
-  const rows = await db
-    .selectFrom("visits")
-    .select(["id", "user_id", "infant_id", "client_uid", "body"])
-    .where("user_id", "=", userId)
-    .orderBy("id")
-    .execute();
-  return rows.map((row) => downloadRecord(row, row.infant_id, { server_id: row.id }));
+export function visitPages(db: Db, userId: number) {
+  return pagesOf(
+    (afterId) =>
+      db
+        .selectFrom("visits")
+        .select(["id", "user_id", "infant_id", "client_uid", "body"])
+        .where("user_id", "=", userId)
+        .where("id", ">", afterId)
+        .orderBy("id")
+        .limit(downloadPageSize)
+        .execute(),
+    (row) => downloadText(row, row.infant_id, row.id),
+  );
 }
 
 /** One infant's registration and flow forms as lookup entries, registration first. */
@@ -184,33 +223,55 @@ export async function infantFormEntries(db: Db, infantId: number, formIds: Recor
   ].sort((a, b) => Number(a.form_id) - Number(b.form_id));
 }
 
-/** Stores a batch in one transaction; a record with a known client_uid answers the id it already has. */
+const batchChunk = 500;
+
+function chunksOf<T>(items: T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
+/**
+ * Stores a batch in one transaction and answers each record's server id in the order sent; a record with a
+ * known client_uid answers the id it already has.
+ */
 export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formType: string, records: JsonRecord[]): Promise<number[]> {
   const now = new Date().toISOString();
+  const rows = records.map((record, index) => {
+    const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
+    const body: JsonRecord = { ...record };
+    delete body.id;
+    return { index, clientUid, body: JSON.stringify(body) };
+  });
+  // Parallel batches holding the same uids take their locks in one order, so none waits for another in a cycle.
+  const withUid = rows.filter((r) => r.clientUid !== null).sort((a, b) => (a.clientUid! < b.clientUid! ? -1 : a.clientUid! > b.clientUid! ? 1 : 0));
+  const withoutUid = rows.filter((r) => r.clientUid === null);
+  const values = (chunk: typeof rows) =>
+    chunk.map((r) => ({ user_id: userId, form_type: formType, client_uid: r.clientUid, body: r.body, created_at: now }));
+
   return db.transaction().execute(async (trx) => {
-    const ids: number[] = [];
-    for (const record of records) {
-      const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
-      const body: JsonRecord = { ...record };
-      delete body.id;
-      const inserted = await trx
+    const ids: number[] = new Array(records.length);
+    for (const chunk of chunksOf(withUid, batchChunk)) {
+      await trx
         .insertInto("outbox_records")
-        .values({ user_id: userId, form_type: formType, client_uid: clientUid, body: JSON.stringify(body), created_at: now })
+        .values(values(chunk))
         .onConflict((oc) => oc.columns(["user_id", "form_type", "client_uid"]).doNothing())
-        .returning("id")
-        .executeTakeFirst();
-      if (inserted) {
-        ids.push(inserted.id);
-        continue;
-      }
-      const known = await trx
+        .execute();
+      const stored = await trx
         .selectFrom("outbox_records")
-        .select("id")
+        .select(["id", "client_uid"])
         .where("user_id", "=", userId)
         .where("form_type", "=", formType)
-        .where("client_uid", "=", clientUid)
-        .executeTakeFirstOrThrow();
-      ids.push(known.id);
+        .where("client_uid", "in", [...new Set(chunk.map((r) => r.clientUid!))])
+        .execute();
+      const idOf = new Map(stored.map((row) => [row.client_uid, row.id]));
+      for (const r of chunk) ids[r.index] = idOf.get(r.clientUid)!;
+    }
+    for (const chunk of chunksOf(withoutUid, batchChunk)) {
+      const inserted = await trx.insertInto("outbox_records").values(values(chunk)).returning("id").execute();
+      // One statement numbers its rows upwards in the order given.
+      const serverIds = inserted.map((row) => row.id).sort((a, b) => a - b);
+      chunk.forEach((r, i) => (ids[r.index] = serverIds[i]!));
     }
     return ids;
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { findAccountByName } from "../auth/accounts.js";
 import { burnPasswordCheck, verifyPassword } from "../auth/password.js";
-import { createSession, deleteSession, sessionCookieName, sessionLifetimeMs } from "../auth/sessions.js";
+import { createSession, deleteSession, sessionCookieName, setSessionCookie } from "../auth/sessions.js";
 import { sendError } from "../http/errors.js";
 import type { RouteContext } from "./context.js";
 
@@ -27,29 +27,30 @@ export async function authRoutes(app: FastifyInstance, { database, throttle }: R
     const username = user_name.trim();
     if (username === "" || password === "") return sendError(reply, 400, "Enter both username and password");
 
-    const wait = throttle.begin(username, request.ip);
-    if (wait > 0) {
+    const tooMany = (wait: number) => {
       const minutes = Math.ceil(wait / 60_000);
       reply.header("Retry-After", String(Math.ceil(wait / 1000)));
       return sendError(reply, 429, `Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`);
-    }
+    };
+    const before = await throttle.wait(username, request.ip);
+    if (before > 0) return tooMany(before);
 
     const account = await findAccountByName(db, username);
     const valid = account ? await verifyPassword(password, account.password_hash) : (await burnPasswordCheck(password), false);
+    // Guesses checked alongside this one may have reached a limit meanwhile; past it, right and wrong answer alike.
     if (!account || !valid) {
       request.log.info({ username }, "login refused");
-      return sendError(reply, 401, "Invalid username or password");
+      const wait = await throttle.recordFailure(username, request.ip);
+      return wait > 0 ? tooMany(wait) : sendError(reply, 401, "Invalid username or password");
     }
+    const after = await throttle.wait(username, request.ip);
+    if (after > 0) return tooMany(after);
 
-    throttle.recordSuccess(username, request.ip);
+    if (account.disabled_at !== null) return sendError(reply, 403, "This account is disabled. Ask an administrator.");
+
+    await throttle.recordSuccess(username, request.ip);
     const token = await createSession(db, account.id);
-    reply.setCookie(sessionCookieName, token, {
-      path: "/",
-      httpOnly: true,
-      sameSite: "lax",
-      secure: request.protocol === "https",
-      maxAge: Math.floor(sessionLifetimeMs / 1000),
-    });
+    setSessionCookie(reply, request, token);
     return {
       status: "success",
       success: true,

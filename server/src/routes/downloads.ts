@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "../http/errors.js";
 import { flowForms } from "../records/forms.js";
-import { listFlowForms, listRegistrations, listVisits, type JsonRecord } from "../records/store.js";
+import { sendRecordPages } from "../http/record-stream.js";
+import { flowFormPages, registrationPages, visitPages, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
 
 const userQuery = {
@@ -34,20 +35,20 @@ export async function downloadRoutes(app: FastifyInstance, { database }: RouteCo
   app.get("/registration-data_v1.php", { schema: { querystring: userQuery } }, async (request, reply) => {
     const userId = ownUserId(request, reply);
     if (userId === null) return reply;
-    return answer(await listRegistrations(db, userId));
+    return sendRecordPages(reply, registrationPages(db, userId));
   });
 
   for (const { version, table } of flowForms) {
     app.get(`/registration-data_v${version}.php`, { schema: { querystring: userQuery } }, async (request, reply) => {
       const userId = ownUserId(request, reply);
       if (userId === null) return reply;
-      return answer(await listFlowForms(db, table, userId));
+      return sendRecordPages(reply, flowFormPages(db, table, userId));
     });
   }
 
   app.get("/infantRegiAdd.php", { schema: { querystring: userQuery } }, async (request, reply) => {
     const userId = ownUserId(request, reply);
     if (userId === null) return reply;
-    return answer(await listVisits(db, userId));
+    return sendRecordPages(reply, visitPages(db, userId));
   });
 }

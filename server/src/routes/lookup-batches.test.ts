@@ -68,6 +68,35 @@ describe.each(testDatabases)("lookup, table download and batches ($name)", (test
     expect(stored).toHaveLength(3);
   });
 
+  it("stores 20 parallel batches of the same 30 uids in shuffled orders once, with one id per uid", async () => {
+    const uids = Array.from({ length: 30 }, (_, i) => `shared-${i}`);
+    // Each batch starts somewhere else in the list, every other one backwards.
+    const shuffled = (seed: number) => {
+      const rotated = [...uids.slice(seed), ...uids.slice(0, seed)];
+      return seed % 2 ? rotated.reverse() : rotated;
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, seed) =>
+        h.as("demo", {
+          method: "POST",
+          url: "/api/registration-data.php",
+          payload: { formType: "InfantRegistration", records: [...shuffled(seed), "shared-3", null].map((client_uid, i) => ({ local_id: client_uid ?? `none-${seed}`, client_uid, n: i })) },
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    const maps = answers.map((a) => a.json().ids as Record<string, number>);
+    for (const map of maps) for (const uid of uids) expect(map[uid]).toBe(maps[0]![uid]);
+    const stored = await h.database.db.selectFrom("outbox_records").select(["id", "client_uid"]).where("client_uid", "like", "shared-%").execute();
+    expect(stored).toHaveLength(30);
+    expect(new Set(stored.map((r) => r.id))).toEqual(new Set(uids.map((uid) => maps[0]![uid])));
+    // Records without a uid are each new, and the answer maps each to its own row.
+    const unnamed = maps.map((map, seed) => map[`none-${seed}`]);
+    expect(new Set(unnamed).size).toBe(20);
+    const rows = await h.database.db.selectFrom("outbox_records").select(["id", "body"]).where("id", "in", unnamed as number[]).execute();
+    for (const row of rows) expect(JSON.parse(row.body).local_id).toBe(`none-${unnamed.indexOf(row.id)}`);
+  });
+
   it("accepts a baseline batch, and refuses a batch of the other endpoint's form type", async () => {
     const ok = await h.as("demo", {
       method: "POST",

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from "fastify";
 import { sendError } from "../http/errors.js";
 import { adminTables, flowForms, registrationFormId } from "../records/forms.js";
-import { findOwnedInfant, infantFormEntries, listFlowForms, listRegistrations, readInfantId } from "../records/store.js";
+import { sendRecordPages } from "../http/record-stream.js";
+import { findOwnedInfant, flowFormPages, infantFormEntries, readInfantId, registrationPages } from "../records/store.js";
 import type { RouteContext } from "./context.js";
 
 const formIds: Record<string, string> = {
@@ -39,7 +40,6 @@ export async function lookupRoutes(app: FastifyInstance, { database }: RouteCont
     const { table } = request.query as { table: string };
     const source = Object.hasOwn(adminTables, table) ? adminTables[table] : undefined;
     if (!source) return sendError(reply, 400, `Unknown table: ${table.slice(0, 40)}`);
-    const data = source === "infant_registration" ? await listRegistrations(db, null) : await listFlowForms(db, source, null);
-    return { status: "success", message: `${data.length} records`, data };
+    return sendRecordPages(reply, source === "infant_registration" ? registrationPages(db, null) : flowFormPages(db, source, null));
   });
 }

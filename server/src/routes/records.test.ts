@@ -64,15 +64,23 @@ describe.each(testDatabases)("form records ($name)", (testDb) => {
     expect(rows).toHaveLength(2);
   });
 
-  it("keeps a new record apart from an infant whose id its local id happens to equal", async () => {
-    const existing = await h.register("demo", { client_uid: "uid-a", infantName: "First" });
+  it.each([
+    ["another client_uid", "uid-a", "uid-b", false],
+    ["a client_uid where the stored one has none", null, "uid-c", false],
+    ["no client_uid where the stored one has one", "uid-d", null, false],
+    ["neither with a client_uid", null, null, true],
+    ["the same client_uid", "uid-e", "uid-e", true],
+  ])("a save naming a stored infant's id with %s replaces it only when both uids match", async (_label, storedUid, sentUid, replaces) => {
+    const existing = await h.register("demo", { ...(storedUid ? { client_uid: storedUid } : {}), infantName: "First" });
     const res = await h.as("demo", {
       method: "POST",
       url: "/api/registration-data_v1.php",
-      payload: { infant_reg_id: String(existing), client_uid: "uid-b", infantName: "Second" },
+      payload: { infant_reg_id: String(existing), ...(sentUid ? { client_uid: sentUid } : {}), infantName: "Second" },
     });
-    expect(res.json().last_inserted_id).not.toBe(existing);
-    expect((await download("demo", "registration-data_v1.php")).find((r) => r.id === existing)?.infantName).toBe("First");
+    expect(res.json()).toMatchObject({ status: "success", message: replaces ? "Registration updated" : "Registration saved" });
+    expect(res.json().last_inserted_id === existing).toBe(replaces);
+    const names = (await download("demo", "registration-data_v1.php")).filter((r) => r.id === existing || r.id === res.json().last_inserted_id);
+    expect(names.map((r) => r.infantName)).toEqual(replaces ? ["Second"] : ["First", "Second"]);
   });
 
   it.each([

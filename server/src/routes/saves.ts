@@ -13,6 +13,13 @@ export const recordBody = {
   },
 } as const;
 
+// A registration is a registration only with the infant's name.
+const registrationBody = {
+  ...recordBody,
+  required: ["infantName"],
+  properties: { ...recordBody.properties, infantName: { type: "string", pattern: "\\S", maxLength: 200 } },
+} as const;
+
 export async function saveRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
 
@@ -34,7 +41,7 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
     return id;
   }
 
-  app.post("/registration-data_v1.php", { schema: { body: recordBody } }, async (request) => {
+  app.post("/registration-data_v1.php", { schema: { body: registrationBody } }, async (request) => {
     const saved = await saveRegistration(db, request.user!.id, request.body as JsonRecord);
     return {
       status: "success",

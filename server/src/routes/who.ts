@@ -6,11 +6,12 @@ const growthBody = {
   type: "object",
   required: ["weight", "height", "gender", "age_months"],
   properties: {
-    weight: { type: "number", exclusiveMinimum: 0, maximum: 1000 },
-    height: { type: "number", exclusiveMinimum: 0, maximum: 1000 },
+    // What an infant or young child can measure: kilograms, centimetres, months.
+    weight: { type: "number", minimum: 0.5, maximum: 30 },
+    height: { type: "number", minimum: 40, maximum: 125 },
     head_circ: { type: "number" },
     gender: { type: "integer", enum: [1, 2] },
-    age_months: { type: "number", minimum: 0, maximum: 1200 },
+    age_months: { type: "number", minimum: 0, maximum: 60 },
   },
 } as const;
 

@@ -3,11 +3,17 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import pg from "pg";
+import { inject } from "vitest";
 import { openDatabase, type Database } from "../db/database.js";
+
+export interface TestDatabaseHandle extends Database {
+  /** Settings that point a server process at this same database. */
+  serverEnv: Record<string, string>;
+}
 
 export interface TestDatabase {
   name: string;
-  open(): Promise<Database>;
+  open(): Promise<TestDatabaseHandle>;
 }
 
 function sqlite(): TestDatabase {
@@ -18,6 +24,7 @@ function sqlite(): TestDatabase {
       const database = await openDatabase({ dataDir: dir });
       return {
         ...database,
+        serverEnv: { DATA_DIR: dir, DATABASE_URL: "" },
         async close() {
           await database.close();
           rmSync(dir, { recursive: true, force: true });
@@ -31,29 +38,16 @@ function postgres(url: string): TestDatabase {
   return {
     name: "postgres",
     async open() {
-      // A schema of its own per suite, so parallel runs never see each other's rows.
-      const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+      // A schema of its own per suite, so parallel runs never see each other's rows; all are dropped at the run's end.
+      const schema = `${inject("pgSchemaPrefix")}${Math.random().toString(36).slice(2, 10)}`;
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       await admin.query(`CREATE SCHEMA ${schema}`);
       await admin.end();
-      const dropSchema = async () => {
-        const cleanup = new pg.Client({ connectionString: url });
-        await cleanup.connect();
-        await cleanup.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await cleanup.end();
-      };
-      const database = await openDatabase({ databaseUrl: url, pgSchema: schema }).catch(async (error) => {
-        await dropSchema();
-        throw error;
-      });
-      return {
-        ...database,
-        async close() {
-          await database.close();
-          await dropSchema();
-        },
-      };
+      const database = await openDatabase({ databaseUrl: url, pgSchema: schema });
+      const serverUrl = new URL(url);
+      serverUrl.searchParams.set("options", `-c search_path=${schema}`);
+      return { ...database, serverEnv: { DATABASE_URL: serverUrl.toString() } };
     },
   };
 }

@@ -123,6 +123,8 @@ describe("filling the form", () => {
     expect(answers.ageInMonths).toBe(8);
     expect(messages.ageInMonths).toBe("Infant must be 6 months or younger.");
     expect(start({ dobAvailable: "no", ageInMonths: 0 }).answers.ageInMonths).toBe(0);
+    // The server replaces an infant only when both records carry the same uid or neither does.
+    expect(start({ id: 4, infantName: "Stored without a uid" }).answers.client_uid).toBe("");
   });
 });
 

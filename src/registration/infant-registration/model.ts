@@ -250,6 +250,13 @@ export interface FillInput {
   makeUid: () => string;
 }
 
+/** A new registration gets a fresh uid; an edit keeps the record's, and a stored record without one stays without. */
+function uidFor(initialData: FormRecord | null | undefined, makeUid: () => string): string {
+  const uid = initialData?.client_uid;
+  if (typeof uid === "string" && uid !== "") return uid;
+  return initialData?.id !== undefined && initialData.id !== null ? "" : makeUid();
+}
+
 export function initialForm({ initialData, now, isOnline, makeUid }: FillInput): FormState {
   const d = initialData ?? {};
   const regDate = text(d.regDate);
@@ -278,7 +285,7 @@ export function initialForm({ initialData, now, isOnline, makeUid }: FillInput):
     synced: typeof d.synced === "boolean" ? d.synced : false,
     sync_status: isOnline ? "Online" : "Offline",
     created_at: now.toISOString(),
-    client_uid: typeof d.client_uid === "string" && d.client_uid !== "" ? d.client_uid : makeUid(),
+    client_uid: uidFor(initialData, makeUid),
   };
   const state: FormState = { answers, messages: {}, villageChoice: "" };
   return answers.dobAvailable === "yes" ? withAgeFromDob(state) : state;
