@@ -207,6 +207,25 @@ describe("registrations and the server's infant id", () => {
     expect(getSetting(settingsKeys.addMonitoringRegId)).toBe("6");
   });
 
+  it.each([
+    { name: "no id", json: { status: "success", success: true } },
+    { name: "the id 0", json: { status: "success", server_id: 0, last_inserted_id: 0 } },
+    { name: "an id that is not a number", json: { status: "success", last_inserted_id: "new" } },
+  ])("a registration accepted with $name stays Offline and keeps its forms on the device", async ({ json }) => {
+    await seedInfant("1", "u1");
+    server.answer(({ path }) => (path === "/registration-data_v1.php" ? { json } : undefined));
+    expect(await sync("Infant Registration")).toBe(0);
+    expect(await sync("Baseline Details")).toBe(0);
+    expect(server.paths()).toEqual(["/registration-data_v1.php"]);
+    expect(await localDb.infant_registration.toArray()).toMatchObject([{ infant_reg_id: "1", ...pending }]);
+    expect(await localDb.baseline_Details.toArray()).toMatchObject([{ infant_reg_id: "1", ...pending }]);
+
+    // Sent again, the server knows it by its client_uid and now gives its id.
+    server.answer(() => undefined);
+    expect(await sync("Infant Registration")).toBe(1);
+    expect(await infantIds("baseline_Details")).toEqual(["100"]);
+  });
+
   it("prefers server_id over last_inserted_id", async () => {
     await seedInfant("1", "u1");
     server.answer(() => ({ json: { status: "success", server_id: 55, last_inserted_id: 66 } }));

@@ -5,7 +5,7 @@ import { dataService } from "../core/data-service";
 import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
 import { inFlight } from "../core/in-flight";
 import { inNativeTransaction } from "../core/native-store";
-import { textOf, ownerText } from "../core/record-ids";
+import { textOf, ownerText, usableInfantId } from "../core/record-ids";
 import { afterReplacement } from "../core/replacing";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
@@ -199,12 +199,7 @@ async function send(endpoint: string, body: FormRecord): Promise<SendResult> {
 }
 
 function serverIdOf(answer: Record<string, unknown>): string | null {
-  for (const value of [answer.server_id, answer.last_inserted_id]) {
-    if ((typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value.trim() !== "")) {
-      return String(value).trim();
-    }
-  }
-  return null;
+  return usableInfantId(answer.server_id) ?? usableInfantId(answer.last_inserted_id);
 }
 
 /**
@@ -252,6 +247,12 @@ export async function syncForm(formName: string, endpoint: string, table: string
         continue;
       }
       const serverId = isRegistration ? serverIdOf(answer) : null;
+      // Without the server's id its forms would go out under the local id, which on the server may name
+      // another of the worker's infants: the registration stays pending and is sent again.
+      if (isRegistration && serverId === null) {
+        log(`Failed to sync ${formName} record:`, record.id, "the answer carries no infant id");
+        continue;
+      }
       if (serverId !== null && !(await applyServerInfantId(record.infant_reg_id, serverId, record.id as Key))) continue;
       if (!(await markSynced(table, record.id as Key, "Online", record))) continue;
       accepted += 1;
