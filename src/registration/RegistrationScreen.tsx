@@ -15,6 +15,7 @@ import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeli
 import { goBack, handOn, resumeFlow, startFlow, type FlowState, type HeldRecords } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { textOf } from "../core/record-ids";
+import { ownRecords } from "../core/worker-records";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
 const heldTables: [keyof HeldRecords, string][] = [
@@ -126,7 +127,8 @@ export function RegistrationScreen() {
   const loadList = async () => {
     setLoading(true);
     try {
-      setRecords(registrationList(await dataService.getAll("infant_registration")));
+      // On a shared phone another worker's infants stay on the device for her, but out of this list.
+      setRecords(registrationList(ownRecords(await dataService.getAll("infant_registration"))));
     } catch (error) {
       log("DB fetch error:", error);
       setRecords([]);
