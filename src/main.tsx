@@ -6,7 +6,10 @@ import { recoverHeldRecords } from "./app/download/keep-pending";
 import { requestPersistentStorage } from "./app/persist-storage";
 import { log } from "./core/log";
 import { OnlineStatus } from "./core/online";
+import { watchSessionAnswers } from "./core/session";
 import "./app/app.css";
+
+watchSessionAnswers();
 
 render(
   <OnlineStatus>

@@ -6,7 +6,9 @@ import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
 import { backgroundPush, watchOnline } from "../sync/background-push";
+import { useSessionEnded } from "../core/use-session";
 import { InstallOffer } from "./install-prompt";
+import { SessionEndedBanner } from "./session-banner";
 import { confirmLogout } from "./logout";
 import { findRoute, redirectFor } from "./routes";
 import { appRoutes } from "./screens";
@@ -32,8 +34,9 @@ export function AppRoot() {
     return watchOnline();
   }, []);
 
+  const ended = useSessionEnded();
   const route = findRoute(appRoutes, location);
-  const redirect = redirectFor(route, user !== null);
+  const redirect = redirectFor(route, user !== null, ended);
 
   useEffect(() => {
     if (userRead && redirect) navigate(redirect, { replace: true });
@@ -49,8 +52,10 @@ export function AppRoot() {
   }, []);
 
   const Screen = route && !redirect ? route.screen : null;
+  const onLoginScreen = route?.path === "/login";
   return (
     <>
+      {ended && user !== null && !onLoginScreen && <SessionEndedBanner onLogIn={() => navigate("/login")} />}
       {Screen && <Screen user={user} onLogin={onLogin} onLogout={onLogout} />}
       <DialogHost />
       <InstallOffer />

@@ -2,7 +2,9 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Link } from "wouter-preact";
+import { sessionEndedMessage } from "../core/session";
 import type { UserRecord } from "../core/settings";
+import { useSessionEnded } from "../core/use-session";
 import { refreshAll } from "./download/initial-download";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
@@ -60,6 +62,7 @@ const exitIcon = (
 
 export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogout: () => void }) {
   const online = useServerReachable();
+  const ended = useSessionEnded();
   const [status, setStatus] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const username = typeof user?.username === "string" ? user.username : "";
@@ -85,7 +88,12 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
               <strong>{username}</strong>
             </p>
             <p class="home-status">
-              Status: <span class={online ? "status-online" : "status-offline"}>{online ? "Online" : "Offline"}</span>
+              Status:{" "}
+              {ended ? (
+                <span class="status-offline">{sessionEndedMessage}</span>
+              ) : (
+                <span class={online ? "status-online" : "status-offline"}>{online ? "Online" : "Offline"}</span>
+              )}
             </p>
           </div>
         </div>
