@@ -1,7 +1,8 @@
 // The outermost screen: restores the user, guards the paths, logs out, offers installation, starts the push.
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
-import { DialogHost } from "../core/dialogs";
+import { DialogHost, showMessage } from "../core/dialogs";
+import { onSessionChange, sessionEndedMessage } from "../core/session";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
@@ -41,6 +42,18 @@ export function AppRoot() {
   useEffect(() => {
     if (userRead && redirect) navigate(redirect, { replace: true });
   }, [userRead, redirect]);
+
+  // Said once, where the worker is looking, at the moment a request meets the ended session; the banner stays.
+  useEffect(
+    () =>
+      onSessionChange((nowEnded) => {
+        if (!nowEnded) return;
+        void showMessage({ title: "Session ended", text: sessionEndedMessage, icon: "warning", confirmText: "Log in again", cancelText: "Later" }).then(
+          (logIn) => logIn && navigate("/login"),
+        );
+      }),
+    [],
+  );
 
   const onLogin = useCallback((next: UserRecord) => {
     storeUser(next);
