@@ -27,12 +27,18 @@ function precompress(): Plugin {
   };
 }
 
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+// Shown on the home screen, so a phone's version can be told at a glance; VITE_APP_BUILD names a build.
+const buildLabel = process.env.VITE_APP_BUILD ?? new Date().toISOString().slice(0, 16).replace("T", " ");
+
 export default defineConfig({
   build: { target: "es2020", sourcemap: false },
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(`${version} · ${buildLabel}`) },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
   plugins: [
     VitePWA({
-      registerType: "autoUpdate",
+      // A new version waits for the worker's "Update": a reload by itself would lose a form being filled.
+      registerType: "prompt",
       includeManifestIcons: false,
       manifest: {
         name: "Ambrel Monitoring",
@@ -53,6 +59,8 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        // The first install takes the open page at once (so it works offline); later versions wait.
+        clientsClaim: true,
       },
     }),
     precompress(),

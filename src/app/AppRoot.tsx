@@ -8,6 +8,7 @@ import { platformOnline } from "../core/platform-online";
 import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
 import { backgroundPush, watchOnline } from "../sync/background-push";
 import { useSessionEnded } from "../core/use-session";
+import { UpdateBanner } from "../update/UpdateBanner";
 import { InstallOffer } from "./install-prompt";
 import { SessionEndedBanner } from "./session-banner";
 import { confirmLogout } from "./logout";
@@ -70,6 +71,7 @@ export function AppRoot() {
     <>
       {ended && user !== null && !onLoginScreen && <SessionEndedBanner onLogIn={() => navigate("/login")} />}
       {Screen && <Screen user={user} onLogin={onLogin} onLogout={onLogout} />}
+      <UpdateBanner />
       <DialogHost />
       <InstallOffer />
     </>

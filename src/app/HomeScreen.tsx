@@ -2,6 +2,7 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Link } from "wouter-preact";
+import { appVersion } from "../core/app-version";
 import { sessionEndedMessage } from "../core/session";
 import type { UserRecord } from "../core/settings";
 import { useSessionEnded } from "../core/use-session";
@@ -139,6 +140,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           {status}
         </p>
       )}
+      <p class="app-version">Version {appVersion}</p>
     </main>
   );
 }

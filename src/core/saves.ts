@@ -8,6 +8,7 @@ import { log } from "./log";
 import { usableInfantId } from "./record-ids";
 import { platformOnline } from "./platform-online";
 import { afterReplacement } from "./replacing";
+import { answersSaved } from "./unsaved-answers";
 import { readIdSetting, setSetting, settingsKeys } from "./settings";
 import { store } from "./store";
 
@@ -271,7 +272,9 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
 function afterDownload(save: (tableName: string, payload: FormRecord) => Promise<SaveResult>) {
   return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
     await afterReplacement("⏳ Waiting for the download to finish before saving");
-    return save(tableName, payload);
+    const result = await save(tableName, payload);
+    answersSaved();
+    return result;
   };
 }
 
