@@ -33,7 +33,7 @@ describe("the update banner", () => {
     expect(screen.queryByText("A new version is ready")).toBeNull();
     const activate = vi.fn(async () => undefined);
     act(() => noteUpdateReady(activate));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Update" })));
     expect(activate).toHaveBeenCalledTimes(1);
   });
 
@@ -48,13 +48,13 @@ describe("the update banner", () => {
       </>,
     );
     fireEvent.input(screen.getByLabelText("Name"), { target: { value: "Asha" } });
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Update" })));
     expect(activate).not.toHaveBeenCalled();
     expect(screen.getByText(saveFirstMessage)).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "OK" })));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "OK" })));
 
     answersSaved();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Update" })));
     expect(activate).toHaveBeenCalledTimes(1);
   });
 });
@@ -66,7 +66,7 @@ describe("a screen whose file is gone after a deploy", () => {
     const Gone = lazyScreen<object>(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
     render(<Gone />);
     await screen.findByText("A new version is ready. Update to open this screen.");
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Update" })));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Update" })));
     expect(activate).toHaveBeenCalledTimes(1);
   });
 });
