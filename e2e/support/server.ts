@@ -15,7 +15,7 @@ export interface RunningServer {
   kill: () => Promise<void>;
 }
 
-export async function startServer(options: { dataDir?: string; port?: number } = {}): Promise<RunningServer> {
+export async function startServer(options: { dataDir?: string; port?: number; staticDir?: string } = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "ambrel-e2e-"));
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: {
@@ -24,7 +24,7 @@ export async function startServer(options: { dataDir?: string; port?: number } =
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       DATABASE_URL: "",
-      STATIC_DIR: "dist",
+      STATIC_DIR: options.staticDir ?? "dist",
       AMBREL_DEMO_PASSWORD: demoPassword,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -7,13 +7,26 @@ import { noteUpdateReady, updateAsked } from "./update-state";
 
 const checkEveryMs = 60 * 60 * 1000;
 
+let reloading = false;
+
+function reloadOnce(): void {
+  if (reloading) return;
+  reloading = true;
+  location.reload();
+}
+
 export function registerWorker(): void {
   const activate = registerSW({
-    onNeedRefresh: () => noteUpdateReady(() => activate()),
+    onNeedRefresh: () =>
+      noteUpdateReady(async () => {
+        // The plugin reloads only pages that had a worker when they opened; a page opened on the first visit has none.
+        navigator.serviceWorker.addEventListener("controllerchange", reloadOnce, { once: true });
+        await activate();
+      }),
     // The new version took over (here, or from another tab): reload only when this page asked and holds no unsaved answers.
     onNeedReload: () => {
-      if (updateAsked() && !hasUnsavedAnswers()) location.reload();
-      else noteUpdateReady(async () => location.reload());
+      if (updateAsked() && !hasUnsavedAnswers()) reloadOnce();
+      else noteUpdateReady(async () => reloadOnce());
     },
     onRegisteredSW: (_url, registration) => {
       if (!registration) return;
