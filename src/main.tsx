@@ -3,7 +3,7 @@ import { render } from "preact";
 import { Router } from "wouter-preact";
 import { AppRoot } from "./app/AppRoot";
 import { recoverHeldRecords } from "./app/download/keep-pending";
-import { requestPersistentStorage } from "./app/persist-storage";
+import { requestPersistentStorage } from "./storage/persist-storage";
 import { log } from "./core/log";
 import { OnlineStatus } from "./core/online";
 import { watchSessionAnswers } from "./core/session";

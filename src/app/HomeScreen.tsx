@@ -6,6 +6,7 @@ import { appVersion } from "../core/app-version";
 import { sessionEndedMessage } from "../core/session";
 import type { UserRecord } from "../core/settings";
 import { useSessionEnded } from "../core/use-session";
+import { useStorageWarnings } from "../storage/use-storage-warnings";
 import { refreshAll } from "./download/initial-download";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
@@ -64,6 +65,7 @@ const exitIcon = (
 export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogout: () => void }) {
   const online = useServerReachable();
   const ended = useSessionEnded();
+  const storageWarnings = useStorageWarnings();
   const [status, setStatus] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const username = typeof user?.username === "string" ? user.username : "";
@@ -115,6 +117,12 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           </button>
         </div>
       </header>
+
+      {storageWarnings.map((warning) => (
+        <p key={warning} class="storage-warning">
+          {warning}
+        </p>
+      ))}
 
       <nav class="home-tiles" aria-label="Working areas">
         <Link href="/registration" class="tile">
