@@ -9,6 +9,10 @@ import { atStep, fillAnswers, forward, openRegistrationList, registrationAnswers
 import { seedInfant, signIn } from "./support/seed";
 import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
+import { startChromium, withBaseUrl } from "./support/killable-chromium";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 let server: RunningServer;
 let browser: Browser;
@@ -44,8 +48,9 @@ async function userId(page: Page): Promise<string> {
 
 /** What a worker works with offline: the registration list, the monitoring list and the village choices. */
 async function workingData(page: Page) {
-  await page.goto("/");
-  await openRegistrationList(page);
+  await page.goto("/registration");
+  await atStep(page, "Registration List");
+  await page.getByText(/^Total Registrations: \d+$/).waitFor();
   const total = await page.getByText(/^Total Registrations: \d+$/).innerText();
   const registrations = (await page.locator(".registration-card").allInnerTexts()).map((text) => /Infant Name: (.*)/.exec(text)?.[1]).sort();
   await page.getByRole("button", { name: "+", exact: true }).click();
@@ -99,17 +104,46 @@ describe("a refresh that does not finish", () => {
     await context.close();
   });
 
-  it("cut by a reload while the last dataset is on its way leaves everything as it was", async () => {
+  it("cut by a reload while the registrations are on their way leaves everything as it was", async () => {
     const { context, page, before } = await deviceWithData();
     let asked: () => void = () => undefined;
-    const lastAsked = new Promise<void>((resolve) => (asked = resolve));
-    await page.route("**/api/infantRegiAdd.php?*", () => asked());
+    const registrationsAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route("**/api/registration-data_v1.php?*", () => asked());
     await pressSyncData(page);
-    await lastAsked;
-    await page.unroute("**/api/infantRegiAdd.php?*");
+    await registrationsAsked;
+    await page.unroute("**/api/registration-data_v1.php?*");
     await page.reload();
     expect(await workingData(page)).toEqual(before);
     await context.close();
+  });
+});
+
+describe("a browser killed during a refresh", () => {
+  it("leaves the lists and the village choices as they were at the next start", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "ambrel-profile-"));
+    let chrome = await startChromium(profile);
+    try {
+      const context = chrome.browser.contexts()[0]!;
+      const page = withBaseUrl(await context.newPage(), server.url);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await login(page, "demo");
+      await seedLocal(page, offlineInfant("500", "Unsent Kumari", await userId(page)));
+      const before = await workingData(page);
+      let asked: () => void = () => undefined;
+      const registrationsAsked = new Promise<void>((resolve) => (asked = resolve));
+      await page.route("**/api/registration-data_v1.php?*", () => asked());
+      await pressSyncData(page);
+      await registrationsAsked;
+      await chrome.kill();
+
+      chrome = await startChromium(profile);
+      const again = withBaseUrl(await chrome.browser.contexts()[0]!.newPage(), server.url);
+      await again.setViewportSize({ width: 360, height: 740 });
+      expect(await workingData(again)).toEqual(before);
+    } finally {
+      await chrome.kill();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    }
   });
 });
 
