@@ -55,7 +55,10 @@ async function workingData(page: Page) {
   const registrations = (await page.locator(".registration-card").allInnerTexts()).map((text) => /Infant Name: (.*)/.exec(text)?.[1]).sort();
   await page.getByRole("button", { name: "+", exact: true }).click();
   await atStep(page, stepTitles.registration);
-  const villages = await page.getByLabel(/^What is the name of village infant lives\?/).locator("option").allInnerTexts();
+  const village = page.getByLabel(/^What is the name of village infant lives\?/);
+  // The choices are read from the device after the form shows; a device without them never gets past this wait.
+  await expect.poll(() => village.locator("option").count()).toBeGreaterThan(1);
+  const villages = await village.locator("option").allInnerTexts();
   await page.goto("/monitoringcard");
   await page.getByRole("heading", { name: "Monitoring List" }).waitFor();
   await infantCard(page, "Downloaded Devi").waitFor();
