@@ -123,6 +123,24 @@ describe("SynchronizationScreen", () => {
     expect(screen.getByText("4 records waiting to be synced")).toBeTruthy();
   });
 
+  it("says why while a long run goes on, not only at its end", async () => {
+    await seedOneInfant();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(async ({ path }) => {
+      if (path === "/registration-data_v1.php") return { networkError: true };
+      await held;
+      return undefined;
+    });
+    await openScreen();
+    fireEvent.click(screen.getByRole("button", { name: "Sync All Forms" }));
+    const problems = await screen.findByRole("alert");
+    expect(problems.textContent).toBe("The server could not be reached for 1 record. Check the network and try again.");
+    expect(screen.getByText("Syncing All...")).toBeTruthy();
+    release();
+    await waitFor(() => expect(screen.getByText("Sync All Forms")).toBeTruthy(), { timeout: 5000 });
+  });
+
   it("neither counts nor sends another worker's records, and says they wait for her", async () => {
     await localDb.infant_registration.bulkAdd([
       { infant_reg_id: "1", user_id: "7", ...pending },

@@ -95,7 +95,8 @@ export function SynchronizationScreen() {
   function startRun(): SyncReport {
     setProblems([]);
     setWaitingForOther(false);
-    return newReport();
+    const report: SyncReport = newReport(() => setProblems(reportLines(report)));
+    return report;
   }
 
   function endRun(report: SyncReport): void {

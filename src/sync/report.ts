@@ -14,16 +14,19 @@ export interface SyncReport {
   refusals: string[];
   /** What ended the run before its end (offline, an ended session), if anything did. */
   stopped: string | null;
+  /** Told after each record left pending, so a long run says why while it goes on. */
+  onNote?: () => void;
 }
 
-export function newReport(): SyncReport {
-  return { left: {}, refusals: [], stopped: null };
+export function newReport(onNote?: () => void): SyncReport {
+  return { left: {}, refusals: [], stopped: null, onNote };
 }
 
 export function noteLeft(report: SyncReport, reason: LeftReason, serverMessage?: unknown): void {
   report.left[reason] = (report.left[reason] ?? 0) + 1;
-  if (reason !== "refused" || typeof serverMessage !== "string" || serverMessage.trim() === "") return;
-  if (!report.refusals.includes(serverMessage.trim())) report.refusals.push(serverMessage.trim());
+  const message = typeof serverMessage === "string" ? serverMessage.trim() : "";
+  if (reason === "refused" && message !== "" && !report.refusals.includes(message)) report.refusals.push(message);
+  report.onNote?.();
 }
 
 const records = (n: number) => (n === 1 ? "1 record" : `${n} records`);
