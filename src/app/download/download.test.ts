@@ -105,7 +105,7 @@ describe("initial download", () => {
     expect(await snapshot()).toEqual(before);
     expect(server.requests.at(-1)).toContain(downloadPaths[datasets.findIndex((d) => d.label === label)]);
     expect(progress.at(-1)).toBe(notDownloadedMessage(label));
-    expect(await dialogs.drain()).toEqual(alerts);
+    expect(await dialogs.drain()).toEqual([...alerts, notDownloadedMessage(label).replace("⚠️ ", "")]);
   });
 
   it("keeps every record when the downloaded data cannot be stored", async () => {
@@ -118,6 +118,7 @@ describe("initial download", () => {
     expect(await snapshot()).toEqual(before);
     expect(progress.at(-1)).toBe(notStoredMessage);
     expect(logged.lines).toContain("❌ Error saving the downloaded data:");
+    expect(await dialogs.drain()).toEqual([notStoredMessage.replace("⚠️ ", "")]);
   });
 });
 

@@ -67,7 +67,11 @@ export async function initialDownload(setProgress: (message: string) => void): P
 
 async function loginDownload(setProgress: (message: string) => void): Promise<void> {
   try {
-    setProgress(outcomeMessage(await replaceAll("login", setProgress)));
+    const outcome = await replaceAll("login", setProgress);
+    const message = outcomeMessage(outcome);
+    setProgress(message);
+    // The login screen clears its progress line when it hands over: a failure must outlast it.
+    if (outcome.kind !== "done") void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {
     log("❌ Sync error:", error);
     void showAlert(syncErrorAlert);

@@ -127,7 +127,10 @@ describe("records not yet sent survive a download", () => {
     fakeServer({ "/registration-data_v6.php": new TypeError("Failed to fetch") });
     await initialDownload(() => {});
     expect(await all("service_delivery")).toEqual([{ id: 1, infant_reg_id: "9", sync_status: "Offline" }]);
-    expect(await dialogs.drain()).toEqual(["service delivery data download failed. Check your network and try again."]);
+    expect(await dialogs.drain()).toEqual([
+      "service delivery data download failed. Check your network and try again.",
+      "service delivery data could not be downloaded. Nothing on this device was changed.",
+    ]);
   });
 
   it("says nothing when nothing was pending", async () => {
