@@ -1,5 +1,6 @@
 // Stores the eight downloaded datasets in place of the device's records, all in one transaction, the
 // unsent records put back inside it: an interrupted or failed write leaves the device as it was.
+import Dexie, { type Transaction } from "dexie";
 import { formTables, localDb, type FormRecord, type TableName } from "../../core/db";
 import { log } from "../../core/log";
 import { collectPending, putBack, separateInfants } from "./keep-pending";
@@ -20,6 +21,18 @@ function asStored(records: FormRecord[], mode: StoreMode): FormRecord[] {
 }
 
 /**
+ * Adds the records on the transaction's own IndexedDB store: on a slow phone Dexie's per-record machinery costs
+ * more than the writes. A refused record fails its request, which aborts the whole transaction.
+ */
+function addNative(table: TableName, records: readonly FormRecord[]): void {
+  if (records.length === 0) return;
+  const transaction = Dexie.currentTransaction as (Transaction & { idbtrans: IDBTransaction }) | null;
+  if (!transaction) throw new Error("The downloaded records must be added inside the replacement's transaction");
+  const store = transaction.idbtrans.objectStore(table);
+  for (const record of records) store.add(record);
+}
+
+/**
  * Replaces every downloaded table by its dataset (an empty dataset leaves the table empty, as on a fresh
  * device), drops the outboxes' sent records, and puts every unsent record back. Returns how many unsent
  * records were kept. A failure aborts the whole transaction: nothing of it is stored.
@@ -30,7 +43,7 @@ export async function replaceTables(downloads: readonly Downloaded[], mode: Stor
     const pending = await collectPending();
     for (const { table, records } of downloads) {
       await localDb[table].clear();
-      if (records.length > 0) await localDb[table].bulkAdd(asStored(records, mode));
+      addNative(table, asStored(records, mode));
     }
     for (const table of outboxTables) await localDb[table].filter((r) => r.synced !== 0 && r.synced !== false).delete();
     let count = 0;
