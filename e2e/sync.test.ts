@@ -186,7 +186,8 @@ describe("Data Synchronization", () => {
       const entry = registrationCard(page, infant.infantName);
       // The list draws its cards once the completeness reads are in; read them once drawn.
       await expect.poll(() => entry.innerText()).toContain(`ID: ${serverId}`);
-      expect(await entry.locator(".badge").innerText()).toBe("Completed");
+      // The badge reads "Draft" until the completeness reads are in.
+      await expect.poll(() => entry.locator(".badge").innerText()).toBe("Completed");
     } finally {
       await context.close();
     }
