@@ -48,7 +48,8 @@ export function AppRoot() {
   useEffect(
     () =>
       onSessionChange((nowEnded) => {
-        if (!nowEnded) return;
+        // Nobody logged in (the admin screen needs no login): there is no session to end.
+        if (!nowEnded || readStoredUser() === null) return;
         void showMessage({ title: "Session ended", text: sessionEndedMessage, icon: "warning", confirmText: "Log in again", cancelText: "Later" }).then(
           (logIn) => logIn && navigate("/login"),
         );
