@@ -27,6 +27,11 @@ function precompress(): Plugin {
   };
 }
 
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+// Shown on the home screen, so a phone's version can be told at a glance; VITE_APP_BUILD names a build.
+const buildLabel = process.env.VITE_APP_BUILD ?? new Date().toISOString().slice(0, 16).replace("T", " ");
+
+
 // Every module the console reaches is built as a copy of its own (the id gets a mark), so that no chunk is shared
 // with the field app: sharing would split Preact out of the field app's shell and make the phones load more.
 const consoleMark = "?console-page";
@@ -95,12 +100,14 @@ export default defineConfig({
       },
     },
   },
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(`${version} · ${buildLabel}`) },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
   plugins: [
     consoleOwnModules(),
     consoleInDev(),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new version waits for the worker's "Update": a reload by itself would lose a form being filled.
+      registerType: "prompt",
       includeManifestIcons: false,
       manifest: {
         name: "Ambrel Monitoring",
@@ -123,6 +130,8 @@ export default defineConfig({
         // The console is online only: the phones never download it.
         globIgnores: ["console.html", "assets/console-*"],
         cleanupOutdatedCaches: true,
+        // The first install takes the open page at once (so it works offline); later versions wait.
+        clientsClaim: true,
       },
     }),
     consoleWithoutWorker(),

@@ -11,8 +11,8 @@ const infants = 100;
 /** The five forms a full sync sends after the registrations: 100 infants × 5 = 500 records. */
 const dependentTables = ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"];
 const pending = infants * dependentTables.length;
-/** Five pauses of 400 ms between the six forms of a full sync, by design. */
-const designedPausesMs = 5 * 400;
+/** Six pauses of 400 ms between the seven forms of a full sync (the visits last), by design. */
+const designedPausesMs = 6 * 400;
 
 const stamp = { created_at: "2025-01-15T08:30:00.000Z", updated_at: "2025-01-15T08:30:00.000Z" };
 
@@ -147,7 +147,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
         floor,
         "ms",
         false,
-        "the same run, the 5 × 400 ms pauses taken out",
+        "the same run, the 6 × 400 ms pauses taken out",
       ),
     ];
   } finally {

@@ -103,4 +103,21 @@ describe("home screen", () => {
     await page.waitForURL((url) => url.pathname === "/login");
     await context.close();
   });
+
+  it("warns when the browser reports little free space and when it does not keep the storage", async () => {
+    const context = await phoneContext(browser, server.url);
+    // The phone's browser as it reports a nearly full storage (990 MB of 1000 MB used) that it may clear.
+    await context.addInitScript(() => {
+      const MB = 1024 * 1024;
+      Object.defineProperty(StorageManager.prototype, "estimate", { value: async () => ({ usage: 990 * MB, quota: 1000 * MB }) });
+      Object.defineProperty(StorageManager.prototype, "persisted", { value: async () => false });
+      Object.defineProperty(StorageManager.prototype, "persist", { value: async () => false });
+    });
+    const page = await context.newPage();
+    await login(page, "demo");
+    await page.getByText("This phone is almost out of space for the app's records.", { exact: false }).waitFor();
+    await page.getByText("This browser may delete the app's records when the phone runs short of space.", { exact: false }).waitFor();
+    await page.screenshot({ path: "/tmp/home-storage-warnings.png" });
+    await context.close();
+  });
 });

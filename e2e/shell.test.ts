@@ -64,6 +64,8 @@ describe("app shell", () => {
     await page.goto("/login");
     await storeUser(page);
     await page.goto("/");
+    // Written only once the app has created its tables: an open of our own first would create an empty database.
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === "ambrel_monitoring" && (db.version ?? 0) >= 10));
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {

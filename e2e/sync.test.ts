@@ -9,8 +9,7 @@ import { fillVisit, openVisitForm } from "./support/monitoring-steps";
 import { openRegistrationList, registerWholeInfant, registrationCard } from "./support/registration-steps";
 import { seedInfant, signIn } from "./support/seed";
 import { demoPassword, startServer, type RunningServer } from "./support/server";
-
-type Records = Record<string, Record<string, unknown>[]>;
+import { dependentTables, merge, offlineInfant, readLocal, seedLocal } from "./support/local-db";
 
 let browser: Browser;
 
@@ -47,79 +46,8 @@ async function apiSession(baseUrl: string, userName: string) {
   };
 }
 
-const dependentTables = ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"];
 const allTables = ["infant_registration", ...dependentTables, "infant_monitoring_form"];
 const downloads = ["/registration-data_v2.php", "/registration-data_v3.php", "/registration-data_v4.php", "/registration-data_v5.php", "/registration-data_v6.php"];
-
-/**
- * A stand-in for what the offline saves of the seven steps and one visit leave in the local tables: the fault test
- * needs three infants pending at once, which the screens would take minutes to enter.
- */
-function offlineInfant(localId: string, name: string): Records {
-  const now = new Date().toISOString();
-  const base = { infant_reg_id: localId, user_id: "1", del_action: 0, sync_status: "Offline", synced: false, created_at: now, updated_at: now };
-  const records: Records = {
-    infant_registration: [
-      { ...base, infantName: name, motherName: `Mother of ${name}`, dob: "2025-01-10", sex: "Female", client_uid: `reg-${name}` },
-    ],
-    infant_monitoring_form: [{ ...base, id: localId, visitType: "1st Visit", client_uid: `visit-${name}` }],
-  };
-  for (const table of dependentTables) records[table] = [{ ...base, note: `${table} of ${name}` }];
-  return records;
-}
-
-function merge(...groups: Records[]): Records {
-  const all: Records = {};
-  for (const group of groups) for (const [table, list] of Object.entries(group)) all[table] = [...(all[table] ?? []), ...list];
-  return all;
-}
-
-/** Writes records straight into the app's own database, as the offline saves would have. */
-function seedLocal(page: Page, records: Records): Promise<void> {
-  return page.evaluate(
-    (groups) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open("ambrel_monitoring");
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const writing = db.transaction(Object.keys(groups), "readwrite");
-          for (const [name, list] of Object.entries(groups)) for (const record of list) writing.objectStore(name).add(record);
-          writing.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          writing.onerror = () => reject(writing.error);
-        };
-      }),
-    records,
-  );
-}
-
-function readLocal(page: Page): Promise<Records> {
-  return page.evaluate(
-    () =>
-      new Promise<Records>((resolve, reject) => {
-        const opening = indexedDB.open("ambrel_monitoring");
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const names = [...db.objectStoreNames];
-          const reading = db.transaction(names, "readonly");
-          const all: Records = {};
-          for (const name of names) {
-            const request = reading.objectStore(name).getAll();
-            request.onsuccess = () => (all[name] = request.result as Record<string, unknown>[]);
-          }
-          reading.oncomplete = () => {
-            db.close();
-            resolve(all);
-          };
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-  );
-}
 
 const card = (page: Page, name: string) =>
   page.locator("li.sync-card", { has: page.getByRole("heading", { name, exact: true }) });
@@ -230,12 +158,11 @@ describe("Data Synchronization", () => {
         await syncCard(page, name);
         await expect.poll(() => badge(page, name).textContent(), { message: name }).toBe("Synced");
       }
+      await syncCard(page, "Monitoring");
       // The nutrition risk assessment has no card of its own: only a full sync sends it.
-      await expect.poll(() => totalPending(page).textContent()).toBe("2");
+      await expect.poll(() => totalPending(page).textContent()).toBe("1");
       await page.getByText("infant_form: 1 offline").waitFor();
       await runFullSync(page);
-      await expect.poll(() => totalPending(page).textContent()).toBe("1");
-      await syncCard(page, "Monitoring");
       await expect.poll(() => totalPending(page).textContent(), { timeout: 10_000 }).toBe("0");
       await page.getByText("All data is synced with the server").waitFor();
       for (const name of [registrationForm, ...laterCards, "Monitoring"]) expect(await badge(page, name).textContent(), name).toBe("Synced");
@@ -259,7 +186,8 @@ describe("Data Synchronization", () => {
       const entry = registrationCard(page, infant.infantName);
       // The list draws its cards once the completeness reads are in; read them once drawn.
       await expect.poll(() => entry.innerText()).toContain(`ID: ${serverId}`);
-      expect(await entry.locator(".badge").innerText()).toBe("Completed");
+      // The badge reads "Draft" until the completeness reads are in.
+      await expect.poll(() => entry.locator(".badge").innerText()).toBe("Completed");
     } finally {
       await context.close();
     }
@@ -280,8 +208,9 @@ describe("a server that stops in the middle of a full sync", () => {
     let first = true;
     await page.route(`**/api${path}`, async (route: Route) => {
       if (!first) return route.continue();
-      first = false;
-      await route.fetch();
+      // Only an answer the server gave counts as lost; a request to the stopped server just fails.
+      const reached = await route.fetch().then(() => true, () => false);
+      if (reached) first = false;
       await route.abort("failed");
     });
   }
@@ -321,9 +250,9 @@ describe("a server that stops in the middle of a full sync", () => {
     expect(Number(await totalPending(page).textContent())).toBeGreaterThan(0);
 
     server = await startServer({ dataDir, port });
+    // The full sync sends the visits too; the first visit's answer is lost, so it is sent again and recognised.
     await runFullSync(page);
-    await syncCard(page, "Monitoring");
-    // The first visit's answer was lost: it is sent again and recognised.
+    await expect.poll(() => totalPending(page).textContent()).toBe("1");
     await syncCard(page, "Monitoring");
     await expect.poll(() => totalPending(page).textContent(), { timeout: 10_000 }).toBe("0");
 

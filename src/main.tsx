@@ -3,10 +3,16 @@ import { render } from "preact";
 import { Router } from "wouter-preact";
 import { AppRoot } from "./app/AppRoot";
 import { recoverHeldRecords } from "./app/download/keep-pending";
-import { requestPersistentStorage } from "./app/persist-storage";
+import { requestPersistentStorage } from "./storage/persist-storage";
 import { log } from "./core/log";
 import { OnlineStatus } from "./core/online";
+import { watchSessionAnswers } from "./core/session";
+import { watchUnsavedAnswers } from "./core/unsaved-answers";
+import { registerWorker } from "./update/register-worker";
 import "./app/app.css";
+
+watchSessionAnswers();
+watchUnsavedAnswers();
 
 render(
   <OnlineStatus>
@@ -17,5 +23,6 @@ render(
   document.getElementById("app")!,
 );
 
+registerWorker();
 void requestPersistentStorage();
 recoverHeldRecords().catch((error) => log("❌ Error recovering held records:", error));

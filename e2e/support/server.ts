@@ -16,13 +16,13 @@ export interface RunningServer {
   kill: () => Promise<void>;
 }
 
-export async function startServer(options: { dataDir?: string; port?: number } = {}): Promise<RunningServer> {
+export async function startServer(options: { dataDir?: string; port?: number; staticDir?: string } = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "ambrel-e2e-"));
   const server = await startServerProcess({
     PORT: String(options.port ?? 0),
     DATA_DIR: dataDir,
     DATABASE_URL: "",
-    STATIC_DIR: "dist",
+    STATIC_DIR: options.staticDir ?? "dist",
     AMBREL_DEMO_PASSWORD: demoPassword,
   });
   const kill = () => server.stop("SIGTERM");

@@ -1,12 +1,16 @@
 // The outermost screen: restores the user, guards the paths, logs out, offers installation, starts the push.
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
-import { DialogHost } from "../core/dialogs";
+import { DialogHost, showMessage } from "../core/dialogs";
+import { onSessionChange, sessionEndedMessage } from "../core/session";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
 import { backgroundPush, watchOnline } from "../sync/background-push";
+import { useSessionEnded } from "../core/use-session";
+import { UpdateBanner } from "../update/UpdateBanner";
 import { InstallOffer } from "./install-prompt";
+import { SessionEndedBanner } from "./session-banner";
 import { confirmLogout } from "./logout";
 import { findRoute, redirectFor } from "./routes";
 import { appRoutes } from "./screens";
@@ -32,12 +36,26 @@ export function AppRoot() {
     return watchOnline();
   }, []);
 
+  const ended = useSessionEnded();
   const route = findRoute(appRoutes, location);
-  const redirect = redirectFor(route, user !== null);
+  const redirect = redirectFor(route, user !== null, ended);
 
   useEffect(() => {
     if (userRead && redirect) navigate(redirect, { replace: true });
   }, [userRead, redirect]);
+
+  // Said once, where the worker is looking, at the moment a request meets the ended session; the banner stays.
+  useEffect(
+    () =>
+      onSessionChange((nowEnded) => {
+        // Nobody logged in (the admin screen needs no login): there is no session to end.
+        if (!nowEnded || readStoredUser() === null) return;
+        void showMessage({ title: "Session ended", text: sessionEndedMessage, icon: "warning", confirmText: "Log in again", cancelText: "Later" }).then(
+          (logIn) => logIn && navigate("/login"),
+        );
+      }),
+    [],
+  );
 
   const onLogin = useCallback((next: UserRecord) => {
     storeUser(next);
@@ -49,9 +67,12 @@ export function AppRoot() {
   }, []);
 
   const Screen = route && !redirect ? route.screen : null;
+  const onLoginScreen = route?.path === "/login";
   return (
     <>
+      {ended && user !== null && !onLoginScreen && <SessionEndedBanner onLogIn={() => navigate("/login")} />}
       {Screen && <Screen user={user} onLogin={onLogin} onLogout={onLogout} />}
+      <UpdateBanner />
       <DialogHost />
       <InstallOffer loggedIn={user !== null} />
     </>

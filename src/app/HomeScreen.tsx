@@ -2,7 +2,11 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Link } from "wouter-preact";
+import { appVersion } from "../core/app-version";
+import { sessionEndedMessage } from "../core/session";
 import type { UserRecord } from "../core/settings";
+import { useSessionEnded } from "../core/use-session";
+import { useStorageWarnings } from "../storage/use-storage-warnings";
 import { refreshAll } from "./download/initial-download";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
@@ -60,6 +64,8 @@ const exitIcon = (
 
 export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogout: () => void }) {
   const online = useServerReachable();
+  const ended = useSessionEnded();
+  const storageWarnings = useStorageWarnings();
   const [status, setStatus] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const username = typeof user?.username === "string" ? user.username : "";
@@ -85,7 +91,12 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
               <strong>{username}</strong>
             </p>
             <p class="home-status">
-              Status: <span class={online ? "status-online" : "status-offline"}>{online ? "Online" : "Offline"}</span>
+              Status:{" "}
+              {ended ? (
+                <span class="status-offline">{sessionEndedMessage}</span>
+              ) : (
+                <span class={online ? "status-online" : "status-offline"}>{online ? "Online" : "Offline"}</span>
+              )}
             </p>
           </div>
         </div>
@@ -108,6 +119,12 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           </button>
         </div>
       </header>
+
+      {storageWarnings.map((warning) => (
+        <p key={warning} class="storage-warning">
+          {warning}
+        </p>
+      ))}
 
       <nav class="home-tiles" aria-label="Working areas">
         <Link href="/registration" class="tile">
@@ -139,6 +156,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           {status}
         </p>
       )}
+      <p class="app-version">Version {appVersion}</p>
     </main>
   );
 }

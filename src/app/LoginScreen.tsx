@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import { dataService } from "../core/data-service";
 import { showAlert } from "../core/dialogs";
 import { log } from "../core/log";
+import { noteSessionStarted } from "../core/session";
 import { storeUser, type UserRecord } from "../core/settings";
 import { initialDownload } from "./download/initial-download";
 import "./home/start-screens.css";
@@ -40,6 +41,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
         // Without a user record the app would count as logged in with nobody to download for.
         if (!isUserRecord(data)) throw new Error("Invalid server response");
         storeUser(data);
+        noteSessionStarted();
         await initialDownload(setProgress);
         user = data;
       } else {

@@ -2,6 +2,7 @@
 import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { log } from "../core/log";
+import { updateWhenSafe } from "../update/UpdateBanner";
 
 type Loader<P> = () => Promise<FunctionComponent<P>>;
 
@@ -22,7 +23,17 @@ export function lazyScreen<P extends object>(load: Loader<P>): FunctionComponent
           setFailed(true);
         });
     }, []);
-    if (failed) return <p class="placeholder">This screen could not be loaded. Please reload the app.</p>;
+    // After a deploy the old version's files are gone from the server: the new version has this screen.
+    if (failed) {
+      return (
+        <div class="placeholder">
+          <p>A new version is ready. Update to open this screen.</p>
+          <button type="button" onClick={() => void updateWhenSafe()}>
+            Update
+          </button>
+        </div>
+      );
+    }
     if (!Screen) return <p class="placeholder" aria-busy="true">Loading...</p>;
     return <Screen {...props} />;
   };

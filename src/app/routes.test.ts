@@ -27,6 +27,14 @@ describe("routes", () => {
     expect(redirectFor(findRoute(routes, path), loggedIn)).toBe(expected);
   });
 
+  it.each([
+    ["/login", true, null],
+    ["/", true, null],
+    ["/synchronization", false, "/login"],
+  ])("%s after the session ended, with a user: %s → %s", (path, loggedIn, expected) => {
+    expect(redirectFor(findRoute(routes, path), loggedIn, true)).toBe(expected);
+  });
+
   it("matches paths in any letter case to the same route", () => {
     expect(findRoute(routes, "/Synchronization")).toBe(findRoute(routes, "/synchronization"));
   });

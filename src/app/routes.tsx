@@ -26,10 +26,13 @@ export function findRoute(routes: readonly RouteEntry[], path: string): RouteEnt
   return routes.find((route) => normalisePath(route.path) === wanted);
 }
 
-/** Where a guard sends the user instead, or null when the screen may show. */
-export function redirectFor(route: RouteEntry | undefined, loggedIn: boolean): string | null {
+/**
+ * Where a guard sends the user instead, or null when the screen may show. A stored user whose session the
+ * server has ended may open "/login" to log in again.
+ */
+export function redirectFor(route: RouteEntry | undefined, loggedIn: boolean, sessionEnded = false): string | null {
   if (!route) return "/login";
-  if (route.guard === "loggedOut" && loggedIn) return "/";
+  if (route.guard === "loggedOut" && loggedIn && !sessionEnded) return "/";
   if (route.guard === "loggedIn" && !loggedIn) return "/login";
   return null;
 }

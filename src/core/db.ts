@@ -37,13 +37,20 @@ const schema: Record<TableName, string> = {
   baselineDetails: "++id, synced",
 };
 
+/**
+ * Every schema the app has shipped, oldest first, never removed or changed: a phone offline for weeks opens the
+ * newest build with a database of any older one, and the store upgrades it version by version, records kept.
+ * A change of schema is a new entry (with an upgrade function where records must change).
+ */
+const schemaVersions: { version: number; stores: Record<TableName, string> }[] = [{ version: 1, stores: schema }];
+
 export type LocalDb = Dexie & { [K in TableName]: Table<FormRecord, unknown> };
 
 function createDb(): LocalDb {
   // Strict durability: a save counts as saved only once the record is on disk. Nothing here uses live
   // queries, so Dexie's query cache would only cost time.
   const db = new Dexie(databaseName, { chromeTransactionDurability: "strict", cache: "disabled" }) as LocalDb;
-  db.version(1).stores(schema);
+  for (const { version, stores } of schemaVersions) db.version(version).stores(stores);
   return db;
 }
 

@@ -128,6 +128,8 @@ const outcomes: { name: string; online: boolean; answer?: () => void; outcome: O
   { name: "online, success true", online: true, answer: () => replyJson({ success: true, server_id: 321 }), outcome: "confirmed" },
   { name: "online, success 1", online: true, answer: () => replyJson({ success: 1, server_id: 321 }), outcome: "unconfirmed", visitOutcome: "confirmed" },
   { name: "online, status error with HTTP 500", online: true, answer: () => replyJson({ status: "error" }, 500), outcome: "unconfirmed" },
+  // An error status is never an acceptance, whatever its body says.
+  { name: "online, a success body with HTTP 500", online: true, answer: () => replyJson({ status: "success", success: true, server_id: 321 }, 500), outcome: "unconfirmed" },
   { name: "online, answer not JSON", online: true, answer: () => replyText("<html>Bad gateway</html>", 502), outcome: "failed" },
   { name: "online, no network", online: true, answer: () => network.mockRejectedValue(new TypeError("Failed to fetch")), outcome: "failed" },
 ];
@@ -347,6 +349,26 @@ describe("registration save", () => {
   });
 
   it.each([
+    { name: "no id", answer: { status: "success", success: true } },
+    { name: "the id 0", answer: { status: "success", last_inserted_id: 0 } },
+    { name: "an id that is not a number", answer: { status: "success", last_inserted_id: "abc" } },
+    { name: "a good id but HTTP 500", answer: { status: "success", last_inserted_id: 57 }, http: 500 },
+  ])("accepted with $name: stays Offline under its local id, and its forms wait on the device", async ({ answer, http }) => {
+    replyJson(answer, http);
+    setSetting(settingsKeys.editInfantRegId, "3");
+    const result = await dataService.saveRegistrationData(table, { infant_name: "Ravi", client_uid: "u-3" });
+    expect(result).toMatchObject({ status: "offline", success: false, infant_reg_id: "3" });
+    expect(getSetting(settingsKeys.editInfantRegId)).toBe("3");
+    expect(await rows(table)).toEqual([expect.objectContaining({ infant_reg_id: "3", sync_status: "Offline", synced: false })]);
+
+    // Sent under the local id, the baseline could land on another of the worker's infants on the server.
+    network.mockClear();
+    const baseline = await dataService.saveRegistrationData_v2("baseline_Details", { infant_reg_id: "3", familyType: "joint" });
+    expect(network).not.toHaveBeenCalled();
+    expect(baseline).toMatchObject({ status: "offline", savedLocally: true });
+  });
+
+  it.each([
     { name: "answer not JSON", answer: () => replyText("<html>", 502) },
     { name: "no network", answer: () => network.mockRejectedValue(new TypeError("Failed to fetch")) },
   ])("$name: stored Offline under a time-stamp id, status error", async ({ answer }) => {
@@ -386,7 +408,7 @@ describe("a save is on the device before its request is answered", () => {
     await requested;
     expect(await rows(table)).toEqual([expect.objectContaining({ infant_reg_id: "5", weight: "4.2", sync_status: "Offline", synced: false })]);
 
-    answer(new Response(JSON.stringify({ status: "success", success: true })));
+    answer(new Response(JSON.stringify({ status: "success", success: true, last_inserted_id: 5 })));
     await expect(saving).resolves.toMatchObject({ status: "online", success: true });
     expect(await rows(table)).toEqual([expect.objectContaining({ infant_reg_id: "5", weight: "4.2", sync_status: word, synced: true })]);
   });

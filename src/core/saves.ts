@@ -5,8 +5,10 @@ import { apiUrl } from "./api-url";
 import { localDb, type FormRecord } from "./db";
 import { adoptServerInfantId } from "./infant-id";
 import { log } from "./log";
+import { usableInfantId } from "./record-ids";
 import { platformOnline } from "./platform-online";
 import { afterReplacement } from "./replacing";
+import { answersSaved } from "./unsaved-answers";
 import { readIdSetting, setSetting, settingsKeys } from "./settings";
 import { store } from "./store";
 
@@ -30,8 +32,14 @@ export function setSaveRequestTimeout(ms: number): void {
 
 const nowIso = () => new Date().toISOString();
 
-/** Sends one record; the HTTP status is not judged, only the answer's JSON (which must parse). */
-async function postRecord(endpoint: string, payload: FormRecord): Promise<Answer> {
+interface Posted {
+  /** HTTP status 200 to 299: an error status never counts as accepted, whatever its body says. */
+  ok: boolean;
+  answer: Answer;
+}
+
+/** Sends one record; the answer must parse as JSON. */
+async function postRecord(endpoint: string, payload: FormRecord): Promise<Posted> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error("Request timed out")), saveRequestTimeoutMs);
   try {
@@ -41,18 +49,18 @@ async function postRecord(endpoint: string, payload: FormRecord): Promise<Answer
       body: JSON.stringify(payload),
       signal: controller.signal,
     });
-    return (await response.json()) as Answer;
+    return { ok: response.ok, answer: (await response.json()) as Answer };
   } finally {
     clearTimeout(timer);
   }
 }
 
-function confirmedForm(answer: Answer): boolean {
-  return answer?.status === "success" || answer?.success === true;
+function confirmedForm({ ok, answer }: Posted): boolean {
+  return ok && (answer?.status === "success" || answer?.success === true);
 }
 
-function confirmedVisit(answer: Answer): boolean {
-  return Boolean(answer?.success) || answer?.status === "success";
+function confirmedVisit({ ok, answer }: Posted): boolean {
+  return ok && (Boolean(answer?.success) || answer?.status === "success");
 }
 
 function syncFields(confirmed: boolean, confirmedWord: "Synced" | "Online") {
@@ -98,8 +106,9 @@ function formSave(endpoint: string) {
       }
       if (online) {
         await upsert(pending);
-        const answer = await postRecord(endpoint, payload);
-        const confirmed = confirmedForm(answer);
+        const posted = await postRecord(endpoint, payload);
+        const { answer } = posted;
+        const confirmed = confirmedForm(posted);
         await upsert(syncFields(confirmed, "Synced"));
         if (confirmed) {
           log(`✅ Data saved to server (${tableName}):`, answer);
@@ -130,8 +139,9 @@ async function saveBaseline(tableName: string, payload: FormRecord): Promise<Sav
       return offlineResult();
     }
     if (online) await write(pending);
-    const answer = online ? await postRecord("/registration-data_v2.php", payload) : null;
-    const confirmed = online && confirmedForm(answer);
+    const posted = online ? await postRecord("/registration-data_v2.php", payload) : null;
+    const answer = posted?.answer ?? null;
+    const confirmed = posted !== null && confirmedForm(posted);
     await write(syncFields(confirmed, "Synced"));
     if (confirmed) {
       log("✅ Baseline details saved to server:", answer);
@@ -186,11 +196,15 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
       if (!hasId(id)) id = timeStampId();
       localId = String(id);
       await upsert(pending);
-      const answer = await postRecord("/registration-data_v1.php", payload);
-      const confirmed = confirmedForm(answer);
-      if (confirmed && hasId(answer?.last_inserted_id)) {
-        id = answer?.last_inserted_id;
-        setSetting(settingsKeys.editInfantRegId, String(id));
+      const posted = await postRecord("/registration-data_v1.php", payload);
+      const { answer } = posted;
+      // Accepted without a usable id, the infant would keep a local id that on the server may name another
+      // infant, and its forms would go there: it stays pending, and the server knows it again by client_uid.
+      const serverId = usableInfantId(answer?.last_inserted_id);
+      const confirmed = confirmedForm(posted) && serverId !== null;
+      if (confirmed) {
+        id = serverId;
+        setSetting(settingsKeys.editInfantRegId, serverId);
       }
       await upsert(syncFields(confirmed, "Synced"));
       if (confirmed) log("✅ Registration saved to server:", answer);
@@ -232,8 +246,9 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
     }
     if (online) {
       await add(pending);
-      const answer = await postRecord("/infantRegiAdd.php", payload);
-      const confirmed = confirmedVisit(answer);
+      const posted = await postRecord("/infantRegiAdd.php", payload);
+      const { answer } = posted;
+      const confirmed = confirmedVisit(posted);
       await rewrite({ ...syncFields(confirmed, "Online"), server_id: answer?.server_id ?? null });
       if (confirmed) {
         log("✅ Monitoring visit saved to server:", answer);
@@ -257,7 +272,9 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
 function afterDownload(save: (tableName: string, payload: FormRecord) => Promise<SaveResult>) {
   return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
     await afterReplacement("⏳ Waiting for the download to finish before saving");
-    return save(tableName, payload);
+    const result = await save(tableName, payload);
+    answersSaved();
+    return result;
   };
 }
 

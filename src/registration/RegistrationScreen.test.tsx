@@ -56,6 +56,18 @@ describe("RegistrationScreen", () => {
     expect(getSetting(settingsKeys.infantRegId)).toBe("16");
   });
 
+  it("on a shared phone leaves out another worker's infants; nothing of theirs is deleted", async () => {
+    await localDb.infant_registration.bulkAdd([
+      { infant_reg_id: "3", infantName: "Mine", user_id: "5" },
+      { infant_reg_id: "4", infantName: "Hers", motherName: "Her mother", user_id: "6", sync_status: "Offline" },
+      { infant_reg_id: "6", infantName: "Saved before any login", user_id: "null" },
+    ]);
+    render(<RegistrationScreen />);
+    await screen.findByText("Total Registrations: 2");
+    expect(screen.queryByText(/Hers/)).toBeNull();
+    expect(await localDb.infant_registration.count()).toBe(3);
+  });
+
   it("searches names in any letter case, and a search matching nothing keeps the total", async () => {
     await seed();
     render(<RegistrationScreen />);

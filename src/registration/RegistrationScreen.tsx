@@ -5,6 +5,7 @@ import { dataService } from "../core/data-service";
 import type { FormRecord } from "../core/db";
 import { log } from "../core/log";
 import { showMessage } from "../core/dialogs";
+import { hasUnsavedAnswers } from "../core/unsaved-answers";
 import { getSetting, removeSetting, setSetting, settingsKeys } from "../core/settings";
 import { completenessMap, type CompletenessMap } from "./completeness";
 import { registrationList } from "./flow/list";
@@ -19,6 +20,7 @@ import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type Flow
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { storedOverallRisk } from "./risk/rules";
 import { textOf } from "../core/record-ids";
+import { ownRecords } from "../core/worker-records";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
 const heldTables: [keyof HeldRecords, string][] = [
@@ -137,11 +139,8 @@ export function RegistrationScreen() {
   const [flowRun, setFlowRun] = useState(0);
   const latestFlow = useRef<FlowState | null>(null);
   latestFlow.current = flow;
-  // Whether the worker has typed or chosen anything on the step shown since it opened.
-  const stepTouched = useRef(false);
 
   const openFlow = (state: FlowState) => {
-    stepTouched.current = false;
     setFlowRun((n) => n + 1);
     setFlow(state);
   };
@@ -149,7 +148,8 @@ export function RegistrationScreen() {
   const loadList = async () => {
     setLoading(true);
     try {
-      setRecords(registrationList(await dataService.getAll("infant_registration")));
+      // On a shared phone another worker's infants stay on the device for her, but out of this list.
+      setRecords(registrationList(ownRecords(await dataService.getAll("infant_registration"))));
     } catch (error) {
       log("DB fetch error:", error);
       setRecords([]);
@@ -235,18 +235,16 @@ export function RegistrationScreen() {
       await finish();
       return;
     }
-    stepTouched.current = false;
     setFlow(next);
   };
 
   const back = () => {
     const state = latestFlow.current;
-    stepTouched.current = false;
     setFlow(state ? goBack(state) : null);
   };
 
   const leaveFlow = async () => {
-    if (stepTouched.current) {
+    if (hasUnsavedAnswers()) {
       const leave = await showMessage({
         title: "Leave this step?",
         text: "The answers on this step are not saved yet. They are lost if you leave now.",
@@ -263,15 +261,7 @@ export function RegistrationScreen() {
     const place = { place: stepPlace(flow.step), infantName: textOf(flow.held.registration.infantName), leave: leaveFlow };
     return (
       <FlowPlaceProvider value={place}>
-        <div class="flow-step" onInputCapture={() => (stepTouched.current = true)} onChangeCapture={() => (stepTouched.current = true)}>
-          <FlowStep
-            key={`${flowRun}-${flow.step}`}
-            flow={flow}
-            onNext={stepSaved}
-            onBack={back}
-            onClose={() => setFlow(null)}
-          />
-        </div>
+        <FlowStep key={`${flowRun}-${flow.step}`} flow={flow} onNext={stepSaved} onBack={back} onClose={() => setFlow(null)} />
       </FlowPlaceProvider>
     );
   }

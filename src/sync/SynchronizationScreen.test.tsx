@@ -81,13 +81,13 @@ describe("SynchronizationScreen", () => {
     expect(server.fetch).not.toHaveBeenCalled();
   });
 
-  it("with only registrations pending, the full sync is off and the overview says there is nothing", async () => {
+  it("with only registrations pending, the full sync is on and the overview never says there is nothing", async () => {
     await localDb.infant_registration.bulkAdd([{ infant_reg_id: "1", ...pending }, { infant_reg_id: "2", ...pending }]);
     await openScreen();
     expect(screen.getByTestId("total-pending").textContent).toBe("2");
-    expect(screen.getByText("❌ No offline data available to sync")).toBeTruthy();
-    expect(screen.getByText("0/5 forms ready")).toBeTruthy();
-    expect((screen.getByRole("button", { name: "Sync All Forms" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByText("❌ No offline data available to sync")).toBeNull();
+    expect(screen.getByText("⚠️ 0/5 forms have offline data")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Sync All Forms" }) as HTMLButtonElement).disabled).toBe(false);
     expect(screen.queryByText("Offline Data Details")).toBeNull();
   });
 
@@ -100,18 +100,62 @@ describe("SynchronizationScreen", () => {
     );
   });
 
-  it("Sync All Forms sends every form but the visits, then shows the new counts", async () => {
+  it("Sync All Forms sends every form, the visits last, then shows the new counts", async () => {
     await seedOneInfant();
     await openScreen();
     expect(screen.getByText("baseline_Details:").textContent).toBe("baseline_Details: 1 offline");
     fireEvent.click(screen.getByRole("button", { name: "Sync All Forms" }));
     await screen.findByText("Syncing All...");
     await waitFor(() => expect(screen.getByText("Sync All Forms")).toBeTruthy(), { timeout: 5000 });
-    await waitFor(() => expect(within(card("Monitoring")).getByText("1 Pending")).toBeTruthy());
-    expect(screen.getByText("1 records waiting to be synced")).toBeTruthy();
-    expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v2.php", "/registration-data_v3.php"]);
-    expect(screen.getByText("❌ No offline data available to sync")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("All data is synced with the server")).toBeTruthy());
+    expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v2.php", "/registration-data_v3.php", "/infantRegiAdd.php"]);
+    expect(await screen.findByText("❌ No offline data available to sync")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
+
+  it("says why records stayed pending after a sync", async () => {
+    await seedOneInfant();
+    server.answer(() => ({ status: 503, json: { status: "error", message: "Service unavailable" } }));
+    await openScreen();
+    fireEvent.click(cardButton("Infant Registration"));
+    const problems = await screen.findByRole("alert");
+    expect(problems.textContent).toBe("The server had a problem with 1 record. Try again later.");
+    expect(screen.getByText("4 records waiting to be synced")).toBeTruthy();
+  });
+
+  it("says why while a long run goes on, not only at its end", async () => {
+    await seedOneInfant();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(async ({ path }) => {
+      if (path === "/registration-data_v1.php") return { networkError: true };
+      await held;
+      return undefined;
+    });
+    await openScreen();
+    fireEvent.click(screen.getByRole("button", { name: "Sync All Forms" }));
+    const problems = await screen.findByRole("alert");
+    expect(problems.textContent).toBe("The server could not be reached for 1 record. Check the network and try again.");
+    expect(screen.getByText("Syncing All...")).toBeTruthy();
+    release();
+    await waitFor(() => expect(screen.getByText("Sync All Forms")).toBeTruthy(), { timeout: 5000 });
+  });
+
+  it("neither counts nor sends another worker's records, and says they wait for her", async () => {
+    await localDb.infant_registration.bulkAdd([
+      { infant_reg_id: "1", user_id: "7", ...pending },
+      { infant_reg_id: "2", user_id: "8", ...pending },
+    ]);
+    await localDb.infant_monitoring_form.add({ infant_reg_id: "2", user_id: 8, ...pending });
+    await openScreen();
+    expect(screen.getByTestId("total-pending").textContent).toBe("1");
+    expect(screen.getByText("2 records of another worker wait on this device for that worker's next sync")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Sync All Forms" }));
+    await waitFor(() => expect(screen.getByText("All data is synced with the server")).toBeTruthy(), { timeout: 5000 });
+    expect(server.requests.map((r) => r.body.infant_reg_id)).toEqual(["1"]);
+    expect(await localDb.infant_registration.where("sync_status").equals("Offline").count()).toBe(1);
+  });
+
   it("a run still going when the worker comes back keeps the screen busy, and no second run starts beside it", async () => {
     await seedOneInfant();
     let release: () => void = () => undefined;

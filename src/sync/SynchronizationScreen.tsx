@@ -3,7 +3,19 @@ import { useEffect, useState } from "preact/hooks";
 import { showAlert } from "../core/dialogs";
 import { HeaderBar } from "../core/form-kit";
 import { log } from "../core/log";
-import { countPending, getOfflineSummary, runExclusive, syncAllForms, syncForm, syncInProgress, type OfflineSummary } from "./engine";
+import { otherWorkersLine } from "../core/worker-records";
+import {
+  countOtherWorkersPending,
+  countPending,
+  getOfflineSummary,
+  runExclusive,
+  runStopReason,
+  syncAllForms,
+  syncForm,
+  syncInProgress,
+  type OfflineSummary,
+} from "./engine";
+import { newReport, reportLines, type SyncReport } from "./report";
 import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
 import "./sync.css";
 
@@ -19,9 +31,10 @@ function Spinner() {
   return <span class="spinner" aria-hidden="true" />;
 }
 
-function overviewLine(summary: OfflineSummary): string {
+/** The summary's line; "nothing to sync" only while nothing waits at all (registrations and visits count too). */
+function overviewLine(summary: OfflineSummary, totalPending: number): string {
   if (summary.allTablesHaveOfflineData) return "✅ All forms have offline data ready";
-  if (summary.anyTableHasOfflineData) {
+  if (summary.anyTableHasOfflineData || totalPending > 0) {
     return `⚠️ ${summary.totals.tablesWithOfflineData}/${summary.totals.totalTables} forms have offline data`;
   }
   return "❌ No offline data available to sync";
@@ -36,6 +49,10 @@ export function SynchronizationScreen() {
   const [syncing, setSyncing] = useState(false);
   const [progress, setProgress] = useState({ current: 0, total: 0 });
   const [steps, setSteps] = useState(0);
+  const [othersPending, setOthersPending] = useState(0);
+  // Why records stayed pending after the last run; shown until the next run starts.
+  const [problems, setProblems] = useState<string[]>([]);
+  const [waitingForOther, setWaitingForOther] = useState(false);
 
   async function loadCounts(): Promise<void> {
     setLoading(true);
@@ -44,6 +61,7 @@ export function SynchronizationScreen() {
       const counts = await Promise.all(formRegistry.map((form) => countPending(form.table)));
       setCards(formRegistry.map((form, index) => ({ number: index + 1, form, pending: counts[index] })));
       setSummary(await getOfflineSummary());
+      setOthersPending(await countOtherWorkersPending());
       setLoadFailed(false);
     } catch (error) {
       log("DB fetch error:", error);
@@ -68,40 +86,59 @@ export function SynchronizationScreen() {
 
   const totalPending = cards.reduce((sum, card) => sum + card.pending, 0);
   const summaryLoaded = summary !== null && !summaryLoading;
-  const noDependentData = summary !== null && !summary.anyTableHasOfflineData;
 
   function blockedByOrder(form: FormEntry): boolean {
     return form.requiresPrevious && !form.independent && steps === 0;
   }
 
   // The guard is taken at the tap itself: state updates land only after a render, too late for a quick second tap.
+  function startRun(): SyncReport {
+    setProblems([]);
+    setWaitingForOther(false);
+    const report: SyncReport = newReport(() => setProblems(reportLines(report)));
+    return report;
+  }
+
+  function endRun(report: SyncReport): void {
+    setWaitingForOther(false);
+    setProblems(reportLines(report));
+  }
+
   async function syncOne(name: string): Promise<void> {
     const form = findForm(name);
     if (!form || blockedByOrder(form)) return;
+    const report = startRun();
     await runExclusive(async () => {
+      setWaitingForOther(false);
       setSyncing(true);
       try {
-        await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName);
+        await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName, report);
         if (!form.independent) setSteps((count) => count + 1);
       } catch (error) {
         log(`Error syncing ${form.name}:`, error);
+        report.stopped = runStopReason(error);
       } finally {
         setSyncing(false);
+        endRun(report);
         await loadCounts();
       }
-    });
+    }, () => setWaitingForOther(true));
   }
 
   async function syncAll(): Promise<void> {
-    await runExclusive(() =>
-      syncAllForms({
-        summary,
+    const report = startRun();
+    await runExclusive(async () => {
+      setWaitingForOther(false);
+      await syncAllForms({
+        totalPending,
         setSyncing,
         setProgress: (current, total) => setProgress({ current, total }),
         reload: loadCounts,
         alert: (text) => void showAlert(text),
-      }),
-    );
+        report,
+      });
+      endRun(report);
+    }, () => setWaitingForOther(true));
   }
 
   return (
@@ -112,7 +149,7 @@ export function SynchronizationScreen() {
         <div class="sync-overview-text">
           <h2>Sync Overview</h2>
           <p>{totalPending === 0 ? "All data is synced with the server" : `${totalPending} records waiting to be synced`}</p>
-          {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary)}</p>}
+          {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary, totalPending)}</p>}
           {loadFailed && summary === null && (
             <p class="sync-error">Could not read the records on this device. Tap "Refresh Status" to try again.</p>
           )}
@@ -142,10 +179,24 @@ export function SynchronizationScreen() {
             "Refresh Status"
           )}
         </button>
-        <button type="button" disabled={syncing || totalPending === 0 || noDependentData} onClick={() => void syncAll()}>
+        <button type="button" disabled={syncing || totalPending === 0} onClick={() => void syncAll()}>
           {syncing ? "Syncing All..." : "Sync All Forms"}
         </button>
       </div>
+
+      {waitingForOther && (
+        <p class="sync-note" role="status">
+          Another window of this app is syncing. This sync starts when it has finished.
+        </p>
+      )}
+      {problems.length > 0 && (
+        <section class="sync-problems" role="alert" aria-label="Not sent">
+          {problems.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </section>
+      )}
+      {othersPending > 0 && <p class="sync-note">{otherWorkersLine(othersPending)}</p>}
 
       {summaryLoaded && summary.anyTableHasOfflineData && (
         <section class="sync-details" aria-label="Offline Data Details">

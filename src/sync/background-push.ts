@@ -2,6 +2,7 @@
 import { dataService } from "../core/data-service";
 import { apiUrl } from "../core/api-url";
 import { localDb, type FormRecord } from "../core/db";
+import { withSyncLock } from "../core/device-lock";
 import { log } from "../core/log";
 import { withTimeout } from "./request-timeout";
 
@@ -47,13 +48,10 @@ async function pushOutbox(table: Outbox, formType: string, endpoint: string, rea
   return { count: pending.length };
 }
 
-// One push at a time: a push asked for while another runs waits for it, then reads the outbox afresh.
-let queue: Promise<unknown> = Promise.resolve();
-
+// One push at a time, and never beside a form sync of this or another tab: a push asked for meanwhile waits
+// under the device's sync lock, then reads the outbox afresh.
 function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work, work);
-  queue = run.catch(() => undefined);
-  return run;
+  return withSyncLock(work);
 }
 
 const pushRegistrationsNow = () => pushOutbox("registrations", "InfantRegistration", "/registration-data.php", true);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb, type FormRecord } from "../core/db";
 import { captureLog } from "../core/log";
 import { getSetting, setSetting, settingsKeys, storeUser } from "../core/settings";
-import { getOfflineSummary, syncAllForms, syncForm, type FullSyncOptions, type OfflineSummary } from "./engine";
+import { countPending, getOfflineSummary, syncAllForms, syncForm, type FullSyncOptions } from "./engine";
+import { newReport, reportLines } from "./report";
 import { fakeServer } from "./fake-server.test-support";
 import { findForm } from "./form-registry";
 import { setSyncRequestTimeout } from "./request-timeout";
@@ -207,6 +208,25 @@ describe("registrations and the server's infant id", () => {
     expect(getSetting(settingsKeys.addMonitoringRegId)).toBe("6");
   });
 
+  it.each([
+    { name: "no id", json: { status: "success", success: true } },
+    { name: "the id 0", json: { status: "success", server_id: 0, last_inserted_id: 0 } },
+    { name: "an id that is not a number", json: { status: "success", last_inserted_id: "new" } },
+  ])("a registration accepted with $name stays Offline and keeps its forms on the device", async ({ json }) => {
+    await seedInfant("1", "u1");
+    server.answer(({ path }) => (path === "/registration-data_v1.php" ? { json } : undefined));
+    expect(await sync("Infant Registration")).toBe(0);
+    expect(await sync("Baseline Details")).toBe(0);
+    expect(server.paths()).toEqual(["/registration-data_v1.php"]);
+    expect(await localDb.infant_registration.toArray()).toMatchObject([{ infant_reg_id: "1", ...pending }]);
+    expect(await localDb.baseline_Details.toArray()).toMatchObject([{ infant_reg_id: "1", ...pending }]);
+
+    // Sent again, the server knows it by its client_uid and now gives its id.
+    server.answer(() => undefined);
+    expect(await sync("Infant Registration")).toBe(1);
+    expect(await infantIds("baseline_Details")).toEqual(["100"]);
+  });
+
   it("prefers server_id over last_inserted_id", async () => {
     await seedInfant("1", "u1");
     server.answer(() => ({ json: { status: "success", server_id: 55, last_inserted_id: 66 } }));
@@ -250,9 +270,10 @@ describe("registrations and the server's infant id", () => {
 
 describe("getOfflineSummary", () => {
   it("counts pending and all records of the five tables", async () => {
-    await localDb.baseline_Details.bulkAdd([pending, { sync_status: "Synced" }, { sync_status: "synced" }]);
-    await localDb.service_delivery.add(pending);
-    await localDb.infant_registration.add(pending);
+    // Copies: the store writes the new key into the object it adds.
+    await localDb.baseline_Details.bulkAdd([{ ...pending }, { sync_status: "Synced" }, { sync_status: "synced" }]);
+    await localDb.service_delivery.add({ ...pending });
+    await localDb.infant_registration.add({ ...pending });
     const result = await getOfflineSummary();
     expect(result.summary.map((e) => [e.table, e.offlineCount, e.totalCount, e.percentage, e.hasOfflineData])).toEqual([
       ["baseline_Details", 1, 3, "33.3", true],
@@ -267,55 +288,101 @@ describe("getOfflineSummary", () => {
 });
 
 describe("syncAllForms", () => {
-  function options(summary: OfflineSummary | null) {
+  function options(totalPending: number | null) {
     const calls: string[] = [];
+    const report = newReport();
     const opts: FullSyncOptions = {
-      summary,
+      totalPending,
       setSyncing: (on) => calls.push(`syncing ${on}`),
       setProgress: (current, total) => calls.push(`${current}/${total}`),
       reload: async () => void calls.push("reload"),
       alert: (text) => calls.push(`alert ${text}`),
       pause: async (ms) => void calls.push(`pause ${ms}`),
+      report,
     };
-    return { opts, calls };
+    return { opts, calls, report };
   }
 
-  it("sends registrations first, then the dependents under the server's id, never the visits", async () => {
+  it("sends registrations first, then the dependents under the server's id, then the visits", async () => {
     await localDb.infant_registration.add(registration("1", "u1"));
     for (const table of ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"] as const) {
       await localDb[table].add({ infant_reg_id: "1", ...pending });
     }
     await localDb.infant_monitoring_form.add({ infant_reg_id: "1", ...pending });
-    const { opts, calls } = options(await getOfflineSummary());
+    const { opts, calls, report } = options(7);
 
     await syncAllForms(opts);
 
-    expect(server.paths()).toEqual([1, 2, 3, 4, 5, 6].map((v) => `/registration-data_v${v}.php`));
+    expect(server.paths()).toEqual([...[1, 2, 3, 4, 5, 6].map((v) => `/registration-data_v${v}.php`), "/infantRegiAdd.php"]);
     expect(server.requests.slice(1).every((r) => r.body.infant_reg_id === "100")).toBe(true);
     expect(calls).toEqual([
-      "syncing true", "0/6",
-      "1/6", "pause 400", "2/6", "pause 400", "3/6", "pause 400", "4/6", "pause 400", "5/6", "pause 400", "6/6",
+      "syncing true", "0/7",
+      "1/7", "pause 400", "2/7", "pause 400", "3/7", "pause 400", "4/7", "pause 400", "5/7", "pause 400", "6/7", "pause 400", "7/7",
       "syncing false", "0/0", "reload",
     ]);
-    expect(await localDb.infant_monitoring_form.toArray()).toMatchObject([{ infant_reg_id: "100", ...pending }]);
+    expect(await localDb.infant_monitoring_form.toArray()).toMatchObject([{ infant_reg_id: "100", sync_status: "Online" }]);
+    expect(reportLines(report)).toEqual([]);
   });
 
-  it("with only registrations and visits pending, says so and sends nothing", async () => {
+  it("with only registrations and visits pending, sends them all", async () => {
     await localDb.infant_registration.add(registration("1", "u1"));
     await localDb.infant_monitoring_form.add({ infant_reg_id: "1", ...pending });
-    const { opts, calls } = options(await getOfflineSummary());
+    const { opts } = options(2);
+    await syncAllForms(opts);
+    expect(server.paths()).toEqual(["/registration-data_v1.php", "/infantRegiAdd.php"]);
+    expect(await countPending("infant_monitoring_form")).toBe(0);
+  });
+
+  it("with nothing pending, says so and sends nothing", async () => {
+    const { opts, calls } = options(0);
     await syncAllForms(opts);
     expect(server.fetch).not.toHaveBeenCalled();
     expect(calls).toEqual(["alert No offline data available to sync!", "syncing false", "0/0", "reload"]);
   });
 
-  it("offline, sends nothing, shows nothing and only logs", async () => {
+  it("offline, sends nothing and says why", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     await localDb.baseline_Details.add({ infant_reg_id: "1", ...pending });
-    const { opts, calls } = options(await getOfflineSummary());
+    const { opts, calls, report } = options(1);
     await syncAllForms(opts);
     expect(server.fetch).not.toHaveBeenCalled();
     expect(calls).toEqual(["syncing false", "0/0", "reload"]);
     expect(logged.lines).toContain("❌ Error during full sync:");
+    expect(reportLines(report)).toEqual(["You're offline! Please connect to the internet to sync data."]);
+  });
+
+  it("stops at the first answer 401: the session has ended, every record stays pending", async () => {
+    await localDb.infant_registration.add(registration("1", "u1"));
+    await localDb.infant_registration.add(registration("2", "u2"));
+    await localDb.infant_monitoring_form.add({ infant_reg_id: "9", ...pending });
+    server.answer(() => ({ status: 401, json: { status: "error", message: "Not logged in, or the session has expired. Please log in again." } }));
+    const { opts, report } = options(3);
+    await syncAllForms(opts);
+    expect(server.requests).toHaveLength(1);
+    expect(reportLines(report)).toEqual(["Your session has ended. Please log in again."]);
+    expect(await localDb.infant_registration.where("sync_status").equals("Offline").count()).toBe(2);
+  });
+
+  it("says why records stayed pending, one line per reason", async () => {
+    setSyncRequestTimeout(50);
+    await localDb.infant_registration.add(registration("1", "u1"));
+    await localDb.baseline_Details.add({ infant_reg_id: "1", ...pending });
+    for (const id of ["5", "6", "7", "8"]) await localDb.maternal_form.add({ infant_reg_id: id, ...pending });
+    server.answer(({ path, body }) => {
+      if (path === "/registration-data_v1.php") return { status: 500, json: { status: "error", message: "Internal server error" } };
+      if (body.infant_reg_id === "5") return { status: 403, json: { status: "error", message: "Infant 5 is not registered to this user" } };
+      if (body.infant_reg_id === "6") return { hang: true };
+      if (body.infant_reg_id === "7") return { networkError: true };
+      return undefined;
+    });
+    const { opts, report } = options(6);
+    await syncAllForms(opts);
+    expect(reportLines(report)).toEqual([
+      "The server did not accept 1 record: Infant 5 is not registered to this user",
+      "The server had a problem with 1 record. Try again later.",
+      "No answer from the server within 30 seconds for 1 record. Check the network and try again.",
+      "The server could not be reached for 1 record. Check the network and try again.",
+      "1 record waits until its infant's registration has been sent.",
+    ]);
   });
 });

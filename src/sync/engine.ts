@@ -5,14 +5,18 @@ import { dataService } from "../core/data-service";
 import { formTables, localDb, tableOf, type FormRecord } from "../core/db";
 import { inFlight } from "../core/in-flight";
 import { inNativeTransaction } from "../core/native-store";
-import { textOf, ownerText } from "../core/record-ids";
+import { textOf, usableInfantId } from "../core/record-ids";
+import { sessionEndedMessage } from "../core/session";
+import { isAnotherWorkers, ownRecords } from "../core/worker-records";
+import { withSyncLock } from "../core/device-lock";
 import { afterReplacement } from "../core/replacing";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
-import { getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
+import { currentUserId, getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
 import { dependentFormTables, formRegistry, monitoringFormName, registrationFormName } from "./form-registry";
-import { withTimeout } from "./request-timeout";
+import { newReport, noteLeft, type LeftReason, type SyncReport } from "./report";
+import { RequestTimeoutError, withTimeout } from "./request-timeout";
 
 type Key = string | number;
 
@@ -40,8 +44,22 @@ export interface OfflineSummary {
   anyTableHasOfflineData: boolean;
 }
 
-export function countPending(table: string): Promise<number> {
-  return dataService.countMatching(table, "sync_status", "Offline");
+/** The logged-in worker's pending records of one table; another worker's wait for her and are not counted. */
+export async function countPending(table: string): Promise<number> {
+  const userId = currentUserId();
+  if (userId === "") return dataService.countMatching(table, "sync_status", "Offline");
+  return ownRecords(await pendingRecords(table), userId).length;
+}
+
+/** Pending records of other workers on this device, over every form. */
+export async function countOtherWorkersPending(): Promise<number> {
+  const userId = currentUserId();
+  if (userId === "") return 0;
+  let count = 0;
+  for (const name of formTables) {
+    count += (await pendingRecords(name)).filter((record) => isAnotherWorkers(record, userId)).length;
+  }
+  return count;
 }
 
 function tableNamed(name: string) {
@@ -180,6 +198,7 @@ function requestBody(formName: string, record: FormRecord, userId: unknown): For
 }
 
 interface SendResult {
+  status: number;
   ok: boolean;
   answer: Record<string, unknown> | null;
 }
@@ -194,17 +213,12 @@ async function send(endpoint: string, body: FormRecord): Promise<SendResult> {
     });
     const parsed: unknown = await response.json();
     const answer = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-    return { ok: response.ok, answer };
+    return { status: response.status, ok: response.ok, answer };
   });
 }
 
 function serverIdOf(answer: Record<string, unknown>): string | null {
-  for (const value of [answer.server_id, answer.last_inserted_id]) {
-    if ((typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value.trim() !== "")) {
-      return String(value).trim();
-    }
-  }
-  return null;
+  return usableInfantId(answer.server_id) ?? usableInfantId(answer.last_inserted_id);
 }
 
 /**
@@ -216,15 +230,32 @@ async function infantsAwaitingRegistration(): Promise<Set<string>> {
   return new Set(pending.map((registration) => textOf(registration.infant_reg_id)).filter((id) => id !== ""));
 }
 
-/** A record saved by another worker on this device: sent under the current worker, it would become hers. */
-function savedByAnotherUser(record: FormRecord, userId: unknown): boolean {
-  const owner = ownerText(record);
-  if (owner === "") return false;
-  return userId !== undefined && userId !== null && owner !== String(userId);
+/** Ends the run: every later request would meet the same 401. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super(sessionEndedMessage);
+    this.name = "SessionEndedError";
+  }
 }
 
-/** Sends the pending records of one form, one after another; returns how many the server accepted. */
-export async function syncForm(formName: string, endpoint: string, table: string, isRegistration: boolean): Promise<number> {
+/** Why a request that did not get through failed, in the report's terms. */
+function failureReason(error: unknown): LeftReason {
+  if (error instanceof RequestTimeoutError) return "timeout";
+  if (error instanceof TypeError) return "unreachable";
+  return "serverError";
+}
+
+/**
+ * Sends the pending records of one form, one after another; returns how many the server accepted. Each
+ * record left pending is noted in `report` with its reason.
+ */
+export async function syncForm(
+  formName: string,
+  endpoint: string,
+  table: string,
+  isRegistration: boolean,
+  report: SyncReport = newReport(),
+): Promise<number> {
   requireOnline();
   await afterReplacement("⏳ Waiting for the download to finish before syncing");
   const userId = readStoredUser()?.user_id;
@@ -233,44 +264,81 @@ export async function syncForm(formName: string, endpoint: string, table: string
   const awaiting = isRegistration ? new Set<string>() : await infantsAwaitingRegistration();
   let accepted = 0;
   for (const listed of pending) {
+    let result: SendResult;
+    let record: FormRecord | undefined;
     try {
       // The list is read once; only a registration is read again, since an earlier registration of this
       // run may have moved its infant to a free local id. A record changed meanwhile is not marked below.
-      const record = isRegistration ? await tableNamed(table).get(listed.id as Key) : listed;
+      record = isRegistration ? await tableNamed(table).get(listed.id as Key) : listed;
       if (!record || record.sync_status !== "Offline") continue;
-      if (savedByAnotherUser(record, userId)) {
+      if (isAnotherWorkers(record, textOf(userId))) {
         log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
         continue;
       }
       if (awaiting.has(textOf(record.infant_reg_id))) {
         log(`⚠️ ${formName} record waits for its infant's registration to be sent:`, record.id, record.infant_reg_id);
+        noteLeft(report, "awaitingRegistration");
         continue;
       }
-      const { ok, answer } = await send(endpoint, requestBody(formName, record, userId));
-      if (!ok || answer?.status !== "success") {
-        log(`Failed to sync ${formName} record:`, record.id, answer?.message);
-        continue;
-      }
-      const serverId = isRegistration ? serverIdOf(answer) : null;
-      if (serverId !== null && !(await applyServerInfantId(record.infant_reg_id, serverId, record.id as Key))) continue;
-      if (!(await markSynced(table, record.id as Key, "Online", record))) continue;
-      accepted += 1;
+      result = await send(endpoint, requestBody(formName, record, userId));
     } catch (error) {
       log(`Error syncing ${formName} record:`, listed.id, error);
+      noteLeft(report, failureReason(error));
+      continue;
     }
+    const { status, ok, answer } = result;
+    if (!ok || answer?.status !== "success") {
+      log(`Failed to sync ${formName} record:`, record.id, answer?.message);
+      if (status === 401) throw new SessionEndedError();
+      noteLeft(report, status >= 500 ? "serverError" : "refused", answer?.message);
+      continue;
+    }
+    if (await acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report)) accepted += 1;
   }
   return accepted;
+}
+
+/** Marks an accepted record (a registration also moves its infant to the server's id); false when it stays pending. */
+async function acceptRecord(
+  table: string,
+  record: FormRecord,
+  serverId: string | null,
+  isRegistration: boolean,
+  formName: string,
+  report: SyncReport,
+): Promise<boolean> {
+  // Without the server's id its forms would go out under the local id, which on the server may name
+  // another of the worker's infants: the registration stays pending and is sent again.
+  if (isRegistration && serverId === null) {
+    log(`Failed to sync ${formName} record:`, record.id, "the answer carries no infant id");
+    noteLeft(report, "noInfantId");
+    return false;
+  }
+  try {
+    if (serverId !== null && !(await applyServerInfantId(record.infant_reg_id, serverId, record.id as Key))) {
+      noteLeft(report, "notMarked");
+      return false;
+    }
+    if (await markSynced(table, record.id as Key, "Online", record)) return true;
+    // Saved again while on its way: its newer answers go at the next sync; that is no failure to report.
+    return false;
+  } catch (error) {
+    log(`Error syncing ${formName} record:`, record.id, error);
+    noteLeft(report, "notMarked");
+    return false;
+  }
 }
 
 const runs = inFlight();
 
 /**
- * One sync at a time on the device: a worker who leaves the screen and opens it again must not start a
- * second run beside the first. Returns null, doing nothing, while another run is going.
+ * One sync at a time on the device: a second tap, or the screen left and opened again, starts nothing in
+ * this tab (null); a run of another tab, or the background push, is waited for under the device's lock
+ * (`onWait` is told), and this run then reads what is still pending afresh.
  */
-export function runExclusive<T>(work: () => Promise<T>): Promise<T> | null {
+export function runExclusive<T>(work: () => Promise<T>, onWait?: () => void): Promise<T> | null {
   if (runs.busy()) return null;
-  return runs.track(work());
+  return runs.track(withSyncLock(work, onWait));
 }
 
 /** The end of the run going on now, if any. */
@@ -278,37 +346,51 @@ export function syncInProgress(): Promise<void> | null {
   return runs.busy() ? runs.settled() : null;
 }
 
+/** The message of a failure that ends a whole run, for the worker; null for any other failure. */
+export function runStopReason(error: unknown): string | null {
+  if (error instanceof SessionEndedError) return error.message;
+  if (error instanceof Error && error.message === offlineMessage) return offlineMessage;
+  return null;
+}
+
 export interface FullSyncOptions {
-  /** The screen's last offline summary (null before any was read). */
-  summary: OfflineSummary | null;
+  /** The screen's count of the worker's pending records (null before any count was read). */
+  totalPending: number | null;
   setSyncing: (syncing: boolean) => void;
   setProgress: (current: number, total: number) => void;
   reload: () => Promise<void>;
   alert: (text: string) => void;
   pause?: (ms: number) => Promise<void>;
+  /** Filled with why records stayed pending. */
+  report?: SyncReport;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Sends every form except the independent one, registrations first, with a pause between forms. */
+/**
+ * Sends every form, registrations first, then the forms that follow the infant's id, then the monitoring
+ * visits, with a pause between forms: nothing pending is left out.
+ */
 export async function syncAllForms(options: FullSyncOptions): Promise<void> {
   const pause = options.pause ?? sleep;
+  const report = options.report ?? newReport();
   try {
     requireOnline();
-    if (options.summary && !options.summary.anyTableHasOfflineData) {
+    if (options.totalPending === 0) {
       options.alert(noOfflineDataMessage);
       return;
     }
     options.setSyncing(true);
-    const forms = formRegistry.filter((form) => !form.independent);
+    const forms = formRegistry;
     options.setProgress(0, forms.length);
     for (const [index, form] of forms.entries()) {
       options.setProgress(index + 1, forms.length);
-      await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName);
+      await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName, report);
       if (index < forms.length - 1) await pause(fullSyncPauseMs);
     }
   } catch (error) {
     log("❌ Error during full sync:", error);
+    report.stopped = runStopReason(error);
   } finally {
     options.setSyncing(false);
     options.setProgress(0, 0);

@@ -5,8 +5,7 @@ import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
 import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
-import { allSyncedMessage, initialDownload, notDownloadedMessage } from "./initial-download";
-import { replaceTable } from "./replace-table";
+import { allSyncedMessage, initialDownload, notDownloadedMessage, notStoredMessage } from "./initial-download";
 import { nextInfantIdStrict } from "../../registration/flow/next-infant-id";
 import { downloadPaths, fakeServer, mountDialogs, ok, type FakeAnswer } from "./test-support";
 
@@ -74,37 +73,52 @@ describe("initial download", () => {
     expect(await all("awcs_intervention")).toEqual([]);
   });
 
-  it("goes on after a failed dataset, alerting for each one, and does not call the result a success", async () => {
-    fakeServer({
-      "/awcs_intervention.php": new TypeError("Failed to fetch"),
-      "/registration-data_v1.php": ok([{ id: 11, infant_reg_id: "7" }]),
-      "/registration-data_v3.php": { notJson: "<html>502</html>" },
-      "/registration-data_v4.php": ok([{ id: 3, infant_reg_id: "7" }]),
-    });
+  /** A device with data of every kind: a downloaded infant, an unsent one, and the village list. */
+  async function seedDevice(): Promise<void> {
+    await localDb.table("awcs_intervention").add({ id: 1, village_awc_name: "Bodhgaya 1" });
+    await localDb.table("infant_registration").bulkAdd([
+      { id: 1, infant_reg_id: "7", sync_status: "synced" },
+      { id: 2, infant_reg_id: "8", sync_status: "Offline" },
+    ]);
+    await localDb.table("infant_monitoring_form").add({ id: "3", infant_reg_id: "7", sync_status: "Online" });
+  }
+
+  const snapshot = async () =>
+    Object.fromEntries(
+      await Promise.all(["awcs_intervention", "infant_registration", "infant_monitoring_form"].map(async (t) => [t, await all(t)])),
+    );
+
+  it.each<[string, Record<string, FakeAnswer>, string[], string]>([
+    ["the network is cut after the first dataset", { "/registration-data_v1.php": new TypeError("Failed to fetch") },
+      ["Registration data download failed. Check your network and try again."], "Registration"],
+    ["a dataset is not JSON", { "/registration-data_v3.php": { notJson: "<html>502</html>" } },
+      ["infant form data download failed. Check your network and try again."], "infant form"],
+    ["the session has ended", { "/infantRegiAdd.php": { status: "error", message: "Not logged in, or the session has expired." } },
+      [], "Monitoring"],
+  ])("keeps every record and the village list when %s, stops there and says what failed", async (_case, answers, alerts, label) => {
+    await seedDevice();
+    const before = await snapshot();
+    const server = fakeServer({ "/awcs_intervention.php": ok([{ id: 9, village_awc_name: "Other" }]), ...answers });
     const progress: string[] = [];
     await initialDownload((message) => progress.push(message));
 
-    expect(await all("infant_registration")).toHaveLength(1);
-    expect(await all("infant_form_2")).toHaveLength(1);
-    expect(await dialogs.drain()).toEqual([
-      "AWC data download failed. Check your network and try again.",
-      "infant form data download failed. Check your network and try again.",
-    ]);
-    expect(logged.lines).toContain("❌ Error fetching AWC:");
-    expect(progress.at(-1)).toBe(notDownloadedMessage(["AWC", "infant form"]));
+    expect(await snapshot()).toEqual(before);
+    expect(server.requests.at(-1)).toContain(downloadPaths[datasets.findIndex((d) => d.label === label)]);
+    expect(progress.at(-1)).toBe(notDownloadedMessage(label));
+    expect(await dialogs.drain()).toEqual([...alerts, notDownloadedMessage(label).replace("⚠️ ", "")]);
   });
 
-  it("keeps the old data and says so when the database cannot be deleted", async () => {
-    await localDb.table("infant_registration").add({ id: 1, infant_reg_id: "1" });
-    vi.spyOn(dataService, "dropDatabase").mockResolvedValue(false);
-    const server = fakeServer({});
+  it("keeps every record when the downloaded data cannot be stored", async () => {
+    await seedDevice();
+    const before = await snapshot();
+    // Two records under one key: the batch is refused and the whole replacement with it.
+    fakeServer({ "/registration-data_v5.php": ok([{ id: 1, infant_reg_id: "7" }, { id: 1, infant_reg_id: "8" }]) });
     const progress: string[] = [];
     await initialDownload((message) => progress.push(message));
-    expect(server.requests).toEqual([]);
-    expect(logged.lines).toContain("Failed to drop database.");
-    expect(progress).not.toContain(allSyncedMessage);
-    expect(await all("infant_registration")).toHaveLength(1);
-    expect(await dialogs.drain()).toEqual(["Database reset failed. Try again."]);
+    expect(await snapshot()).toEqual(before);
+    expect(progress.at(-1)).toBe(notStoredMessage);
+    expect(logged.lines).toContain("❌ Error saving the downloaded data:");
+    expect(await dialogs.drain()).toEqual([notStoredMessage.replace("⚠️ ", "")]);
   });
 });
 
@@ -138,22 +152,6 @@ describe("downloadDataset", () => {
     expect(String(logged.entries.find((e) => e.message === "❌ Error fetching AWC:")?.data[0])).toContain(
       "AWC API returned invalid response",
     );
-  });
-});
-
-describe("replaceTable", () => {
-  it("leaves the table alone for an empty or missing list", async () => {
-    await localDb.table("maternal_form").add({ id: 1, infant_reg_id: "7" });
-    expect(await replaceTable("maternal_form", [], "maternal form")).toBe(0);
-    expect(await replaceTable("maternal_form", undefined, "maternal form")).toBe(0);
-    expect(await all("maternal_form")).toHaveLength(1);
-    expect(logged.lines).toEqual(["⚠️ No maternal form data found", "⚠️ No maternal form data found"]);
-  });
-
-  it("logs a refused batch and reports nothing stored", async () => {
-    const twice = [{ id: 1, infant_reg_id: "7" }, { id: 1, infant_reg_id: "8" }];
-    expect(await replaceTable("maternal_form", twice, "maternal form")).toBeUndefined();
-    expect(logged.lines).toContain("❌ Error saving maternal form:");
   });
 });
 

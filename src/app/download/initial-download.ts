@@ -1,61 +1,63 @@
-// The full download of the login and of the home screen's refresh: the device's data replaced by the server's,
-// every record not yet sent kept.
+// The full download of the login and of the home screen's refresh: every dataset is fetched first, and only
+// when all eight have arrived do they replace the device's data, in one transaction, every unsent record kept.
 import { openLocalDb, tableOf } from "../../core/db";
-import { dataService } from "../../core/data-service";
 import { askYesNo, showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
 import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
-import { keptMessage, readPending, releaseHeld, restorePending } from "./keep-pending";
-import { replaceTable, replaceTableAsSent } from "./replace-table";
+import { keptMessage } from "./keep-pending";
+import { replaceTables, type Downloaded, type StoreMode } from "./replace-table";
 import { afterReplacement, replacementRunning, whileReplacing } from "../../core/replacing";
 
 export const allSyncedMessage = "✅ All data synced successfully!";
 const syncErrorAlert = "Error syncing data. Please check your internet connection.";
 const resetFailedAlert = "Database reset failed. Try again.";
 
-export function notDownloadedMessage(labels: readonly string[]): string {
-  return `⚠️ Some data could not be downloaded: ${labels.join(", ")}.`;
+export function notDownloadedMessage(label: string): string {
+  return `⚠️ ${label} data could not be downloaded. Nothing on this device was changed.`;
 }
 
-type Mode = "login" | "refresh";
+export const notStoredMessage = "⚠️ The downloaded data could not be stored. Nothing on this device was changed.";
 
-/**
- * Deletes the database, downloads the eight datasets one after another and puts the unsent records back.
- * Returns the labels of the datasets that did not arrive or could not be stored, or null when the
- * database could not be deleted (nothing changed).
- */
-async function replaceAll(mode: Mode, setMessage: (message: string) => void): Promise<string[] | null> {
-  const kept = await readPending();
-  if (!(await dataService.dropDatabase())) {
-    await releaseHeld(kept);
-    return null;
+type Outcome = { kind: "done"; kept: number } | { kind: "notDownloaded"; label: string } | { kind: "notStored" };
+
+/** Fetches the eight datasets one after another; stops at the first that does not arrive, since nothing will be stored. */
+async function fetchAll(mode: StoreMode, setMessage: (message: string) => void): Promise<Downloaded[] | string> {
+  const downloads: Downloaded[] = [];
+  for (const dataset of datasets) {
+    const label = mode === "login" ? dataset.label : dataset.refreshLabel;
+    const { records, received } = await downloadDataset(label, dataset.download, setMessage);
+    if (!received) return label;
+    downloads.push({ table: dataset.table, label, records });
   }
-  const missing: string[] = [];
+  return downloads;
+}
+
+async function replaceAll(mode: StoreMode, setMessage: (message: string) => void): Promise<Outcome> {
+  const downloads = await fetchAll(mode, setMessage);
+  if (typeof downloads === "string") return { kind: "notDownloaded", label: downloads };
+  if (mode === "refresh") setMessage("Resetting database...");
   try {
     await openLocalDb();
-    for (const dataset of datasets) {
-      const label = mode === "login" ? dataset.label : dataset.refreshLabel;
-      const { records, received } = await downloadDataset(label, dataset.download, setMessage);
-      const stored =
-        mode === "login"
-          ? await replaceTable(dataset.table, records, label)
-          : await replaceTableAsSent(dataset.table, records, label);
-      if (!received || stored === undefined) missing.push(label);
+    const kept = await replaceTables(downloads, mode);
+    if (kept > 0) {
+      log(`📦 Kept ${kept} records not yet sent`);
+      void showAlert(keptMessage(kept));
     }
-  } finally {
-    // Whatever failed above, the unsent records go back before anything else happens.
-    const restored = await restorePending(kept);
-    if (restored > 0) {
-      log(`📦 Kept ${restored} records not yet sent`);
-      void showAlert(keptMessage(restored));
-    }
+    return { kind: "done", kept };
+  } catch (error) {
+    log("❌ Error saving the downloaded data:", error);
+    return { kind: "notStored" };
   }
-  return missing;
+}
+
+function outcomeMessage(outcome: Outcome): string {
+  if (outcome.kind === "done") return allSyncedMessage;
+  return outcome.kind === "notDownloaded" ? notDownloadedMessage(outcome.label) : notStoredMessage;
 }
 
 // One full download at a time for the whole app: the home screen can be left and shown again, or the user
-// logged out and in, while one runs, and a second would delete the database under the first.
+// logged out and in, while one runs.
 /** The download right after a login, after any full download still running; the login completes whatever happens. */
 export async function initialDownload(setProgress: (message: string) => void): Promise<void> {
   // No await when nothing runs: the replacement must count as running from this call on.
@@ -65,13 +67,11 @@ export async function initialDownload(setProgress: (message: string) => void): P
 
 async function loginDownload(setProgress: (message: string) => void): Promise<void> {
   try {
-    const missing = await replaceAll("login", setProgress);
-    if (missing === null) {
-      log("Failed to drop database.");
-      void showAlert(resetFailedAlert);
-      return;
-    }
-    setProgress(missing.length === 0 ? allSyncedMessage : notDownloadedMessage(missing));
+    const outcome = await replaceAll("login", setProgress);
+    const message = outcomeMessage(outcome);
+    setProgress(message);
+    // The login screen clears its progress line when it hands over: a failure must outlast it.
+    if (outcome.kind !== "done") void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {
     log("❌ Sync error:", error);
     void showAlert(syncErrorAlert);
@@ -109,20 +109,12 @@ async function refresh(online: boolean, setStatus: (message: string) => void): P
         return;
       }
     }
-    setStatus("Resetting database...");
-    const missing = await replaceAll("refresh", setStatus);
-    if (missing === null) {
-      void showAlert(resetFailedAlert);
-      return;
-    }
-    if (missing.length > 0) {
-      const message = notDownloadedMessage(missing);
-      setStatus(message);
-      void showAlert(message.replace(/^⚠️ /, ""));
-      return;
-    }
-    setStatus(allSyncedMessage);
-    void showAlert("All data synced successfully!");
+    const outcome = await replaceAll("refresh", setStatus);
+    const message = outcomeMessage(outcome);
+    setStatus(message);
+    if (outcome.kind === "done") void showAlert("All data synced successfully!");
+    else if (outcome.kind === "notStored") void showAlert(resetFailedAlert);
+    else void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {
     log("❌ Sync error:", error);
     void showAlert(syncErrorAlert);

@@ -3,7 +3,7 @@ import { localDb, type FormRecord } from "../../core/db";
 import { dataService } from "../../core/data-service";
 import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
-import { allSyncedMessage, initialDownload, refreshAll } from "./initial-download";
+import { allSyncedMessage, initialDownload, notStoredMessage, refreshAll } from "./initial-download";
 import { keptMessage, readPending, recoverHeldRecords } from "./keep-pending";
 import { downloadPaths, fakeServer, mountDialogs, ok } from "./test-support";
 
@@ -117,19 +117,19 @@ describe("records not yet sent survive a download", () => {
     expect(reg["7"]).toMatchObject({ infantName: "Edited offline", sync_status: "Offline" });
     expect(reg["8"]).toEqual({ id: 3, infant_reg_id: "8", infantName: "Other infant" });
     expect(logged.lines).toContain("✅ Saved 3 Registration records locally");
-    expect(status[0]).toBe("Resetting database...");
-    expect(status.at(-1)).toBe(allSyncedMessage);
+    // The database is touched only once the last dataset has arrived.
+    expect(status.slice(-3)).toEqual(["Downloading Monitoring data...", "Resetting database...", allSyncedMessage]);
     expect(await dialogs.drain()).toEqual([keptMessage(8), "All data synced successfully!"]);
   });
 
-  it("keeps them when a download fails half-way", async () => {
+  it("keeps them, untouched, when a download fails half-way", async () => {
     await localDb.table("service_delivery").add({ id: 1, infant_reg_id: "9", sync_status: "Offline" });
     fakeServer({ "/registration-data_v6.php": new TypeError("Failed to fetch") });
     await initialDownload(() => {});
     expect(await all("service_delivery")).toEqual([{ id: 1, infant_reg_id: "9", sync_status: "Offline" }]);
     expect(await dialogs.drain()).toEqual([
       "service delivery data download failed. Check your network and try again.",
-      keptMessage(1),
+      "service delivery data could not be downloaded. Nothing on this device was changed.",
     ]);
   });
 
@@ -175,45 +175,23 @@ describe("refresh", () => {
     fakeServer({ "/infantRegiAdd.php": new TypeError("Failed to fetch") });
     const status: string[] = [];
     await refreshAll(true, (message) => status.push(message));
-    expect(status.at(-1)).toBe("⚠️ Some data could not be downloaded: Monitoring.");
+    expect(status.at(-1)).toBe("⚠️ Monitoring data could not be downloaded. Nothing on this device was changed.");
     expect(await dialogs.drain()).toEqual([
       "Monitoring data download failed. Check your network and try again.",
-      "Some data could not be downloaded: Monitoring.",
+      "Monitoring data could not be downloaded. Nothing on this device was changed.",
     ]);
   });
 
-  it("keeps the old data when the database cannot be reset", async () => {
+  it("keeps the old data when the downloaded data cannot be stored", async () => {
     await localDb.table("awcs_intervention").add({ id: 1 });
-    vi.spyOn(dataService, "dropDatabase").mockResolvedValueOnce(false);
-    fakeServer({});
+    fakeServer({ "/awcs_intervention.php": ok([{ id: 2 }, { id: 2 }]) });
     const status: string[] = [];
     const running = refreshAll(true, (message) => status.push(message));
     await dialogs.answer("Yes");
     await running;
-    expect(status).toEqual(["Resetting database..."]);
+    expect(status.at(-1)).toBe(notStoredMessage);
     expect(await dialogs.drain()).toEqual(["Database reset failed. Try again."]);
-    expect(await all("awcs_intervention")).toHaveLength(1);
-  });
-});
-
-describe("a download that could not delete the database", () => {
-  it.each([
-    ["login", () => initialDownload(() => {})],
-    ["refresh", async () => {
-      const running = refreshAll(true, () => {});
-      await dialogs.answer("Yes");
-      await running;
-    }],
-  ])("at %s holds nothing back that a later start would restore over newer edits", async (_case, run) => {
-    await localDb.table("maternal_form").add({ id: 1, infant_reg_id: "9", sync_status: "Offline", note: "old" });
-    vi.spyOn(dataService, "dropDatabase").mockResolvedValueOnce(false);
-    fakeServer({});
-    await run();
-    await dialogs.drain();
-    // sent and edited again afterwards
-    await localDb.table("maternal_form").put({ id: 1, infant_reg_id: "9", sync_status: "Online", note: "new" });
-    expect(await recoverHeldRecords()).toBe(0);
-    expect(await all("maternal_form")).toEqual([{ id: 1, infant_reg_id: "9", sync_status: "Online", note: "new" }]);
+    expect(await all("awcs_intervention")).toEqual([{ id: 1 }]);
   });
 });
 

@@ -1,5 +1,6 @@
-// Records not yet sent survive a download: read before the database is deleted, put back after.
-// Between the two they wait in a holding database of their own, so closing the app mid-download loses nothing.
+// Records not yet sent survive a download: the replacement puts them back in the same transaction.
+// Earlier builds held them in a holding database while the database was deleted; what such a download left
+// behind goes back at the next start.
 import Dexie, { type Table } from "dexie";
 import { formTables, localDb, openLocalDb, type FormRecord, type TableName } from "../../core/db";
 import { log } from "../../core/log";
@@ -34,7 +35,7 @@ function createHoldDb(): HoldDb {
 
 const holdDb = createHoldDb();
 
-/** Every record still waiting to be sent, table by table, also written to the holding database. */
+/** Holds every unsent record in the holding database, as the downloads of earlier builds did before deleting the database. */
 export async function readPending(): Promise<KeptTable[]> {
   const kept = await collectPending();
   if (kept.length === 0) return kept;
@@ -42,7 +43,8 @@ export async function readPending(): Promise<KeptTable[]> {
   return kept.map((group, i) => ({ ...group, seq: keys[i] }));
 }
 
-async function collectPending(): Promise<KeptTable[]> {
+/** Every unsent record on the device (inside the caller's transaction, if any). */
+export async function collectPending(): Promise<KeptTable[]> {
   await openLocalDb();
   const kept: KeptTable[] = [];
   for (const table of formTables) {
@@ -108,15 +110,6 @@ function heldKeys(groups: readonly KeptTable[]): number[] {
   return groups.flatMap((group) => (group.seq === undefined ? [] : [group.seq]));
 }
 
-/** The database was not deleted after all: the holding copies would later overwrite newer edits. */
-export async function releaseHeld(kept: readonly KeptTable[]): Promise<void> {
-  try {
-    await holdDb.held.bulkDelete(heldKeys(kept));
-  } catch (error) {
-    log("❌ Error releasing held records:", error);
-  }
-}
-
 /** At start: records held by a download that never finished go back into their tables. */
 export async function recoverHeldRecords(): Promise<number> {
   const held = await holdDb.held.toArray();
@@ -148,9 +141,9 @@ async function highestInfantId(kept: readonly KeptTable[]): Promise<number> {
 /**
  * A local id of an unsent infant may be the server's id of an infant the download brought (another worker's,
  * or one registered elsewhere): the unsent infant's records move to a fresh local id, so the two never merge.
- * The moved copies replace the held ones first, so a restore finished later uses the same id.
+ * Returns the groups with their records moved, or the same list when nothing moved.
  */
-async function separateInfants(kept: readonly KeptTable[]): Promise<KeptTable[]> {
+export async function separateInfants(kept: readonly KeptTable[]): Promise<readonly KeptTable[]> {
   const registrations = kept.find((group) => group.table === "infant_registration")?.records ?? [];
   const moves = new Map<string, string>();
   let next = 0;
@@ -162,7 +155,7 @@ async function separateInfants(kept: readonly KeptTable[]): Promise<KeptTable[]>
     if (next === 0) next = (await highestInfantId(kept)) + 1;
     moves.set(id, String(next++));
   }
-  if (moves.size === 0) return [...kept];
+  if (moves.size === 0) return kept;
   const moved = kept.map((group) =>
     (formTables as readonly string[]).includes(group.table)
       ? {
@@ -174,7 +167,6 @@ async function separateInfants(kept: readonly KeptTable[]): Promise<KeptTable[]>
         }
       : group,
   );
-  await holdDb.held.bulkPut(moved.filter((group) => group.seq !== undefined));
   for (const [from, to] of moves) {
     log(`🔁 Infant ${from} not yet sent now has the local id ${to}: the download brought another infant with ${from}`);
   }
@@ -183,10 +175,12 @@ async function separateInfants(kept: readonly KeptTable[]): Promise<KeptTable[]>
 
 async function restoreGroups(kept: readonly KeptTable[]): Promise<{ count: number; groups: KeptTable[] }> {
   const groups: KeptTable[] = [];
-  let separated: KeptTable[];
+  let separated: readonly KeptTable[];
   try {
     await openLocalDb();
     separated = await separateInfants(kept);
+    // The moved copies replace the held ones first, so a restore finished later uses the same id.
+    if (separated !== kept) await holdDb.held.bulkPut(separated.filter((group) => group.seq !== undefined));
   } catch (error) {
     log("❌ Error restoring unsent records:", error, kept);
     return { count: 0, groups };

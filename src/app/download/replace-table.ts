@@ -1,70 +1,62 @@
-// Stores one downloaded dataset in place of the table's records.
+// Stores the eight downloaded datasets in place of the device's records, all in one transaction, the
+// unsent records put back inside it: an interrupted or failed write leaves the device as it was.
+import Dexie, { type Transaction } from "dexie";
 import { formTables, localDb, type FormRecord, type TableName } from "../../core/db";
-import { dataService } from "../../core/data-service";
 import { log } from "../../core/log";
-import { putBack } from "./keep-pending";
+import { collectPending, putBack, separateInfants } from "./keep-pending";
+
+export interface Downloaded {
+  table: TableName;
+  label: string;
+  records: FormRecord[];
+}
+
+export type StoreMode = "login" | "refresh";
+
+const outboxTables = ["registrations", "baselineDetails"] as const satisfies readonly TableName[];
+
+/** Login: every record marked as downloaded; refresh: the records exactly as the server sent them. */
+function asStored(records: FormRecord[], mode: StoreMode): FormRecord[] {
+  return mode === "login" ? records.map((record) => ({ ...record, synced: true, sync_status: "synced" })) : records;
+}
 
 /**
- * Clears the table and stores the records. A record saved while the download runs (the worker may leave the
- * home screen) is not on the server yet: it stays, in the same transaction as the clearing.
+ * Adds the records on the transaction's own IndexedDB store: on a slow phone Dexie's per-record machinery costs
+ * more than the writes. A refused record fails its request, which aborts the whole transaction.
  */
-async function replaceRecords(name: TableName, records: FormRecord[]): Promise<void> {
-  if (!(formTables as readonly string[]).includes(name)) {
-    await dataService.clear(name);
-    await dataService.bulkAdd(name, records);
-    return;
-  }
-  const table = localDb[name];
-  const kept = await localDb.transaction("rw", table, async () => {
-    const savedMeanwhile = await table.where("sync_status").equals("Offline").toArray();
-    await table.clear();
-    if (savedMeanwhile.length > 0) {
-      await table.bulkAdd(records);
-      await putBack({ table: name, records: savedMeanwhile });
+function addNative(table: TableName, records: readonly FormRecord[]): void {
+  if (records.length === 0) return;
+  const transaction = Dexie.currentTransaction as (Transaction & { idbtrans: IDBTransaction }) | null;
+  if (!transaction) throw new Error("The downloaded records must be added inside the replacement's transaction");
+  const store = transaction.idbtrans.objectStore(table);
+  for (const record of records) store.add(record);
+}
+
+/**
+ * Replaces every downloaded table by its dataset (an empty dataset leaves the table empty, as on a fresh
+ * device), drops the outboxes' sent records, and puts every unsent record back. Returns how many unsent
+ * records were kept. A failure aborts the whole transaction: nothing of it is stored.
+ */
+export async function replaceTables(downloads: readonly Downloaded[], mode: StoreMode): Promise<number> {
+  const tables = [...new Set<TableName>([...downloads.map((d) => d.table), ...formTables, ...outboxTables])];
+  const kept = await localDb.transaction("rw", tables.map((name) => localDb[name]), async () => {
+    const pending = await collectPending();
+    for (const { table, records } of downloads) {
+      await localDb[table].clear();
+      addNative(table, asStored(records, mode));
     }
-    return savedMeanwhile.length;
+    for (const table of outboxTables) await localDb[table].filter((r) => r.synced !== 0 && r.synced !== false).delete();
+    let count = 0;
+    for (const group of await separateInfants(pending)) {
+      if (!(outboxTables as readonly string[]).includes(group.table)) count += await putBack(group);
+      else count += group.records.length;
+    }
+    return count;
   });
-  log(`🧹 Cleared all records from ${name}`);
-  if (kept > 0) {
-    log(`📦 Kept ${kept} records of ${name} saved during the download`);
-    return;
+  for (const { table, label, records } of downloads) {
+    log(`🧹 Cleared all records from ${table}`);
+    if (records.length === 0) log(`⚠️ No ${label} data found`);
+    else log(mode === "login" ? `✅ ${label} saved successfully!` : `✅ Saved ${records.length} ${label} records locally`);
   }
-  // The usual case: one native batch, the fast path on a slow phone.
-  await dataService.bulkAdd(name, records);
-}
-
-/** Login form: every record marked as downloaded. Returns the number stored, or undefined on failure. */
-export async function replaceTable(table: TableName, records: unknown, label: string): Promise<number | undefined> {
-  if (!Array.isArray(records) || records.length === 0) {
-    log(`⚠️ No ${label} data found`);
-    return 0;
-  }
-  try {
-    await replaceRecords(
-      table,
-      (records as FormRecord[]).map((record) => ({ ...record, synced: true, sync_status: "synced" })),
-    );
-    log(`✅ ${label} saved successfully!`);
-    return records.length;
-  } catch (error) {
-    log(`❌ Error saving ${label}:`, error);
-    return undefined;
-  }
-}
-
-/** Refresh form: the records exactly as the server sent them; an empty list leaves the table alone. */
-export async function replaceTableAsSent(
-  table: TableName,
-  records: FormRecord[],
-  label: string,
-): Promise<number | undefined> {
-  if (records.length === 0) return 0;
-  try {
-    await replaceRecords(table, records);
-    log(`✅ Saved ${records.length} ${label} records locally`);
-    return records.length;
-  } catch (error) {
-    log(`❌ Error saving ${label}:`, error);
-    return undefined;
-  }
+  return kept;
 }

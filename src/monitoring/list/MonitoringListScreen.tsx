@@ -6,6 +6,7 @@ import type { FormRecord } from "../../core/db";
 import { HeaderBar } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { setSetting, settingsKeys } from "../../core/settings";
+import { ownRecords } from "../../core/worker-records";
 import { alertsOfInfants } from "../../growth/infant-growth";
 import "../../growth/growth.css";
 import { completenessMap, type CompletenessMap } from "../../registration/completeness";
@@ -25,7 +26,7 @@ export function MonitoringListScreen() {
     let live = true;
     dataService
       .getAll("infant_registration")
-      .then((records) => live && setInfants(listedInfants(records)))
+      .then((records) => live && setInfants(listedInfants(ownRecords(records))))
       .catch((error: unknown) => log("❌ DB fetch error:", error))
       .finally(() => live && setLoading(false));
     return () => {

@@ -1,0 +1,63 @@
+// A Chromium of its own process and profile folder, for a test that kills the browser and starts it again on
+// the same profile, as a phone's browser killed in the middle of work.
+import { spawn } from "node:child_process";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { findChromium } from "./chromium";
+
+export interface KillableChromium {
+  browser: Browser;
+  /** Ends the browser at once (SIGKILL): nothing is flushed or closed. */
+  kill: () => Promise<void>;
+}
+
+export async function startChromium(profileDir: string): Promise<KillableChromium> {
+  const executable = findChromium();
+  if (!executable) throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  const child = spawn(executable, [
+    "--headless=new",
+    "--no-sandbox",
+    "--remote-debugging-port=0",
+    `--user-data-dir=${profileDir}`,
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--disable-quic",
+    "--disable-gpu",
+    "about:blank",
+  ], { stdio: ["ignore", "ignore", "pipe"], detached: true });
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${output}`)), 30_000);
+    child.stderr!.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stderr!.resume();
+      resolve(match[1]!);
+    });
+    child.on("exit", (code) => reject(new Error(`Chromium exited with ${code}:\n${output}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  // A real profile lets the browser offer installation, whose dialog would cover the screens under test.
+  await browser.contexts()[0]!.addInitScript(() =>
+    window.addEventListener("beforeinstallprompt", (event) => event.stopImmediatePropagation(), true),
+  );
+  return {
+    browser,
+    kill: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGKILL");
+      }),
+  };
+}
+
+/** A page of a browser connected over CDP has no base address: its relative `goto` paths are made absolute here. */
+export function withBaseUrl(page: Page, baseUrl: string): Page {
+  const goto = page.goto.bind(page);
+  page.goto = (url, options) => goto(new URL(url, baseUrl).href, options);
+  return page;
+}
