@@ -103,14 +103,17 @@ describe("SynchronizationScreen", () => {
   it("Sync All Forms sends every form, the visits last, then shows the new counts", async () => {
     await seedOneInfant();
     await openScreen();
-    expect(screen.getByText("baseline_Details:").textContent).toBe("baseline_Details: 1 offline");
+    // Forms by the names the worker knows them by, not their table names.
+    expect(screen.getByText("Baseline Details:").textContent).toBe("Baseline Details: 1 offline");
     fireEvent.click(screen.getByRole("button", { name: "Sync All Forms" }));
     await screen.findByText("Syncing All...");
+    expect(await screen.findByText(/^Sending \d of 4$/)).toBeTruthy();
     await waitFor(() => expect(screen.getByText("Sync All Forms")).toBeTruthy(), { timeout: 5000 });
     await waitFor(() => expect(screen.getByText("All data is synced with the server")).toBeTruthy());
     expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v2.php", "/registration-data_v3.php", "/infantRegiAdd.php"]);
     expect(await screen.findByText("❌ No offline data available to sync")).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("4 sent, 0 failed")).toBeTruthy();
   });
 
   it("says why records stayed pending after a sync", async () => {
@@ -120,6 +123,7 @@ describe("SynchronizationScreen", () => {
     fireEvent.click(cardButton("Infant Registration"));
     const problems = await screen.findByRole("alert");
     expect(problems.textContent).toBe("The server had a problem with 1 record. Try again later.");
+    expect(screen.getByText("0 sent, 1 failed")).toBeTruthy();
     expect(screen.getByText("4 records waiting to be synced")).toBeTruthy();
   });
 

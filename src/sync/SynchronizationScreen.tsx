@@ -15,7 +15,7 @@ import {
   syncInProgress,
   type OfflineSummary,
 } from "./engine";
-import { newReport, reportLines, type SyncReport } from "./report";
+import { newReport, progressLine, reportLines, summaryLine, type SyncReport } from "./report";
 import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
 import "./sync.css";
 
@@ -53,6 +53,9 @@ export function SynchronizationScreen() {
   // Why records stayed pending after the last run; shown until the next run starts.
   const [problems, setProblems] = useState<string[]>([]);
   const [waitingForOther, setWaitingForOther] = useState(false);
+  // The run's progress by records while it goes on, and what it did once it ended.
+  const [recordProgress, setRecordProgress] = useState("");
+  const [runSummary, setRunSummary] = useState("");
 
   async function loadCounts(): Promise<void> {
     setLoading(true);
@@ -92,22 +95,30 @@ export function SynchronizationScreen() {
   }
 
   // The guard is taken at the tap itself: state updates land only after a render, too late for a quick second tap.
-  function startRun(): SyncReport {
+  function startRun(total: number): SyncReport {
     setProblems([]);
     setWaitingForOther(false);
-    const report: SyncReport = newReport(() => setProblems(reportLines(report)));
+    setRunSummary("");
+    setRecordProgress(total > 0 ? progressLine(newReport(), total) : "");
+    const report: SyncReport = newReport(() => {
+      setProblems(reportLines(report));
+      if (total > 0) setRecordProgress(progressLine(report, total));
+    });
     return report;
   }
 
   function endRun(report: SyncReport): void {
     setWaitingForOther(false);
     setProblems(reportLines(report));
+    setRecordProgress("");
+    // A run stopped before it sent anything (offline, session ended) has its reason shown instead.
+    if (report.sent > 0 || reportLines(report).length > (report.stopped ? 1 : 0)) setRunSummary(summaryLine(report));
   }
 
   async function syncOne(name: string): Promise<void> {
     const form = findForm(name);
     if (!form || blockedByOrder(form)) return;
-    const report = startRun();
+    const report = startRun(cards.find((card) => card.form.name === name)?.pending ?? 0);
     await runExclusive(async () => {
       setWaitingForOther(false);
       setSyncing(true);
@@ -126,7 +137,7 @@ export function SynchronizationScreen() {
   }
 
   async function syncAll(): Promise<void> {
-    const report = startRun();
+    const report = startRun(totalPending);
     await runExclusive(async () => {
       setWaitingForOther(false);
       await syncAllForms({
@@ -159,13 +170,25 @@ export function SynchronizationScreen() {
               <p>{`Progress: ${progress.current}/${progress.total} forms`}</p>
             </div>
           )}
+          {syncing && recordProgress !== "" && (
+            <p class="sync-record-progress" role="status">
+              {recordProgress}
+            </p>
+          )}
+          {!syncing && runSummary !== "" && (
+            <p class="sync-run-summary" role="status">
+              {runSummary}
+            </p>
+          )}
         </div>
         <div class="sync-overview-count">
           <span class="sync-total" data-testid="total-pending">
             {totalPending}
           </span>
           <span>Pending Records</span>
-          {summaryLoaded && <span>{`${summary.totals.tablesWithOfflineData}/${summary.totals.totalTables} forms ready`}</span>}
+          {summaryLoaded && (
+            <span>{`${summary.totals.tablesWithOfflineData} of ${summary.totals.totalTables} forms have records waiting`}</span>
+          )}
         </div>
       </section>
 
@@ -206,7 +229,7 @@ export function SynchronizationScreen() {
               const count = summary.summary.find((entry) => entry.table === table)?.offlineCount ?? 0;
               return (
                 <li key={table}>
-                  {`${table}:`}{" "}
+                  {`${formRegistry.find((form) => form.table === table)?.title ?? table}:`}{" "}
                   <span class={count > 0 ? "sync-badge sync-badge-pending" : "sync-badge"}>{`${count} offline`}</span>
                 </li>
               );

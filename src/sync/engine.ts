@@ -15,7 +15,7 @@ import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { currentUserId, getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
 import { dependentFormTables, formRegistry, monitoringFormName, registrationFormName } from "./form-registry";
-import { newReport, noteLeft, type LeftReason, type SyncReport } from "./report";
+import { newReport, noteLeft, noteSent, type LeftReason, type SyncReport } from "./report";
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
 
 type Key = string | number;
@@ -293,7 +293,10 @@ export async function syncForm(
       noteLeft(report, status >= 500 ? "serverError" : "refused", answer?.message);
       continue;
     }
-    if (await acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report)) accepted += 1;
+    if (await acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report)) {
+      accepted += 1;
+      noteSent(report);
+    }
   }
   return accepted;
 }

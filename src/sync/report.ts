@@ -9,17 +9,40 @@ export type LeftReason =
   | "notMarked";
 
 export interface SyncReport {
+  /** Records the server accepted and this phone marked as sent. */
+  sent: number;
   left: Partial<Record<LeftReason, number>>;
   /** The server's own words for what it refused, each once. */
   refusals: string[];
   /** What ended the run before its end (offline, an ended session), if anything did. */
   stopped: string | null;
-  /** Told after each record left pending, so a long run says why while it goes on. */
+  /** Told after each record sent or left pending, so a long run shows its progress and says why while it goes on. */
   onNote?: () => void;
 }
 
 export function newReport(onNote?: () => void): SyncReport {
-  return { left: {}, refusals: [], stopped: null, onNote };
+  return { sent: 0, left: {}, refusals: [], stopped: null, onNote };
+}
+
+export function noteSent(report: SyncReport): void {
+  report.sent += 1;
+  report.onNote?.();
+}
+
+/** How many records the run left pending, whatever the reason. */
+export function leftCount(report: SyncReport): number {
+  return Object.values(report.left).reduce((sum, n) => sum + (n ?? 0), 0);
+}
+
+/** "Sending 12 of 40" while a run goes on: the record on its way now, out of those waiting when it began. */
+export function progressLine(report: SyncReport, total: number): string {
+  const next = Math.min(report.sent + leftCount(report) + 1, total);
+  return `Sending ${next} of ${total}`;
+}
+
+/** What a finished run did, in one line: "40 sent, 0 failed". */
+export function summaryLine(report: SyncReport): string {
+  return `${report.sent} sent, ${leftCount(report)} failed`;
 }
 
 export function noteLeft(report: SyncReport, reason: LeftReason, serverMessage?: unknown): void {
