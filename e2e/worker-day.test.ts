@@ -3,9 +3,9 @@
 import { describe, expect, it } from "vitest";
 import { request, type Browser, type Page } from "playwright-core";
 import { localDateText } from "../src/core/calendar-dates";
-import { dialog, localRecords, login } from "./support/app";
+import { dialog, localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { choose, fillVisit, openVisitForm } from "./support/monitoring-steps";
+import { choose, fillVisit, infantCard, openVisitForm } from "./support/monitoring-steps";
 import {
   atStep,
   baselineAnswers,
@@ -125,6 +125,9 @@ describe("one calendar day", () => {
     await forward(page, stepTitles.risk, "Submit");
     await page.getByRole("button", { name: "Submit", exact: true }).click();
     await atStep(page, "Registration List");
+    // Saved, and where: online the whole registration reached the server.
+    expect(await page.locator(".save-notice").innerText()).toBe("✅ Registration of Aadhi Raat saved and on the server.");
+    expect(await registrationCard(page, "Aadhi Raat").locator(".sync-state").innerText()).toBe("On server");
 
     await page.goto("/monitoringcard");
     await openVisitForm(page, "Aadhi Raat");
@@ -157,6 +160,44 @@ describe("the visit form", () => {
     await page.getByRole("button", { name: "Submit" }).click();
     await page.getByText("Select one option.").first().waitFor();
     await choose(page, "Is KMC provided at home?", "No");
+    await page.context().close();
+  });
+});
+
+describe("saved, and where", () => {
+  it("says where a visit went, marks its card, counts it on home and sends it from the sync screen with a summary", async () => {
+    const page = await phone();
+    await waitForServiceWorker(page);
+    await page.goto("/monitoringcard");
+    const card = infantCard(page, completeInfant);
+    await card.locator(".sync-state").waitFor();
+    expect(await card.locator(".sync-state").innerText()).toBe("On server");
+
+    await page.context().setOffline(true);
+    await openVisitForm(page, completeInfant);
+    await fillVisit(page, "Day 14");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await page.waitForURL("**/monitoringcard");
+    expect(await page.locator(".save-notice").innerText()).toBe(
+      `✅ Visit Day 14 of ${completeInfant} saved on this phone. It waits to be sent: open Data Synchronization when online.`,
+    );
+    await card.locator(".sync-state", { hasText: "Waiting to sync" }).waitFor();
+    await page.screenshot({ path: "/tmp/worker-day-visit-saved.png" });
+
+    await page.goto("/");
+    await page.getByText("1 record waits on this phone to be sent").waitFor();
+    await page.screenshot({ path: "/tmp/worker-day-home-waiting.png" });
+    await page.getByRole("link", { name: /Open Data Synchronization/ }).click();
+    await page.getByRole("heading", { name: "Data Synchronization" }).waitFor();
+    await page.getByRole("button", { name: "Sync All Forms" }).click();
+    await page.getByText("You're offline! Please connect to the internet to sync data.").first().waitFor();
+    await page.keyboard.press("Escape");
+
+    await page.context().setOffline(false);
+    await page.getByRole("button", { name: "Sync All Forms" }).click();
+    await page.getByText("1 sent, 0 failed").waitFor();
+    expect(await page.getByText("Monitoring visits:").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/worker-day-sync-summary.png" });
     await page.context().close();
   });
 });

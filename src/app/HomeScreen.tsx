@@ -1,12 +1,14 @@
 // Home dashboard: greeting, the server's reachability, the full refresh, logout and the three working areas.
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { Link } from "wouter-preact";
+import { log } from "../core/log";
 import { appVersion } from "../core/app-version";
 import { sessionEndedMessage } from "../core/session";
 import type { UserRecord } from "../core/settings";
 import { useSessionEnded } from "../core/use-session";
 import { useStorageWarnings } from "../storage/use-storage-warnings";
+import { countWaiting, waitingLine } from "../sync/waiting";
 import { refreshAll } from "./download/initial-download";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
@@ -68,7 +70,15 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
   const storageWarnings = useStorageWarnings();
   const [status, setStatus] = useState("");
   const [refreshing, setRefreshing] = useState(false);
+  const [waiting, setWaiting] = useState(0);
   const username = typeof user?.username === "string" ? user.username : "";
+
+  // Read again after a refresh, which may have sent nothing but replaced what is on the phone.
+  useEffect(() => {
+    countWaiting()
+      .then(setWaiting)
+      .catch((error: unknown) => log("Error counting the records waiting to be sent:", error));
+  }, [refreshing]);
 
   const refresh = async () => {
     if (refreshing) return;
@@ -125,6 +135,13 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           {warning}
         </p>
       ))}
+
+      {waiting > 0 && (
+        <Link href="/Synchronization" class="home-waiting">
+          <span>{waitingLine(waiting)}</span>
+          <span class="home-waiting-action">Open Data Synchronization →</span>
+        </Link>
+      )}
 
       <nav class="home-tiles" aria-label="Working areas">
         <Link href="/registration" class="tile">

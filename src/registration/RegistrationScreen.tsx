@@ -20,6 +20,7 @@ import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type Flow
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { storedOverallRisk } from "./risk/rules";
 import { textOf } from "../core/record-ids";
+import { infantsWaiting } from "../sync/waiting";
 import { ownRecords } from "../core/worker-records";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
@@ -53,6 +54,23 @@ async function currentInfantId(listed: FormRecord): Promise<string> {
 }
 
 const readNextId = () => dataService.infant_registration_id();
+
+/** What the list says once a registration's last step is saved: what was saved, and where it is now. */
+async function finishedNotice(flow: FlowState): Promise<string> {
+  const name = textOf(flow.held.registration.infantName) || "the infant";
+  // The setting follows the infant to the id the server gave it; the held record may still name the local one.
+  const stored = parseInt(getSetting(settingsKeys.editInfantRegId) ?? "", 10);
+  const id = Number.isNaN(stored) ? textOf(flow.held.registration.infant_reg_id) : String(stored);
+  try {
+    const waits = (await infantsWaiting()).has(id);
+    return waits
+      ? `✅ Registration of ${name} saved on this phone. It waits to be sent: open Data Synchronization when online.`
+      : `✅ Registration of ${name} saved and on the server.`;
+  } catch (error) {
+    log("Error reading what waits to be sent:", error);
+    return `✅ Registration of ${name} saved.`;
+  }
+}
 
 /** Works out the next free id (falling back to the last one stored) and keeps it under `infant_reg_id`. */
 async function storeNextFreeId(): Promise<void> {
@@ -131,6 +149,8 @@ export function RegistrationScreen() {
   // "Loading..." from the first frame, so an empty list is never shown before it has been read.
   const [loading, setLoading] = useState(true);
   const [completeness, setCompleteness] = useState<CompletenessMap>({});
+  const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
+  const [notice, setNotice] = useState("");
   const [flow, setFlow] = useState<FlowState | null>(null);
   const [viewed, setViewed] = useState<Viewed | null>(null);
   // A complete registration opened for Edit, waiting for the worker to pick the step to correct.
@@ -141,6 +161,7 @@ export function RegistrationScreen() {
   latestFlow.current = flow;
 
   const openFlow = (state: FlowState) => {
+    setNotice("");
     setFlowRun((n) => n + 1);
     setFlow(state);
   };
@@ -150,6 +171,7 @@ export function RegistrationScreen() {
     try {
       // On a shared phone another worker's infants stay on the device for her, but out of this list.
       setRecords(registrationList(ownRecords(await dataService.getAll("infant_registration"))));
+      setWaiting(await infantsWaiting());
     } catch (error) {
       log("DB fetch error:", error);
       setRecords([]);
@@ -222,9 +244,11 @@ export function RegistrationScreen() {
   };
 
   const finish = async () => {
+    const finished = latestFlow.current;
     await loadList();
     setFlow(null);
     await storeNextFreeId();
+    if (finished) setNotice(await finishedNotice(finished));
   };
 
   const stepSaved = async (record: FormRecord) => {
@@ -285,6 +309,8 @@ export function RegistrationScreen() {
       search={search}
       onSearch={setSearch}
       completeness={completeness}
+      waiting={waiting}
+      notice={notice}
       onView={view}
       onEdit={edit}
       onAdd={startNew}

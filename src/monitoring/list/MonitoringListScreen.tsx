@@ -8,9 +8,11 @@ import { log } from "../../core/log";
 import { setSetting, settingsKeys } from "../../core/settings";
 import { ownRecords } from "../../core/worker-records";
 import { alertsOfInfants } from "../../growth/infant-growth";
+import { SyncState } from "../../sync/SyncState";
+import { infantsWaiting } from "../../sync/waiting";
 import "../../growth/growth.css";
 import { completenessMap, type CompletenessMap } from "../../registration/completeness";
-import { cardLines, completedInfants, listedInfants, searchInfants, searchText } from "./model";
+import { cardLines, completedInfants, listedInfants, savedVisitNotice, searchInfants, searchText } from "./model";
 import "../monitoring.css";
 
 export function MonitoringListScreen() {
@@ -20,13 +22,20 @@ export function MonitoringListScreen() {
   const [search, setSearch] = useState("");
   const [completion, setCompletion] = useState<CompletenessMap>({});
   const [alerted, setAlerted] = useState<ReadonlySet<string>>(new Set());
+  const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
+  // A visit just saved says so here, once: what was saved and where it is now.
+  const [notice] = useState(() => savedVisitNotice(history.state));
   const shown = useMemo(() => searchInfants(infants, search), [infants, search]);
 
   useEffect(() => {
     let live = true;
     dataService
       .getAll("infant_registration")
-      .then((records) => live && setInfants(listedInfants(ownRecords(records))))
+      .then(async (records) => {
+        if (!live) return;
+        setInfants(listedInfants(ownRecords(records)));
+        setWaiting(await infantsWaiting());
+      })
       .catch((error: unknown) => log("❌ DB fetch error:", error))
       .finally(() => live && setLoading(false));
     return () => {
@@ -85,6 +94,11 @@ export function MonitoringListScreen() {
           setSearch(lower);
         }}
       />
+      {notice && (
+        <p class="save-notice" role="status">
+          {notice}
+        </p>
+      )}
       {loading ? (
         <p class="placeholder">Loading...</p>
       ) : cards.length === 0 ? (
@@ -93,6 +107,7 @@ export function MonitoringListScreen() {
         cards.map((infant) => (
           <article class="card" key={String(infant.infant_reg_id)}>
             {alerted.has(String(infant.infant_reg_id)) && <span class="growth-alert-badge">Growth alert</span>}
+            {waiting && <SyncState waiting={waiting.has(String(infant.infant_reg_id))} />}
             <div class="card-lines">
               {cardLines(infant).map(({ label, value }) => (
                 <p key={label}>

@@ -41,3 +41,9 @@ export function cardLines(record: FormRecord): { label: string; value: string }[
     { label: "Village:", value: orDash(record.village) },
   ];
 }
+
+/** The line a visit form hands to the list after a save; nothing when the list was opened otherwise. */
+export function savedVisitNotice(state: unknown): string {
+  const notice = state && typeof state === "object" ? (state as { savedVisit?: unknown }).savedVisit : undefined;
+  return typeof notice === "string" ? notice : "";
+}

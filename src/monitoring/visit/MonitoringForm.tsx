@@ -22,6 +22,7 @@ import {
   openingAnswers,
   resetAnswers,
   visitInfantId,
+  visitSavedNotice,
   type AnswerField,
   type MonitoringAnswers,
 } from "./model";
@@ -117,8 +118,9 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
         return;
       }
       log("Monitoring save result:", result);
+      const onServer = (result as { status?: unknown } | undefined)?.status === "online";
       // A worker who left during a slow save may be filling in the next visit by now.
-      if (mounted.current) navigate("/monitoringcard");
+      if (mounted.current) navigate("/monitoringcard", { state: { savedVisit: visitSavedNotice(current, onServer) } });
     } catch (error) {
       log("Error saving data:", error);
     }

@@ -6,6 +6,7 @@ import {
   changeAnswer,
   emptyAnswers,
   resetAnswers,
+  visitSavedNotice,
   failingQuestions,
   isShown,
   monitoringVisitTypes,
@@ -315,5 +316,14 @@ describe("reset", () => {
     const reset = emptyAnswers();
     expect(reset).toMatchObject({ infantName: "", assessmentDate: "", weight: "", illnesses: [], attach_mouthWide: false });
     expect(Object.values(reset).every((v) => v === "" || v === false || (Array.isArray(v) && v.length === 0))).toBe(true);
+  });
+});
+
+describe("the notice after a save", () => {
+  it.each([
+    [{ visitType: "Day 14", infantName: "Asha" }, true, "✅ Visit Day 14 of Asha saved and on the server."],
+    [{ visitType: "Day 14", infantName: "" }, false, "✅ Visit Day 14 saved on this phone. It waits to be sent: open Data Synchronization when online."],
+  ])("%j, on the server %s", (answers, onServer, text) => {
+    expect(visitSavedNotice(answers, onServer)).toBe(text);
   });
 });

@@ -268,3 +268,11 @@ export function buildMonitoringRecord({ answers, newId, infantId, user, makeUid 
   record.client_uid = (makeUid ?? (() => crypto.randomUUID()))();
   return record;
 }
+
+/** What the list says after a visit's save: what was saved, and whether it is on the server or waits on the phone. */
+export function visitSavedNotice(answers: Pick<MonitoringAnswers, "visitType" | "infantName">, onServer: boolean): string {
+  const what = `Visit ${answers.visitType}${answers.infantName ? ` of ${answers.infantName}` : ""}`;
+  return onServer
+    ? `✅ ${what} saved and on the server.`
+    : `✅ ${what} saved on this phone. It waits to be sent: open Data Synchronization when online.`;
+}

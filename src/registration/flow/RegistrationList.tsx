@@ -4,6 +4,7 @@ import { HeaderBar } from "../../core/form-kit";
 import type { CompletenessMap } from "../completeness";
 import { searchList } from "./list";
 import { textOf } from "../../core/record-ids";
+import { SyncState } from "../../sync/SyncState";
 
 export interface RegistrationListProps {
   records: FormRecord[];
@@ -11,6 +12,10 @@ export interface RegistrationListProps {
   search: string;
   onSearch: (text: string) => void;
   completeness: CompletenessMap;
+  /** Infants with a record still waiting on the phone to be sent; null until read. */
+  waiting: ReadonlySet<string> | null;
+  /** What the last finished registration left, said once on the list. */
+  notice?: string;
   onView: (record: FormRecord) => void;
   onEdit: (record: FormRecord) => void;
   onAdd: () => void;
@@ -22,7 +27,7 @@ function orDash(value: unknown): string {
 }
 
 export function RegistrationList(props: RegistrationListProps) {
-  const { records, loading, search, completeness } = props;
+  const { records, loading, search, completeness, waiting, notice } = props;
   const matching = searchList(records, search);
   return (
     <main class="screen">
@@ -36,6 +41,11 @@ export function RegistrationList(props: RegistrationListProps) {
           onInput={(e) => props.onSearch(e.currentTarget.value)}
         />
       </div>
+      {notice && (
+        <p class="save-notice" role="status">
+          {notice}
+        </p>
+      )}
       {loading ? (
         <p class="placeholder">Loading...</p>
       ) : (
@@ -58,6 +68,7 @@ export function RegistrationList(props: RegistrationListProps) {
                   <span class={complete ? "badge badge-complete" : "badge badge-draft"}>
                     {complete ? "Completed" : "Draft"}
                   </span>
+                  {waiting && <SyncState waiting={waiting.has(id)} />}
                 </p>
                 <div class="card-buttons">
                   <button type="button" class="button-secondary" onClick={() => props.onView(r)}>

@@ -1,0 +1,38 @@
+// What still waits on this phone to be sent, for the lists' cards and the home screen: one indexed read per form.
+import { localDb, type FormRecord } from "../core/db";
+import { textOf } from "../core/record-ids";
+import { ownRecords } from "../core/worker-records";
+
+const sentTables = [
+  "infant_registration",
+  "baseline_Details",
+  "infant_form",
+  "infant_form_2",
+  "maternal_form",
+  "service_delivery",
+  "infant_monitoring_form",
+] as const;
+
+async function waitingRecords(): Promise<FormRecord[]> {
+  const tables = sentTables.map((name) => localDb[name]);
+  const found = await localDb.transaction("r", tables, () =>
+    Promise.all(tables.map((table) => table.where("sync_status").equals("Offline").toArray())),
+  );
+  return ownRecords(found.flat());
+}
+
+/** The infants (ids as text) with a record of the logged-in worker still waiting to be sent. */
+export async function infantsWaiting(): Promise<Set<string>> {
+  return new Set((await waitingRecords()).map((record) => textOf(record.infant_reg_id)));
+}
+
+/** How many of the logged-in worker's records wait to be sent, over every form. */
+export async function countWaiting(): Promise<number> {
+  return (await waitingRecords()).length;
+}
+
+export const syncStateText = (waiting: boolean) => (waiting ? "Waiting to sync" : "On server");
+
+export function waitingLine(count: number): string {
+  return count === 1 ? "1 record waits on this phone to be sent" : `${count} records wait on this phone to be sent`;
+}
