@@ -1,20 +1,11 @@
 // What still waits on this phone to be sent, for the lists' cards and the home screen: one indexed read per form.
-import { localDb, type FormRecord } from "../core/db";
+import { formTables, localDb, type FormRecord } from "../core/db";
 import { textOf } from "../core/record-ids";
 import { ownRecords } from "../core/worker-records";
 
-const sentTables = [
-  "infant_registration",
-  "baseline_Details",
-  "infant_form",
-  "infant_form_2",
-  "maternal_form",
-  "service_delivery",
-  "infant_monitoring_form",
-] as const;
 
 async function waitingRecords(): Promise<FormRecord[]> {
-  const tables = sentTables.map((name) => localDb[name]);
+  const tables = formTables.map((name) => localDb[name]);
   const found = await localDb.transaction("r", tables, () =>
     Promise.all(tables.map((table) => table.where("sync_status").equals("Offline").toArray())),
   );
