@@ -87,7 +87,7 @@ async function runFullSync(page: Page): Promise<void> {
 
 async function openSynchronization(page: Page): Promise<void> {
   await page.goto("/");
-  await page.getByRole("link", { name: /Synchronization/ }).click();
+  await page.getByRole("link", { name: "Synchronization", exact: true }).click();
   await page.getByRole("heading", { name: "Data Synchronization" }).waitFor();
   await card(page, "Infant Registration").waitFor();
 }
@@ -161,7 +161,7 @@ describe("Data Synchronization", () => {
       await syncCard(page, "Monitoring");
       // The nutrition risk assessment has no card of its own: only a full sync sends it.
       await expect.poll(() => totalPending(page).textContent()).toBe("1");
-      await page.getByText("infant_form: 1 offline").waitFor();
+      await page.getByText("Nutrition Risk Assessment: 1 offline").waitFor();
       await runFullSync(page);
       await expect.poll(() => totalPending(page).textContent(), { timeout: 10_000 }).toBe("0");
       await page.getByText("All data is synced with the server").waitFor();
