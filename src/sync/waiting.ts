@@ -2,6 +2,7 @@
 import { localDb, type FormRecord } from "../core/db";
 import { textOf } from "../core/record-ids";
 import { ownRecords } from "../core/worker-records";
+import { en } from "../i18n/en";
 
 const sentTables = [
   "infant_registration",
@@ -33,6 +34,4 @@ export async function countWaiting(): Promise<number> {
 
 export const syncStateText = (waiting: boolean) => (waiting ? "Waiting to sync" : "On server");
 
-export function waitingLine(count: number): string {
-  return count === 1 ? "1 record waits on this phone to be sent" : `${count} records wait on this phone to be sent`;
-}
+export const waitingLine = en.waitingLine;
