@@ -24,7 +24,8 @@ useServerAndBrowser(async (s, b) => {
 });
 
 // Latin words a Hindi screen may show: the other language's name, the user's name, the workers' own abbreviations.
-const allowedWords = new Set(["English", "demo", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "ASHA", "ANM"]);
+// The seeded infant's names and village are names too.
+const allowedWords = new Set(["English", "demo", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Asha", "Complete", "Kamala", "Rampur"]);
 
 /** The Latin words a worker sees on the screen (text, placeholders, button titles) that are not on the allowed list. */
 async function englishWords(page: Page): Promise<string[]> {
@@ -66,6 +67,20 @@ describe("Hindi", () => {
     await page.getByRole("button", { name: "हिन्दी" }).click();
     await page.getByText("स्थिति: ऑनलाइन").waitFor();
 
+    await page.getByRole("link", { name: "पंजीकरण" }).click();
+    await page.getByRole("heading", { name: "पंजीकरण सूची" }).waitFor();
+    await page.locator("article.card").filter({ hasText: "Asha Complete" }).getByText("सर्वर पर").waitFor();
+    expect(await englishWords(page)).toEqual([]);
+    expect(await page.locator("article.card").first().innerText()).toMatch(/जन्म तिथि: \d+ \S+ \d{4}/);
+    await page.screenshot({ path: "/tmp/hindi-registration-list.png" });
+
+    await page.goto("/monitoringcard");
+    await page.getByRole("heading", { name: "निगरानी सूची" }).waitFor();
+    await page.locator("article.card").filter({ hasText: "Asha Complete" }).getByText("सर्वर पर").waitFor();
+    expect(await englishWords(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/hindi-monitoring-list.png" });
+
+    await page.goto("/");
     await page.getByRole("button", { name: "लॉगआउट" }).first().click();
     await answerDialog(page, "हाँ, लॉगआउट करें!");
     await answerDialog(page, "ठीक है");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { localeDate } from "./dates";
 import { asciiDigits, hasDevanagariDigits } from "./digits";
 
 describe("Devanagari digits", () => {
@@ -17,5 +18,14 @@ describe("Devanagari digits", () => {
   it("leaves Devanagari letters and other scripts' digits alone", () => {
     expect(asciiDigits("वजन ४ किलो")).toBe("वजन 4 किलो");
     expect(asciiDigits("১২")).toBe("১২");
+  });
+});
+
+describe("dates in Hindi", () => {
+  it("shows a stored calendar date in the hi-IN locale and leaves other text alone", () => {
+    expect(localeDate("hi-IN", "2025-01-05")).toBe(new Intl.DateTimeFormat("hi-IN", { day: "numeric", month: "short", year: "numeric" }).format(new Date(2025, 0, 5)));
+    expect(localeDate("hi-IN", "2025-01-05")).toMatch(/जन/);
+    expect(localeDate("hi-IN", "")).toBe("");
+    expect(localeDate("hi-IN", "-")).toBe("-");
   });
 });

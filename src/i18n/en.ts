@@ -43,6 +43,7 @@ export const en = {
   logoutTitle: "Are you sure?",
   logoutQuestion: "Do you really want to logout?",
   ok: "OK",
+  back: "Back",
   cancel: "Cancel",
   logoutConfirm: "Yes, logout!",
   loggedOutTitle: "Logged out!",
@@ -52,6 +53,35 @@ export const en = {
   logInAgain: "Log in again",
   later: "Later",
   recordsStay: "Your records stay on this phone.",
+
+  /** A stored calendar date as the worker reads it: English shows it as stored. */
+  date: (iso: string) => iso,
+
+  // The registration and monitoring lists
+  registrationListTitle: "Registration List",
+  searchRegistrations: "Search registrations",
+  registrationSearchPlaceholder: "Search by ID, mobile, infant or mother's name...",
+  loading: "Loading...",
+  totalRegistrations: (count: number) => `Total Registrations: ${count}`,
+  showingResults: (search: string) => `Showing results for "${search}"`,
+  noRecords: "No records found.",
+  idLabel: "ID:",
+  infantNameLabel: "Infant Name:",
+  nameLabel: "Name:",
+  dobLabel: "DOB:",
+  motherLabel: "Mother:",
+  contactLabel: "Contact:",
+  villageLabel: "Village:",
+  completed: "Completed",
+  draft: "Draft",
+  view: "View",
+  edit: "Edit",
+  waitingToSync: "Waiting to sync",
+  onServer: "On server",
+  monitoringListTitle: "Monitoring List",
+  monitoringSearch: "Search by ID, name...",
+  noCompletedRecords: "No completed records found.",
+  growthAlert: "Growth alert",
 };
 
 export type Texts = typeof en;

@@ -1,4 +1,5 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
+import { localeDate } from "./dates";
 import type { Texts } from "./en";
 
 export const hi: Texts = {
@@ -39,6 +40,7 @@ export const hi: Texts = {
   logoutTitle: "क्या आप पक्का हैं?",
   logoutQuestion: "क्या आप सच में लॉगआउट करना चाहती हैं?",
   ok: "ठीक है",
+  back: "पीछे",
   cancel: "रद्द करें",
   logoutConfirm: "हाँ, लॉगआउट करें!",
   loggedOutTitle: "लॉगआउट हो गया!",
@@ -48,4 +50,31 @@ export const hi: Texts = {
   logInAgain: "फिर से लॉगिन करें",
   later: "बाद में",
   recordsStay: "आपके रिकॉर्ड इस फ़ोन पर सुरक्षित हैं।",
+
+  date: (iso: string) => localeDate("hi-IN", iso),
+
+  registrationListTitle: "पंजीकरण सूची",
+  searchRegistrations: "पंजीकरण खोजें",
+  registrationSearchPlaceholder: "आईडी, मोबाइल, शिशु या माँ का नाम...",
+  loading: "लोड हो रहा है...",
+  totalRegistrations: (count: number) => `कुल पंजीकरण: ${count}`,
+  showingResults: (search: string) => `"${search}" के परिणाम`,
+  noRecords: "कोई रिकॉर्ड नहीं मिला।",
+  idLabel: "आईडी:",
+  infantNameLabel: "शिशु का नाम:",
+  nameLabel: "नाम:",
+  dobLabel: "जन्म तिथि:",
+  motherLabel: "माँ:",
+  contactLabel: "संपर्क:",
+  villageLabel: "गाँव:",
+  completed: "पूरा",
+  draft: "अधूरा",
+  view: "देखें",
+  edit: "बदलें",
+  waitingToSync: "भेजना बाकी",
+  onServer: "सर्वर पर",
+  monitoringListTitle: "निगरानी सूची",
+  monitoringSearch: "आईडी, नाम से खोजें...",
+  noCompletedRecords: "कोई पूरा पंजीकरण नहीं मिला।",
+  growthAlert: "वृद्धि चेतावनी",
 };

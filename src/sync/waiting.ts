@@ -32,6 +32,6 @@ export async function countWaiting(): Promise<number> {
   return (await waitingRecords()).length;
 }
 
-export const syncStateText = (waiting: boolean) => (waiting ? "Waiting to sync" : "On server");
+export const syncStateText = (waiting: boolean, t = en) => (waiting ? t.waitingToSync : t.onServer);
 
 export const waitingLine = en.waitingLine;
