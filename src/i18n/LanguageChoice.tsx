@@ -1,7 +1,6 @@
 // "English" / "हिन्दी": each language named in itself, so a worker finds hers whatever is shown.
-import { applyLanguage, type Language } from "./language";
+import { applyLanguage, currentLanguage, type Language } from "./language";
 import { useTexts } from "./use-texts";
-import { currentLanguage } from "./language";
 import "./language.css";
 
 const choices: readonly { language: Language; label: string }[] = [
