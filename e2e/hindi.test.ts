@@ -41,7 +41,7 @@ async function englishWords(page: Page): Promise<string[]> {
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
 describe("Hindi", () => {
-  it("switches the login and home screens at once, keeps the choice across logout, login and reload", async () => {
+  it("switches login, home and the two lists at once, keeps the choice across logout, login and reload", async () => {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
     await page.goto("/login");
@@ -92,7 +92,7 @@ describe("Hindi", () => {
     await context.close();
   });
 
-  it("stores a weight typed in Devanagari digits (४.५) as 4.5", async () => {
+  it("stores a weight typed in Devanagari digits (४.५) as 4.5, and holds a contact number typed so in ASCII", async () => {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
     await login(page);
@@ -107,6 +107,13 @@ describe("Hindi", () => {
     await page.waitForURL("**/monitoringcard");
     const [visit] = await localRecords(page, "infant_monitoring_form");
     expect(visit).toMatchObject({ weight: 4.5 });
+
+    // A phone number field (a text input) takes them too.
+    await page.goto("/registration");
+    await page.getByRole("button", { name: "+", exact: true }).click();
+    const contact = page.getByLabel("What is the contact number of the family?");
+    await contact.pressSequentially("९८७६५४३२१०");
+    expect(await contact.inputValue()).toBe("9876543210");
     await context.close();
   });
 });
