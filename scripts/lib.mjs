@@ -30,8 +30,26 @@ export function findChromium() {
   return null;
 }
 
+function hasDevanagariFont() {
+  const found = spawnSync("fc-list", [":lang=hi", "family"], { encoding: "utf8" });
+  return found.status === 0 && found.stdout.trim() !== "";
+}
+
+/** The Hindi screens' screenshots show letters, not boxes: Debian's fonts-noto-core is installed (as root) when missing. */
+export function ensureDevanagariFont() {
+  if (hasDevanagariFont()) return;
+  if (process.getuid?.() !== 0) {
+    console.warn("No Devanagari font found: Hindi screenshots will show boxes (sudo apt-get install fonts-noto-core).");
+    return;
+  }
+  console.log("No Devanagari font found: installing Debian's fonts-noto-core...");
+  run("apt-get", ["update", "-qq"]);
+  run("apt-get", ["install", "-y", "-qq", "fonts-noto-core"], { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+}
+
 /** Browser tests never skip: Chromium is found, installed (as root), or the run stops with how to get it. */
 export function ensureChromium() {
+  ensureDevanagariFont();
   if (findChromium()) return;
   if (process.getuid?.() === 0) {
     console.log("Chromium not found: installing Debian's chromium...");

@@ -32,6 +32,13 @@ if (shellFiles.includes(growthFiles[0])) {
   process.exit(1);
 }
 
+// The Hindi texts load only when a worker chooses Hindi.
+const hindiFiles = allFiles.filter((f) => /(^|\/)hi-[\w-]+\.js$/.test(f));
+if (hindiFiles.length !== 1 || shellFiles.includes(hindiFiles[0])) {
+  console.error(`Expected one Hindi texts chunk outside the shell, found: ${hindiFiles.join(", ") || "none"}`);
+  process.exit(1);
+}
+
 const shell = shellFiles.reduce((sum, f) => sum + gz(f), 0);
 const total = allFiles.reduce((sum, f) => sum + gz(f), 0);
 const growth = gz(growthFiles[0]);

@@ -8,9 +8,13 @@ import { log } from "./core/log";
 import { OnlineStatus } from "./core/online";
 import { watchSessionAnswers } from "./core/session";
 import { watchUnsavedAnswers } from "./core/unsaved-answers";
+import { restoreLanguage } from "./i18n/language";
+import { watchNumberFields } from "./i18n/number-fields";
 import { registerWorker } from "./update/register-worker";
 import "./app/app.css";
 
+void restoreLanguage();
+watchNumberFields();
 watchSessionAnswers();
 watchUnsavedAnswers();
 

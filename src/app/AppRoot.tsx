@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { DialogHost, showMessage } from "../core/dialogs";
-import { onSessionChange, sessionEndedMessage } from "../core/session";
+import { onSessionChange } from "../core/session";
+import { currentTexts } from "../i18n/language";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { readStoredUser, storeUser, type UserRecord } from "../core/settings";
@@ -50,7 +51,8 @@ export function AppRoot() {
       onSessionChange((nowEnded) => {
         // Nobody logged in (the admin screen needs no login): there is no session to end.
         if (!nowEnded || readStoredUser() === null) return;
-        void showMessage({ title: "Session ended", text: sessionEndedMessage, icon: "warning", confirmText: "Log in again", cancelText: "Later" }).then(
+        const t = currentTexts();
+        void showMessage({ title: t.sessionEndedTitle, text: t.sessionEnded, icon: "warning", confirmText: t.logInAgain, cancelText: t.later }).then(
           (logIn) => logIn && navigate("/login"),
         );
       }),

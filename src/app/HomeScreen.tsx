@@ -4,11 +4,12 @@ import { useEffect, useState } from "preact/hooks";
 import { Link } from "wouter-preact";
 import { log } from "../core/log";
 import { appVersion } from "../core/app-version";
-import { sessionEndedMessage } from "../core/session";
 import type { UserRecord } from "../core/settings";
 import { useSessionEnded } from "../core/use-session";
 import { useStorageWarnings } from "../storage/use-storage-warnings";
-import { countWaiting, waitingLine } from "../sync/waiting";
+import { countWaiting } from "../sync/waiting";
+import { LanguageChoice } from "../i18n/LanguageChoice";
+import { useTexts } from "../i18n/use-texts";
 import { refreshAll } from "./download/initial-download";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
@@ -71,6 +72,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
   const [status, setStatus] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const [waiting, setWaiting] = useState(0);
+  const t = useTexts();
   const username = typeof user?.username === "string" ? user.username : "";
 
   // Read again after a refresh, which may have sent nothing but replaced what is on the phone.
@@ -96,16 +98,16 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
         <div class="home-user">
           <span class="home-avatar">{userIcon}</span>
           <div>
-            <p class="home-welcome">Welcome,</p>
+            <p class="home-welcome">{t.welcome}</p>
             <p class="home-name">
               <strong>{username}</strong>
             </p>
             <p class="home-status">
-              Status:{" "}
+              {t.status}{" "}
               {ended ? (
-                <span class="status-offline">{sessionEndedMessage}</span>
+                <span class="status-offline">{t.sessionEnded}</span>
               ) : (
-                <span class={online ? "status-online" : "status-offline"}>{online ? "Online" : "Offline"}</span>
+                <span class={online ? "status-online" : "status-offline"}>{online ? t.online : t.offline}</span>
               )}
             </p>
           </div>
@@ -114,66 +116,70 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           <button
             type="button"
             class="round-button"
-            title="Sync Data"
-            aria-label="Sync Data"
+            title={t.syncData}
+            aria-label={t.syncData}
             disabled={refreshing}
             aria-busy={refreshing}
             onClick={refresh}
           >
             {refreshIcon}
-            <span class="round-word">Sync Data</span>
+            <span class="round-word">{t.syncData}</span>
           </button>
-          <button type="button" class="round-button" title="Logout" aria-label="Logout" onClick={onLogout}>
+          <button type="button" class="round-button" title={t.logout} aria-label={t.logout} onClick={onLogout}>
             {logoutIcon}
-            <span class="round-word">Logout</span>
+            <span class="round-word">{t.logout}</span>
           </button>
         </div>
       </header>
 
       {storageWarnings.map((warning) => (
         <p key={warning} class="storage-warning">
-          {warning}
+          {t[warning]}
         </p>
       ))}
 
       {waiting > 0 && (
         <Link href="/Synchronization" class="home-waiting">
-          <span>{waitingLine(waiting)}</span>
-          <span class="home-waiting-action">Open Data Synchronization →</span>
+          <span>{t.waitingLine(waiting)}</span>
+          <span class="home-waiting-action">{t.openSynchronization}</span>
         </Link>
       )}
 
-      <nav class="home-tiles" aria-label="Working areas">
+      <nav class="home-tiles" aria-label={t.workingAreas}>
         <Link href="/registration" class="tile">
           {registrationIcon}
-          <span>Registration</span>
+          <span>{t.registration}</span>
         </Link>
         <Link href="/monitoringcard" class="tile">
           {monitoringIcon}
-          <span>Monitoring</span>
+          <span>{t.monitoring}</span>
         </Link>
         <Link href="/Synchronization" class="tile">
           {syncIcon}
-          <span>Synchronization</span>
+          <span>{t.synchronization}</span>
         </Link>
         {user?.role === "admin" && (
           <Link href="/admin" class="tile">
             {syncIcon}
-            <span>Admin Panel</span>
+            <span>{t.adminPanel}</span>
           </Link>
         )}
         <button type="button" class="tile tile-exit" onClick={onLogout}>
           {exitIcon}
-          <span>Exit</span>
+          <span>{t.exit}</span>
         </button>
       </nav>
+
+      <LanguageChoice />
 
       {status !== "" && (
         <p class="home-message" role="status">
           {status}
         </p>
       )}
-      <p class="app-version">Version {appVersion}</p>
+      <p class="app-version">
+        {t.version} {appVersion}
+      </p>
     </main>
   );
 }

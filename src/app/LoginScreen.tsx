@@ -5,6 +5,9 @@ import { showAlert } from "../core/dialogs";
 import { log } from "../core/log";
 import { noteSessionStarted } from "../core/session";
 import { storeUser, type UserRecord } from "../core/settings";
+import { LanguageChoice } from "../i18n/LanguageChoice";
+import { currentTexts } from "../i18n/language";
+import { useTexts } from "../i18n/use-texts";
 import { initialDownload } from "./download/initial-download";
 import "./home/start-screens.css";
 
@@ -22,16 +25,17 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState("");
+  const t = useTexts();
 
   const submit = async (event: Event) => {
     event.preventDefault();
     if (busy) return;
     if (userName === "" || password === "") {
-      void showAlert("Please enter both username and password!");
+      void showAlert(currentTexts().loginMissing);
       return;
     }
     setBusy(true);
-    setProgress("Logging in...");
+    setProgress(currentTexts().loggingIn);
     let user: UserRecord | null = null;
     try {
       const answer: unknown = await dataService.login(userName, password);
@@ -45,11 +49,11 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
         await initialDownload(setProgress);
         user = data;
       } else {
-        void showAlert(typeof message === "string" && message !== "" ? message : "Invalid username or password!");
+        void showAlert(typeof message === "string" && message !== "" ? message : currentTexts().loginRefused);
       }
     } catch (error) {
       log("❌ Login failed:", error);
-      void showAlert("Unable to login. Please check your internet or try again later.");
+      void showAlert(currentTexts().loginFailed);
     } finally {
       setBusy(false);
       setProgress("");
@@ -60,15 +64,16 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
   return (
     <main class="screen login-screen">
       <div class="login-card">
-        <h1>Login</h1>
+        <LanguageChoice />
+        <h1>{t.loginTitle}</h1>
         <form onSubmit={submit}>
           <div class="question">
-            <label for="login-username">Username</label>
+            <label for="login-username">{t.username}</label>
             <input
               id="login-username"
               name="username"
               type="text"
-              placeholder="Enter username"
+              placeholder={t.usernamePlaceholder}
               autocomplete="username"
               autocapitalize="none"
               spellcheck={false}
@@ -78,13 +83,13 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
             />
           </div>
           <div class="question">
-            <label for="login-password">Password</label>
+            <label for="login-password">{t.password}</label>
             <div class="password-row">
               <input
                 id="login-password"
                 name="password"
                 type={showPassword ? "text" : "password"}
-                placeholder="Enter password"
+                placeholder={t.passwordPlaceholder}
                 autocomplete="current-password"
                 autocapitalize="none"
                 spellcheck={false}
@@ -99,12 +104,12 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
                 aria-pressed={showPassword}
                 onClick={() => setShowPassword((shown) => !shown)}
               >
-                {showPassword ? "Hide" : "Show"}
+                {showPassword ? t.hidePassword : t.showPassword}
               </button>
             </div>
           </div>
           <button type="submit" class="primary-button" disabled={busy}>
-            {busy ? "Please wait..." : "Login"}
+            {busy ? t.pleaseWait : t.loginButton}
           </button>
         </form>
         {progress !== "" && (

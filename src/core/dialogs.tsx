@@ -1,5 +1,6 @@
 // In-page dialogs as promises: one at a time, focus moves into them, Escape cancels.
 import { useEffect, useRef, useState } from "preact/hooks";
+import { currentTexts } from "../i18n/language";
 
 export type DialogIcon = "success" | "error" | "warning" | "info" | "question";
 
@@ -34,7 +35,7 @@ export function showMessage(options: MessageOptions): Promise<boolean> {
 }
 
 export async function showAlert(text: string): Promise<void> {
-  await showMessage({ text, confirmText: "OK" });
+  await showMessage({ text, confirmText: currentTexts().ok });
 }
 
 export function askYesNo(text: string): Promise<boolean> {
@@ -99,7 +100,7 @@ export function DialogHost() {
             </button>
           )}
           <button type="button" ref={confirmRef} onClick={() => close(true)}>
-            {dialog.confirmText ?? "OK"}
+            {dialog.confirmText ?? currentTexts().ok}
           </button>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The pieces every form screen is built from, so that all forms look, read and fail alike.
 import type { ComponentChildren, JSX } from "preact";
+import { useTexts } from "../i18n/use-texts";
 import type { Option } from "./choices";
 
 export interface HeaderBarProps {
@@ -12,11 +13,12 @@ export interface HeaderBarProps {
   children?: ComponentChildren;
 }
 
-export function HeaderBar({ title, onBack, backLabel = "Back", fixed = true, children }: HeaderBarProps) {
+export function HeaderBar({ title, onBack, backLabel, fixed = true, children }: HeaderBarProps) {
+  const t = useTexts();
   return (
     <header class={fixed ? "header-bar header-fixed" : "header-bar"}>
       {onBack && (
-        <button type="button" class="back-button" aria-label={backLabel} onClick={onBack}>
+        <button type="button" class="back-button" aria-label={backLabel ?? t.back} onClick={onBack}>
           ←
         </button>
       )}

@@ -10,6 +10,8 @@ export const settingsKeys = {
   baselineFormData: "baseline_form_data",
   /** When the worker last turned the install offer down (ISO time). */
   installDeclinedAt: "install_declined_at",
+  /** The worker's language, "en" or "hi"; kept across logout. */
+  language: "language",
 } as const;
 
 export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];

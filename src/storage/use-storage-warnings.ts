@@ -2,7 +2,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { log } from "../core/log";
 import { requestPersistentStorage } from "./persist-storage";
-import { storageWarnings } from "./warnings";
+import { storageWarningNames, type StorageWarning } from "./warnings";
 
 async function readEstimate(): Promise<{ usage?: number; quota?: number } | null> {
   if (!navigator.storage?.estimate) return null;
@@ -14,12 +14,12 @@ async function readEstimate(): Promise<{ usage?: number; quota?: number } | null
   }
 }
 
-export function useStorageWarnings(): string[] {
-  const [warnings, setWarnings] = useState<string[]>([]);
+export function useStorageWarnings(): StorageWarning[] {
+  const [warnings, setWarnings] = useState<StorageWarning[]>([]);
   useEffect(() => {
     let live = true;
     void Promise.all([readEstimate(), requestPersistentStorage()]).then(([estimate, persisted]) => {
-      if (live) setWarnings(storageWarnings({ estimate, persisted }));
+      if (live) setWarnings(storageWarningNames({ estimate, persisted }));
     });
     return () => {
       live = false;

@@ -21,9 +21,16 @@ export function isLowOnSpace(estimate: StorageState["estimate"]): boolean {
   return quota - usage < 50 * megabyte || usage / quota > 0.9;
 }
 
-export function storageWarnings({ estimate, persisted }: StorageState): string[] {
-  const warnings: string[] = [];
-  if (isLowOnSpace(estimate)) warnings.push(lowSpaceWarning);
-  if (persisted === false) warnings.push(notPersistentWarning);
+export type StorageWarning = "lowSpaceWarning" | "notPersistentWarning";
+
+/** The warnings by their names in the texts, so that each language says them in its own words. */
+export function storageWarningNames({ estimate, persisted }: StorageState): StorageWarning[] {
+  const warnings: StorageWarning[] = [];
+  if (isLowOnSpace(estimate)) warnings.push("lowSpaceWarning");
+  if (persisted === false) warnings.push("notPersistentWarning");
   return warnings;
+}
+
+export function storageWarnings(state: StorageState): string[] {
+  return storageWarningNames(state).map((name) => (name === "lowSpaceWarning" ? lowSpaceWarning : notPersistentWarning));
 }

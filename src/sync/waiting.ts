@@ -2,6 +2,7 @@
 import { formTables, localDb, type FormRecord } from "../core/db";
 import { textOf } from "../core/record-ids";
 import { ownRecords } from "../core/worker-records";
+import { en } from "../i18n/en";
 
 
 async function waitingRecords(): Promise<FormRecord[]> {
@@ -22,8 +23,6 @@ export async function countWaiting(): Promise<number> {
   return (await waitingRecords()).length;
 }
 
-export const syncStateText = (waiting: boolean) => (waiting ? "Waiting to sync" : "On server");
+export const syncStateText = (waiting: boolean, t = en) => (waiting ? t.waitingToSync : t.onServer);
 
-export function waitingLine(count: number): string {
-  return count === 1 ? "1 record waits on this phone to be sent" : `${count} records wait on this phone to be sent`;
-}
+export const waitingLine = en.waitingLine;

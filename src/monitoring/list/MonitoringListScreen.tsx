@@ -8,6 +8,7 @@ import { log } from "../../core/log";
 import { setSetting, settingsKeys } from "../../core/settings";
 import { ownRecords } from "../../core/worker-records";
 import { alertsOfInfants } from "../../growth/infant-growth";
+import { useTexts } from "../../i18n/use-texts";
 import { SyncState } from "../../sync/SyncState";
 import { infantsWaiting } from "../../sync/waiting";
 import "../../growth/growth.css";
@@ -17,6 +18,7 @@ import "../monitoring.css";
 
 export function MonitoringListScreen() {
   const [, navigate] = useLocation();
+  const t = useTexts();
   const [loading, setLoading] = useState(true);
   const [infants, setInfants] = useState<FormRecord[]>([]);
   const [search, setSearch] = useState("");
@@ -81,12 +83,12 @@ export function MonitoringListScreen() {
   const cards = completedInfants(shown, completion);
   return (
     <main class="screen">
-      <HeaderBar title="Monitoring List" onBack={() => navigate("/homepage")} />
+      <HeaderBar title={t.monitoringListTitle} onBack={() => navigate("/homepage")} />
       <input
         class="search-box"
         type="search"
-        aria-label="Search by ID, name..."
-        placeholder="Search by ID, name..."
+        aria-label={t.monitoringSearch}
+        placeholder={t.monitoringSearch}
         value={search}
         onInput={(event) => {
           const lower = searchText(event.currentTarget.value);
@@ -100,16 +102,16 @@ export function MonitoringListScreen() {
         </p>
       )}
       {loading ? (
-        <p class="placeholder">Loading...</p>
+        <p class="placeholder">{t.loading}</p>
       ) : cards.length === 0 ? (
-        <p class="placeholder">No completed records found.</p>
+        <p class="placeholder">{t.noCompletedRecords}</p>
       ) : (
         cards.map((infant) => (
           <article class="card" key={String(infant.infant_reg_id)}>
-            {alerted.has(String(infant.infant_reg_id)) && <span class="growth-alert-badge">Growth alert</span>}
+            {alerted.has(String(infant.infant_reg_id)) && <span class="growth-alert-badge">{t.growthAlert}</span>}
             {waiting && <SyncState waiting={waiting.has(String(infant.infant_reg_id))} />}
             <div class="card-lines">
-              {cardLines(infant).map(({ label, value }) => (
+              {cardLines(infant, t).map(({ label, value }) => (
                 <p key={label}>
                   <strong>{label}</strong> {value}
                 </p>
@@ -117,10 +119,10 @@ export function MonitoringListScreen() {
             </div>
             <div class="card-buttons">
               <button type="button" onClick={() => openVisitForm(infant)}>
-                Monitoring
+                {t.monitoring}
               </button>
               <button type="button" class="button-secondary" onClick={() => openVisitView(infant)}>
-                View
+                {t.view}
               </button>
             </div>
           </article>

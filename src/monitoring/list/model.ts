@@ -1,6 +1,7 @@
 // The monitoring list as data: which registrations are listed, the search, and what a card shows.
 import type { FormRecord } from "../../core/db";
 import { textOf } from "../../core/record-ids";
+import { en, type Texts } from "../../i18n/en";
 
 // An id that does not read as a number sorts after every number.
 const idNumber = (record: FormRecord) => {
@@ -31,14 +32,14 @@ export function completedInfants(shown: readonly FormRecord[], completion: Reado
 
 const orDash = (value: unknown) => (textOf(value) === "" ? "-" : textOf(value));
 
-export function cardLines(record: FormRecord): { label: string; value: string }[] {
+export function cardLines(record: FormRecord, t: Texts = en): { label: string; value: string }[] {
   return [
-    { label: "ID:", value: textOf(record.infant_reg_id) },
-    { label: "Name:", value: textOf(record.infantName) },
-    { label: "DOB:", value: textOf(record.dob) },
-    { label: "Mother:", value: textOf(record.motherName) },
-    { label: "Contact:", value: orDash(record.contact) },
-    { label: "Village:", value: orDash(record.village) },
+    { label: t.idLabel, value: textOf(record.infant_reg_id) },
+    { label: t.nameLabel, value: textOf(record.infantName) },
+    { label: t.dobLabel, value: t.date(textOf(record.dob)) },
+    { label: t.motherLabel, value: textOf(record.motherName) },
+    { label: t.contactLabel, value: orDash(record.contact) },
+    { label: t.villageLabel, value: orDash(record.village) },
   ];
 }
 

@@ -4,6 +4,7 @@ import { HeaderBar } from "../../core/form-kit";
 import type { CompletenessMap } from "../completeness";
 import { searchList } from "./list";
 import { textOf } from "../../core/record-ids";
+import { useTexts } from "../../i18n/use-texts";
 import { SyncState } from "../../sync/SyncState";
 
 export interface RegistrationListProps {
@@ -29,14 +30,15 @@ function orDash(value: unknown): string {
 export function RegistrationList(props: RegistrationListProps) {
   const { records, loading, search, completeness, waiting, notice } = props;
   const matching = searchList(records, search);
+  const t = useTexts();
   return (
     <main class="screen">
-      <HeaderBar title="Registration List" onBack={props.onHome} />
+      <HeaderBar title={t.registrationListTitle} onBack={props.onHome} />
       <div class="search-bar">
         <input
           type="search"
-          aria-label="Search registrations"
-          placeholder="Search by ID, mobile, infant or mother's name..."
+          aria-label={t.searchRegistrations}
+          placeholder={t.registrationSearchPlaceholder}
           value={search}
           onInput={(e) => props.onSearch(e.currentTarget.value)}
         />
@@ -47,35 +49,45 @@ export function RegistrationList(props: RegistrationListProps) {
         </p>
       )}
       {loading ? (
-        <p class="placeholder">Loading...</p>
+        <p class="placeholder">{t.loading}</p>
       ) : (
         <div class="registration-list">
-          <p>Total Registrations: {records.length}</p>
-          {search !== "" && <p>Showing results for "{search}"</p>}
-          {records.length === 0 && <p>No records found.</p>}
+          <p>{t.totalRegistrations(records.length)}</p>
+          {search !== "" && <p>{t.showingResults(search)}</p>}
+          {records.length === 0 && <p>{t.noRecords}</p>}
           {matching.map((r) => {
             const id = textOf(r.infant_reg_id);
             const complete = completeness[id] === true;
             return (
               <article class="card registration-card" key={String(r.id ?? id)}>
-                <p>ID: {id !== "" ? id : textOf(r.id)}</p>
-                <p>Infant Name: {textOf(r.infantName)}</p>
-                <p>DOB: {textOf(r.dob)}</p>
-                <p>Mother: {textOf(r.motherName)}</p>
-                <p>Contact: {orDash(r.contact)}</p>
                 <p>
-                  Status:{" "}
+                  {t.idLabel} {id !== "" ? id : textOf(r.id)}
+                </p>
+                <p>
+                  {t.infantNameLabel} {textOf(r.infantName)}
+                </p>
+                <p>
+                  {t.dobLabel} {t.date(textOf(r.dob))}
+                </p>
+                <p>
+                  {t.motherLabel} {textOf(r.motherName)}
+                </p>
+                <p>
+                  {t.contactLabel} {orDash(r.contact)}
+                </p>
+                <p>
+                  {t.status}{" "}
                   <span class={complete ? "badge badge-complete" : "badge badge-draft"}>
-                    {complete ? "Completed" : "Draft"}
+                    {complete ? t.completed : t.draft}
                   </span>
                   {waiting && <SyncState waiting={waiting.has(id)} />}
                 </p>
                 <div class="card-buttons">
                   <button type="button" class="button-secondary" onClick={() => props.onView(r)}>
-                    View
+                    {t.view}
                   </button>
                   <button type="button" onClick={() => props.onEdit(r)}>
-                    Edit
+                    {t.edit}
                   </button>
                 </div>
               </article>

@@ -1,0 +1,119 @@
+// The field app in Hindi in a real browser: the choice applied at once and kept, <html lang>, Devanagari digits.
+import { describe, expect, it } from "vitest";
+import { request, type Browser, type Page } from "playwright-core";
+import { answerDialog, localRecords, login } from "./support/app";
+import { phoneContext } from "./support/chromium";
+import { fillVisit, openVisitForm } from "./support/monitoring-steps";
+import { seedInfant, signIn } from "./support/seed";
+import { demoPassword, type RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/suite";
+
+let server: RunningServer;
+let browser: Browser;
+
+useServerAndBrowser(async (s, b) => {
+  server = s;
+  browser = b;
+  const api = await request.newContext({ baseURL: server.url });
+  try {
+    await signIn(api);
+    await seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true });
+  } finally {
+    await api.dispose();
+  }
+});
+
+// Latin words a Hindi screen may show: the other language's name, the user's name, the workers' own abbreviations.
+// The seeded infant's names and village are names too.
+const allowedWords = new Set(["English", "demo", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Asha", "Complete", "Kamala", "Rampur"]);
+
+/** The Latin words a worker sees on the screen (text, placeholders, button titles) that are not on the allowed list. */
+async function englishWords(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const attributes = [...document.querySelectorAll("[placeholder], [title]")].map((e) => `${e.getAttribute("placeholder") ?? ""} ${e.getAttribute("title") ?? ""}`);
+    // The version line names the build, not words.
+    const version = document.querySelector(".app-version")?.textContent ?? "";
+    return [document.body.innerText.replace(version, ""), ...attributes].join(" ");
+  });
+  return [...new Set(shown.match(/[A-Za-z]+/g) ?? [])].filter((word) => !allowedWords.has(word));
+}
+
+const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+describe("Hindi", () => {
+  it("switches login, home and the two lists at once, keeps the choice across logout, login and reload", async () => {
+    const context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    await page.goto("/login");
+    expect(await lang(page)).toBe("en");
+    await page.getByRole("button", { name: "हिन्दी" }).click();
+    await page.getByRole("heading", { name: "लॉगिन" }).waitFor();
+    expect(await lang(page)).toBe("hi");
+    expect(await englishWords(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/hindi-login.png" });
+
+    await page.getByLabel("यूज़र नाम").fill("demo");
+    await page.getByLabel("पासवर्ड", { exact: true }).fill(demoPassword);
+    await page.getByRole("button", { name: "लॉगिन करें" }).click();
+    await page.waitForURL((url) => url.pathname === "/", { timeout: 30_000 });
+    await page.getByText("स्थिति: ऑनलाइन").waitFor();
+    expect(await englishWords(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/hindi-home.png", fullPage: true });
+
+    // Back to English from the home screen, and Hindi again, without a reload.
+    await page.getByRole("button", { name: "English" }).click();
+    await page.getByText("Status: Online").waitFor();
+    expect(await lang(page)).toBe("en");
+    await page.getByRole("button", { name: "हिन्दी" }).click();
+    await page.getByText("स्थिति: ऑनलाइन").waitFor();
+
+    await page.getByRole("link", { name: "पंजीकरण" }).click();
+    await page.getByRole("heading", { name: "पंजीकरण सूची" }).waitFor();
+    await page.locator("article.card").filter({ hasText: "Asha Complete" }).getByText("सर्वर पर").waitFor();
+    expect(await englishWords(page)).toEqual([]);
+    expect(await page.locator("article.card").first().innerText()).toMatch(/जन्म तिथि: \d+ \S+ \d{4}/);
+    await page.screenshot({ path: "/tmp/hindi-registration-list.png" });
+
+    await page.goto("/monitoringcard");
+    await page.getByRole("heading", { name: "निगरानी सूची" }).waitFor();
+    await page.locator("article.card").filter({ hasText: "Asha Complete" }).getByText("सर्वर पर").waitFor();
+    expect(await englishWords(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/hindi-monitoring-list.png" });
+
+    await page.goto("/");
+    await page.getByRole("button", { name: "लॉगआउट" }).first().click();
+    await answerDialog(page, "हाँ, लॉगआउट करें!");
+    await answerDialog(page, "ठीक है");
+    await page.waitForURL("**/login");
+    await page.getByRole("heading", { name: "लॉगिन" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "लॉगिन" }).waitFor();
+    expect(await lang(page)).toBe("hi");
+    await context.close();
+  });
+
+  it("stores a weight typed in Devanagari digits (४.५) as 4.5, and holds a contact number typed so in ASCII", async () => {
+    const context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    await login(page);
+    await page.goto("/monitoringcard");
+    await openVisitForm(page, "Asha Complete");
+    await fillVisit(page, "Day 14");
+    const weight = page.getByLabel("What is the current weight (in kg) of infant?");
+    await weight.fill("");
+    await weight.pressSequentially("४.५");
+    expect(await weight.inputValue()).toBe("4.5");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await page.waitForURL("**/monitoringcard");
+    const [visit] = await localRecords(page, "infant_monitoring_form");
+    expect(visit).toMatchObject({ weight: 4.5 });
+
+    // A phone number field (a text input) takes them too.
+    await page.goto("/registration");
+    await page.getByRole("button", { name: "+", exact: true }).click();
+    const contact = page.getByLabel("What is the contact number of the family?");
+    await contact.pressSequentially("९८७६५४३२१०");
+    expect(await contact.inputValue()).toBe("9876543210");
+    await context.close();
+  });
+});

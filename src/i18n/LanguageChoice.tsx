@@ -1,0 +1,30 @@
+// "English" / "हिन्दी": each language named in itself, so a worker finds hers whatever is shown.
+import { applyLanguage, currentLanguage, type Language } from "./language";
+import { useTexts } from "./use-texts";
+import "./language.css";
+
+const choices: readonly { language: Language; label: string }[] = [
+  { language: "en", label: "English" },
+  { language: "hi", label: "हिन्दी" },
+];
+
+export function LanguageChoice() {
+  const t = useTexts();
+  const shown = currentLanguage();
+  return (
+    <div class="language-choice" role="group" aria-label={t.languageChoice}>
+      {choices.map(({ language, label }) => (
+        <button
+          key={language}
+          type="button"
+          lang={language}
+          class={language === shown ? "language-button language-chosen" : "language-button"}
+          aria-pressed={language === shown}
+          onClick={() => void applyLanguage(language)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+// The English texts the worker reads: the names every other language's catalogue must give texts for.
+import { sessionEndedMessage } from "../core/session";
+import { lowSpaceWarning, notPersistentWarning } from "../storage/warnings";
+
+export const en = {
+  languageChoice: "Language",
+
+  // Login
+  loginTitle: "Login",
+  username: "Username",
+  usernamePlaceholder: "Enter username",
+  password: "Password",
+  passwordPlaceholder: "Enter password",
+  showPassword: "Show",
+  hidePassword: "Hide",
+  loginButton: "Login",
+  pleaseWait: "Please wait...",
+  loggingIn: "Logging in...",
+  loginMissing: "Please enter both username and password!",
+  loginRefused: "Invalid username or password!",
+  loginFailed: "Unable to login. Please check your internet or try again later.",
+
+  // Home
+  welcome: "Welcome,",
+  status: "Status:",
+  online: "Online",
+  offline: "Offline",
+  syncData: "Sync Data",
+  logout: "Logout",
+  workingAreas: "Working areas",
+  registration: "Registration",
+  monitoring: "Monitoring",
+  synchronization: "Synchronization",
+  adminPanel: "Admin Panel",
+  exit: "Exit",
+  version: "Version",
+  openSynchronization: "Open Data Synchronization →",
+  waitingLine: (count: number) => (count === 1 ? "1 record waits on this phone to be sent" : `${count} records wait on this phone to be sent`),
+  lowSpaceWarning,
+  notPersistentWarning,
+
+  // Logout and the ended session
+  logoutTitle: "Are you sure?",
+  logoutQuestion: "Do you really want to logout?",
+  ok: "OK",
+  back: "Back",
+  cancel: "Cancel",
+  logoutConfirm: "Yes, logout!",
+  loggedOutTitle: "Logged out!",
+  loggedOutText: "You have been logged out successfully.",
+  sessionEndedTitle: "Session ended",
+  sessionEnded: sessionEndedMessage,
+  logInAgain: "Log in again",
+  later: "Later",
+  recordsStay: "Your records stay on this phone.",
+
+  /** A stored calendar date as the worker reads it: English shows it as stored. */
+  date: (iso: string) => iso,
+
+  // The registration and monitoring lists
+  registrationListTitle: "Registration List",
+  searchRegistrations: "Search registrations",
+  registrationSearchPlaceholder: "Search by ID, mobile, infant or mother's name...",
+  loading: "Loading...",
+  totalRegistrations: (count: number) => `Total Registrations: ${count}`,
+  showingResults: (search: string) => `Showing results for "${search}"`,
+  noRecords: "No records found.",
+  idLabel: "ID:",
+  infantNameLabel: "Infant Name:",
+  nameLabel: "Name:",
+  dobLabel: "DOB:",
+  motherLabel: "Mother:",
+  contactLabel: "Contact:",
+  villageLabel: "Village:",
+  completed: "Completed",
+  draft: "Draft",
+  view: "View",
+  edit: "Edit",
+  waitingToSync: "Waiting to sync",
+  onServer: "On server",
+  monitoringListTitle: "Monitoring List",
+  monitoringSearch: "Search by ID, name...",
+  noCompletedRecords: "No completed records found.",
+  growthAlert: "Growth alert",
+};
+
+export type Texts = typeof en;

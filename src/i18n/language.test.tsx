@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/preact";
+import { getSetting, settingsKeys } from "../core/settings";
+import { en } from "./en";
+import { hi } from "./hi";
+import { applyLanguage, currentTexts, restoreLanguage, storedLanguage } from "./language";
+import { LanguageChoice } from "./LanguageChoice";
+import { useTexts } from "./use-texts";
+
+function Title() {
+  return <h1>{useTexts().loginTitle}</h1>;
+}
+
+afterEach(async () => {
+  await applyLanguage("en");
+  localStorage.clear();
+});
+
+describe("language", () => {
+  it("is English until a worker chooses, and an unknown stored value counts as English", () => {
+    expect(storedLanguage()).toBe("en");
+    localStorage.setItem(settingsKeys.language, "fr");
+    expect(storedLanguage()).toBe("en");
+    expect(currentTexts()).toBe(en);
+  });
+
+  it("changes the drawn texts, <html lang> and the setting at once when chosen", async () => {
+    render(
+      <>
+        <LanguageChoice />
+        <Title />
+      </>,
+    );
+    expect(screen.getByRole("heading").textContent).toBe("Login");
+    await act(async () => {
+      screen.getByRole("button", { name: "हिन्दी" }).click();
+      await import("./hi");
+    });
+    await screen.findByText(hi.loginTitle);
+    expect(document.documentElement.lang).toBe("hi");
+    expect(getSetting(settingsKeys.language)).toBe("hi");
+    expect(screen.getByRole("button", { name: "हिन्दी" }).getAttribute("aria-pressed")).toBe("true");
+
+    await act(() => applyLanguage("en"));
+    expect(screen.getByRole("heading").textContent).toBe("Login");
+    expect(document.documentElement.lang).toBe("en");
+  });
+
+  it("restores the stored language at start", async () => {
+    localStorage.setItem(settingsKeys.language, "hi");
+    await restoreLanguage();
+    expect(currentTexts()).toBe(hi);
+    expect(document.documentElement.lang).toBe("hi");
+  });
+
+  it("gives every fixed text in Hindi, none left empty or as the English one", () => {
+    for (const [key, text] of Object.entries(hi)) {
+      if (typeof text !== "string") continue;
+      expect(text, key).not.toBe("");
+      expect(text, key).not.toBe(en[key as keyof typeof en]);
+    }
+  });
+});

@@ -1,0 +1,69 @@
+// The worker's language: kept in the settings, applied at once to every screen and to <html lang>.
+import { log } from "../core/log";
+import { getSetting, setSetting, settingsKeys } from "../core/settings";
+import { en, type Texts } from "./en";
+
+export type Language = "en" | "hi";
+
+let current: Language = "en";
+let texts: Texts = en;
+const listeners = new Set<() => void>();
+
+function isLanguage(value: unknown): value is Language {
+  return value === "en" || value === "hi";
+}
+
+export function storedLanguage(): Language {
+  const stored = getSetting(settingsKeys.language);
+  return isLanguage(stored) ? stored : "en";
+}
+
+export function currentLanguage(): Language {
+  return current;
+}
+
+/** The texts of the language now shown; the words the screens and their dialogs read. */
+export function currentTexts(): Texts {
+  return texts;
+}
+
+/** The locale of dates and numbers shown in the current language. */
+export function currentLocale(): string {
+  return current === "hi" ? "hi-IN" : "en-IN";
+}
+
+// The Hindi catalogue is its own chunk: phones choosing English never load it.
+async function loadTexts(language: Language): Promise<Texts> {
+  if (language === "en") return en;
+  return (await import("./hi")).hi;
+}
+
+/** Shows the language (loading its texts first), stores it when asked, and redraws every screen. */
+export async function applyLanguage(language: Language, store = true): Promise<void> {
+  if (store) setSetting(settingsKeys.language, language);
+  let loaded: Texts;
+  try {
+    loaded = await loadTexts(language);
+  } catch (error) {
+    log("❌ Language texts could not be loaded:", error);
+    return;
+  }
+  // A later choice made while this one loaded wins.
+  if (store && getSetting(settingsKeys.language) !== language) return;
+  current = language;
+  texts = loaded;
+  document.documentElement.lang = language;
+  for (const listener of listeners) listener();
+}
+
+/** Called when the language changes; returns the function that stops the calls. */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The language stored on this phone, applied at start. */
+export function restoreLanguage(): Promise<void> {
+  const language = storedLanguage();
+  return language === "en" ? Promise.resolve() : applyLanguage(language, false);
+}

@@ -1,0 +1,13 @@
+// The current language's texts for a screen, drawn again when the worker changes the language.
+import { useEffect, useState } from "preact/hooks";
+import type { Texts } from "./en";
+import { currentTexts, onLanguageChange } from "./language";
+
+export function useTexts(): Texts {
+  const [texts, setTexts] = useState(currentTexts);
+  useEffect(() => {
+    setTexts(currentTexts());
+    return onLanguageChange(() => setTexts(currentTexts()));
+  }, []);
+  return texts;
+}
