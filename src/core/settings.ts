@@ -10,6 +10,8 @@ export const settingsKeys = {
   baselineFormData: "baseline_form_data",
   /** When the worker last turned the install offer down (ISO time). */
   installDeclinedAt: "install_declined_at",
+  /** How many records of one form a sync sends at once (a whole number from 1 to 16; 4 when unset). */
+  syncInFlight: "sync_in_flight",
 } as const;
 
 export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];

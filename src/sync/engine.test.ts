@@ -33,9 +33,9 @@ function registration(infantId: string, uid: string): FormRecord {
   return { infant_reg_id: infantId, client_uid: uid, infantName: `Baby ${infantId}`, user_id: "null", ...pending };
 }
 
-function sync(name: string) {
+function sync(name: string, inFlight?: number) {
   const form = findForm(name)!;
-  return syncForm(form.name, form.endpoint, form.table, name === "Infant Registration");
+  return syncForm(form.name, form.endpoint, form.table, name === "Infant Registration", newReport(), inFlight);
 }
 
 async function infantIds(table: "infant_registration" | "baseline_Details" | "maternal_form" | "infant_monitoring_form") {
@@ -234,20 +234,20 @@ describe("registrations and the server's infant id", () => {
     expect(await infantIds("baseline_Details")).toEqual(["55"]);
   });
 
-  it("never merges two infants when the server's id is the local id of another infant still waiting", async () => {
+  it.each([1, 4])("never merges two infants when the server's id is the local id of another infant still waiting (%i in flight)", async (inFlight) => {
     await seedInfant("1", "u1");
     await seedInfant("2", "u2");
     server.answer(({ body }) =>
       body.client_uid === "u1" ? { json: { status: "success", last_inserted_id: 2 } } : { json: { status: "success", last_inserted_id: 9 } },
     );
-    await sync("Infant Registration");
+    await sync("Infant Registration", inFlight);
     const infants = await localDb.infant_registration.toArray();
     expect(infants.map((r) => [r.client_uid, r.infant_reg_id])).toEqual([
       ["u1", "2"],
       ["u2", "9"],
     ]);
-    // The second infant stepped aside to a fresh local id before it was sent.
-    expect(server.requests[1].body.infant_reg_id).toBe("3");
+    // The second infant stepped aside to a fresh local id: before it was sent, or while it was on its way.
+    expect(server.requests[1].body.infant_reg_id).toBe(inFlight === 1 ? "3" : "2");
     expect(await infantIds("baseline_Details")).toEqual(["2", "9"]);
     expect(await infantIds("infant_monitoring_form")).toEqual(["2", "9"]);
   });
@@ -358,7 +358,8 @@ describe("syncAllForms", () => {
     server.answer(() => ({ status: 401, json: { status: "error", message: "Not logged in, or the session has expired. Please log in again." } }));
     const { opts, report } = options(3);
     await syncAllForms(opts);
-    expect(server.requests).toHaveLength(1);
+    // Both registrations were on their way together; nothing was sent after the 401.
+    expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v1.php"]);
     expect(reportLines(report)).toEqual(["Your session has ended. Please log in again."]);
     expect(await localDb.infant_registration.where("sync_status").equals("Offline").count()).toBe(2);
   });
