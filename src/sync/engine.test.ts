@@ -234,20 +234,20 @@ describe("registrations and the server's infant id", () => {
     expect(await infantIds("baseline_Details")).toEqual(["55"]);
   });
 
-  it.each([1, 4])("never merges two infants when the server's id is the local id of another infant still waiting (%i in flight)", async (inFlight) => {
+  it("never merges two infants when the server's id is the local id of another infant still waiting", async () => {
     await seedInfant("1", "u1");
     await seedInfant("2", "u2");
     server.answer(({ body }) =>
       body.client_uid === "u1" ? { json: { status: "success", last_inserted_id: 2 } } : { json: { status: "success", last_inserted_id: 9 } },
     );
-    await sync("Infant Registration", inFlight);
+    await sync("Infant Registration");
     const infants = await localDb.infant_registration.toArray();
     expect(infants.map((r) => [r.client_uid, r.infant_reg_id])).toEqual([
       ["u1", "2"],
       ["u2", "9"],
     ]);
-    // The second infant stepped aside to a fresh local id: before it was sent, or while it was on its way.
-    expect(server.requests[1].body.infant_reg_id).toBe(inFlight === 1 ? "3" : "2");
+    // The second infant stepped aside to a fresh local id before it was sent.
+    expect(server.requests[1].body.infant_reg_id).toBe("3");
     expect(await infantIds("baseline_Details")).toEqual(["2", "9"]);
     expect(await infantIds("infant_monitoring_form")).toEqual(["2", "9"]);
   });
@@ -358,8 +358,7 @@ describe("syncAllForms", () => {
     server.answer(() => ({ status: 401, json: { status: "error", message: "Not logged in, or the session has expired. Please log in again." } }));
     const { opts, report } = options(3);
     await syncAllForms(opts);
-    // Both registrations were on their way together; nothing was sent after the 401.
-    expect(server.paths()).toEqual(["/registration-data_v1.php", "/registration-data_v1.php"]);
+    expect(server.requests).toHaveLength(1);
     expect(reportLines(report)).toEqual(["Your session has ended. Please log in again."]);
     expect(await localDb.infant_registration.where("sync_status").equals("Offline").count()).toBe(2);
   });

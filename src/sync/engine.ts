@@ -271,9 +271,13 @@ export async function syncForm(
   const awaiting = isRegistration ? new Set<string>() : await infantsAwaitingRegistration();
   let accepted = 0;
   const form: FormToSend = { formName, endpoint, table, isRegistration, userId, awaiting, report };
-  await eachInFlight(pending, inFlight, async (listed) => {
+  const sendOne = async (listed: FormRecord) => {
     if (await sendRecord(form, listed.id as Key)) accepted += 1;
-  });
+  };
+  // The first record goes alone: a server that is down or a session that has ended is learned from one request, not four.
+  const [first, ...rest] = pending;
+  await sendOne(first!);
+  await eachInFlight(rest, inFlight, sendOne);
   return accepted;
 }
 

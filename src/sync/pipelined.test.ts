@@ -109,6 +109,24 @@ describe("pipelined sync", () => {
     expect(server.visits.size).toBe(6);
   });
 
+  it("an infant moved aside while its registration was on its way takes its server id from where it is now", async () => {
+    for (const id of ["1", "2", "3"]) {
+      await localDb.infant_registration.add({ infant_reg_id: id, client_uid: `r${id}`, ...pending });
+      await localDb.baseline_Details.add({ infant_reg_id: id, client_uid: `b${id}`, ...pending });
+    }
+    // The second infant is given 3, the local id of the third, whose own answer comes after.
+    const ids: Record<string, number> = { r1: 50, r2: 3, r3: 9 };
+    server.answer(({ body }) => ({ json: { status: "success", last_inserted_id: ids[String(body.client_uid)] }, delayMs: body.client_uid === "r3" ? 30 : 0 }));
+    const form = findForm("Infant Registration")!;
+    expect(await syncForm(form.name, form.endpoint, form.table, true, newReport(), 4)).toBe(3);
+
+    expect(server.requests.map((r) => [r.body.client_uid, r.body.infant_reg_id])).toEqual([["r1", "1"], ["r2", "2"], ["r3", "3"]]);
+    const byUid = async (table: "infant_registration" | "baseline_Details") =>
+      Object.fromEntries((await localDb[table].toArray()).map((r) => [r.client_uid, r.infant_reg_id]));
+    expect(await byUid("infant_registration")).toEqual({ r1: "50", r2: "3", r3: "9" });
+    expect(await byUid("baseline_Details")).toEqual({ b1: "50", b2: "3", b3: "9" });
+  });
+
   it("has no more requests on their way than the setting allows", async () => {
     for (const id of infants) await localDb.maternal_form.add({ infant_reg_id: id, ...pending });
     let open = 0;
