@@ -488,6 +488,17 @@ describe("pipelined sync", () => {
     expect(await byUid("baseline_Details")).toEqual({ b1: "50", b2: "3", b3: "9" });
   });
 
+  it("a 401 among the records on their way sends nothing more, yet marks those accepted meanwhile", async () => {
+    for (const id of ["1", "2", "3", "4", "5", "6", "7", "8"]) await localDb.maternal_form.add({ infant_reg_id: id, ...pending });
+    const ended = { status: 401, json: { status: "error", message: "Not logged in, or the session has expired. Please log in again." } };
+    server.answer(({ body }) => (body.infant_reg_id === "3" ? { ...ended, delayMs: 5 } : { delayMs: 20 }));
+    await expect(sync("Maternal Form", 4)).rejects.toThrow("Your session has ended. Please log in again.");
+    // The first alone, then 2 to 5 together; none started after the 401.
+    expect(server.requests.map((r) => r.body.infant_reg_id)).toEqual(["1", "2", "3", "4", "5"]);
+    const online = (await localDb.maternal_form.toArray()).filter((r) => r.sync_status === "Online").map((r) => r.infant_reg_id);
+    expect(online).toEqual(["1", "2", "4", "5"]);
+  });
+
   it("has no more requests on their way than the setting allows", async () => {
     for (const id of infants) await localDb.maternal_form.add({ infant_reg_id: id, ...pending });
     let open = 0;
