@@ -5,7 +5,7 @@ import { bounded, figure, phonePage, paired, type BenchContext, type Figure } fr
 
 const recordsPerDataset = 2_000;
 
-const endpoints = [
+export const endpoints = [
   ["/awcs_intervention.php", "awcs_intervention"],
   ["/registration-data_v1.php", "infant_registration"],
   ["/registration-data_v2.php", "baseline_Details"],

@@ -12,6 +12,8 @@ const benches: Array<[string, () => Promise<BenchModule>]> = [
   ["download", () => import("./download.bench")],
   ["list", () => import("./list.bench")],
   ["sync", () => import("./sync.bench")],
+  // A server of its own with a worker of 500 infants, on an emulated rural link.
+  ["rural", () => import("./rural.bench")],
   // A server of its own with 10,000 infants; no phone figure sees them.
   ["console", () => import("./console.bench")],
   // The server's own figures use the second demo worker, whose 10,000 records no other figure sees.

@@ -42,12 +42,27 @@ export function figure(name: string, value: number, floor: number, unit: string,
   return { figure: name, value, floor, unit, ratio, note };
 }
 
-/** A page that stands for a low-end phone: CPU slowed four times, phone viewport. */
-export async function phonePage(browser: Browser, baseURL: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 } });
+/** A rural mobile link: 300 ms round trip, 1 Mbit/s down, 384 kbit/s up (DevTools takes bytes per second). */
+export const ruralLink = { offline: false, latency: 300, downloadThroughput: 1_000_000 / 8, uploadThroughput: 384_000 / 8 };
+
+/**
+ * A page that stands for a low-end phone: CPU slowed four times, phone viewport; on the rural link when asked,
+ * without a service worker then, so that every request of the page crosses the emulated link.
+ */
+export async function phonePage(
+  browser: Browser,
+  baseURL: string,
+  options: { rural?: boolean } = {},
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const serviceWorkers = options.rural ? "block" : "allow";
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, serviceWorkers });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (options.rural) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", ruralLink);
+  }
   return { page, cdp, close: () => context.close() };
 }
 

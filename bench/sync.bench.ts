@@ -1,23 +1,24 @@
 // A full sync ("Sync All Forms") of 500 pending form records through the app, beside its floor: the same
 // records as plain sequential requests to the server's trivial route from the same page, plus the pauses
-// the sync makes between forms by design (it sends one record at a time and waits 400 ms between forms).
+// the sync makes between forms by design (it waits 400 ms between forms; within a form it sends up to 4
+// records at once, so on loopback it may beat this one-at-a-time floor: rural.bench has the 4-at-a-time one).
 import type { Page } from "playwright-core";
 import { seedInfant } from "../e2e/support/seed";
 import { demoPassword } from "../e2e/support/server";
 import { bounded, figure, paired, phonePage, type BenchContext, type Figure } from "./support";
 
 const databaseName = "ambrel_monitoring";
-const infants = 100;
+export const infants = 100;
 /** The five forms a full sync sends after the registrations: 100 infants × 5 = 500 records. */
 const dependentTables = ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery"];
-const pending = infants * dependentTables.length;
+export const pending = infants * dependentTables.length;
 /** Six pauses of 400 ms between the seven forms of a full sync (the visits last), by design. */
-const designedPausesMs = 6 * 400;
+export const designedPausesMs = 6 * 400;
 
 const stamp = { created_at: "2025-01-15T08:30:00.000Z", updated_at: "2025-01-15T08:30:00.000Z" };
 
 /** The pending form records of the run, about the size of a filled form: a dozen answers beside the system fields. */
-function pendingRecords(serverIds: string[], userId: string): Array<{ table: string; record: Record<string, unknown> }> {
+export function pendingRecords(serverIds: string[], userId: string): Array<{ table: string; record: Record<string, unknown> }> {
   return dependentTables.flatMap((table) =>
     serverIds.map((id) => {
       const answers = Object.fromEntries(Array.from({ length: 12 }, (_, f) => [`answer${f}`, `${table} answer ${f}`]));
@@ -28,7 +29,7 @@ function pendingRecords(serverIds: string[], userId: string): Array<{ table: str
 }
 
 /** Puts the infants (already on the server) on the device as sent, and their five forms each as "Offline". */
-async function seedDevice(page: Page, serverIds: string[], userId: string): Promise<void> {
+export async function seedDevice(page: Page, serverIds: string[], userId: string): Promise<void> {
   await page.evaluate(
     async ({ name, tables, ids, user, stamp, records }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -54,7 +55,7 @@ async function seedDevice(page: Page, serverIds: string[], userId: string): Prom
   );
 }
 
-async function timeFullSync(page: Page): Promise<number> {
+export async function timeFullSync(page: Page): Promise<number> {
   await page.goto("/synchronization");
   await page.getByTestId("total-pending").filter({ hasText: String(pending) }).waitFor({ timeout: 60_000 });
   await page.getByRole("button", { name: "Sync All Forms" }).and(page.locator(":enabled")).waitFor();

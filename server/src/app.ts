@@ -7,6 +7,7 @@ import { scheduleSweeps } from "./auth/sweeper.js";
 import { registerConsolePage } from "./console/console-page.js";
 import type { Database } from "./db/database.js";
 import type { TrustProxy } from "./settings.js";
+import { registerCompression } from "./http/compression.js";
 import { handleError, sendError } from "./http/errors.js";
 import { registerJsonParser } from "./http/json-body.js";
 import { registerSecurity } from "./http/security.js";
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await registerCompression(api);
       api.addHook("onRequest", async (request, reply) => {
         if (request.routeOptions.config.public) return;
         const token = request.cookies[sessionCookieName];

@@ -12,6 +12,8 @@ export const settingsKeys = {
   installDeclinedAt: "install_declined_at",
   /** The worker's language, "en" or "hi"; kept across logout. */
   language: "language",
+  /** How many records of one form a sync sends at once (a whole number from 1 to 16; 4 when unset). */
+  syncInFlight: "sync_in_flight",
 } as const;
 
 export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];

@@ -123,7 +123,7 @@ describe("SynchronizationScreen", () => {
     fireEvent.click(cardButton("Infant Registration"));
     const problems = await screen.findByRole("alert");
     expect(problems.textContent).toBe("The server had a problem with 1 record. Try again later.");
-    expect(screen.getByText("0 sent, 1 failed")).toBeTruthy();
+    expect(await screen.findByText("0 sent, 1 failed")).toBeTruthy();
     expect(screen.getByText("4 records waiting to be synced")).toBeTruthy();
   });
 

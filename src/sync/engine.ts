@@ -17,6 +17,7 @@ import { currentUserId, getSetting, readStoredUser, setSetting, settingsKeys } f
 import { dependentFormTables, formRegistry, monitoringFormName, registrationFormName } from "./form-registry";
 import { newReport, noteLeft, noteSent, type LeftReason, type SyncReport } from "./report";
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
+import { eachInFlight, syncInFlight } from "./pipeline";
 
 type Key = string | number;
 
@@ -158,13 +159,17 @@ export async function markSynced(table: string, key: Key, status: string, sent?:
  * Returns false when the move failed, so the registration stays pending and is sent again.
  */
 export async function applyServerInfantId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<boolean> {
-  const from = textOf(oldId);
+  let from = textOf(oldId);
   const to = textOf(newId);
   try {
     await localDb.transaction(
       "rw",
       formTables.map((name) => localDb[name]),
       async () => {
+        // Another registration's answer, come while this one was on its way, may have moved this infant
+        // aside to a free local id: its records are under the id stored now, not the one sent.
+        const stored = registrationKey === undefined ? undefined : await localDb.infant_registration.get(registrationKey);
+        if (stored) from = textOf(stored.infant_reg_id);
         await adoptServerInfantId(from, to, { key: registrationKey });
         // A registration stored without an id still takes the server's.
         if (registrationKey !== undefined) await localDb.infant_registration.update(registrationKey, { infant_reg_id: to });
@@ -246,8 +251,9 @@ function failureReason(error: unknown): LeftReason {
 }
 
 /**
- * Sends the pending records of one form, one after another; returns how many the server accepted. Each
- * record left pending is noted in `report` with its reason.
+ * Sends the pending records of one form, up to the device's number in flight at once; returns how many the
+ * server accepted. Each record left pending is noted in `report` with its reason. An answer 401 stops the
+ * form: nothing more is sent, the requests already on their way are answered and marked, then it is thrown.
  */
 export async function syncForm(
   formName: string,
@@ -255,6 +261,7 @@ export async function syncForm(
   table: string,
   isRegistration: boolean,
   report: SyncReport = newReport(),
+  inFlight: number = syncInFlight(),
 ): Promise<number> {
   requireOnline();
   await afterReplacement("⏳ Waiting for the download to finish before syncing");
@@ -263,42 +270,62 @@ export async function syncForm(
   if (pending.length === 0) return 0;
   const awaiting = isRegistration ? new Set<string>() : await infantsAwaitingRegistration();
   let accepted = 0;
-  for (const listed of pending) {
-    let result: SendResult;
-    let record: FormRecord | undefined;
-    try {
-      // The list is read once; only a registration is read again, since an earlier registration of this
-      // run may have moved its infant to a free local id. A record changed meanwhile is not marked below.
-      record = isRegistration ? await tableNamed(table).get(listed.id as Key) : listed;
-      if (!record || record.sync_status !== "Offline") continue;
-      if (isAnotherWorkers(record, textOf(userId))) {
-        log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
-        continue;
-      }
-      if (awaiting.has(textOf(record.infant_reg_id))) {
-        log(`⚠️ ${formName} record waits for its infant's registration to be sent:`, record.id, record.infant_reg_id);
-        noteLeft(report, "awaitingRegistration");
-        continue;
-      }
-      result = await send(endpoint, requestBody(formName, record, userId));
-    } catch (error) {
-      log(`Error syncing ${formName} record:`, listed.id, error);
-      noteLeft(report, failureReason(error));
-      continue;
-    }
-    const { status, ok, answer } = result;
-    if (!ok || answer?.status !== "success") {
-      log(`Failed to sync ${formName} record:`, record.id, answer?.message);
-      if (status === 401) throw new SessionEndedError();
-      noteLeft(report, status >= 500 ? "serverError" : "refused", answer?.message);
-      continue;
-    }
-    if (await acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report)) {
-      accepted += 1;
-      noteSent(report);
-    }
-  }
+  const form: FormToSend = { formName, endpoint, table, isRegistration, userId, awaiting, report };
+  const sendOne = async (listed: FormRecord) => {
+    if (!(await sendRecord(form, listed.id as Key))) return;
+    accepted += 1;
+    noteSent(form.report);
+  };
+  // The first record goes alone: a server that is down or a session that has ended is learned from one request, not four.
+  const [first, ...rest] = pending;
+  await sendOne(first!);
+  await eachInFlight(rest, inFlight, sendOne);
   return accepted;
+}
+
+interface FormToSend {
+  formName: string;
+  endpoint: string;
+  table: string;
+  isRegistration: boolean;
+  userId: unknown;
+  awaiting: Set<string>;
+  report: SyncReport;
+}
+
+/** Sends one record read afresh and marks it when accepted; true when it was marked. */
+async function sendRecord(form: FormToSend, key: Key): Promise<boolean> {
+  const { formName, table, isRegistration, report } = form;
+  let result: SendResult;
+  let record: FormRecord | undefined;
+  try {
+    // Read just before it is sent: the list is older, and an earlier registration's answer may have
+    // moved this infant to a free local id. A record changed after this is not marked below.
+    record = await tableNamed(table).get(key);
+    if (!record || record.sync_status !== "Offline") return false;
+    if (isAnotherWorkers(record, textOf(form.userId))) {
+      log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
+      return false;
+    }
+    if (form.awaiting.has(textOf(record.infant_reg_id))) {
+      log(`⚠️ ${formName} record waits for its infant's registration to be sent:`, record.id, record.infant_reg_id);
+      noteLeft(report, "awaitingRegistration");
+      return false;
+    }
+    result = await send(form.endpoint, requestBody(formName, record, form.userId));
+  } catch (error) {
+    log(`Error syncing ${formName} record:`, key, error);
+    noteLeft(report, failureReason(error));
+    return false;
+  }
+  const { status, ok, answer } = result;
+  if (!ok || answer?.status !== "success") {
+    log(`Failed to sync ${formName} record:`, record.id, answer?.message);
+    if (status === 401) throw new SessionEndedError();
+    noteLeft(report, status >= 500 ? "serverError" : "refused", answer?.message);
+    return false;
+  }
+  return acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report);
 }
 
 /** Marks an accepted record (a registration also moves its infant to the server's id); false when it stays pending. */

@@ -18,6 +18,8 @@ export interface Reply {
   networkError?: boolean;
   /** Stores the record like the real server but the answer is lost on the way back. */
   lostAnswer?: boolean;
+  /** Stores the record like the real server and answers this much later (unless the request is aborted first). */
+  delayMs?: number;
 }
 
 type Handler = (request: SentRequest) => Reply | undefined | Promise<Reply | undefined>;
@@ -27,6 +29,8 @@ export function fakeServer(firstInfantId = 100) {
   const forms = new Map<string, Record<string, unknown>>();
   const visits = new Map<string, Record<string, unknown>>();
   const requests: SentRequest[] = [];
+  /** The requests whose answer reached the app, with the answer's status and body. */
+  const delivered: { request: SentRequest; status: number; json: unknown }[] = [];
   let nextInfantId = firstInfantId;
   let handler: Handler = () => undefined;
 
@@ -64,13 +68,26 @@ export function fakeServer(firstInfantId = 100) {
         init?.signal?.addEventListener("abort", () => reject(init.signal!.reason));
       });
     }
-    const text = reply.text ?? JSON.stringify(reply.json ?? {});
-    return new Response(text, { status: reply.status ?? 200 });
+    let answer = reply;
+    if (reply.delayMs !== undefined) {
+      answer = reply.json || reply.status || reply.text ? reply : standardReply(request);
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(resolve, reply.delayMs);
+        init?.signal?.addEventListener("abort", () => {
+          clearTimeout(timer);
+          reject(init.signal!.reason);
+        });
+      });
+    }
+    const text = answer.text ?? JSON.stringify(answer.json ?? {});
+    delivered.push({ request, status: answer.status ?? 200, json: answer.json });
+    return new Response(text, { status: answer.status ?? 200 });
   });
 
   return {
     fetch: fetchStub,
     requests,
+    delivered,
     infants,
     forms,
     visits,

@@ -32,7 +32,7 @@ afterEach(async () => {
 const all = (table: string) => localDb.table(table).toArray();
 
 describe("initial download", () => {
-  it("fetches the eight datasets one after another and stores each as downloaded", async () => {
+  it("asks for the eight datasets at once, reads them in order and stores each as downloaded", async () => {
     const server = fakeServer({
       "/awcs_intervention.php": ok([{ id: 1, village_awc_name: "Bodhgaya 1" }]),
       "/registration-data_v1.php": ok([{ id: 11, infant_reg_id: "7" }, { id: 12, infant_reg_id: "8" }]),
@@ -45,7 +45,7 @@ describe("initial download", () => {
       "/awcs_intervention.php",
       ...downloadPaths.slice(1).map((path) => `${path}?userID=4`),
     ]);
-    expect(server.maxInFlight()).toBe(1);
+    expect(server.maxInFlight()).toBe(8);
     expect(progress).toEqual([...datasets.map((d) => `Downloading ${d.label} data...`), allSyncedMessage]);
     expect(await all("infant_registration")).toEqual([
       { id: 11, infant_reg_id: "7", synced: true, sync_status: "synced" },
@@ -59,6 +59,15 @@ describe("initial download", () => {
     expect(logged.lines).toContain("✅ Registration saved successfully!");
     expect(logged.lines).toContain("⚠️ No Baseline Details data found");
     expect(await dialogs.drain()).toEqual([]);
+  });
+
+  it("with no user stored, stops at the first user dataset and says once that none is stored", async () => {
+    localStorage.clear();
+    const server = fakeServer({});
+    await initialDownload(() => {});
+    expect(server.requests).toEqual(["/awcs_intervention.php"]);
+    expect(logged.lines.filter((line) => line === "⚠️ No user stored, download skipped")).toHaveLength(1);
+    await dialogs.drain();
   });
 
   it("replaces another user's downloaded records by the new user's", async () => {
@@ -98,12 +107,13 @@ describe("initial download", () => {
   ])("keeps every record and the village list when %s, stops there and says what failed", async (_case, answers, alerts, label) => {
     await seedDevice();
     const before = await snapshot();
-    const server = fakeServer({ "/awcs_intervention.php": ok([{ id: 9, village_awc_name: "Other" }]), ...answers });
+    fakeServer({ "/awcs_intervention.php": ok([{ id: 9, village_awc_name: "Other" }]), ...answers });
     const progress: string[] = [];
     await initialDownload((message) => progress.push(message));
 
     expect(await snapshot()).toEqual(before);
-    expect(server.requests.at(-1)).toContain(downloadPaths[datasets.findIndex((d) => d.label === label)]);
+    // Every dataset was asked for at once; the answers were read up to the one that failed.
+    expect(progress.filter((line) => line.startsWith("Downloading")).at(-1)).toBe(`Downloading ${label} data...`);
     expect(progress.at(-1)).toBe(notDownloadedMessage(label));
     expect(await dialogs.drain()).toEqual([...alerts, notDownloadedMessage(label).replace("⚠️ ", "")]);
   });

@@ -3,6 +3,7 @@
 import { openLocalDb, tableOf } from "../../core/db";
 import { askYesNo, showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
+import { currentUserId } from "../../core/settings";
 import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
 import { keptMessage } from "./keep-pending";
@@ -21,16 +22,29 @@ export const notStoredMessage = "⚠️ The downloaded data could not be stored.
 
 type Outcome = { kind: "done"; kept: number } | { kind: "notDownloaded"; label: string } | { kind: "notStored" };
 
-/** Fetches the eight datasets one after another; stops at the first that does not arrive, since nothing will be stored. */
+/**
+ * Asks for all eight datasets at once (on a slow link each costs a round trip, not its bytes), then reads the
+ * answers in order; stops at the first that does not arrive, since nothing will be stored. With no user stored
+ * the user downloads fail at once, so they are asked one by one as before and that is logged once.
+ */
 async function fetchAll(mode: StoreMode, setMessage: (message: string) => void): Promise<Downloaded[] | string> {
+  const ahead = currentUserId() !== "";
+  const started = datasets.map((dataset) => (ahead ? answerLater(dataset.download()) : null));
   const downloads: Downloaded[] = [];
-  for (const dataset of datasets) {
+  for (const [index, dataset] of datasets.entries()) {
     const label = mode === "login" ? dataset.label : dataset.refreshLabel;
-    const { records, received } = await downloadDataset(label, dataset.download, setMessage);
+    const answer = started[index];
+    const { records, received } = await downloadDataset(label, answer ? () => answer : dataset.download, setMessage);
     if (!received) return label;
     downloads.push({ table: dataset.table, label, records });
   }
   return downloads;
+}
+
+// A later answer read only after an earlier one failed is never read: its failure would change nothing stored.
+function answerLater<T>(answer: Promise<T>): Promise<T> {
+  answer.catch(() => undefined);
+  return answer;
 }
 
 async function replaceAll(mode: StoreMode, setMessage: (message: string) => void): Promise<Outcome> {

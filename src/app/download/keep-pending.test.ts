@@ -203,7 +203,8 @@ describe("one full download at a time", () => {
     const login = initialDownload(() => {});
     await Promise.all([first, second, login]);
     expect(server.requests.map((path) => path.replace(/\?.*/, ""))).toEqual([...downloadPaths, ...downloadPaths]);
-    expect(server.maxInFlight()).toBe(1);
+    // One download's eight requests at once, never two downloads' together.
+    expect(server.maxInFlight()).toBe(8);
     expect(await dialogs.drain()).toEqual(["All data synced successfully!"]);
   });
 });
