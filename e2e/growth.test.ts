@@ -1,7 +1,7 @@
 // Growth with the network off, in a real browser: "Calculate" on the phone gives the server's z-scores, a visit shows
 // its z-score and the change since the last weighing, and the monitoring view draws the chart and the alert.
 import { describe, expect, it } from "vitest";
-import { request, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { daysFromTo, readCalendarDate } from "../src/core/calendar-dates";
 import { weightForAgeZ } from "../src/growth-standards/growth-standards";
 import { classifyZScore } from "../src/registration/growth/z-scores";
@@ -26,7 +26,7 @@ import {
   weightForAgeLabel,
   weightForLengthLabel,
 } from "./support/registration-steps";
-import { signIn } from "./support/seed";
+import { asUser } from "./support/seed";
 import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
@@ -39,16 +39,12 @@ useServerAndBrowser((s, b) => {
 });
 
 /** What the server's growth endpoint answers for these values. */
-async function serverZScores(body: Record<string, number>): Promise<{ wfa_z: number | null; wfl_z: number | null }> {
-  const api = await request.newContext({ baseURL: server.url });
-  try {
-    await signIn(api);
+function serverZScores(body: Record<string, number>): Promise<{ wfa_z: number | null; wfl_z: number | null }> {
+  return asUser(server.url, async (api) => {
     const answer = await api.post("/api/who_growth.php", { data: { ...body, head_circ: 0 } });
     expect(answer.status()).toBe(200);
     return (await answer.json()) as { wfa_z: number | null; wfl_z: number | null };
-  } finally {
-    await api.dispose();
-  }
+  });
 }
 
 const days = (from: string, to: string) => daysFromTo(readCalendarDate(from)!, readCalendarDate(to)!);

@@ -1,10 +1,10 @@
 // The field app in Hindi in a real browser: the choice applied at once and kept, <html lang>, Devanagari digits.
 import { describe, expect, it } from "vitest";
-import { request, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { answerDialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { fillVisit, openVisitForm } from "./support/monitoring-steps";
-import { seedInfant, signIn } from "./support/seed";
+import { asUser, seedInfant } from "./support/seed";
 import { demoPassword, type RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
@@ -14,13 +14,7 @@ let browser: Browser;
 useServerAndBrowser(async (s, b) => {
   server = s;
   browser = b;
-  const api = await request.newContext({ baseURL: server.url });
-  try {
-    await signIn(api);
-    await seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true });
-  } finally {
-    await api.dispose();
-  }
+  await asUser(server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true }));
 });
 
 // Latin words a Hindi screen may show: the other language's name, the user's name, the workers' own abbreviations.

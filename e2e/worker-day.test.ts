@@ -1,7 +1,7 @@
 // A field worker's day on a 360×740 phone: where she is in the flow, no answers lost by a slip, corrections that
 // stay possible, one calendar day for every form, and a visit form that does not scold before she starts.
 import { describe, expect, it } from "vitest";
-import { request, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { localDateText } from "../src/core/calendar-dates";
 import { dialog, localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
@@ -23,7 +23,7 @@ import {
   serviceDeliveryAnswers,
   stepTitles,
 } from "./support/registration-steps";
-import { seedInfant, signIn } from "./support/seed";
+import { asUser, seedInfant } from "./support/seed";
 import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
@@ -35,15 +35,11 @@ const completeInfant = "Pura Bachcha";
 useServerAndBrowser(async (s, b) => {
   server = s;
   browser = b;
-  const api = await request.newContext({ baseURL: server.url });
-  try {
-    await signIn(api);
+  await asUser(server.url, async (api) => {
     const registered = { infantName: "Purani Beti", motherName: "Kavita", dob: daysAgo(40), sex: "Female", regDate: daysAgo(10) };
     oldRegistration = await seedInfant(api, registered, { complete: false });
     await seedInfant(api, { infantName: completeInfant, motherName: "Laxmi" }, { complete: true });
-  } finally {
-    await api.dispose();
-  }
+  });
 });
 
 async function phone(): Promise<Page> {

@@ -1,5 +1,5 @@
 // Puts records on the server through its own API and session, so that a login download brings them onto the device.
-import type { APIRequestContext } from "playwright-core";
+import { request, type APIRequestContext } from "playwright-core";
 import { demoPassword } from "./server";
 
 export async function signIn(api: APIRequestContext, userName = "demo", password = demoPassword): Promise<void> {
@@ -54,4 +54,15 @@ export async function serverVisits(api: APIRequestContext): Promise<Record<strin
   const answer = await api.get("/api/infantRegiAdd.php");
   const body = (await answer.json()) as { data?: Record<string, unknown>[] };
   return body.data ?? [];
+}
+
+/** Runs `work` with an API session of the user on the server, closed afterwards whatever happens. */
+export async function asUser<T>(serverUrl: string, work: (api: APIRequestContext) => Promise<T>, userName = "demo"): Promise<T> {
+  const api = await request.newContext({ baseURL: serverUrl });
+  try {
+    await signIn(api, userName);
+    return await work(api);
+  } finally {
+    await api.dispose();
+  }
 }
