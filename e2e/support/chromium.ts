@@ -17,20 +17,23 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Without these, Chromium's own connections are refused by this machine's closed network, many at a time. */
+export const quietChromiumArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--disable-gpu",
+] as const;
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-      "--disable-gpu",
-    ],
+    args: [...quietChromiumArgs],
   });
 }
 

@@ -2,7 +2,7 @@
 // the same profile, as a phone's browser killed in the middle of work.
 import { spawn } from "node:child_process";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium } from "./chromium";
+import { findChromium, quietChromiumArgs } from "./chromium";
 
 export interface KillableChromium {
   browser: Browser;
@@ -15,15 +15,11 @@ export async function startChromium(profileDir: string): Promise<KillableChromiu
   if (!executable) throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
   const child = spawn(executable, [
     "--headless=new",
-    "--no-sandbox",
+    // Chromium refuses to start as root with its sandbox; any other user keeps it.
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     "--remote-debugging-port=0",
     `--user-data-dir=${profileDir}`,
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-    "--disable-quic",
-    "--disable-gpu",
+    ...quietChromiumArgs,
     "about:blank",
   ], { stdio: ["ignore", "ignore", "pipe"], detached: true });
   const endpoint = await new Promise<string>((resolve, reject) => {
