@@ -1,6 +1,8 @@
 // In-page dialogs as promises: one at a time, focus moves into them, Escape cancels.
+// Their texts are given in English, as the callers and their tests name them, and shown in the worker's language.
 import { useEffect, useRef, useState } from "preact/hooks";
 import { currentTexts } from "../i18n/language";
+import { shownText } from "../i18n/shown-text";
 
 export type DialogIcon = "success" | "error" | "warning" | "info" | "question";
 
@@ -91,16 +93,16 @@ export function DialogHost() {
             {iconText[dialog.icon]}
           </div>
         )}
-        {dialog.title && <h2 id="dialog-title">{dialog.title}</h2>}
-        {dialog.text && <p id="dialog-text">{dialog.text}</p>}
+        {dialog.title && <h2 id="dialog-title">{shownText(dialog.title)}</h2>}
+        {dialog.text && <p id="dialog-text">{shownText(dialog.text)}</p>}
         <div class="dialog-buttons">
           {dialog.cancelText && (
             <button type="button" class="button-secondary" onClick={() => close(false)}>
-              {dialog.cancelText}
+              {shownText(dialog.cancelText)}
             </button>
           )}
           <button type="button" ref={confirmRef} onClick={() => close(true)}>
-            {dialog.confirmText ?? currentTexts().ok}
+            {shownText(dialog.confirmText) ?? currentTexts().ok}
           </button>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The pieces every form screen is built from, so that all forms look, read and fail alike.
 import type { ComponentChildren, JSX } from "preact";
+import { shownText } from "../i18n/shown-text";
 import { useTexts } from "../i18n/use-texts";
 import type { Option } from "./choices";
 
@@ -22,7 +23,7 @@ export function HeaderBar({ title, onBack, backLabel, fixed = true, children }: 
           ←
         </button>
       )}
-      <h1>{title}</h1>
+      <h1>{shownText(title)}</h1>
       {children}
     </header>
   );
@@ -52,10 +53,11 @@ function RequiredMark() {
 }
 
 function FieldMessage({ field, message }: { field: string; message?: string }) {
+  useTexts();
   if (!message) return null;
   return (
     <p class="field-message" id={messageId(field)} role="alert">
-      {message}
+      {shownText(message)}
     </p>
   );
 }
@@ -72,15 +74,16 @@ export interface QuestionProps {
 
 /** One question: its label bound to the input of id `field`, the red mark, the message under it. */
 export function Question({ field, label, required, message, mend, children }: QuestionProps) {
+  useTexts();
   return (
     <div class={message ? "question question-invalid" : "question"} data-field={field}>
       <label for={field}>
-        {label}
+        {shownText(label)}
         {required && <RequiredMark />}
       </label>
       {children}
       <FieldMessage field={field} message={message} />
-      {message && mend && <p class="hint">{mend}</p>}
+      {message && mend && <p class="hint">{shownText(mend)}</p>}
     </div>
   );
 }
@@ -111,6 +114,7 @@ export function ChoiceQuestion(props: ChoiceQuestionProps) {
   const { field, label, options, value, onChange, multiple, required, message, disabled } = props;
   const isChecked = (v: string) => (Array.isArray(value) ? value.includes(v) : value === v);
   const isDisabled = (v: string) => (typeof disabled === "function" ? disabled(v) : Boolean(disabled));
+  useTexts();
   return (
     <fieldset
       class={message ? "question question-invalid" : "question"}
@@ -120,7 +124,7 @@ export function ChoiceQuestion(props: ChoiceQuestionProps) {
       aria-describedby={message ? messageId(field) : undefined}
     >
       <legend>
-        {label}
+        {shownText(label)}
         {required && <RequiredMark />}
       </legend>
       <div class="choices">
@@ -137,7 +141,7 @@ export function ChoiceQuestion(props: ChoiceQuestionProps) {
                 disabled={isDisabled(option.value)}
                 onChange={() => onChange(option.value)}
               />
-              <span>{option.label ?? option.value}</span>
+              <span>{shownText(option.label ?? option.value)}</span>
             </label>
           );
         })}
@@ -156,9 +160,10 @@ export interface SubmitButtonProps {
 }
 
 export function SubmitButton({ busy, label, busyLabel = "Saving...", disabled, onClick }: SubmitButtonProps) {
+  useTexts();
   return (
     <button type={onClick ? "button" : "submit"} class="primary-button" disabled={busy || disabled} onClick={onClick}>
-      {busy ? busyLabel : label}
+      {shownText(busy ? busyLabel : label)}
     </button>
   );
 }
@@ -205,8 +210,16 @@ export function TextQuestion({ field, label, value, onText, required, message, h
   };
   return (
     <Question field={field} label={label} required={required} message={message}>
-      <input type="text" {...input} {...fieldProps(field, message)} value={value} onInput={onInput} readOnly={input.readOnly ?? !onText} />
-      {hint && <p class="hint">{hint}</p>}
+      <input
+        type="text"
+        {...input}
+        {...fieldProps(field, message)}
+        placeholder={shownText(input.placeholder as string | undefined)}
+        value={value}
+        onInput={onInput}
+        readOnly={input.readOnly ?? !onText}
+      />
+      {hint && <p class="hint">{shownText(hint)}</p>}
       {children}
     </Question>
   );
@@ -234,7 +247,7 @@ export function SelectQuestion({ field, label, value, options, onChoose, require
       >
         {options.map((option) => (
           <option key={option.value} value={option.value}>
-            {option.label}
+            {shownText(option.label)}
           </option>
         ))}
       </select>
@@ -252,10 +265,11 @@ export interface FormButtonsProps {
 
 /** The row under a step form: back on the left, the submit button on the right. */
 export function FormButtons({ onBack, backLabel = "Previous", backDisabled, next }: FormButtonsProps) {
+  useTexts();
   return (
     <div class="form-buttons" style={{ display: "flex", gap: "0.75rem", justifyContent: "space-between" }}>
       <button type="button" class="button-secondary" onClick={() => onBack?.()} disabled={backDisabled}>
-        {backLabel}
+        {shownText(backLabel)}
       </button>
       {next && <SubmitButton busy={next.busy} label={next.label} busyLabel={next.busyLabel} />}
     </div>
@@ -263,10 +277,11 @@ export function FormButtons({ onBack, backLabel = "Previous", backDisabled, next
 }
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  useTexts();
   return (
     <div class="section-title">
-      <h2>{title}</h2>
-      {subtitle && <p class="hint">{subtitle}</p>}
+      <h2>{shownText(title)}</h2>
+      {subtitle && <p class="hint">{shownText(subtitle)}</p>}
     </div>
   );
 }

@@ -82,6 +82,19 @@ export const en = {
   monitoringSearch: "Search by ID, name...",
   noCompletedRecords: "No completed records found.",
   growthAlert: "Growth alert",
+
+  // Shared by every form: the buttons under a step and the common answers
+  forms: {
+    previous: "Previous",
+    next: "Next",
+    submit: "Submit",
+    saving: "Saving...",
+    submitting: "Submitting...",
+    select: "Select",
+    yes: "Yes",
+    no: "No",
+    dontKnow: "Don't Know",
+  },
 };
 
 export type Texts = typeof en;

@@ -77,4 +77,16 @@ export const hi: Texts = {
   monitoringSearch: "आईडी, नाम से खोजें...",
   noCompletedRecords: "कोई पूरा पंजीकरण नहीं मिला।",
   growthAlert: "वृद्धि चेतावनी",
+
+  forms: {
+    previous: "पिछला",
+    next: "आगे",
+    submit: "जमा करें",
+    saving: "सेव हो रहा है...",
+    submitting: "जमा हो रहा है...",
+    select: "चुनें",
+    yes: "हाँ",
+    no: "नहीं",
+    dontKnow: "पता नहीं",
+  },
 };

@@ -53,11 +53,17 @@ describe("language", () => {
     expect(document.documentElement.lang).toBe("hi");
   });
 
-  it("gives every fixed text in Hindi, none left empty or as the English one", () => {
-    for (const [key, text] of Object.entries(hi)) {
-      if (typeof text !== "string") continue;
-      expect(text, key).not.toBe("");
-      expect(text, key).not.toBe(en[key as keyof typeof en]);
-    }
+  it("gives every fixed text in Hindi, none left empty or as the English one unless it is only abbreviations", () => {
+    const keptAsTheyAre = /^[\s\d.,:;()/%<>+-]*((BMI|IFA|MCP|ORS|SNCU|PHQ|AWC|AWW|Kg|kg|cm|g)[\s\d.,:;()/%<>+-]*)*$/;
+    const walk = (english: Record<string, unknown>, hindi: Record<string, unknown>, path: string) => {
+      for (const [key, text] of Object.entries(english)) {
+        const other = hindi[key];
+        if (typeof text === "object" && text) walk(text as Record<string, unknown>, other as Record<string, unknown>, `${path}${key}.`);
+        if (typeof text !== "string") continue;
+        expect(other, path + key).not.toBe("");
+        if (!keptAsTheyAre.test(text)) expect(other, path + key).not.toBe(text);
+      }
+    };
+    walk(en, hi, "");
   });
 });
