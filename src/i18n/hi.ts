@@ -1,6 +1,7 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
 import { localeDate } from "./dates";
 import type { Texts } from "./en";
+// import { translation } from "./sections";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -90,3 +91,6 @@ export const hi: Texts = {
     dontKnow: "पता नहीं",
   },
 };
+
+// Each screen's own texts, beside its English ones: one line per screen.
+export const hiTranslations = new Map<object, object>([]);

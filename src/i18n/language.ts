@@ -2,11 +2,13 @@
 import { log } from "../core/log";
 import { getSetting, setSetting, settingsKeys } from "../core/settings";
 import { en, type Texts } from "./en";
+import type { Translations } from "./sections";
 
 export type Language = "en" | "hi";
 
 let current: Language = "en";
 let texts: Texts = en;
+let translations: Translations = new Map();
 const listeners = new Set<() => void>();
 
 function isLanguage(value: unknown): value is Language {
@@ -27,21 +29,33 @@ export function currentTexts(): Texts {
   return texts;
 }
 
+/** A screen's own texts (given by their English object) in the language now shown; English when untranslated. */
+export function textsOf<T extends object>(english: T): T {
+  if (current === "en") return english;
+  return (translations.get(english) as T | undefined) ?? english;
+}
+
+/** Every screen's translated texts of the language now shown, keyed by their English object. */
+export function currentTranslations(): Translations {
+  return translations;
+}
+
 /** The locale of dates and numbers shown in the current language. */
 export function currentLocale(): string {
   return current === "hi" ? "hi-IN" : "en-IN";
 }
 
 // The Hindi catalogue is its own chunk: phones choosing English never load it.
-async function loadTexts(language: Language): Promise<Texts> {
-  if (language === "en") return en;
-  return (await import("./hi")).hi;
+async function loadTexts(language: Language): Promise<{ texts: Texts; translations: Translations }> {
+  if (language === "en") return { texts: en, translations: new Map() };
+  const hindi = await import("./hi");
+  return { texts: hindi.hi, translations: hindi.hiTranslations };
 }
 
 /** Shows the language (loading its texts first), stores it when asked, and redraws every screen. */
 export async function applyLanguage(language: Language, store = true): Promise<void> {
   if (store) setSetting(settingsKeys.language, language);
-  let loaded: Texts;
+  let loaded: { texts: Texts; translations: Translations };
   try {
     loaded = await loadTexts(language);
   } catch (error) {
@@ -51,7 +65,8 @@ export async function applyLanguage(language: Language, store = true): Promise<v
   // A later choice made while this one loaded wins.
   if (store && getSetting(settingsKeys.language) !== language) return;
   current = language;
-  texts = loaded;
+  texts = loaded.texts;
+  translations = loaded.translations;
   document.documentElement.lang = language;
   for (const listener of listeners) listener();
 }

@@ -1,7 +1,7 @@
 // The texts the pure models speak (check messages, option labels that are also stored values) stay English,
 // as their tests and the server read them; the screen shows each one in the worker's language.
 import { en } from "./en";
-import { currentTexts } from "./language";
+import { currentTexts, currentTranslations } from "./language";
 
 type Catalogue = { [key: string]: unknown };
 
@@ -26,6 +26,7 @@ function lookupFor(texts: object): Map<string, string> {
   if (!lookup) {
     lookup = new Map();
     collect(en as Catalogue, texts as Catalogue, lookup);
+    for (const [english, translated] of currentTranslations()) collect(english as Catalogue, translated as Catalogue, lookup);
     byCatalogue.set(texts, lookup);
   }
   return lookup;
