@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { answerDialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
+import { englishWords as shownEnglish } from "./support/hindi";
 import { fillVisit, openVisitForm } from "./support/monitoring-steps";
 import { asUser, seedInfant } from "./support/seed";
 import { demoPassword, type RunningServer } from "./support/server";
@@ -17,20 +18,9 @@ useServerAndBrowser(async (s, b) => {
   await asUser(server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true }));
 });
 
-// Latin words a Hindi screen may show: the other language's name, the user's name, the workers' own abbreviations.
-// The seeded infant's names and village are names too.
-const allowedWords = new Set(["English", "demo", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Asha", "Complete", "Kamala", "Rampur"]);
-
-/** The Latin words a worker sees on the screen (text, placeholders, button titles) that are not on the allowed list. */
-async function englishWords(page: Page): Promise<string[]> {
-  const shown = await page.evaluate(() => {
-    const attributes = [...document.querySelectorAll("[placeholder], [title]")].map((e) => `${e.getAttribute("placeholder") ?? ""} ${e.getAttribute("title") ?? ""}`);
-    // The version line names the build, not words.
-    const version = document.querySelector(".app-version")?.textContent ?? "";
-    return [document.body.innerText.replace(version, ""), ...attributes].join(" ");
-  });
-  return [...new Set(shown.match(/[A-Za-z]+/g) ?? [])].filter((word) => !allowedWords.has(word));
-}
+// The seeded infant's names and village are names.
+const names = ["Asha", "Complete", "Kamala", "Rampur"];
+const englishWords = (page: Page) => shownEnglish(page, names);
 
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/preact";
 import { getSetting, settingsKeys } from "../core/settings";
 import { en } from "./en";
-import { hi } from "./hi";
+import { hi, hiTranslations } from "./hi";
 import { applyLanguage, currentTexts, restoreLanguage, storedLanguage } from "./language";
 import { LanguageChoice } from "./LanguageChoice";
 import { useTexts } from "./use-texts";
@@ -65,5 +65,6 @@ describe("language", () => {
       }
     };
     walk(en, hi, "");
+    for (const [english, hindi] of hiTranslations) walk(english as Record<string, unknown>, hindi as Record<string, unknown>, "screen.");
   });
 });

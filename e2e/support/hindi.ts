@@ -1,0 +1,42 @@
+// Reading a Hindi screen in the browser tests: the Latin words left on it, and the Hindi of an English text.
+import type { Page } from "playwright-core";
+import { en } from "../../src/i18n/en";
+import { hi, hiTranslations } from "../../src/i18n/hi";
+
+// Latin words a Hindi screen may show: the other language's name, the user's name, the workers' own abbreviations.
+export const keptWords = ["English", "demo", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Kg", "kg", "cm", "g"];
+
+/** The Latin words a worker sees on the screen (text, placeholders, titles, labels) that are not in `allowed`. */
+export async function englishWords(page: Page, allowed: readonly string[] = []): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const attributes = [...document.querySelectorAll("[placeholder], [title], [aria-label]")].map(
+      (e) => `${e.getAttribute("placeholder") ?? ""} ${e.getAttribute("title") ?? ""} ${e.getAttribute("aria-label") ?? ""}`,
+    );
+    // The version line names the build, not words.
+    const version = document.querySelector(".app-version")?.textContent ?? "";
+    return [document.body.innerText.replace(version, ""), ...attributes].join(" ");
+  });
+  const kept = new Set([...keptWords, ...allowed]);
+  return [...new Set(shown.match(/[A-Za-z]+/g) ?? [])].filter((word) => !kept.has(word));
+}
+
+type Catalogue = { [key: string]: unknown };
+
+function pairs(english: Catalogue, hindi: Catalogue, into: Map<string, string>): void {
+  for (const [key, text] of Object.entries(english)) {
+    const other = hindi[key];
+    if (typeof text === "string" && typeof other === "string" && !into.has(text)) into.set(text, other);
+    else if (text && other && typeof text === "object" && typeof other === "object") pairs(text as Catalogue, other as Catalogue, into);
+  }
+}
+
+const lookup = new Map<string, string>();
+pairs(en as Catalogue, hi as Catalogue, lookup);
+for (const [english, hindi] of hiTranslations) pairs(english as Catalogue, hindi as Catalogue, lookup);
+
+/** The Hindi the app shows for an English text of its catalogue; fails the test when there is none. */
+export function inHindi(english: string): string {
+  const text = lookup.get(english);
+  if (text === undefined) throw new Error(`No Hindi text for "${english}"`);
+  return text;
+}
