@@ -42,10 +42,11 @@ if (hindiFiles.length !== 1 || shellFiles.includes(hindiFiles[0])) {
 const shell = shellFiles.reduce((sum, f) => sum + gz(f), 0);
 const total = allFiles.reduce((sum, f) => sum + gz(f), 0);
 const growth = gz(growthFiles[0]);
+const hindi = gz(hindiFiles[0]);
 const consoleTotal = consoleFiles.reduce((sum, f) => sum + gz(f), 0);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(
-  `gzipped JavaScript: shell ${kb(shell)} (budget ${kb(shellBudget)}), growth standards ${kb(growth)} (budget ${kb(growthBudget)}), total ${kb(total)} (budget ${kb(totalBudget)})`,
+  `gzipped JavaScript: shell ${kb(shell)} (budget ${kb(shellBudget)}), growth standards ${kb(growth)} (budget ${kb(growthBudget)}), Hindi texts ${kb(hindi)}, total ${kb(total)} (budget ${kb(totalBudget)})`,
 );
 console.log(`gzipped JavaScript of the console page: ${kb(consoleTotal)} in ${consoleFiles.length} files (budget ${kb(consoleBudget)})`);
 if (shellFiles.some(isConsole)) {
