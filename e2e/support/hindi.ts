@@ -40,3 +40,8 @@ export function inHindi(english: string): string {
   if (text === undefined) throw new Error(`No Hindi text for "${english}"`);
   return text;
 }
+
+/** A text as a Hindi screen shows it: its Hindi when the catalogue has one, else as it is (a name, a number). */
+export function asShownInHindi(text: string): string {
+  return lookup.get(text) ?? text;
+}
