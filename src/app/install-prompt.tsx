@@ -1,7 +1,9 @@
 // Holds back the platform's install prompt and offers installation in our own dialog.
 import { useEffect, useState } from "preact/hooks";
 import { getSetting, setSetting, settingsKeys } from "../core/settings";
+import { useTextsOf } from "../i18n/use-texts";
 import { mayOfferInstall } from "./install-timing";
+import { shellTexts } from "./texts";
 
 interface InstallPromptEvent extends Event {
   prompt: () => Promise<void>;
@@ -11,6 +13,7 @@ interface InstallPromptEvent extends Event {
 /** Offered once a worker is logged in; after "No" it keeps quiet for a week. */
 export function InstallOffer({ loggedIn }: { loggedIn: boolean }) {
   const [prompt, setPrompt] = useState<InstallPromptEvent | null>(null);
+  const t = useTextsOf(shellTexts);
 
   useEffect(() => {
     const hold = (event: Event) => {
@@ -35,19 +38,21 @@ export function InstallOffer({ loggedIn }: { loggedIn: boolean }) {
   return (
     <div class="dialog-backdrop">
       <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="install-title">
-        <button type="button" class="dialog-close" aria-label="Close" onClick={decline}>
+        <button type="button" class="dialog-close" aria-label={t.close} onClick={decline}>
           ×
         </button>
-        <h2 id="install-title">Install App</h2>
+        <h2 id="install-title">{t.installTitle}</h2>
         <p>
-          Would you like to install <strong>AMBREL Monitoring</strong> app?
+          {t.installBefore}
+          <strong>{t.appName}</strong>
+          {t.installAfter}
         </p>
         <div class="dialog-buttons">
           <button type="button" class="button-secondary" onClick={decline}>
-            No
+            {t.no}
           </button>
           <button type="button" onClick={install}>
-            Yes, Install
+            {t.install}
           </button>
         </div>
       </div>

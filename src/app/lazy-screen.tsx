@@ -2,6 +2,8 @@
 import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { log } from "../core/log";
+import { useTexts, useTextsOf } from "../i18n/use-texts";
+import { updateTexts } from "../update/texts";
 import { updateWhenSafe } from "../update/UpdateBanner";
 
 type Loader<P> = () => Promise<FunctionComponent<P>>;
@@ -11,6 +13,8 @@ export function lazyScreen<P extends object>(load: Loader<P>): FunctionComponent
   return function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<FunctionComponent<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const t = useTexts();
+    const update = useTextsOf(updateTexts);
     useEffect(() => {
       if (Screen) return;
       load()
@@ -27,14 +31,14 @@ export function lazyScreen<P extends object>(load: Loader<P>): FunctionComponent
     if (failed) {
       return (
         <div class="placeholder">
-          <p>A new version is ready. Update to open this screen.</p>
+          <p>{update.screenNeedsUpdate}</p>
           <button type="button" onClick={() => void updateWhenSafe()}>
-            Update
+            {update.update}
           </button>
         </div>
       );
     }
-    if (!Screen) return <p class="placeholder" aria-busy="true">Loading...</p>;
+    if (!Screen) return <p class="placeholder" aria-busy="true">{t.loading}</p>;
     return <Screen {...props} />;
   };
 }

@@ -1,7 +1,17 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
 import { localeDate } from "./dates";
 import type { Texts } from "./en";
-// import { translation } from "./sections";
+import { translation } from "./sections";
+import { syncRunTexts } from "../sync/texts";
+import { syncRunTextsHi } from "../sync/texts.hi";
+import { adminTexts, syncScreenTexts } from "../sync/screen-texts";
+import { adminTextsHi, syncScreenTextsHi } from "../sync/screen-texts.hi";
+import { downloadTexts } from "../app/download/texts";
+import { downloadTextsHi } from "../app/download/texts.hi";
+import { updateTexts } from "../update/texts";
+import { updateTextsHi } from "../update/texts.hi";
+import { shellTexts } from "../app/texts";
+import { shellTextsHi } from "../app/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -93,4 +103,11 @@ export const hi: Texts = {
 };
 
 // Each screen's own texts, beside its English ones: one line per screen.
-export const hiTranslations = new Map<object, object>([]);
+export const hiTranslations = new Map<object, object>([
+  translation(syncRunTexts, syncRunTextsHi),
+  translation(syncScreenTexts, syncScreenTextsHi),
+  translation(adminTexts, adminTextsHi),
+  translation(downloadTexts, downloadTextsHi),
+  translation(updateTexts, updateTextsHi),
+  translation(shellTexts, shellTextsHi),
+]);

@@ -4,7 +4,10 @@ import { useLocation } from "wouter-preact";
 import type { FormRecord } from "../core/db";
 import { HeaderBar } from "../core/form-kit";
 import { log } from "../core/log";
-import { adminTableOptions, downloadTable, readPreview, type AdminStatus } from "./admin-download";
+import { textsOf } from "../i18n/language";
+import { useTextsOf } from "../i18n/use-texts";
+import { adminTableOptions, downloadTable, readPreview, tableLabel, type AdminStatus } from "./admin-download";
+import { adminTexts } from "./screen-texts";
 import "./sync.css";
 
 function cellText(value: unknown): string {
@@ -12,8 +15,8 @@ function cellText(value: unknown): string {
   return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
-function Preview({ records }: { records: FormRecord[] }) {
-  if (records.length === 0) return <p>No data stored locally yet.</p>;
+function Preview({ records, empty }: { records: FormRecord[]; empty: string }) {
+  if (records.length === 0) return <p>{empty}</p>;
   const headers = Object.keys(records[0]);
   return (
     <div class="admin-preview" tabIndex={0}>
@@ -49,6 +52,7 @@ export function AdminSyncScreen() {
   const [busy, setBusy] = useState(false);
   // A preview read for an earlier choice (or after its download) must not show under a later one.
   const chosen = useRef<string>(table);
+  const t = useTextsOf(adminTexts);
 
   async function loadPreview(name: string): Promise<void> {
     let preview: FormRecord[] = [];
@@ -75,8 +79,8 @@ export function AdminSyncScreen() {
     event.preventDefault();
     if (busy) return;
     setBusy(true);
-    setStatus({ kind: "info", message: `Fetching data for table: ${table}...` });
-    const result = await downloadTable(table);
+    setStatus({ kind: "info", message: t.fetching(tableLabel(table, t)) });
+    const result = await downloadTable(table, textsOf(adminTexts));
     setStatus(result);
     if (result.kind === "success") await loadPreview(table);
     setBusy(false);
@@ -84,36 +88,36 @@ export function AdminSyncScreen() {
 
   return (
     <div class="screen admin-screen">
-      <HeaderBar title="Admin Panel - AMBREL Data Sync" backLabel="Back to home" onBack={() => navigate("/")} />
+      <HeaderBar title={t.title} backLabel={t.backToHome} onBack={() => navigate("/")} />
       <form class="admin-form" onSubmit={(event) => void onSubmit(event)}>
-        <label for="admin-table">Select Table</label>
+        <label for="admin-table">{t.selectTable}</label>
         <select id="admin-table" value={table} onChange={(event) => choose(event.currentTarget.value)}>
           {adminTableOptions.map((name) => (
             <option key={name} value={name}>
-              {name}
+              {tableLabel(name, t)}
             </option>
           ))}
         </select>
         <button type="submit" disabled={busy}>
           {busy ? (
             <>
-              <span class="spinner" aria-hidden="true" /> Syncing...
+              <span class="spinner" aria-hidden="true" /> {t.syncing}
             </>
           ) : (
-            "Sync Data"
+            t.syncData
           )}
         </button>
       </form>
       {status.message !== "" && (
         <div class={`admin-status admin-status-${status.kind}`} role="status">
-          <strong>Status: </strong>
+          <strong>{t.status}</strong>
           {status.message}
         </div>
       )}
       <h2>
-        Local Data Preview <small>{`(Table: ${table})`}</small>
+        {t.preview} <small>{t.previewTable(tableLabel(table, t))}</small>
       </h2>
-      <Preview records={records} />
+      <Preview records={records} empty={t.noLocalData} />
     </div>
   );
 }

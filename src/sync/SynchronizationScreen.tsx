@@ -3,7 +3,6 @@ import { useEffect, useState } from "preact/hooks";
 import { showAlert } from "../core/dialogs";
 import { HeaderBar } from "../core/form-kit";
 import { log } from "../core/log";
-import { otherWorkersLine } from "../core/worker-records";
 import {
   countOtherWorkersPending,
   countPending,
@@ -17,6 +16,11 @@ import {
 } from "./engine";
 import { newReport, progressLine, reportLines, summaryLine, type SyncReport } from "./report";
 import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
+import { shownText } from "../i18n/shown-text";
+import { textsOf } from "../i18n/language";
+import { useTextsOf } from "../i18n/use-texts";
+import { syncScreenTexts } from "./screen-texts";
+import { syncRunTexts } from "./texts";
 import "./sync.css";
 
 interface FormCard {
@@ -25,19 +29,21 @@ interface FormCard {
   pending: number;
 }
 
-export const previousStepTooltip = "Please complete the previous step first";
+export const previousStepTooltip = syncScreenTexts.previousStep;
+
+type ScreenTexts = typeof syncScreenTexts;
 
 function Spinner() {
   return <span class="spinner" aria-hidden="true" />;
 }
 
 /** The summary's line; "nothing to sync" only while nothing waits at all (registrations and visits count too). */
-function overviewLine(summary: OfflineSummary, totalPending: number): string {
-  if (summary.allTablesHaveOfflineData) return "✅ All forms have offline data ready";
+function overviewLine(summary: OfflineSummary, totalPending: number, t: ScreenTexts): string {
+  if (summary.allTablesHaveOfflineData) return t.allFormsHaveData;
   if (summary.anyTableHasOfflineData || totalPending > 0) {
-    return `⚠️ ${summary.totals.tablesWithOfflineData}/${summary.totals.totalTables} forms have offline data`;
+    return t.someFormsHaveData(summary.totals.tablesWithOfflineData, summary.totals.totalTables);
   }
-  return "❌ No offline data available to sync";
+  return t.noOfflineData;
 }
 
 export function SynchronizationScreen() {
@@ -56,6 +62,7 @@ export function SynchronizationScreen() {
   // The run's progress by records while it goes on, and what it did once it ended.
   const [recordProgress, setRecordProgress] = useState("");
   const [runSummary, setRunSummary] = useState("");
+  const t = useTextsOf(syncScreenTexts);
 
   async function loadCounts(): Promise<void> {
     setLoading(true);
@@ -99,20 +106,21 @@ export function SynchronizationScreen() {
     setProblems([]);
     setWaitingForOther(false);
     setRunSummary("");
-    setRecordProgress(total > 0 ? progressLine(newReport(), total) : "");
+    setRecordProgress(total > 0 ? progressLine(newReport(), total, textsOf(syncRunTexts)) : "");
     const report: SyncReport = newReport(() => {
-      setProblems(reportLines(report));
-      if (total > 0) setRecordProgress(progressLine(report, total));
+      setProblems(reportLines(report, textsOf(syncRunTexts)));
+      if (total > 0) setRecordProgress(progressLine(report, total, textsOf(syncRunTexts)));
     });
     return report;
   }
 
   function endRun(report: SyncReport): void {
     setWaitingForOther(false);
-    setProblems(reportLines(report));
+    const lines = reportLines(report, textsOf(syncRunTexts));
+    setProblems(lines);
     setRecordProgress("");
     // A run stopped before it sent anything (offline, session ended) has its reason shown instead.
-    if (report.sent > 0 || reportLines(report).length > (report.stopped ? 1 : 0)) setRunSummary(summaryLine(report));
+    if (report.sent > 0 || lines.length > (report.stopped ? 1 : 0)) setRunSummary(summaryLine(report, textsOf(syncRunTexts)));
   }
 
   async function syncOne(name: string): Promise<void> {
@@ -154,20 +162,20 @@ export function SynchronizationScreen() {
 
   return (
     <div class="screen sync-screen">
-      <HeaderBar title="Data Synchronization" onBack={() => history.back()} />
+      <HeaderBar title={t.title} onBack={() => history.back()} />
 
-      <section class="sync-overview" aria-label="Sync Overview">
+      <section class="sync-overview" aria-label={t.overview}>
         <div class="sync-overview-text">
-          <h2>Sync Overview</h2>
-          <p>{totalPending === 0 ? "All data is synced with the server" : `${totalPending} records waiting to be synced`}</p>
-          {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary, totalPending)}</p>}
+          <h2>{t.overview}</h2>
+          <p>{totalPending === 0 ? t.allSent : t.waiting(totalPending)}</p>
+          {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary, totalPending, t)}</p>}
           {loadFailed && summary === null && (
-            <p class="sync-error">Could not read the records on this device. Tap "Refresh Status" to try again.</p>
+            <p class="sync-error">{t.loadFailed}</p>
           )}
           {syncing && progress.total > 0 && (
             <div class="sync-progress">
-              <progress max={progress.total} value={progress.current} aria-label="Full sync progress" />
-              <p>{`Progress: ${progress.current}/${progress.total} forms`}</p>
+              <progress max={progress.total} value={progress.current} aria-label={t.fullSyncProgress} />
+              <p>{t.formsProgress(progress.current, progress.total)}</p>
             </div>
           )}
           {syncing && recordProgress !== "" && (
@@ -185,9 +193,9 @@ export function SynchronizationScreen() {
           <span class="sync-total" data-testid="total-pending">
             {totalPending}
           </span>
-          <span>Pending Records</span>
+          <span>{t.pendingRecords}</span>
           {summaryLoaded && (
-            <span>{`${summary.totals.tablesWithOfflineData} of ${summary.totals.totalTables} forms have records waiting`}</span>
+            <span>{t.formsWaiting(summary.totals.tablesWithOfflineData, summary.totals.totalTables)}</span>
           )}
         </div>
       </section>
@@ -196,41 +204,41 @@ export function SynchronizationScreen() {
         <button type="button" class="button-secondary" disabled={loading} onClick={() => void loadCounts()}>
           {loading ? (
             <>
-              <Spinner /> Refreshing...
+              <Spinner /> {t.refreshing}
             </>
           ) : (
-            "Refresh Status"
+            t.refreshStatus
           )}
         </button>
         <button type="button" disabled={syncing || totalPending === 0} onClick={() => void syncAll()}>
-          {syncing ? "Syncing All..." : "Sync All Forms"}
+          {syncing ? t.syncingAll : t.syncAll}
         </button>
       </div>
 
       {waitingForOther && (
         <p class="sync-note" role="status">
-          Another window of this app is syncing. This sync starts when it has finished.
+          {t.otherWindow}
         </p>
       )}
       {problems.length > 0 && (
-        <section class="sync-problems" role="alert" aria-label="Not sent">
+        <section class="sync-problems" role="alert" aria-label={t.notSent}>
           {problems.map((line) => (
             <p key={line}>{line}</p>
           ))}
         </section>
       )}
-      {othersPending > 0 && <p class="sync-note">{otherWorkersLine(othersPending)}</p>}
+      {othersPending > 0 && <p class="sync-note">{t.otherWorkers(othersPending)}</p>}
 
       {summaryLoaded && summary.anyTableHasOfflineData && (
-        <section class="sync-details" aria-label="Offline Data Details">
-          <h3>Offline Data Details</h3>
+        <section class="sync-details" aria-label={t.offlineDetails}>
+          <h3>{t.offlineDetails}</h3>
           <ul>
             {dependentFormTables.map((table) => {
               const count = summary.summary.find((entry) => entry.table === table)?.offlineCount ?? 0;
               return (
                 <li key={table}>
-                  {`${formRegistry.find((form) => form.table === table)?.title ?? table}:`}{" "}
-                  <span class={count > 0 ? "sync-badge sync-badge-pending" : "sync-badge"}>{`${count} offline`}</span>
+                  {`${shownText(formRegistry.find((form) => form.table === table)?.title ?? table)}:`}{" "}
+                  <span class={count > 0 ? "sync-badge sync-badge-pending" : "sync-badge"}>{t.offlineCount(count)}</span>
                 </li>
               );
             })}
@@ -240,18 +248,19 @@ export function SynchronizationScreen() {
 
       {loading ? (
         <p class="sync-loading">
-          <Spinner /> Loading form data...
+          <Spinner /> {t.loadingForms}
         </p>
       ) : (
         <ul class="sync-cards">
           {cards
-            .filter((card) => card.form.name !== "Infant Form")
+            .filter((card) => card.form.name !== syncRunTexts.forms.infantForm)
             .map((card) => (
               <SyncCard
                 key={card.form.name}
                 card={card}
                 syncing={syncing}
                 blocked={card.form.name !== monitoringFormName && blockedByOrder(card.form)}
+                t={t}
                 onSync={() => void syncOne(card.form.name)}
               />
             ))}
@@ -265,14 +274,16 @@ interface SyncCardProps {
   card: FormCard;
   syncing: boolean;
   blocked: boolean;
+  t: ScreenTexts;
   onSync: () => void;
 }
 
-function SyncCard({ card, syncing, blocked, onSync }: SyncCardProps) {
+function SyncCard({ card, syncing, blocked, t, onSync }: SyncCardProps) {
   const { form, pending } = card;
   const done = pending === 0;
   const disabled = syncing || done || blocked;
-  const tooltip = !done && (syncing || blocked) ? previousStepTooltip : undefined;
+  const tooltip = !done && (syncing || blocked) ? t.previousStep : undefined;
+  const name = shownText(form.name);
   const headingId = `sync-card-${card.number}`;
   return (
     <li class="sync-card">
@@ -280,31 +291,31 @@ function SyncCard({ card, syncing, blocked, onSync }: SyncCardProps) {
         {form.icon}
       </span>
       <div class="sync-card-body">
-        <h3 id={headingId}>{form.name}</h3>
-        <p>Form Data</p>
+        <h3 id={headingId}>{name}</h3>
+        <p>{t.formData}</p>
       </div>
       <span class={done ? "sync-mark sync-mark-done" : "sync-mark sync-mark-pending"} aria-hidden="true">
         {done ? "✓" : "⚠"}
       </span>
       <span class={done ? "sync-badge sync-badge-done" : "sync-badge sync-badge-pending"}>
-        {done ? "Synced" : `${pending} Pending`}
+        {done ? t.synced : t.pendingCount(pending)}
       </span>
       <button
         type="button"
         class={form.name === monitoringFormName ? "sync-button sync-button-monitoring" : "sync-button"}
         disabled={disabled}
         title={tooltip}
-        aria-label={`${syncing ? "Syncing..." : done ? "Synced" : "Sync Now"} ${form.name}`}
+        aria-label={`${syncing ? t.syncing : done ? t.synced : t.syncNow} ${name}`}
         onClick={onSync}
       >
         {syncing ? (
           <>
-            <Spinner /> Syncing...
+            <Spinner /> {t.syncing}
           </>
         ) : done ? (
-          "Synced"
+          t.synced
         ) : (
-          "Sync Now"
+          t.syncNow
         )}
       </button>
     </li>

@@ -3,6 +3,7 @@ import { apiUrl } from "../core/api-url";
 import { isTableName, localDb, type FormRecord, type TableName } from "../core/db";
 import { log } from "../core/log";
 import { textOf } from "../core/record-ids";
+import { adminTexts, type AdminTexts } from "./screen-texts";
 
 export const adminTableOptions = [
   "infant_registration",
@@ -59,29 +60,34 @@ async function replaceLocalTable(name: TableName, records: FormRecord[]): Promis
   });
 }
 
-export async function downloadTable(name: string): Promise<AdminStatus> {
+/** A table's name as the administrator reads it in `t`'s language. */
+export function tableLabel(name: string, t: AdminTexts = adminTexts): string {
+  return Object.hasOwn(t.tables, name) ? t.tables[name as keyof AdminTexts["tables"]] : name;
+}
+
+export async function downloadTable(name: string, t: AdminTexts = adminTexts): Promise<AdminStatus> {
   let answer: unknown;
   try {
     const response = await fetch(apiUrl(`/getRegData.php?table=${encodeURIComponent(name)}`));
     answer = await response.json();
   } catch (error) {
     log("❌ Error fetching table data:", error);
-    return { kind: "danger", message: `Error fetching data: ${messageOf(error)}` };
+    return { kind: "danger", message: t.fetchFailed(messageOf(error)) };
   }
   log("API response for", name, answer);
   const { status, data, message } = (answer && typeof answer === "object" ? answer : {}) as Record<string, unknown>;
   if (status !== "success" || !Array.isArray(data)) {
     // A refusal (not an administrator, not logged in) says why.
-    if (status === "error" && typeof message === "string" && message !== "") return { kind: "danger", message: `Error: ${message}` };
-    return { kind: "danger", message: "Error: Unexpected data format received from API." };
+    if (status === "error" && typeof message === "string" && message !== "") return { kind: "danger", message: t.refused(message) };
+    return { kind: "danger", message: t.unexpectedAnswer };
   }
   const table = localTableFor(name);
-  if (!table) return { kind: "warning", message: `Table "${name}" does not exist in local DB schema.` };
+  if (!table) return { kind: "warning", message: t.noLocalTable(tableLabel(name, t)) };
   try {
     await replaceLocalTable(table, data as FormRecord[]);
   } catch (error) {
     log("❌ Error storing table data:", error);
-    return { kind: "danger", message: `Error: Could not store the data in the local database (${messageOf(error)}).` };
+    return { kind: "danger", message: t.notStored(messageOf(error)) };
   }
-  return { kind: "success", message: `Synced ${data.length} records for table: ${name}` };
+  return { kind: "success", message: t.downloaded(data.length, tableLabel(name, t)) };
 }

@@ -18,11 +18,12 @@ import { dependentFormTables, formRegistry, monitoringFormName, registrationForm
 import { newReport, noteLeft, noteSent, type LeftReason, type SyncReport } from "./report";
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
 import { eachInFlight, syncInFlight } from "./pipeline";
+import { syncRunTexts } from "./texts";
 
 type Key = string | number;
 
-export const offlineMessage = "You're offline! Please connect to the internet to sync data.";
-export const noOfflineDataMessage = "No offline data available to sync!";
+export const offlineMessage = syncRunTexts.offline;
+export const noOfflineDataMessage = syncRunTexts.noOfflineData;
 export const fullSyncPauseMs = 400;
 
 export function requireOnline(): void {

@@ -1,5 +1,8 @@
 // The forms in sync order: table, endpoint, and which forms wait for an earlier step or never join a full sync.
 import type { FormTableName } from "../core/db";
+import { syncRunTexts } from "./texts";
+
+const { forms: names, titles } = syncRunTexts;
 
 export interface FormEntry {
   name: string;
@@ -14,17 +17,17 @@ export interface FormEntry {
   title: string;
 }
 
-export const registrationFormName = "Infant Registration";
-export const monitoringFormName = "Monitoring";
+export const registrationFormName = names.registration;
+export const monitoringFormName = names.monitoring;
 
 export const formRegistry: readonly FormEntry[] = [
-  { name: registrationFormName, table: "infant_registration", endpoint: "/registration-data_v1.php", requiresPrevious: false, independent: false, icon: "👶", title: "Infant Registration" },
-  { name: "Baseline Details", table: "baseline_Details", endpoint: "/registration-data_v2.php", requiresPrevious: true, independent: false, icon: "🏠", title: "Baseline Details" },
-  { name: "Infant Form", table: "infant_form", endpoint: "/registration-data_v3.php", requiresPrevious: true, independent: false, icon: "📊", title: "Nutrition Risk Assessment" },
-  { name: "Infant Form Second", table: "infant_form_2", endpoint: "/registration-data_v4.php", requiresPrevious: true, independent: false, icon: "📏", title: "Infant Form - Part 2" },
-  { name: "Maternal Form", table: "maternal_form", endpoint: "/registration-data_v5.php", requiresPrevious: true, independent: false, icon: "🤱", title: "Maternal Details" },
-  { name: "Service Delivery", table: "service_delivery", endpoint: "/registration-data_v6.php", requiresPrevious: true, independent: false, icon: "🩺", title: "Service Delivery Status" },
-  { name: monitoringFormName, table: "infant_monitoring_form", endpoint: "/infantRegiAdd.php", requiresPrevious: false, independent: true, icon: "📅", title: "Monitoring visits" },
+  { name: registrationFormName, table: "infant_registration", endpoint: "/registration-data_v1.php", requiresPrevious: false, independent: false, icon: "👶", title: titles.registration },
+  { name: names.baseline, table: "baseline_Details", endpoint: "/registration-data_v2.php", requiresPrevious: true, independent: false, icon: "🏠", title: titles.baseline },
+  { name: names.infantForm, table: "infant_form", endpoint: "/registration-data_v3.php", requiresPrevious: true, independent: false, icon: "📊", title: titles.infantForm },
+  { name: names.infantFormSecond, table: "infant_form_2", endpoint: "/registration-data_v4.php", requiresPrevious: true, independent: false, icon: "📏", title: titles.infantFormSecond },
+  { name: names.maternal, table: "maternal_form", endpoint: "/registration-data_v5.php", requiresPrevious: true, independent: false, icon: "🤱", title: titles.maternal },
+  { name: names.service, table: "service_delivery", endpoint: "/registration-data_v6.php", requiresPrevious: true, independent: false, icon: "🩺", title: titles.service },
+  { name: monitoringFormName, table: "infant_monitoring_form", endpoint: "/infantRegiAdd.php", requiresPrevious: false, independent: true, icon: "📅", title: titles.monitoring },
 ];
 
 /** The tables whose records follow an infant's id, and that the offline summary covers. */

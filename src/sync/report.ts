@@ -1,4 +1,7 @@
 // Why records stayed pending after a sync, gathered record by record and told in a worker's words.
+import { shownText } from "../i18n/shown-text";
+import { syncRunTexts, type SyncRunTexts } from "./texts";
+
 export type LeftReason =
   | "refused"
   | "serverError"
@@ -35,14 +38,14 @@ export function leftCount(report: SyncReport): number {
 }
 
 /** "Sending 12 of 40" while a run goes on: the record on its way now, out of those waiting when it began. */
-export function progressLine(report: SyncReport, total: number): string {
+export function progressLine(report: SyncReport, total: number, t: SyncRunTexts = syncRunTexts): string {
   const next = Math.min(report.sent + leftCount(report) + 1, total);
-  return `Sending ${next} of ${total}`;
+  return t.sending(next, total);
 }
 
 /** What a finished run did, in one line: "40 sent, 0 failed". */
-export function summaryLine(report: SyncReport): string {
-  return `${report.sent} sent, ${leftCount(report)} failed`;
+export function summaryLine(report: SyncReport, t: SyncRunTexts = syncRunTexts): string {
+  return t.summary(report.sent, leftCount(report));
 }
 
 export function noteLeft(report: SyncReport, reason: LeftReason, serverMessage?: unknown): void {
@@ -52,28 +55,20 @@ export function noteLeft(report: SyncReport, reason: LeftReason, serverMessage?:
   report.onNote?.();
 }
 
-const records = (n: number) => (n === 1 ? "1 record" : `${n} records`);
-
-const lineOf: Record<LeftReason, (n: number, report: SyncReport) => string> = {
-  refused: (n, report) =>
-    `The server did not accept ${records(n)}` + (report.refusals.length > 0 ? `: ${report.refusals.slice(0, 3).join("; ")}` : "."),
-  serverError: (n) => `The server had a problem with ${records(n)}. Try again later.`,
-  timeout: (n) => `No answer from the server within 30 seconds for ${records(n)}. Check the network and try again.`,
-  unreachable: (n) => `The server could not be reached for ${records(n)}. Check the network and try again.`,
-  awaitingRegistration: (n) =>
-    n === 1 ? "1 record waits until its infant's registration has been sent." : `${n} records wait until their infant's registration has been sent.`,
-  noInfantId: (n) => `The server gave no infant id for ${n === 1 ? "1 registration" : `${n} registrations`}; it will be sent again.`,
-  notMarked: (n) => `${records(n)} reached the server but could not be marked on this phone; they will be sent again.`,
-};
+function lineOf(reason: LeftReason, n: number, report: SyncReport, t: SyncRunTexts): string {
+  if (reason === "refused") return t.refused(n, report.refusals.slice(0, 3));
+  return t[reason](n);
+}
 
 const order: LeftReason[] = ["refused", "serverError", "timeout", "unreachable", "noInfantId", "awaitingRegistration", "notMarked"];
 
 /** One line per reason, the run's stop first; nothing when every record went. */
-export function reportLines(report: SyncReport): string[] {
-  const lines = report.stopped ? [report.stopped] : [];
+export function reportLines(report: SyncReport, t: SyncRunTexts = syncRunTexts): string[] {
+  // The stop is kept in English, as the engine and its log say it; the worker reads it in her language.
+  const lines = report.stopped ? [shownText(report.stopped)] : [];
   for (const reason of order) {
     const count = report.left[reason] ?? 0;
-    if (count > 0) lines.push(lineOf[reason](count, report));
+    if (count > 0) lines.push(lineOf(reason, count, report, t));
   }
   return lines;
 }

@@ -2,10 +2,12 @@
 import { useEffect, useState } from "preact/hooks";
 import { showAlert } from "../core/dialogs";
 import { hasUnsavedAnswers } from "../core/unsaved-answers";
+import { useTextsOf } from "../i18n/use-texts";
 import { applyUpdate, onUpdateReady, updateReady } from "./update-state";
+import { updateTexts } from "./texts";
 import "./update.css";
 
-export const saveFirstMessage = "Please save the form first: its answers are not saved yet. Then press Update.";
+export const saveFirstMessage = updateTexts.saveFirst;
 
 /** Updates unless a form holds unsaved answers; then says so and leaves everything as it is. */
 export async function updateWhenSafe(): Promise<void> {
@@ -18,6 +20,7 @@ export async function updateWhenSafe(): Promise<void> {
 
 export function UpdateBanner() {
   const [ready, setReady] = useState(updateReady);
+  const t = useTextsOf(updateTexts);
   useEffect(() => {
     setReady(updateReady());
     return onUpdateReady(setReady);
@@ -25,9 +28,9 @@ export function UpdateBanner() {
   if (!ready) return null;
   return (
     <div class="update-banner" role="status">
-      <p>A new version is ready</p>
+      <p>{t.ready}</p>
       <button type="button" onClick={() => void updateWhenSafe()}>
-        Update
+        {t.update}
       </button>
     </div>
   );

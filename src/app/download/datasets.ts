@@ -2,6 +2,9 @@
 import type { TableName } from "../../core/db";
 import { dataService } from "../../core/data-service";
 import type { ApiAnswer } from "../../core/api-client";
+import { downloadTexts } from "./texts";
+
+const { labels, refreshLabels } = downloadTexts;
 
 export interface Dataset {
   /** Name in the login screen's messages. */
@@ -13,46 +16,46 @@ export interface Dataset {
 }
 
 export const datasets: readonly Dataset[] = [
-  { label: "AWC", refreshLabel: "AWC", table: "awcs_intervention", download: () => dataService.fetchAwcData() },
+  { label: labels.awc, refreshLabel: refreshLabels.awc, table: "awcs_intervention", download: () => dataService.fetchAwcData() },
   {
-    label: "Registration",
-    refreshLabel: "Registration",
+    label: labels.registration,
+    refreshLabel: refreshLabels.registration,
     table: "infant_registration",
     download: () => dataService.fetchRegistrationData(),
   },
   {
-    label: "Baseline Details",
-    refreshLabel: "Baseline Details",
+    label: labels.baseline,
+    refreshLabel: refreshLabels.baseline,
     table: "baseline_Details",
     download: () => dataService.fetchRegistrationData_v2(),
   },
   {
-    label: "infant form",
-    refreshLabel: "Infant Form",
+    label: labels.infantForm,
+    refreshLabel: refreshLabels.infantForm,
     table: "infant_form",
     download: () => dataService.fetchRegistrationData_v3(),
   },
   {
-    label: "infant form 2",
-    refreshLabel: "Infant Form 2",
+    label: labels.infantForm2,
+    refreshLabel: refreshLabels.infantForm2,
     table: "infant_form_2",
     download: () => dataService.fetchRegistrationData_v4(),
   },
   {
-    label: "maternal form",
-    refreshLabel: "Maternal Form",
+    label: labels.maternal,
+    refreshLabel: refreshLabels.maternal,
     table: "maternal_form",
     download: () => dataService.fetchRegistrationData_v5(),
   },
   {
-    label: "service delivery",
-    refreshLabel: "Service Delivery",
+    label: labels.service,
+    refreshLabel: refreshLabels.service,
     table: "service_delivery",
     download: () => dataService.fetchRegistrationData_v6(),
   },
   {
-    label: "Monitoring",
-    refreshLabel: "Monitoring",
+    label: labels.monitoring,
+    refreshLabel: refreshLabels.monitoring,
     table: "infant_monitoring_form",
     download: () => dataService.fetchMonitoringData(),
   },

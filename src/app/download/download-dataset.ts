@@ -2,6 +2,9 @@
 import type { FormRecord } from "../../core/db";
 import { showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
+import { textsOf } from "../../i18n/language";
+import { shownText } from "../../i18n/shown-text";
+import { downloadTexts } from "./texts";
 
 export interface DatasetResult {
   records: FormRecord[];
@@ -23,7 +26,7 @@ export async function downloadDataset(
   download: () => Promise<unknown>,
   setProgress: (message: string) => void,
 ): Promise<DatasetResult> {
-  setProgress(`Downloading ${label} data...`);
+  setProgress(textsOf(downloadTexts).downloading(shownText(label)));
   try {
     const answer = await download();
     if (!answer || typeof answer !== "object" || Array.isArray(answer)) {
@@ -39,7 +42,7 @@ export async function downloadDataset(
     return { records: [], received: false };
   } catch (error) {
     log(`❌ Error fetching ${label}:`, error);
-    void showAlert(`${label} data download failed. Check your network and try again.`);
+    void showAlert(textsOf(downloadTexts).downloadFailed(shownText(label)));
     return { records: [], received: false };
   }
 }

@@ -6,19 +6,18 @@ import { log } from "../../core/log";
 import { currentUserId } from "../../core/settings";
 import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
-import { keptMessage } from "./keep-pending";
 import { replaceTables, type Downloaded, type StoreMode } from "./replace-table";
 import { afterReplacement, replacementRunning, whileReplacing } from "../../core/replacing";
+import { textsOf } from "../../i18n/language";
+import { shownText } from "../../i18n/shown-text";
+import { downloadTexts } from "./texts";
 
-export const allSyncedMessage = "✅ All data synced successfully!";
-const syncErrorAlert = "Error syncing data. Please check your internet connection.";
-const resetFailedAlert = "Database reset failed. Try again.";
+export const allSyncedMessage = downloadTexts.allSynced;
+export const notDownloadedMessage = downloadTexts.notDownloaded;
+export const notStoredMessage = downloadTexts.notStored;
 
-export function notDownloadedMessage(label: string): string {
-  return `⚠️ ${label} data could not be downloaded. Nothing on this device was changed.`;
-}
-
-export const notStoredMessage = "⚠️ The downloaded data could not be stored. Nothing on this device was changed.";
+// The worker's words are chosen when they are said, in the language shown then.
+const said = () => textsOf(downloadTexts);
 
 type Outcome = { kind: "done"; kept: number } | { kind: "notDownloaded"; label: string } | { kind: "notStored" };
 
@@ -50,13 +49,13 @@ function answerLater<T>(answer: Promise<T>): Promise<T> {
 async function replaceAll(mode: StoreMode, setMessage: (message: string) => void): Promise<Outcome> {
   const downloads = await fetchAll(mode, setMessage);
   if (typeof downloads === "string") return { kind: "notDownloaded", label: downloads };
-  if (mode === "refresh") setMessage("Resetting database...");
+  if (mode === "refresh") setMessage(said().resetting);
   try {
     await openLocalDb();
     const kept = await replaceTables(downloads, mode);
     if (kept > 0) {
       log(`📦 Kept ${kept} records not yet sent`);
-      void showAlert(keptMessage(kept));
+      void showAlert(said().kept(kept));
     }
     return { kind: "done", kept };
   } catch (error) {
@@ -66,8 +65,9 @@ async function replaceAll(mode: StoreMode, setMessage: (message: string) => void
 }
 
 function outcomeMessage(outcome: Outcome): string {
-  if (outcome.kind === "done") return allSyncedMessage;
-  return outcome.kind === "notDownloaded" ? notDownloadedMessage(outcome.label) : notStoredMessage;
+  const t = said();
+  if (outcome.kind === "done") return t.allSynced;
+  return outcome.kind === "notDownloaded" ? t.notDownloaded(shownText(outcome.label)) : t.notStored;
 }
 
 // One full download at a time for the whole app: the home screen can be left and shown again, or the user
@@ -88,7 +88,7 @@ async function loginDownload(setProgress: (message: string) => void): Promise<vo
     if (outcome.kind !== "done") void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {
     log("❌ Sync error:", error);
-    void showAlert(syncErrorAlert);
+    void showAlert(downloadTexts.syncError);
   }
 }
 
@@ -109,28 +109,26 @@ export async function refreshAll(online: boolean, setStatus: (message: string) =
 
 async function refresh(online: boolean, setStatus: (message: string) => void): Promise<void> {
   if (!online) {
-    void showAlert("You are offline! Cannot download data.");
+    void showAlert(downloadTexts.offline);
     return;
   }
   try {
     await openLocalDb();
     if (await hasLocalData()) {
-      const agreed = await askYesNo(
-        "Existing offline data found.\nDo you want to refresh (delete & re-sync) all data?",
-      );
+      const agreed = await askYesNo(downloadTexts.askRefresh);
       if (!agreed) {
-        void showAlert("Sync cancelled. Old data preserved.");
+        void showAlert(downloadTexts.cancelled);
         return;
       }
     }
     const outcome = await replaceAll("refresh", setStatus);
     const message = outcomeMessage(outcome);
     setStatus(message);
-    if (outcome.kind === "done") void showAlert("All data synced successfully!");
-    else if (outcome.kind === "notStored") void showAlert(resetFailedAlert);
+    if (outcome.kind === "done") void showAlert(downloadTexts.allSyncedAlert);
+    else if (outcome.kind === "notStored") void showAlert(downloadTexts.resetFailed);
     else void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {
     log("❌ Sync error:", error);
-    void showAlert(syncErrorAlert);
+    void showAlert(downloadTexts.syncError);
   }
 }

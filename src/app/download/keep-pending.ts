@@ -5,6 +5,7 @@ import Dexie, { type Table } from "dexie";
 import { formTables, localDb, openLocalDb, type FormRecord, type TableName } from "../../core/db";
 import { log } from "../../core/log";
 import { textOf, ownerText } from "../../core/record-ids";
+import { downloadTexts } from "./texts";
 
 export interface KeptTable {
   table: TableName;
@@ -197,8 +198,4 @@ async function restoreGroups(kept: readonly KeptTable[]): Promise<{ count: numbe
   return { count, groups };
 }
 
-export function keptMessage(count: number): string {
-  return count === 1
-    ? "1 record not yet sent was kept on this device."
-    : `${count} records not yet sent were kept on this device.`;
-}
+export const keptMessage = downloadTexts.kept;

@@ -1,0 +1,40 @@
+// The login download's and the home screen's refresh's words: progress, results and dialogs. They load with the shell.
+
+export const downloadTexts = {
+  downloading: (label: string) => `Downloading ${label} data...`,
+  downloadFailed: (label: string) => `${label} data download failed. Check your network and try again.`,
+  resetting: "Resetting database...",
+  allSynced: "✅ All data synced successfully!",
+  allSyncedAlert: "All data synced successfully!",
+  notDownloaded: (label: string) => `⚠️ ${label} data could not be downloaded. Nothing on this device was changed.`,
+  notStored: "⚠️ The downloaded data could not be stored. Nothing on this device was changed.",
+  syncError: "Error syncing data. Please check your internet connection.",
+  resetFailed: "Database reset failed. Try again.",
+  offline: "You are offline! Cannot download data.",
+  askRefresh: "Existing offline data found.\nDo you want to refresh (delete & re-sync) all data?",
+  cancelled: "Sync cancelled. Old data preserved.",
+  kept: (count: number) =>
+    count === 1 ? "1 record not yet sent was kept on this device." : `${count} records not yet sent were kept on this device.`,
+  /** The datasets as the login screen names them. */
+  labels: {
+    awc: "AWC",
+    registration: "Registration",
+    baseline: "Baseline Details",
+    infantForm: "infant form",
+    infantForm2: "infant form 2",
+    maternal: "maternal form",
+    service: "service delivery",
+    monitoring: "Monitoring",
+  },
+  /** The datasets as the home screen's refresh names them. */
+  refreshLabels: {
+    awc: "AWC",
+    registration: "Registration",
+    baseline: "Baseline Details",
+    infantForm: "Infant Form",
+    infantForm2: "Infant Form 2",
+    maternal: "Maternal Form",
+    service: "Service Delivery",
+    monitoring: "Monitoring",
+  },
+};

@@ -1,0 +1,11 @@
+// The shell's own words outside the home and login screens: the install offer, a loading screen, a screen to come.
+export const shellTexts = {
+  close: "Close",
+  installTitle: "Install App",
+  installBefore: "Would you like to install ",
+  appName: "AMBREL Monitoring",
+  installAfter: " app?",
+  no: "No",
+  install: "Yes, Install",
+  comingSoon: "This screen is coming soon.",
+};
