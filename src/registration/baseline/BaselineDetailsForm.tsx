@@ -42,6 +42,10 @@ import {
 } from "./model";
 import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
+import { useTexts } from "../../i18n/use-texts";
+import { baselineTexts } from "./texts";
+
+const { sections, questions: q, placeholders } = baselineTexts;
 
 // The date of birth of the infant being edited, or undefined when there is no such record.
 async function infantDob(): Promise<unknown> {
@@ -58,6 +62,8 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
   const [messages, setMessages] = useState<Record<string, string>>({});
   const { busy, isSaving, run } = useStepSave("Error in baseline handleNext:");
   const [dobLimit, setDobLimit] = useState<string | undefined>();
+  // The texts below are English; the form kit shows them in the worker's language, drawn again when it changes.
+  useTexts();
 
 
   const recomputeGestationalAge = async (lmpDate: string) => {
@@ -149,46 +155,46 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
     <main class={fixedHeader ? "screen" : "screen card"}>
       <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
-        <SectionTitle title="A. Socio-Economic Status" subtitle="Family Decision & Head Information" />
-        {choice("headOfFamily", "Who has the authority of taking decision at family and is considered as Head of the Family?", headOfFamilyOptions)}
-        {shown.headOther && text("headOther", "Please specify others")}
-        {choice("headEducation", "What is the educational level of this person?", educationOptions)}
-        {choice("headOccupation", "What is the present occupation of this person?", headOccupationOptions)}
-        {shown.occupationOtherHead && text("occupationOther", "Please specify occupation")}
-        {shown.motherEducation && choice("motherEducation", "What is the mother's educational status?", educationOptions)}
-        {shown.motherOccupation && choice("motherOccupation", "What is the occupation of mother?", motherOccupationOptions)}
+        <SectionTitle title={sections.socioEconomic} subtitle={sections.socioEconomicSubtitle} />
+        {choice("headOfFamily", q.headOfFamily, headOfFamilyOptions)}
+        {shown.headOther && text("headOther", q.headOther)}
+        {choice("headEducation", q.headEducation, educationOptions)}
+        {choice("headOccupation", q.headOccupation, headOccupationOptions)}
+        {shown.occupationOtherHead && text("occupationOther", q.occupationOther)}
+        {shown.motherEducation && choice("motherEducation", q.motherEducation, educationOptions)}
+        {shown.motherOccupation && choice("motherOccupation", q.motherOccupation, motherOccupationOptions)}
         {shown.occupationOtherMother && (
           <TextQuestion
             field="occupationOther-mother"
-            label="Please specify occupation"
+            label={q.occupationOther}
             required
             value={answers.occupationOther}
             message={messages.occupationOther}
             onText={onText("occupationOther")}
           />
         )}
-        {shown.fatherEducation && choice("fatherEducation", "What is the father's educational status?", educationOptions)}
-        {text("familyIncome", "What is the monthly income of the family? (in INR)", {
+        {shown.fatherEducation && choice("fatherEducation", q.fatherEducation, educationOptions)}
+        {text("familyIncome", q.familyIncome, {
           maxLength: 6,
           inputMode: "numeric",
-          placeholder: "Enter amount between 1 to 999999",
+          placeholder: placeholders.familyIncome,
         })}
-        {choice("toiletStatus", "What is the status of toilet availability and use in your household?", toiletStatusOptions)}
-        {shown.toiletType && choice("toiletType", "Type of toilet used by household", toiletTypeOptions)}
-        {shown.toiletTypeOther && text("toiletTypeOther", "Please specify toilet type")}
+        {choice("toiletStatus", q.toiletStatus, toiletStatusOptions)}
+        {shown.toiletType && choice("toiletType", q.toiletType, toiletTypeOptions)}
+        {shown.toiletTypeOther && text("toiletTypeOther", q.toiletTypeOther)}
 
-        <SectionTitle title="B. Pregnancy and Post Natal Details" />
-        {radio("lmpAvailable", "Is the Last menstrual period record available in the medical record of MCP Card?")}
+        <SectionTitle title={sections.pregnancy} />
+        {radio("lmpAvailable", q.lmpAvailable)}
         {shown.lmpDate &&
-          text("lmpDate", "Please select Last Menstrual Period (LMP) Date", {
+          text("lmpDate", q.lmpDate, {
             type: "date",
             max: localDateText(new Date()),
           })}
-        {radio("eddAvailable", "Is the Expected Date of Delivery mentioned in the medical record or MCP Card?")}
+        {radio("eddAvailable", q.eddAvailable)}
         {shown.gestationalAge && (
           <TextQuestion
             field="gestationalAge"
-            label="Gestational Age (in weeks)"
+            label={q.gestationalAge}
             required
             type="number"
             value={answers.gestationalAge === null ? "" : String(answers.gestationalAge)}
@@ -196,45 +202,41 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
           />
         )}
         {choice(
-          "motherWeightAvailable",
-          "Weight of mother before pregnancy or first trimester in pregnancy available?",
+          "motherWeightAvailable", q.motherWeightAvailable,
           weightAvailableOptions,
         )}
         {shown.motherWeight &&
           number(
-            "motherWeight",
-            "What was the weight (kg) of mother before pregnancy or in first trimester of pregnancy?",
+            "motherWeight", q.motherWeight,
             25,
             150,
-            "Enter weight between 25-150 kg",
+            placeholders.motherWeight,
           )}
-        {choice("haemoglobinAvailable", "If haemoglobin assessment information available for pregnancy?", haemoglobinAvailableOptions)}
+        {choice("haemoglobinAvailable", q.haemoglobinAvailable, haemoglobinAvailableOptions)}
         {shown.haemoglobinLevel &&
           number(
-            "haemoglobinLevel",
-            "What was the level of haemoglobin (gm/dl) during pregnancy? (latest available)",
+            "haemoglobinLevel", q.haemoglobinLevel,
             1,
             20,
-            "Enter haemoglobin level between 1-20 gm/dl",
+            placeholders.haemoglobinLevel,
             0.1,
           )}
         {shown.haemoglobinAssessmentDate &&
-          text("haemoglobinAssessmentDate", "Date of haemoglobin assessment", { type: "date", max: dobLimit })}
-        {choice("ifaConsumed", "Have you consumed IFA tablets during pregnancy?", tabletsConsumedOptions)}
+          text("haemoglobinAssessmentDate", q.haemoglobinAssessmentDate, { type: "date", max: dobLimit })}
+        {choice("ifaConsumed", q.ifaConsumed, tabletsConsumedOptions)}
         {shown.ifaCount &&
-          number("ifaCount", "How many tablets of IFA have you consumed during pregnancy?", 1, 400, "Enter number of tablets (1-999)")}
-        {choice("calciumConsumed", "Have you consumed calcium tablets during pregnancy?", tabletsConsumedOptions)}
+          number("ifaCount", q.ifaCount, 1, 400, placeholders.ifaCount)}
+        {choice("calciumConsumed", q.calciumConsumed, tabletsConsumedOptions)}
         {shown.calciumCount &&
           number(
-            "calciumCount",
-            "How many tablets of calcium tablets have you consumed during pregnancy?",
+            "calciumCount", q.calciumCount,
             1,
             400,
-            "Enter number of tablets (1-400)",
+            placeholders.calciumCount,
           )}
         <ChoiceQuestion
           field="illness"
-          label="Was the mother suffering from any kind of illness during pregnancy? (Select all that apply)"
+          label={q.illness}
           required
           multiple
           options={illnessOptions}
@@ -243,9 +245,9 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
           disabled={viewOnly}
           onChange={(option) => apply({ field: "illness", option, ticked: !latest.current.illness.includes(option) })}
         />
-        {shown.illnessOther && text("illnessOther", "Please specify other illness", { placeholder: "Specify other illness" })}
-        {choice("deliveryPlace", "Where did the delivery of this infant take place?", deliveryPlaceOptions)}
-        {choice("deliveryType", "What was the type of delivery?", deliveryTypeOptions)}
+        {shown.illnessOther && text("illnessOther", q.illnessOther, { placeholder: placeholders.illnessOther })}
+        {choice("deliveryPlace", q.deliveryPlace, deliveryPlaceOptions)}
+        {choice("deliveryType", q.deliveryType, deliveryTypeOptions)}
         <FormButtons
           onBack={onBack}
           backLabel={viewOnly ? "Back" : "Previous"}
