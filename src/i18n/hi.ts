@@ -1,7 +1,11 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
 import { localeDate } from "./dates";
 import type { Texts } from "./en";
-// import { translation } from "./sections";
+import { translation } from "./sections";
+import { baselineTexts } from "../registration/baseline/texts";
+import { baselineTextsHi } from "../registration/baseline/texts.hi";
+import { infantRegistrationTexts } from "../registration/infant-registration/texts";
+import { infantRegistrationTextsHi } from "../registration/infant-registration/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -93,4 +97,7 @@ export const hi: Texts = {
 };
 
 // Each screen's own texts, beside its English ones: one line per screen.
-export const hiTranslations = new Map<object, object>([]);
+export const hiTranslations = new Map<object, object>([
+  translation(infantRegistrationTexts, infantRegistrationTextsHi),
+  translation(baselineTexts, baselineTextsHi),
+]);
