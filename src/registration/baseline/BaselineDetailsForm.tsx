@@ -46,6 +46,7 @@ import { useTexts } from "../../i18n/use-texts";
 import { baselineTexts } from "./texts";
 
 const { sections, questions: q, placeholders } = baselineTexts;
+type AskedField = BaselineTextField & keyof typeof q;
 
 // The date of birth of the infant being edited, or undefined when there is no such record.
 async function infantDob(): Promise<unknown> {
@@ -101,26 +102,26 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
   const onText = (field: BaselineTextField) => (viewOnly ? undefined : (text: string) => apply({ field, value: text })[field]);
   const onChoose = (field: BaselineTextField) => (viewOnly ? undefined : (value: string) => void apply({ field, value }));
   const shown = shownBaseline(answers);
-  const text = (field: BaselineTextField, label: string, extra: Record<string, unknown> = {}) => (
-    <TextQuestion field={field} label={label} required value={answers[field]} message={messages[field]} onText={onText(field)} {...extra} />
+  const text = (field: AskedField, extra: Record<string, unknown> = {}) => (
+    <TextQuestion field={field} label={q[field]} required value={answers[field]} message={messages[field]} onText={onText(field)} {...extra} />
   );
-  const choice = (field: BaselineTextField, label: string, options: typeof educationOptions) => (
-    <SelectQuestion field={field} label={label} required value={answers[field]} options={options} message={messages[field]} onChoose={onChoose(field)} />
+  const choice = (field: AskedField, options: typeof educationOptions) => (
+    <SelectQuestion field={field} label={q[field]} required value={answers[field]} options={options} message={messages[field]} onChoose={onChoose(field)} />
   );
-  const number = (field: BaselineTextField, label: string, min: number, max: number, placeholder: string, step?: number) =>
-    text(field, label, {
+  const number = (field: AskedField & keyof typeof placeholders, min: number, max: number, step?: number) =>
+    text(field, {
       type: "number",
       inputMode: "decimal",
       min,
       max,
       step,
-      placeholder,
+      placeholder: placeholders[field],
       onKeyDown: (event: KeyboardEvent) => refusedKeys.has(event.key) && event.preventDefault(),
     });
-  const radio = (field: "lmpAvailable" | "eddAvailable", label: string) => (
+  const radio = (field: "lmpAvailable" | "eddAvailable") => (
     <ChoiceQuestion
       field={field}
-      label={label}
+      label={q[field]}
       required
       options={yesNoRadio}
       value={answers[field]}
@@ -156,13 +157,13 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
       <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
         <SectionTitle title={sections.socioEconomic} subtitle={sections.socioEconomicSubtitle} />
-        {choice("headOfFamily", q.headOfFamily, headOfFamilyOptions)}
-        {shown.headOther && text("headOther", q.headOther)}
-        {choice("headEducation", q.headEducation, educationOptions)}
-        {choice("headOccupation", q.headOccupation, headOccupationOptions)}
-        {shown.occupationOtherHead && text("occupationOther", q.occupationOther)}
-        {shown.motherEducation && choice("motherEducation", q.motherEducation, educationOptions)}
-        {shown.motherOccupation && choice("motherOccupation", q.motherOccupation, motherOccupationOptions)}
+        {choice("headOfFamily", headOfFamilyOptions)}
+        {shown.headOther && text("headOther")}
+        {choice("headEducation", educationOptions)}
+        {choice("headOccupation", headOccupationOptions)}
+        {shown.occupationOtherHead && text("occupationOther")}
+        {shown.motherEducation && choice("motherEducation", educationOptions)}
+        {shown.motherOccupation && choice("motherOccupation", motherOccupationOptions)}
         {shown.occupationOtherMother && (
           <TextQuestion
             field="occupationOther-mother"
@@ -173,24 +174,16 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
             onText={onText("occupationOther")}
           />
         )}
-        {shown.fatherEducation && choice("fatherEducation", q.fatherEducation, educationOptions)}
-        {text("familyIncome", q.familyIncome, {
-          maxLength: 6,
-          inputMode: "numeric",
-          placeholder: placeholders.familyIncome,
-        })}
-        {choice("toiletStatus", q.toiletStatus, toiletStatusOptions)}
-        {shown.toiletType && choice("toiletType", q.toiletType, toiletTypeOptions)}
-        {shown.toiletTypeOther && text("toiletTypeOther", q.toiletTypeOther)}
+        {shown.fatherEducation && choice("fatherEducation", educationOptions)}
+        {text("familyIncome", { maxLength: 6, inputMode: "numeric", placeholder: placeholders.familyIncome })}
+        {choice("toiletStatus", toiletStatusOptions)}
+        {shown.toiletType && choice("toiletType", toiletTypeOptions)}
+        {shown.toiletTypeOther && text("toiletTypeOther")}
 
         <SectionTitle title={sections.pregnancy} />
-        {radio("lmpAvailable", q.lmpAvailable)}
-        {shown.lmpDate &&
-          text("lmpDate", q.lmpDate, {
-            type: "date",
-            max: localDateText(new Date()),
-          })}
-        {radio("eddAvailable", q.eddAvailable)}
+        {radio("lmpAvailable")}
+        {shown.lmpDate && text("lmpDate", { type: "date", max: localDateText(new Date()) })}
+        {radio("eddAvailable")}
         {shown.gestationalAge && (
           <TextQuestion
             field="gestationalAge"
@@ -201,39 +194,15 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
             readOnly
           />
         )}
-        {choice(
-          "motherWeightAvailable", q.motherWeightAvailable,
-          weightAvailableOptions,
-        )}
-        {shown.motherWeight &&
-          number(
-            "motherWeight", q.motherWeight,
-            25,
-            150,
-            placeholders.motherWeight,
-          )}
-        {choice("haemoglobinAvailable", q.haemoglobinAvailable, haemoglobinAvailableOptions)}
-        {shown.haemoglobinLevel &&
-          number(
-            "haemoglobinLevel", q.haemoglobinLevel,
-            1,
-            20,
-            placeholders.haemoglobinLevel,
-            0.1,
-          )}
-        {shown.haemoglobinAssessmentDate &&
-          text("haemoglobinAssessmentDate", q.haemoglobinAssessmentDate, { type: "date", max: dobLimit })}
-        {choice("ifaConsumed", q.ifaConsumed, tabletsConsumedOptions)}
-        {shown.ifaCount &&
-          number("ifaCount", q.ifaCount, 1, 400, placeholders.ifaCount)}
-        {choice("calciumConsumed", q.calciumConsumed, tabletsConsumedOptions)}
-        {shown.calciumCount &&
-          number(
-            "calciumCount", q.calciumCount,
-            1,
-            400,
-            placeholders.calciumCount,
-          )}
+        {choice("motherWeightAvailable", weightAvailableOptions)}
+        {shown.motherWeight && number("motherWeight", 25, 150)}
+        {choice("haemoglobinAvailable", haemoglobinAvailableOptions)}
+        {shown.haemoglobinLevel && number("haemoglobinLevel", 1, 20, 0.1)}
+        {shown.haemoglobinAssessmentDate && text("haemoglobinAssessmentDate", { type: "date", max: dobLimit })}
+        {choice("ifaConsumed", tabletsConsumedOptions)}
+        {shown.ifaCount && number("ifaCount", 1, 400)}
+        {choice("calciumConsumed", tabletsConsumedOptions)}
+        {shown.calciumCount && number("calciumCount", 1, 400)}
         <ChoiceQuestion
           field="illness"
           label={q.illness}
@@ -245,9 +214,9 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
           disabled={viewOnly}
           onChange={(option) => apply({ field: "illness", option, ticked: !latest.current.illness.includes(option) })}
         />
-        {shown.illnessOther && text("illnessOther", q.illnessOther, { placeholder: placeholders.illnessOther })}
-        {choice("deliveryPlace", q.deliveryPlace, deliveryPlaceOptions)}
-        {choice("deliveryType", q.deliveryType, deliveryTypeOptions)}
+        {shown.illnessOther && text("illnessOther", { placeholder: placeholders.illnessOther })}
+        {choice("deliveryPlace", deliveryPlaceOptions)}
+        {choice("deliveryType", deliveryTypeOptions)}
         <FormButtons
           onBack={onBack}
           backLabel={viewOnly ? "Back" : "Previous"}
