@@ -12,6 +12,10 @@ import { updateTexts } from "../update/texts";
 import { updateTextsHi } from "../update/texts.hi";
 import { shellTexts } from "../app/texts";
 import { shellTextsHi } from "../app/texts.hi";
+import { baselineTexts } from "../registration/baseline/texts";
+import { baselineTextsHi } from "../registration/baseline/texts.hi";
+import { infantRegistrationTexts } from "../registration/infant-registration/texts";
+import { infantRegistrationTextsHi } from "../registration/infant-registration/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -110,4 +114,6 @@ export const hiTranslations = new Map<object, object>([
   translation(downloadTexts, downloadTextsHi),
   translation(updateTexts, updateTextsHi),
   translation(shellTexts, shellTextsHi),
+  translation(infantRegistrationTexts, infantRegistrationTextsHi),
+  translation(baselineTexts, baselineTextsHi),
 ]);

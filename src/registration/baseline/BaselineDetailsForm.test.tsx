@@ -2,6 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { getSetting, setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { applyLanguage } from "../../i18n/language";
+import { latinWords } from "../infant-registration/latin-words";
 import { BaselineDetailsForm } from "./BaselineDetailsForm";
 
 const saved = {
@@ -73,5 +75,55 @@ describe("BaselineDetailsForm", () => {
     expect((screen.getByLabelText(/^Who has the authority/) as HTMLSelectElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("BaselineDetailsForm in Hindi", () => {
+  afterEach(() => applyLanguage("en"));
+
+  // Every follow-up question open, and nothing typed into them.
+  const everyQuestionOpen = {
+    ...saved,
+    headOfFamily: "Any other",
+    headOccupation: "Others",
+    toiletStatus: "Used by all",
+    toiletType: "Others",
+    motherWeightAvailable: "Yes - Recorded in MCP Card",
+    haemoglobinAvailable: "Yes",
+    ifaConsumed: "Yes",
+    calciumConsumed: "Yes",
+    illness: '["Any Other"]',
+  };
+
+  it("shows every section, question, choice and message in Hindi while the stored answers stay English", async () => {
+    await applyLanguage("hi");
+    const onNext = vi.fn();
+    const { container } = render(<BaselineDetailsForm onNext={onNext} onBack={vi.fn()} baselineData={everyQuestionOpen} />);
+    const head = screen.getByLabelText(/^परिवार में निर्णय कौन लेता है/) as HTMLSelectElement;
+    expect([head.value, head.selectedOptions[0].text]).toEqual(["Any other", "कोई और"]);
+    expect(screen.getByText("क. सामाजिक-आर्थिक स्थिति")).toBeTruthy();
+    expect(screen.getByLabelText("कोई और")).toHaveProperty("checked", true);
+
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    expect(screen.getAllByText("कृपया लिखें").length).toBe(1);
+    expect(screen.getByText("IFA गोलियों की संख्या ज़रूरी है")).toBeTruthy();
+    expect(screen.getByText("बीमारी का नाम लिखें")).toBeTruthy();
+    // The step title belongs to the flow's texts.
+    expect(latinWords(container, ["Baseline", "Details"])).toEqual([]);
+
+    fireEvent.click(screen.getByLabelText("कोई नहीं"));
+    const chosen = {
+      headOfFamily: "Father",
+      headOccupation: "Farmer",
+      toiletType: "Flush - septic",
+      motherWeightAvailable: "Not available",
+      haemoglobinAvailable: "No",
+      ifaConsumed: "No",
+      calciumConsumed: "No",
+    };
+    for (const [field, value] of Object.entries(chosen)) fireEvent.change(container.querySelector(`#${field}`)!, { target: { value } });
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    expect(onNext.mock.calls[0][0]).toMatchObject({ ...chosen, illness: '["None"]' });
   });
 });

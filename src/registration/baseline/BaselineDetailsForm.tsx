@@ -42,6 +42,11 @@ import {
 } from "./model";
 import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
+import { useTexts } from "../../i18n/use-texts";
+import { baselineTexts } from "./texts";
+
+const { sections, questions: q, placeholders } = baselineTexts;
+type AskedField = BaselineTextField & keyof typeof q;
 
 // The date of birth of the infant being edited, or undefined when there is no such record.
 async function infantDob(): Promise<unknown> {
@@ -58,6 +63,8 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
   const [messages, setMessages] = useState<Record<string, string>>({});
   const { busy, isSaving, run } = useStepSave("Error in baseline handleNext:");
   const [dobLimit, setDobLimit] = useState<string | undefined>();
+  // The texts below are English; the form kit shows them in the worker's language, drawn again when it changes.
+  useTexts();
 
 
   const recomputeGestationalAge = async (lmpDate: string) => {
@@ -95,26 +102,26 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
   const onText = (field: BaselineTextField) => (viewOnly ? undefined : (text: string) => apply({ field, value: text })[field]);
   const onChoose = (field: BaselineTextField) => (viewOnly ? undefined : (value: string) => void apply({ field, value }));
   const shown = shownBaseline(answers);
-  const text = (field: BaselineTextField, label: string, extra: Record<string, unknown> = {}) => (
-    <TextQuestion field={field} label={label} required value={answers[field]} message={messages[field]} onText={onText(field)} {...extra} />
+  const text = (field: AskedField, extra: Record<string, unknown> = {}) => (
+    <TextQuestion field={field} label={q[field]} required value={answers[field]} message={messages[field]} onText={onText(field)} {...extra} />
   );
-  const choice = (field: BaselineTextField, label: string, options: typeof educationOptions) => (
-    <SelectQuestion field={field} label={label} required value={answers[field]} options={options} message={messages[field]} onChoose={onChoose(field)} />
+  const choice = (field: AskedField, options: typeof educationOptions) => (
+    <SelectQuestion field={field} label={q[field]} required value={answers[field]} options={options} message={messages[field]} onChoose={onChoose(field)} />
   );
-  const number = (field: BaselineTextField, label: string, min: number, max: number, placeholder: string, step?: number) =>
-    text(field, label, {
+  const number = (field: AskedField & keyof typeof placeholders, min: number, max: number, step?: number) =>
+    text(field, {
       type: "number",
       inputMode: "decimal",
       min,
       max,
       step,
-      placeholder,
+      placeholder: placeholders[field],
       onKeyDown: (event: KeyboardEvent) => refusedKeys.has(event.key) && event.preventDefault(),
     });
-  const radio = (field: "lmpAvailable" | "eddAvailable", label: string) => (
+  const radio = (field: "lmpAvailable" | "eddAvailable") => (
     <ChoiceQuestion
       field={field}
-      label={label}
+      label={q[field]}
       required
       options={yesNoRadio}
       value={answers[field]}
@@ -149,92 +156,56 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
     <main class={fixedHeader ? "screen" : "screen card"}>
       <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
-        <SectionTitle title="A. Socio-Economic Status" subtitle="Family Decision & Head Information" />
-        {choice("headOfFamily", "Who has the authority of taking decision at family and is considered as Head of the Family?", headOfFamilyOptions)}
-        {shown.headOther && text("headOther", "Please specify others")}
-        {choice("headEducation", "What is the educational level of this person?", educationOptions)}
-        {choice("headOccupation", "What is the present occupation of this person?", headOccupationOptions)}
-        {shown.occupationOtherHead && text("occupationOther", "Please specify occupation")}
-        {shown.motherEducation && choice("motherEducation", "What is the mother's educational status?", educationOptions)}
-        {shown.motherOccupation && choice("motherOccupation", "What is the occupation of mother?", motherOccupationOptions)}
+        <SectionTitle title={sections.socioEconomic} subtitle={sections.socioEconomicSubtitle} />
+        {choice("headOfFamily", headOfFamilyOptions)}
+        {shown.headOther && text("headOther")}
+        {choice("headEducation", educationOptions)}
+        {choice("headOccupation", headOccupationOptions)}
+        {shown.occupationOtherHead && text("occupationOther")}
+        {shown.motherEducation && choice("motherEducation", educationOptions)}
+        {shown.motherOccupation && choice("motherOccupation", motherOccupationOptions)}
         {shown.occupationOtherMother && (
           <TextQuestion
             field="occupationOther-mother"
-            label="Please specify occupation"
+            label={q.occupationOther}
             required
             value={answers.occupationOther}
             message={messages.occupationOther}
             onText={onText("occupationOther")}
           />
         )}
-        {shown.fatherEducation && choice("fatherEducation", "What is the father's educational status?", educationOptions)}
-        {text("familyIncome", "What is the monthly income of the family? (in INR)", {
-          maxLength: 6,
-          inputMode: "numeric",
-          placeholder: "Enter amount between 1 to 999999",
-        })}
-        {choice("toiletStatus", "What is the status of toilet availability and use in your household?", toiletStatusOptions)}
-        {shown.toiletType && choice("toiletType", "Type of toilet used by household", toiletTypeOptions)}
-        {shown.toiletTypeOther && text("toiletTypeOther", "Please specify toilet type")}
+        {shown.fatherEducation && choice("fatherEducation", educationOptions)}
+        {text("familyIncome", { maxLength: 6, inputMode: "numeric", placeholder: placeholders.familyIncome })}
+        {choice("toiletStatus", toiletStatusOptions)}
+        {shown.toiletType && choice("toiletType", toiletTypeOptions)}
+        {shown.toiletTypeOther && text("toiletTypeOther")}
 
-        <SectionTitle title="B. Pregnancy and Post Natal Details" />
-        {radio("lmpAvailable", "Is the Last menstrual period record available in the medical record of MCP Card?")}
-        {shown.lmpDate &&
-          text("lmpDate", "Please select Last Menstrual Period (LMP) Date", {
-            type: "date",
-            max: localDateText(new Date()),
-          })}
-        {radio("eddAvailable", "Is the Expected Date of Delivery mentioned in the medical record or MCP Card?")}
+        <SectionTitle title={sections.pregnancy} />
+        {radio("lmpAvailable")}
+        {shown.lmpDate && text("lmpDate", { type: "date", max: localDateText(new Date()) })}
+        {radio("eddAvailable")}
         {shown.gestationalAge && (
           <TextQuestion
             field="gestationalAge"
-            label="Gestational Age (in weeks)"
+            label={q.gestationalAge}
             required
             type="number"
             value={answers.gestationalAge === null ? "" : String(answers.gestationalAge)}
             readOnly
           />
         )}
-        {choice(
-          "motherWeightAvailable",
-          "Weight of mother before pregnancy or first trimester in pregnancy available?",
-          weightAvailableOptions,
-        )}
-        {shown.motherWeight &&
-          number(
-            "motherWeight",
-            "What was the weight (kg) of mother before pregnancy or in first trimester of pregnancy?",
-            25,
-            150,
-            "Enter weight between 25-150 kg",
-          )}
-        {choice("haemoglobinAvailable", "If haemoglobin assessment information available for pregnancy?", haemoglobinAvailableOptions)}
-        {shown.haemoglobinLevel &&
-          number(
-            "haemoglobinLevel",
-            "What was the level of haemoglobin (gm/dl) during pregnancy? (latest available)",
-            1,
-            20,
-            "Enter haemoglobin level between 1-20 gm/dl",
-            0.1,
-          )}
-        {shown.haemoglobinAssessmentDate &&
-          text("haemoglobinAssessmentDate", "Date of haemoglobin assessment", { type: "date", max: dobLimit })}
-        {choice("ifaConsumed", "Have you consumed IFA tablets during pregnancy?", tabletsConsumedOptions)}
-        {shown.ifaCount &&
-          number("ifaCount", "How many tablets of IFA have you consumed during pregnancy?", 1, 400, "Enter number of tablets (1-999)")}
-        {choice("calciumConsumed", "Have you consumed calcium tablets during pregnancy?", tabletsConsumedOptions)}
-        {shown.calciumCount &&
-          number(
-            "calciumCount",
-            "How many tablets of calcium tablets have you consumed during pregnancy?",
-            1,
-            400,
-            "Enter number of tablets (1-400)",
-          )}
+        {choice("motherWeightAvailable", weightAvailableOptions)}
+        {shown.motherWeight && number("motherWeight", 25, 150)}
+        {choice("haemoglobinAvailable", haemoglobinAvailableOptions)}
+        {shown.haemoglobinLevel && number("haemoglobinLevel", 1, 20, 0.1)}
+        {shown.haemoglobinAssessmentDate && text("haemoglobinAssessmentDate", { type: "date", max: dobLimit })}
+        {choice("ifaConsumed", tabletsConsumedOptions)}
+        {shown.ifaCount && number("ifaCount", 1, 400)}
+        {choice("calciumConsumed", tabletsConsumedOptions)}
+        {shown.calciumCount && number("calciumCount", 1, 400)}
         <ChoiceQuestion
           field="illness"
-          label="Was the mother suffering from any kind of illness during pregnancy? (Select all that apply)"
+          label={q.illness}
           required
           multiple
           options={illnessOptions}
@@ -243,9 +214,9 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
           disabled={viewOnly}
           onChange={(option) => apply({ field: "illness", option, ticked: !latest.current.illness.includes(option) })}
         />
-        {shown.illnessOther && text("illnessOther", "Please specify other illness", { placeholder: "Specify other illness" })}
-        {choice("deliveryPlace", "Where did the delivery of this infant take place?", deliveryPlaceOptions)}
-        {choice("deliveryType", "What was the type of delivery?", deliveryTypeOptions)}
+        {shown.illnessOther && text("illnessOther", { placeholder: placeholders.illnessOther })}
+        {choice("deliveryPlace", deliveryPlaceOptions)}
+        {choice("deliveryType", deliveryTypeOptions)}
         <FormButtons
           onBack={onBack}
           backLabel={viewOnly ? "Back" : "Previous"}

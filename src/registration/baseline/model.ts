@@ -12,69 +12,44 @@ import {
   type Option,
 } from "../../core/choices";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
-const select: Option = { value: "", label: "-- Select --" };
+import { baselineTexts } from "./texts";
 
-export const headOfFamilyOptions: Option[] = [select, ...optionsOf("Father", "Mother", "Grand-Father", "Grand-mother", "Any other")];
-export const educationOptions: Option[] = [
-  select,
-  ...optionsOf(
-    "Post Graduate",
-    "Graduate",
-    "Sr Secondary level / Diploma",
-    "Secondary School",
-    "Middle School",
-    "Primary School",
-    "Illiterate",
-  ),
-];
-const occupations = optionsOf(
-  "Government Employee",
-  "Private Employee",
-  "Business",
-  "Farmer",
-  "Daily Wage Labourer",
-  "Housewife",
-  "Student",
-  "Not Working",
-  "Others",
-);
-export const headOccupationOptions: Option[] = [{ value: "", label: "Select Occupation" }, ...occupations];
+const { options: o, messages: says } = baselineTexts;
+const select: Option = { value: "", label: o.select };
+
+export const headOfFamilyOptions: Option[] = [select, ...optionsOf(...Object.values(o.head))];
+export const educationOptions: Option[] = [select, ...optionsOf(...Object.values(o.education))];
+const occupations = optionsOf(...Object.values(o.occupations), o.others);
+export const headOccupationOptions: Option[] = [{ value: "", label: o.selectOccupation }, ...occupations];
 export const motherOccupationOptions: Option[] = [select, ...occupations];
+// The other toilet answers are stored short; "Not available" is stored as its English text.
+const noToilet = o.notAvailable;
 export const toiletStatusOptions: Option[] = [
   select,
-  { value: "Not available", label: "Not available" },
-  { value: "Not in use", label: "Toilet available but not in use by any family member" },
-  { value: "Used by some", label: "Toilet available and used by some family members" },
-  { value: "Used by all", label: "Toilet available and in use by all family members" },
+  { value: noToilet, label: noToilet },
+  { value: "Not in use", label: o.toiletStatus.notInUse },
+  { value: "Used by some", label: o.toiletStatus.usedBySome },
+  { value: "Used by all", label: o.toiletStatus.usedByAll },
 ];
 export const toiletTypeOptions: Option[] = [
   select,
-  { value: "Flush - sewer", label: "Flush - to piped sewer system" },
-  { value: "Flush - septic", label: "Flush - to septic tank" },
-  { value: "Flush - pit", label: "Flush - to pit latrine" },
-  { value: "Composting toilet", label: "Composting toilet" },
-  { value: "Pit latrine - improved", label: "Pit latrine - ventilated improved pit / with slab" },
-  { value: "Flush - other", label: "Flush - to somewhere else" },
-  { value: "Pit latrine - open", label: "Pit latrine - without slab / open pit" },
-  { value: "Others", label: "Others" },
+  { value: "Flush - sewer", label: o.toiletType.flushSewer },
+  { value: "Flush - septic", label: o.toiletType.flushSeptic },
+  { value: "Flush - pit", label: o.toiletType.flushPit },
+  { value: "Composting toilet", label: o.toiletType.composting },
+  { value: "Pit latrine - improved", label: o.toiletType.pitImproved },
+  { value: "Flush - other", label: o.toiletType.flushOther },
+  { value: "Pit latrine - open", label: o.toiletType.pitOpen },
+  { value: o.others, label: o.others },
 ];
-export const yesNoRadio: Option[] = optionsOf("Yes", "No");
-const weightYesEntries = ["Yes - Recorded in MCP Card", "Yes - Recorded in other medical record"];
-export const weightAvailableOptions: Option[] = [select, ...optionsOf(...weightYesEntries, "Not available")];
-export const haemoglobinAvailableOptions: Option[] = [select, ...optionsOf("Yes", "No")];
-export const tabletsConsumedOptions: Option[] = [select, ...optionsOf("Yes", "No", "Don't Remember")];
-export const illnessOptions: Option[] = optionsOf(
-  "Diabetes Melitus",
-  "Hypertension",
-  "Heart Disease",
-  "TB",
-  "Psychological Problems",
-  "Anaemia",
-  "None",
-  "Any Other",
-);
-export const deliveryPlaceOptions: Option[] = [select, ...optionsOf("Home", "Private Hospital", "Government Hospital")];
-export const deliveryTypeOptions: Option[] = [select, ...optionsOf("Caesarean", "Normal")];
+export const yesNoRadio: Option[] = optionsOf(o.yes, o.no);
+const weightYesEntries = Object.values(o.weightRecorded);
+export const weightAvailableOptions: Option[] = [select, ...optionsOf(...weightYesEntries, o.notAvailable)];
+export const haemoglobinAvailableOptions: Option[] = [select, ...optionsOf(o.yes, o.no)];
+export const tabletsConsumedOptions: Option[] = [select, ...optionsOf(o.yes, o.no, o.dontRemember)];
+export const illnessOptions: Option[] = optionsOf(...Object.values(o.illnesses));
+export const deliveryPlaceOptions: Option[] = [select, ...optionsOf(...Object.values(o.deliveryPlace))];
+export const deliveryTypeOptions: Option[] = [select, ...optionsOf(...Object.values(o.deliveryType))];
 
 export const textFields = [
   "headOfFamily",
@@ -152,7 +127,7 @@ export interface BaselineChangeResult {
 /** Applies a change, or returns null when the typed text is refused (the field keeps its value). */
 export function changeBaseline(answers: BaselineAnswers, change: BaselineChange): BaselineChangeResult | null {
   if (change.field === "illness") {
-    const next = { ...answers, illness: toggleWithExclusive(answers.illness, change.option, change.ticked, "None") };
+    const next = { ...answers, illness: toggleWithExclusive(answers.illness, change.option, change.ticked, o.illnesses.none) };
     return { answers: next, clears: "illness", mirror: JSON.stringify(next) };
   }
   const { field, value } = change;
@@ -188,22 +163,22 @@ const isYesWeight = (answer: string) => weightYesEntries.includes(answer);
 /** Which follow-up questions show; the others always show. */
 export function shownBaseline(a: BaselineAnswers) {
   return {
-    headOther: a.headOfFamily === "Any other",
-    occupationOtherHead: a.headOccupation === "Others",
-    motherEducation: a.headOfFamily !== "Mother",
-    motherOccupation: a.headOfFamily !== "Mother",
-    occupationOtherMother: a.headOfFamily !== "Mother" && a.motherOccupation === "Others",
-    fatherEducation: a.headOfFamily !== "Father",
-    toiletType: a.toiletStatus !== "Not available",
-    toiletTypeOther: a.toiletType === "Others",
-    lmpDate: a.lmpAvailable === "Yes",
+    headOther: a.headOfFamily === o.head.anyOther,
+    occupationOtherHead: a.headOccupation === o.others,
+    motherEducation: a.headOfFamily !== o.head.mother,
+    motherOccupation: a.headOfFamily !== o.head.mother,
+    occupationOtherMother: a.headOfFamily !== o.head.mother && a.motherOccupation === o.others,
+    fatherEducation: a.headOfFamily !== o.head.father,
+    toiletType: a.toiletStatus !== noToilet,
+    toiletTypeOther: a.toiletType === o.others,
+    lmpDate: a.lmpAvailable === o.yes,
     gestationalAge: a.lmpDate !== "",
     motherWeight: isYesWeight(a.motherWeightAvailable),
-    haemoglobinLevel: a.haemoglobinAvailable === "Yes",
-    haemoglobinAssessmentDate: a.haemoglobinAvailable === "Yes",
-    ifaCount: a.ifaConsumed === "Yes",
-    calciumCount: a.calciumConsumed === "Yes",
-    illnessOther: a.illness.includes("Any Other"),
+    haemoglobinLevel: a.haemoglobinAvailable === o.yes,
+    haemoglobinAssessmentDate: a.haemoglobinAvailable === o.yes,
+    ifaCount: a.ifaConsumed === o.yes,
+    calciumCount: a.calciumConsumed === o.yes,
+    illnessOther: a.illness.includes(o.illnesses.anyOther),
   };
 }
 
@@ -222,51 +197,51 @@ export function checkBaseline(a: BaselineAnswers): FieldMessage[] {
     if (!found.some((item) => item.field === field)) found.push({ field, message });
   };
   const required = (field: BaselineTextField) => {
-    if (blank(a[field])) fail(field, "Required");
+    if (blank(a[field])) fail(field, says.required);
   };
 
   required("headOfFamily");
-  if (shown.headOther && blank(a.headOther)) fail("headOther", "Please specify");
+  if (shown.headOther && blank(a.headOther)) fail("headOther", says.specify);
   required("headEducation");
   required("headOccupation");
-  if (shown.occupationOtherHead && blank(a.occupationOther)) fail("occupationOther", "Specify occupation");
+  if (shown.occupationOtherHead && blank(a.occupationOther)) fail("occupationOther", says.specifyOccupation);
   if (shown.motherEducation) required("motherEducation");
   if (shown.motherOccupation) required("motherOccupation");
-  if (shown.occupationOtherMother && blank(a.occupationOther)) fail("occupationOther", "Specify occupation");
+  if (shown.occupationOtherMother && blank(a.occupationOther)) fail("occupationOther", says.specifyOccupation);
   if (shown.fatherEducation) required("fatherEducation");
-  if (blank(a.familyIncome)) fail("familyIncome", "Required");
+  if (blank(a.familyIncome)) fail("familyIncome", says.required);
   else if (!/^\d+$/.test(a.familyIncome.trim()) || outside(a.familyIncome, 1, 999999)) {
-    fail("familyIncome", "Enter valid income (1 to 999999)");
+    fail("familyIncome", says.incomeRange);
   }
   required("toiletStatus");
   if (shown.toiletType) required("toiletType");
-  if (shown.toiletTypeOther && blank(a.toiletTypeOther)) fail("toiletTypeOther", "Please specify toilet type");
+  if (shown.toiletTypeOther && blank(a.toiletTypeOther)) fail("toiletTypeOther", says.toiletTypeOther);
   required("lmpAvailable");
-  if (shown.lmpDate && blank(a.lmpDate)) fail("lmpDate", "LMP date is required");
+  if (shown.lmpDate && blank(a.lmpDate)) fail("lmpDate", says.lmpDateRequired);
   required("eddAvailable");
   required("motherWeightAvailable");
   if (shown.motherWeight) {
-    if (blank(a.motherWeight)) fail("motherWeight", "Weight is required");
-    else if (outside(a.motherWeight, 25, 150)) fail("motherWeight", "Weight must be between 25 kg and 150 kg");
+    if (blank(a.motherWeight)) fail("motherWeight", says.weightRequired);
+    else if (outside(a.motherWeight, 25, 150)) fail("motherWeight", says.weightRange);
   }
   required("haemoglobinAvailable");
   if (shown.haemoglobinLevel) {
-    if (blank(a.haemoglobinLevel)) fail("haemoglobinLevel", "Haemoglobin level is required");
-    else if (outside(a.haemoglobinLevel, 1, 20)) fail("haemoglobinLevel", "Haemoglobin must be between 1 and 20 gm/dl");
-    if (blank(a.haemoglobinAssessmentDate)) fail("haemoglobinAssessmentDate", "Please select assessment date");
+    if (blank(a.haemoglobinLevel)) fail("haemoglobinLevel", says.haemoglobinRequired);
+    else if (outside(a.haemoglobinLevel, 1, 20)) fail("haemoglobinLevel", says.haemoglobinRange);
+    if (blank(a.haemoglobinAssessmentDate)) fail("haemoglobinAssessmentDate", says.assessmentDateRequired);
   }
   required("ifaConsumed");
   if (shown.ifaCount) {
-    if (blank(a.ifaCount)) fail("ifaCount", "IFA count is required");
-    else if (outside(a.ifaCount, 1, 400)) fail("ifaCount", "IFA tablets must be between 1 and 400");
+    if (blank(a.ifaCount)) fail("ifaCount", says.ifaRequired);
+    else if (outside(a.ifaCount, 1, 400)) fail("ifaCount", says.ifaRange);
   }
   required("calciumConsumed");
   if (shown.calciumCount) {
-    if (blank(a.calciumCount)) fail("calciumCount", "Calcium count is required");
-    else if (outside(a.calciumCount, 1, 400)) fail("calciumCount", "Calcium tablets must be between 1 and 400");
+    if (blank(a.calciumCount)) fail("calciumCount", says.calciumRequired);
+    else if (outside(a.calciumCount, 1, 400)) fail("calciumCount", says.calciumRange);
   }
-  if (a.illness.length === 0) fail("illness", "Select at least one illness option");
-  if (shown.illnessOther && blank(a.illnessOther)) fail("illnessOther", "Specify illness");
+  if (a.illness.length === 0) fail("illness", says.illnessRequired);
+  if (shown.illnessOther && blank(a.illnessOther)) fail("illnessOther", says.illnessOther);
   required("deliveryPlace");
   required("deliveryType");
   return found;

@@ -1,10 +1,12 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogHost } from "../../core/dialogs";
 import { localDb } from "../../core/db";
 import { captureLog } from "../../core/log";
 import { getSetting, setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { applyLanguage } from "../../i18n/language";
 import { InfantRegistrationForm } from "./InfantRegistrationForm";
+import { latinWords } from "./latin-words";
 import { byLabel, fillValid, seedVillages, type } from "./test-answers";
 
 // 02:00 in Kolkata on 10 March is 20:30 UTC on 9 March.
@@ -117,5 +119,49 @@ describe("InfantRegistrationForm", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
     expect(onNext.mock.calls[0][0]).toMatchObject({ birthOrder: 0, client_uid: "kept-uid" });
+  });
+});
+
+describe("InfantRegistrationForm in Hindi", () => {
+  afterEach(() => applyLanguage("en"));
+
+  // Village, district and AWW names are names; the header title belongs to the flow's texts.
+  const names = ["Manpur", "Tola", "Adampur", "Gaya", "Purnea", "Infant", "Registration"];
+
+  it("shows every question, choice, hint and message in Hindi and keeps storing the English choice", async () => {
+    await applyLanguage("hi");
+    const { container } = render(<InfantRegistrationForm onNext={vi.fn()} />);
+    await screen.findByRole("option", { name: "Manpur Tola" });
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    expect(await screen.findByText("शिशु का नाम भरना ज़रूरी है।")).toBeTruthy();
+    expect(screen.getByText("गाँव चुनना ज़रूरी है।")).toBeTruthy();
+    // A field only the village fills says how to mend it.
+    expect(screen.getAllByText("ऊपर गाँव चुनें: इससे यह खाना अपने-आप भर जाएगा।").length).toBeGreaterThan(0);
+    expect(screen.getByLabelText(/^शिशु के कितने भाई-बहन हैं\?/).getAttribute("placeholder")).toBe("भाई-बहनों की संख्या लिखें");
+
+    fireEvent.click(screen.getByLabelText("नहीं"));
+    type("पूरे महीनों में उम्र लिखें", "9");
+    expect(screen.getByText("शिशु की उम्र 6 महीने या उससे कम होनी चाहिए।")).toBeTruthy();
+    const caste = byLabel("परिवार की जाति / सामाजिक वर्ग क्या है?") as HTMLSelectElement;
+    fireEvent.change(caste, { target: { value: "Others" } });
+    expect(caste.selectedOptions[0].text).toBe("अन्य");
+    expect(byLabel("अन्य जाति का नाम लिखें")).toBeTruthy();
+    expect(latinWords(container, names)).toEqual([]);
+  });
+
+  it("words a failed save in the language chosen by then", async () => {
+    render(
+      <>
+        <InfantRegistrationForm onNext={vi.fn()} />
+        <DialogHost />
+      </>,
+    );
+    // An earlier test's alert may still head the queue.
+    screen.queryByRole("button", { name: "OK" })?.click();
+    await fillValid();
+    await act(() => applyLanguage("hi"));
+    localDb.close();
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    expect(await screen.findByText(/^पंजीकरण इस फ़ोन पर सेव नहीं हो सका। /)).toBeTruthy();
   });
 });

@@ -10,6 +10,9 @@ import { useOnlineStatus } from "../../core/online";
 import { currentUserId } from "../../core/settings";
 import { trackRegistrationSave } from "../flow/registration-saves";
 import { useStepSave } from "../flow/use-step-save";
+import { shownText } from "../../i18n/shown-text";
+import { textsOf } from "../../i18n/language";
+import { useTextsOf } from "../../i18n/use-texts";
 import {
   blockOptions,
   buildRecord,
@@ -37,6 +40,7 @@ import {
   type QuestionId,
   type VillageRecord,
 } from "./model";
+import { infantRegistrationTexts } from "./texts";
 import { loadVillages } from "./village-list";
 
 export interface InfantRegistrationFormProps {
@@ -47,9 +51,9 @@ export interface InfantRegistrationFormProps {
   viewOnly?: boolean;
 }
 
-/** Step 1 words a failed local write its own way. */
+/** Step 1 words a failed local write its own way, in the language shown when it fails. */
 function registrationFailureText(error: unknown): string {
-  return `The registration could not be saved on this device. ${String((error as Error)?.message ?? error)}`;
+  return textsOf(infantRegistrationTexts).saveFailed(String((error as Error)?.message ?? error));
 }
 
 const labelOf = Object.fromEntries(questions.map((q) => [q.id, q])) as Record<QuestionId, (typeof questions)[number]>;
@@ -63,7 +67,7 @@ function OptionList({ options }: { options: readonly Option[] }) {
     <>
       {options.map((o) => (
         <option key={o.value} value={o.value}>
-          {o.label}
+          {shownText(o.label)}
         </option>
       ))}
     </>
@@ -71,6 +75,7 @@ function OptionList({ options }: { options: readonly Option[] }) {
 }
 
 export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }: InfantRegistrationFormProps) {
+  const t = useTextsOf(infantRegistrationTexts);
   const { isOnline } = useOnlineStatus();
   const [form, setFormState] = useState<FormState>(() =>
     initialForm({ initialData, now: new Date(), isOnline, makeUid: () => crypto.randomUUID() }),
@@ -237,7 +242,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
         {question("fatherName", text("fatherName"))}
         {question(
           "contact",
-          text("contact", { type: "tel", inputMode: "numeric", maxLength: 10, placeholder: "Enter 10 digit number" }),
+          text("contact", { type: "tel", inputMode: "numeric", maxLength: 10, placeholder: t.placeholders.contact }),
         )}
         {question(
           "village",
@@ -247,7 +252,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
             onChange={pickVillage}
             disabled={viewOnly}
           >
-            <option value="">-- Select Village --</option>
+            <option value="">{t.options.selectVillage}</option>
             {villages.map((v) => (
               <option key={villageKey(v)} value={villageKey(v)}>
                 {v.village_awc_name}
@@ -255,8 +260,8 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
             ))}
           </select>,
         )}
-        {question("awc", text("awc", { disabled: true, maxLength: 11 }), "AWC code must be exactly 11 digits")}
-        {question("aww", text("aww", { disabled: true }), "Auto-filled from village")}
+        {question("awc", text("awc", { disabled: true, maxLength: 11 }), t.hints.awcDigits)}
+        {question("aww", text("aww", { disabled: true }), t.hints.autoFilled)}
         {question("asha", text("asha"))}
         {question("subcenter", text("subcenter"))}
         {question(
@@ -264,14 +269,14 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
           <select {...fieldProps("district", messages.district)} value={answers.district} disabled>
             <OptionList options={districtOptions} />
           </select>,
-          "Auto-filled from village",
+          t.hints.autoFilled,
         )}
         {question(
           "blockname",
           <select {...fieldProps("blockname", messages.blockname)} value={answers.blockname} disabled>
             <OptionList options={blockOptions(answers.district)} />
           </select>,
-          "Auto-filled from village",
+          t.hints.autoFilled,
         )}
         {question(
           "caste",
@@ -282,7 +287,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
         {question("casteOther", text("casteOther"))}
         {question(
           "birthOrder",
-          text("birthOrder", { type: "number", min: 0, placeholder: "Enter number of siblings" }),
+          text("birthOrder", { type: "number", min: 0, placeholder: t.placeholders.siblings }),
         )}
         {!viewOnly && <SubmitButton busy={busy} label="Next" busyLabel="Submitting..." />}
       </form>

@@ -2,6 +2,10 @@
 import { localDateText, localMonthsBefore } from "../../core/calendar-dates";
 import type { FormRecord } from "../../core/db";
 import { userIdOrNullText } from "../flow/save-context";
+import { infantRegistrationTexts } from "./texts";
+
+const { questions: labels, options: choices, messages: says, hints } = infantRegistrationTexts;
+const otherCaste = choices.castes.others;
 
 export const ageLimitMonths = 6;
 
@@ -105,54 +109,54 @@ const whenYes = (a: Answers) => a.dobAvailable === "yes";
 const whenNo = (a: Answers) => a.dobAvailable === "no";
 
 export const questions: Question[] = [
-  { id: "regDate", field: "regDate", label: "Date of Registration", required: true },
-  { id: "infantName", field: "infantName", label: "What is the name of the infant?", required: true },
+  { id: "regDate", field: "regDate", label: labels.regDate, required: true },
+  { id: "infantName", field: "infantName", label: labels.infantName, required: true },
   {
     id: "dobAvailable",
     field: "dobAvailable",
-    label: "Is accurate date of birth available for this infant?",
+    label: labels.dobAvailable,
     required: true,
   },
-  { id: "dob", field: "dob", label: "What is the date of birth of the infant?", required: true, shows: whenYes },
+  { id: "dob", field: "dob", label: labels.dob, required: true, shows: whenYes },
   {
     id: "ageComputed",
     field: "ageInMonths",
-    label: "Age in completed months (auto-calculated)",
+    label: labels.ageComputed,
     required: false,
     shows: whenYes,
   },
-  { id: "ageEntered", field: "ageInMonths", label: "Enter age in completed months", required: true, shows: whenNo },
+  { id: "ageEntered", field: "ageInMonths", label: labels.ageEntered, required: true, shows: whenNo },
   {
     id: "dobEstimated",
     field: "dob",
-    label: "Estimated date of birth through recall",
+    label: labels.dobEstimated,
     required: false,
     shows: whenNo,
   },
-  { id: "sex", field: "sex", label: "What is the sex of the infant?", required: true },
-  { id: "motherName", field: "motherName", label: "What is the mother's name?", required: true },
-  { id: "motherAge", field: "motherAge", label: "What is the current age of the mother?", required: true },
-  { id: "fatherName", field: "fatherName", label: "What is the father's name?", required: true },
-  { id: "contact", field: "contact", label: "What is the contact number of the family?", required: true },
-  { id: "village", field: "village", label: "What is the name of village infant lives?", required: true },
-  { id: "awc", field: "awc", label: "What is AWC code of the area infant belongs to?", required: true },
-  { id: "aww", field: "aww", label: "What is the name of AWW?", required: true },
-  { id: "asha", field: "asha", label: "What is the name of ASHA?", required: true },
-  { id: "subcenter", field: "subcenter", label: "What is the name of Health Sub-Centre?", required: true },
-  { id: "district", field: "district", label: "What is the name of district infant belongs to?", required: true },
-  { id: "blockname", field: "blockname", label: "What is the name of block, infant belongs to?", required: true },
-  { id: "caste", field: "caste", label: "What is the caste / social group of family?", required: true },
+  { id: "sex", field: "sex", label: labels.sex, required: true },
+  { id: "motherName", field: "motherName", label: labels.motherName, required: true },
+  { id: "motherAge", field: "motherAge", label: labels.motherAge, required: true },
+  { id: "fatherName", field: "fatherName", label: labels.fatherName, required: true },
+  { id: "contact", field: "contact", label: labels.contact, required: true },
+  { id: "village", field: "village", label: labels.village, required: true },
+  { id: "awc", field: "awc", label: labels.awc, required: true },
+  { id: "aww", field: "aww", label: labels.aww, required: true },
+  { id: "asha", field: "asha", label: labels.asha, required: true },
+  { id: "subcenter", field: "subcenter", label: labels.subcenter, required: true },
+  { id: "district", field: "district", label: labels.district, required: true },
+  { id: "blockname", field: "blockname", label: labels.blockname, required: true },
+  { id: "caste", field: "caste", label: labels.caste, required: true },
   {
     id: "casteOther",
     field: "casteOther",
-    label: "Please specify other caste",
+    label: labels.casteOther,
     required: true,
-    shows: (a) => a.caste === "Others",
+    shows: (a) => a.caste === otherCaste,
   },
   {
     id: "birthOrder",
     field: "birthOrder",
-    label: "How many siblings infant have? (excluding the infant)",
+    label: labels.birthOrder,
     required: true,
   },
 ];
@@ -167,26 +171,27 @@ export interface Option {
 }
 
 export const dobAvailableOptions: Option[] = [
-  { value: "yes", label: "Yes" },
-  { value: "no", label: "No" },
+  { value: "yes", label: choices.yes },
+  { value: "no", label: choices.no },
 ];
 
 export const sexOptions: Option[] = [
-  { value: "", label: "-- Select --" },
-  { value: "Male", label: "Male" },
-  { value: "Female", label: "Female" },
-  { value: "NA", label: "Don't want to tell" },
+  { value: "", label: choices.select },
+  { value: "Male", label: choices.male },
+  { value: "Female", label: choices.female },
+  { value: "NA", label: choices.notTelling },
 ];
 
+// District and block names are names: shown as they are stored.
 export const districtOptions: Option[] = [
-  { value: "", label: "-- Select District --" },
+  { value: "", label: choices.selectDistrict },
   { value: "Gaya", label: "Gaya" },
   { value: "Purnea", label: "Purnea" },
 ];
 
 export const casteOptions: Option[] = [
-  { value: "", label: "-- Select --" },
-  ...["SC", "ST", "OBC", "General", "Ebc", "Others"].map((c) => ({ value: c, label: c })),
+  { value: "", label: choices.select },
+  ...Object.values(choices.castes).map((c) => ({ value: c, label: c })),
 ];
 
 /** The blocks offered for a district text. */
@@ -198,7 +203,7 @@ export function blocksFor(district: string): string[] {
 }
 
 export function blockOptions(district: string): Option[] {
-  return [{ value: "", label: "-- Select Block --" }, ...blocksFor(district).map((b) => ({ value: b, label: b }))];
+  return [{ value: "", label: choices.selectBlock }, ...blocksFor(district).map((b) => ({ value: b, label: b }))];
 }
 
 // ---------- Dates ----------
@@ -300,8 +305,8 @@ export function refreshDobAvailable(state: FormState, initialData: FormRecord | 
 
 // ---------- Changes ----------
 
-const tooYoungMessage = "Infant must be 6 months or younger.";
-const dobAfterRegMessage = "Date of birth cannot be after registration date.";
+const tooYoungMessage = says.tooOld;
+const dobAfterRegMessage = says.dobAfterReg;
 
 function setMessages(state: FormState, changes: Messages): FormState {
   return { ...state, messages: { ...state.messages, ...changes } };
@@ -474,11 +479,11 @@ function emptyNumber(value: unknown): boolean {
   return value === "" || value === 0 || value === null || value === undefined;
 }
 
-function nameCheck(field: Field, name: string): Check {
+function nameCheck(field: Field, required: string, lettersOnly: string): Check {
   return (a) => {
     const value = text(a[field as keyof Answers]);
-    if (value.trim() === "") return issue(field, `${name} is required.`);
-    if (!lettersAndSpaces.test(value)) return issue(field, `${name} can contain only letters and spaces.`);
+    if (value.trim() === "") return issue(field, required);
+    if (!lettersAndSpaces.test(value)) return issue(field, lettersOnly);
     return null;
   };
 }
@@ -497,56 +502,56 @@ function digitsCheck(field: "contact" | "awc", digits: number, required: string,
 
 const checks: Check[] = [
   (a, now, storedRegDate) => {
-    if (a.regDate === "") return issue("regDate", "Registration date is required.");
+    if (a.regDate === "") return issue("regDate", says.regDateRequired);
     // The window applies when a registration is made; a correction keeps the date it was made on.
     if (storedRegDate !== "" && a.regDate === storedRegDate) return null;
     const { today, sevenDaysAgo } = formDates(now);
     if (a.regDate < sevenDaysAgo || a.regDate > today) {
-      return issue("regDate", "Registration date must be within the last 7 days.");
+      return issue("regDate", says.regDateWindow);
     }
     return null;
   },
-  nameCheck("infantName", "Infant name"),
-  requiredText("dobAvailable", "Please specify if accurate DOB is available."),
+  nameCheck("infantName", says.infantNameRequired, says.infantNameLetters),
+  requiredText("dobAvailable", says.dobAvailableRequired),
   (a, now) => {
     if (a.dobAvailable === "yes") {
-      if (a.dob === "") return issue("dob", "Date of birth is required.");
+      if (a.dob === "") return issue("dob", says.dobRequired);
       if (a.dob > localDateText(now)) {
-        return issue("dob", "Date of birth cannot be in the future.");
+        return issue("dob", says.dobInFuture);
       }
       // Without a registration date there is nothing to be after; that date has its own message.
       return a.regDate !== "" && a.dob > a.regDate ? issue("dob", dobAfterRegMessage) : null;
     }
     if (a.dobAvailable === "no") {
-      if (a.ageInMonths === "") return issue("ageInMonths", "Age in months is required.");
+      if (a.ageInMonths === "") return issue("ageInMonths", says.ageRequired);
       if (a.ageInMonths < 0 || a.ageInMonths > 12) {
-        return issue("ageInMonths", "Age must be between 0 and 12 months.");
+        return issue("ageInMonths", says.ageRange);
       }
     }
     return null;
   },
-  requiredText("sex", "Please select sex."),
-  nameCheck("motherName", "Mother name"),
+  requiredText("sex", says.sexRequired),
+  nameCheck("motherName", says.motherNameRequired, says.motherNameLetters),
   (a) => {
-    if (emptyNumber(a.motherAge)) return issue("motherAge", "Mother age is required.");
+    if (emptyNumber(a.motherAge)) return issue("motherAge", says.motherAgeRequired);
     const value = Number(a.motherAge);
     const ok = /^\d{1,2}$/.test(text(a.motherAge)) && value >= 10 && value <= 60;
-    return ok ? null : issue("motherAge", "Mother age must be between 10 and 60.");
+    return ok ? null : issue("motherAge", says.motherAgeRange);
   },
-  nameCheck("fatherName", "Father name"),
-  digitsCheck("contact", 10, "Contact number is required.", "Contact number must be exactly 10 digits."),
-  digitsCheck("awc", 11, "AWC code is required.", "AWC code must be exactly 11 digits."),
-  nameCheck("aww", "AWW name"),
-  nameCheck("subcenter", "Health Sub-Centre name"),
-  requiredText("village", "Village name is required."),
-  requiredText("district", "District is required."),
-  requiredText("blockname", "Block is required."),
-  requiredText("caste", "Caste/Group is required."),
-  (a) => (a.caste === "Others" && a.casteOther === "" ? issue("casteOther", "Please specify other caste.") : null),
+  nameCheck("fatherName", says.fatherNameRequired, says.fatherNameLetters),
+  digitsCheck("contact", 10, says.contactRequired, says.contactDigits),
+  digitsCheck("awc", 11, says.awcRequired, says.awcDigits),
+  nameCheck("aww", says.awwNameRequired, says.awwNameLetters),
+  nameCheck("subcenter", says.subcenterRequired, says.subcenterLetters),
+  requiredText("village", says.villageRequired),
+  requiredText("district", says.districtRequired),
+  requiredText("blockname", says.blockRequired),
+  requiredText("caste", says.casteRequired),
+  (a) => (a.caste === otherCaste && a.casteOther === "" ? issue("casteOther", says.casteOtherRequired) : null),
   (a) => {
-    if (a.birthOrder === "") return issue("birthOrder", "Birth order is required.");
+    if (a.birthOrder === "") return issue("birthOrder", says.birthOrderRequired);
     const ok = Number.isInteger(a.birthOrder) && a.birthOrder >= 0 && a.birthOrder <= 9;
-    return ok ? null : issue("birthOrder", "Birth order must be a valid number (0–9).");
+    return ok ? null : issue("birthOrder", says.birthOrderRange);
   },
   (a) => {
     if (a.dobAvailable === "yes") {
@@ -581,7 +586,7 @@ export function messagesOf(issues: readonly Issue[]): Messages {
 // Filled only from the village and never editable, so the village choice is what can mend them.
 const villageFilled: ReadonlySet<Field> = new Set(["awc", "aww", "district", "blockname"]);
 
-export const chooseVillageHint = "Choose the village above: it fills this field.";
+export const chooseVillageHint = hints.chooseVillage;
 
 /** The line under a failing field that only the village fills, saying what mends it; null for any other field. */
 export function villageHintFor(field: Field, message: string | undefined): string | null {
