@@ -2,9 +2,10 @@
 import type { Page } from "playwright-core";
 import { en } from "../../src/i18n/en";
 import { hi, hiTranslations } from "../../src/i18n/hi";
+import { keptWords } from "../../src/i18n/latin-words.test-support";
 
-// Latin words a Hindi screen may show: the other language's name, the user's name, the workers' own abbreviations.
-export const keptWords = ["English", "demo", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Kg", "kg", "cm", "g"];
+// The user's name is shown on home as typed at login.
+const shownAsTyped = ["demo"];
 
 /** The Latin words a worker sees on the screen (text, placeholders, titles, labels) that are not in `allowed`. */
 export async function englishWords(page: Page, allowed: readonly string[] = []): Promise<string[]> {
@@ -16,7 +17,7 @@ export async function englishWords(page: Page, allowed: readonly string[] = []):
     const version = document.querySelector(".app-version")?.textContent ?? "";
     return [document.body.innerText.replace(version, ""), ...attributes].join(" ");
   });
-  const kept = new Set([...keptWords, ...allowed]);
+  const kept = new Set([...keptWords, ...shownAsTyped, ...allowed]);
   return [...new Set(shown.match(/[A-Za-z]+/g) ?? [])].filter((word) => !kept.has(word));
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../core/log";
 import { storeUser } from "../core/settings";
 import { applyLanguage } from "../i18n/language";
-import { latinWords } from "./hindi.test-support";
+import { latinWords } from "../i18n/latin-words.test-support";
 import { InstallOffer } from "./install-prompt";
 import { lazyScreen } from "./lazy-screen";
 import { PlaceholderScreen } from "./PlaceholderScreen";

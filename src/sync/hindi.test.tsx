@@ -4,7 +4,7 @@ import { localDb } from "../core/db";
 import { captureLog } from "../core/log";
 import { storeUser } from "../core/settings";
 import { applyLanguage } from "../i18n/language";
-import { latinWords } from "../app/hindi.test-support";
+import { latinWords } from "../i18n/latin-words.test-support";
 import { AdminSyncScreen } from "./AdminSyncScreen";
 import { fakeServer } from "./fake-server.test-support";
 import { SynchronizationScreen } from "./SynchronizationScreen";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogHost } from "../core/dialogs";
 import { answersSaved, watchUnsavedAnswers } from "../core/unsaved-answers";
 import { applyLanguage } from "../i18n/language";
-import { latinWords } from "../app/hindi.test-support";
+import { latinWords } from "../i18n/latin-words.test-support";
 import { UpdateBanner } from "./UpdateBanner";
 import { noteUpdateReady } from "./update-state";
 

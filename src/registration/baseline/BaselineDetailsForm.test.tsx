@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { getSetting, setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
-import { latinWords } from "../infant-registration/latin-words";
+import { latinWords } from "../../i18n/latin-words.test-support";
 import { BaselineDetailsForm } from "./BaselineDetailsForm";
 
 const saved = {

@@ -6,7 +6,7 @@ import { captureLog } from "../../core/log";
 import { getSetting, setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
 import { InfantRegistrationForm } from "./InfantRegistrationForm";
-import { latinWords } from "./latin-words";
+import { latinWords } from "../../i18n/latin-words.test-support";
 import { byLabel, fillValid, seedVillages, type } from "./test-answers";
 
 // 02:00 in Kolkata on 10 March is 20:30 UTC on 9 March.
