@@ -1,7 +1,13 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
 import { localeDate } from "./dates";
 import type { Texts } from "./en";
-// import { translation } from "./sections";
+import { translation } from "./sections";
+import { growthTexts } from "../registration/growth/texts";
+import { growthTextsHi } from "../registration/growth/texts.hi";
+import { infantFormTexts } from "../registration/infant-form-second/texts";
+import { infantFormTextsHi } from "../registration/infant-form-second/texts.hi";
+import { maternalTexts } from "../registration/maternal/texts";
+import { maternalTextsHi } from "../registration/maternal/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -93,4 +99,8 @@ export const hi: Texts = {
 };
 
 // Each screen's own texts, beside its English ones: one line per screen.
-export const hiTranslations = new Map<object, object>([]);
+export const hiTranslations = new Map<object, object>([
+  translation(infantFormTexts, infantFormTextsHi),
+  translation(growthTexts, growthTextsHi),
+  translation(maternalTexts, maternalTextsHi),
+]);
