@@ -110,8 +110,8 @@ describe("InfantFormSecond in Hindi", () => {
     fireEvent.change(screen.getByLabelText(/^3\. इस बीमारी में/), { target: { value: "Admitted in hospital" } });
     for (const label of ["बहुत कम", "बंद या कम हो गया", "गंभीर", "बोतल", "पानी मिलाकर"]) fireEvent.click(screen.getByLabelText(label));
     fireEvent.click(screen.getByRole("button", { name: "आगे" }));
-    expect(screen.getByText("1 टीकों के लिए हाँ/नहीं चुनें।")).toBeTruthy();
-    expect(screen.getByText("बाकी: IPV-2")).toBeTruthy();
+    expect(screen.getByText("1 टीके के लिए हाँ/नहीं चुनें।")).toBeTruthy();
+    expect(screen.getByText("बाकी टीके: IPV-2")).toBeTruthy();
     fireEvent.click(document.querySelector<HTMLInputElement>('input[name="vaccine-IPV-2"][value="No"]') as HTMLInputElement);
     fireEvent.click(screen.getByRole("button", { name: "आगे" }));
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));

@@ -149,7 +149,7 @@ export const infantFormTextsHi: typeof infantFormTexts = {
     otherPrelactealFeedRequired: "माँ के दूध से पहले दी गई अन्य चीज़ बताएँ",
     otherProblemsRequired: "स्तनपान की अन्य परेशानी बताएँ",
     fillAllVaccines: "सभी टीकों की स्थिति भरें",
-    vaccinesMissing: (count: number) => `${count} टीकों के लिए हाँ/नहीं चुनें।`,
-    missingLine: (vaccines: string) => `बाकी: ${vaccines}`,
+    vaccinesMissing: (count: number) => (count === 1 ? "1 टीके के लिए हाँ/नहीं चुनें।" : `${count} टीकों के लिए हाँ/नहीं चुनें।`),
+    missingLine: (vaccines: string) => `बाकी टीके: ${vaccines}`,
   },
 };

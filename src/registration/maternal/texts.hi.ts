@@ -8,7 +8,7 @@ export const maternalTextsHi: typeof maternalTexts = {
     pregnancyMonths: "3. अगर हाँ, तो गर्भ के कितने महीने पूरे हुए हैं?",
     motherWeight: "4. माँ का अभी का वजन (kg में) कितना है?",
     motherHeight: "5. माँ की लंबाई (cm में) कितनी है?",
-    bmi: "BMI (अपने आप निकलेगा)",
+    bmi: "BMI का मान (अपने आप)",
     illness: "6. क्या माँ को कोई बीमारी है",
     otherIllness: "6.1 अन्य बीमारी बताएँ",
     phq2_1: "7. पिछले 2 हफ्तों में कितनी बार आपका किसी काम में मन नहीं लगा या खुशी नहीं मिली?",
