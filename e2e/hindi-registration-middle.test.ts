@@ -41,21 +41,19 @@ useServerAndBrowser((s, b) => {
   browser = b;
 });
 
-type Catalogue = { [key: string]: unknown };
-
-function pairs(english: Catalogue, hindi: Catalogue, into: Map<string, string>): void {
-  for (const [key, text] of Object.entries(english)) {
-    const other = hindi[key];
-    if (typeof text === "string" && typeof other === "string" && !into.has(text)) into.set(text, other);
-    else if (text && other && typeof text === "object" && typeof other === "object") pairs(text as Catalogue, other as Catalogue, into);
-  }
-}
-
 // These screens draw their questions from their own catalogues; answers and messages go through the shared lookup.
-const ownTexts = new Map<string, string>();
-pairs(infantFormTexts as Catalogue, infantFormTextsHi as Catalogue, ownTexts);
-pairs(maternalTexts as Catalogue, maternalTextsHi as Catalogue, ownTexts);
-const asShown = (label: string) => ownTexts.get(label) ?? inHindi(label);
+const ownQuestions: [Record<string, string>, Record<string, string>][] = [
+  [infantFormTexts.questions, infantFormTextsHi.questions],
+  [maternalTexts.questions, maternalTextsHi.questions],
+];
+
+function asShown(label: string): string {
+  for (const [english, hindi] of ownQuestions) {
+    const key = Object.keys(english).find((name) => english[name] === label);
+    if (key) return hindi[key];
+  }
+  return inHindi(label);
+}
 
 /** The same answers as the worker finds them on the Hindi screen; the vaccines are answered by their stored names. */
 function hindiAnswers(answers: readonly Answer[]): Answer[] {

@@ -1,7 +1,7 @@
 // For tests of a screen drawn in Hindi: the Latin words a worker would read on it, besides the allowed ones.
 const kept = ["BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Kg", "kg", "cm", "g"];
 
-export function shownLatinWords(root: HTMLElement, allowed: readonly string[] = []): string[] {
+export function shownLatinWords(root: Element, allowed: readonly string[] = []): string[] {
   const attributes = [...root.querySelectorAll("[placeholder], [title], [aria-label]")].map((element) =>
     ["placeholder", "title", "aria-label"].map((name) => element.getAttribute(name) ?? "").join(" "),
   );
