@@ -126,4 +126,13 @@ describe("InfantFormSecond in Hindi", () => {
       nutritionalStatusWeightAge: "Normal",
     });
   });
+
+  it("says in Hindi which data the calculation needs", async () => {
+    await applyLanguage("hi");
+    render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={held} />);
+    fireEvent.click(screen.getByRole("button", { name: "गणना करें" }));
+    expect(await screen.findByText(/^⚠️ वृद्धि की गणना के लिए जानकारी अधूरी है/)).toBeTruthy();
+    // The stored class shows in Hindi while it stays English in the answers.
+    expect((screen.getByLabelText(/^3\. उम्र के अनुसार वजन/) as HTMLInputElement).value).toBe("सामान्य");
+  });
 });

@@ -41,13 +41,15 @@ import {
   type InfantFormAnswers,
   type InfantFormChange,
   type InfantFormState,
+  type ListField,
   type TextField,
 } from "./model";
 import { infantFormTexts } from "./texts";
 import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
 
-type ShownList = "sncuReason" | "illness" | "feeding24hrs" | "breastfeedingDifficulty" | "prelactealFeed" | "breastfeedingContact";
+// The lists asked on this screen: those with a question of their own.
+type ShownList = ListField & keyof typeof infantFormTexts.questions;
 
 // The few vaccine names with words beside the name, in the worker's language; the others as the MCP card writes them.
 function shownVaccine(t: typeof infantFormTexts, vaccine: string): string {
