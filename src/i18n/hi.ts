@@ -16,6 +16,12 @@ import { baselineTexts } from "../registration/baseline/texts";
 import { baselineTextsHi } from "../registration/baseline/texts.hi";
 import { infantRegistrationTexts } from "../registration/infant-registration/texts";
 import { infantRegistrationTextsHi } from "../registration/infant-registration/texts.hi";
+import { growthTexts } from "../registration/growth/texts";
+import { growthTextsHi } from "../registration/growth/texts.hi";
+import { infantFormTexts } from "../registration/infant-form-second/texts";
+import { infantFormTextsHi } from "../registration/infant-form-second/texts.hi";
+import { maternalTexts } from "../registration/maternal/texts";
+import { maternalTextsHi } from "../registration/maternal/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -116,4 +122,7 @@ export const hiTranslations = new Map<object, object>([
   translation(shellTexts, shellTextsHi),
   translation(infantRegistrationTexts, infantRegistrationTextsHi),
   translation(baselineTexts, baselineTextsHi),
+  translation(infantFormTexts, infantFormTextsHi),
+  translation(growthTexts, growthTextsHi),
+  translation(maternalTexts, maternalTextsHi),
 ]);

@@ -68,3 +68,22 @@ describe("language", () => {
     for (const [english, hindi] of hiTranslations) walk(english as Record<string, unknown>, hindi as Record<string, unknown>, "screen.");
   });
 });
+
+describe("the Hindi catalogue", () => {
+  // Forms hand their English texts to shared pieces, which find the Hindi by the English: one English, one Hindi.
+  // (The shell's own screens read their texts by name, so "Login" may be a title and a button there.)
+  it("gives the same Hindi for the same English text wherever the screens' texts have it", () => {
+    const seen = new Map<string, Set<string>>();
+    const walk = (english: Record<string, unknown>, hindi: Record<string, unknown>) => {
+      for (const [key, text] of Object.entries(english)) {
+        const other = hindi[key];
+        if (typeof text === "string" && typeof other === "string") seen.set(text, (seen.get(text) ?? new Set()).add(other));
+        else if (text && other && typeof text === "object") walk(text as Record<string, unknown>, other as Record<string, unknown>);
+      }
+    };
+    walk(en.forms, hi.forms);
+    for (const [english, hindi] of hiTranslations) walk(english as Record<string, unknown>, hindi as Record<string, unknown>);
+    const differing = [...seen].filter(([, hindi]) => hindi.size > 1).map(([english, hindi]) => `${english} → ${[...hindi].join(" | ")}`);
+    expect(differing).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
-// Tests only: the Latin words a screen drawn in Hindi still shows (texts, placeholders, titles, labels), minus the allowed ones.
+// Tests only: the Latin words a screen drawn in Hindi still shows (texts, placeholders, titles, labels, read-only values),
+// minus the allowed ones.
 
 /** Latin words a Hindi screen may show: the other language's name, the app's name, the workers' own abbreviations and units. */
 export const keptWords = ["English", "AMBREL", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Kg", "kg", "cm", "g"];
@@ -10,6 +11,8 @@ export function latinWords(root: Element = document.body, allowed: readonly stri
   for (const e of [root, ...root.querySelectorAll("[placeholder], [title], [aria-label]")]) {
     texts.push(e.getAttribute("placeholder") ?? "", e.getAttribute("title") ?? "", e.getAttribute("aria-label") ?? "");
   }
+  // A read-only field's value is the app's own text (a class, a BMI), not something the worker typed.
+  for (const input of root.querySelectorAll<HTMLInputElement>("input[readonly]")) texts.push(input.value);
   const kept = new Set([...keptWords, ...allowed]);
   return [...new Set(texts.join(" ").match(/[A-Za-z]+/g) ?? [])].filter((word) => !kept.has(word));
 }

@@ -36,7 +36,7 @@ export const adminTextsHi: typeof adminTexts = {
   title: "एडमिन पैनल - AMBREL डेटा सिंक",
   backToHome: "होम पर वापस",
   selectTable: "तालिका चुनें",
-  syncing: "सिंक हो रहा है...",
+  syncing: "भेजा जा रहा है...",
   syncData: "डेटा सिंक",
   status: "स्थिति: ",
   preview: "फ़ोन पर रखा डेटा",

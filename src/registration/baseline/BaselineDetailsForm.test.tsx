@@ -100,9 +100,9 @@ describe("BaselineDetailsForm in Hindi", () => {
     const onNext = vi.fn();
     const { container } = render(<BaselineDetailsForm onNext={onNext} onBack={vi.fn()} baselineData={everyQuestionOpen} />);
     const head = screen.getByLabelText(/^परिवार में निर्णय कौन लेता है/) as HTMLSelectElement;
-    expect([head.value, head.selectedOptions[0].text]).toEqual(["Any other", "कोई और"]);
+    expect([head.value, head.selectedOptions[0].text]).toEqual(["Any other", "कोई अन्य"]);
     expect(screen.getByText("क. सामाजिक-आर्थिक स्थिति")).toBeTruthy();
-    expect(screen.getByLabelText("कोई और")).toHaveProperty("checked", true);
+    expect(screen.getByLabelText("कोई अन्य")).toHaveProperty("checked", true);
 
     fireEvent.click(screen.getByRole("button", { name: "आगे" }));
     expect(screen.getAllByText("कृपया लिखें").length).toBe(1);

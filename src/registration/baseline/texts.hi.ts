@@ -35,7 +35,7 @@ export const baselineTextsHi: typeof baselineTexts = {
     calciumConsumed: "क्या गर्भावस्था में आपने कैल्शियम की गोलियाँ खाईं?",
     calciumCount: "गर्भावस्था में आपने कैल्शियम की कितनी गोलियाँ खाईं?",
     illness: "क्या गर्भावस्था में माँ को कोई बीमारी थी? (जितनी हों, सब चुनें)",
-    illnessOther: "दूसरी बीमारी का नाम लिखें",
+    illnessOther: "अन्य बीमारी बताएँ",
     deliveryPlace: "इस शिशु का प्रसव कहाँ हुआ?",
     deliveryType: "प्रसव किस तरह हुआ?",
   },
@@ -63,7 +63,7 @@ export const baselineTextsHi: typeof baselineTexts = {
       mother: "माँ",
       grandFather: "दादा / नाना",
       grandMother: "दादी / नानी",
-      anyOther: "कोई और",
+      anyOther: "कोई अन्य",
     },
     education: {
       postGraduate: "स्नातकोत्तर (एम.ए. आदि)",
@@ -110,7 +110,7 @@ export const baselineTextsHi: typeof baselineTexts = {
       psychological: "मानसिक परेशानी",
       anaemia: "खून की कमी (एनीमिया)",
       none: "कोई नहीं",
-      anyOther: "कोई और",
+      anyOther: "कोई अन्य",
     },
     deliveryPlace: {
       home: "घर",

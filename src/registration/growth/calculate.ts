@@ -5,13 +5,12 @@ import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
 import { completedMonths, daysFromTo, readCalendarDate } from "../../core/calendar-dates";
 import { computeWhoGrowthOnDevice } from "./device-growth";
+import { growthTexts } from "./texts";
 import { requestWhoGrowth, type WhoGrowthRequest } from "./who-request";
 import { classifyZScore, readZScores, type GrowthClass } from "./z-scores";
 
-export const insufficientDataMessage =
-  "⚠️ Insufficient data for WHO calculation (need weight, length, sex, and age in months)";
-export const calculationFailedMessage = "WHO API call failed. See console for details.";
-export const calculatedOnDeviceNote = "Calculated on this device";
+export const insufficientDataMessage = growthTexts.insufficientData;
+export const calculationFailedMessage = growthTexts.calculationFailed;
 
 // Mean length of a month in days (365.25 / 12).
 export const daysPerMonth = 30.4375;

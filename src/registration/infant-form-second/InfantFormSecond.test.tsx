@@ -2,6 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { applyLanguage } from "../../i18n/language";
+import { latinWords as shownLatinWords } from "../../i18n/latin-words.test-support";
 import { InfantFormSecond } from "./InfantFormSecond";
 import { allVaccines } from "./model";
 
@@ -79,5 +81,58 @@ describe("InfantFormSecond", () => {
     fireEvent.click(screen.getByRole("button", { name: "Calculate" }));
     expect(await screen.findByText(/Insufficient data for WHO calculation/)).toBeTruthy();
     expect((screen.getByLabelText(/^3\. What is the nutritional status/) as HTMLInputElement).value).toBe("Normal");
+  });
+});
+
+describe("InfantFormSecond in Hindi", () => {
+  afterEach(() => applyLanguage("en"));
+
+  it("shows every question, answer, heading, message and class in Hindi, vaccine names as on the MCP card, and saves the English values", async () => {
+    await applyLanguage("hi");
+    await localDb.infant_registration.add({ infant_reg_id: "12", sex: "Female", ageInMonths: 2 });
+    const ill = { ...held, illness: '["Any other","Jaundice"]', feeding24hrs: '["Breastmilk","Cow milk / Animal Milk"]', nutritionalStatusWeightAge: "" };
+    const onNext = vi.fn();
+    const { container } = render(<InfantFormSecond onNext={onNext} onBack={vi.fn()} infantFormSecondData={ill} />);
+    fireEvent.click(screen.getByRole("button", { name: "गणना करें" }));
+    expect(await screen.findByText("इसी फ़ोन पर गणना हुई")).toBeTruthy();
+    expect((screen.getByLabelText(/^3\. उम्र के अनुसार वजन/) as HTMLInputElement).value).toBe("सामान्य");
+    // A date typed outside the week moves into it, with both dates in Hindi.
+    fireEvent.input(screen.getByLabelText(/^जाँच की तारीख/), { target: { value: "2000-01-01" } });
+    expect(screen.getByText(/के बीच की तारीख चुनें।$/).textContent).not.toMatch(/\d{4}-\d{2}/);
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    expect(screen.getByText("अन्य बीमारी बताएँ")).toBeTruthy();
+    expect(screen.getAllByText("यह जानकारी ज़रूरी है").length).toBeGreaterThan(0);
+    // Vaccine names stay as on the MCP card; the step's title is the flow's own text.
+    const vaccineWords = ["OPV", "Hep", "B", "BCG", "Penta", "Rota", "PCV", "IPV"];
+    expect(shownLatinWords(container, [...vaccineWords, "Infant", "Form", "Part"])).toEqual([]);
+
+    fireEvent.input(screen.getByLabelText(/^2\. अन्य बीमारी/), { target: { value: "Khansi" } });
+    fireEvent.change(screen.getByLabelText(/^3\. इस बीमारी में/), { target: { value: "Admitted in hospital" } });
+    for (const label of ["बहुत कम", "बंद या कम हो गया", "गंभीर", "बोतल", "पानी मिलाकर"]) fireEvent.click(screen.getByLabelText(label));
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    expect(screen.getByText("1 टीके के लिए हाँ/नहीं चुनें।")).toBeTruthy();
+    expect(screen.getByText("बाकी टीके: IPV-2")).toBeTruthy();
+    fireEvent.click(document.querySelector<HTMLInputElement>('input[name="vaccine-IPV-2"][value="No"]') as HTMLInputElement);
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    const [stored] = await localDb.infant_form_2.toArray();
+    expect(stored).toMatchObject({
+      illnessManagement: "Admitted in hospital",
+      infantActivity: "Severely diminished",
+      feedingStatus: "Stopped or reduced feeding",
+      illnessSeverity: "Severe",
+      feedingMode: "Bottle",
+      milkDilution: "With dilution",
+      nutritionalStatusWeightAge: "Normal",
+    });
+  });
+
+  it("says in Hindi which data the calculation needs", async () => {
+    await applyLanguage("hi");
+    render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={held} />);
+    fireEvent.click(screen.getByRole("button", { name: "गणना करें" }));
+    expect(await screen.findByText(/^⚠️ वृद्धि की गणना के लिए जानकारी अधूरी है/)).toBeTruthy();
+    // The stored class shows in Hindi while it stays English in the answers.
+    expect((screen.getByLabelText(/^3\. उम्र के अनुसार वजन/) as HTMLInputElement).value).toBe("सामान्य");
   });
 });

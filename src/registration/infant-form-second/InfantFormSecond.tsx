@@ -15,13 +15,15 @@ import { readIdSetting, settingsKeys } from "../../core/settings";
 import { readSaveContext } from "../flow/save-context";
 import type { InfantFormSecondStepProps } from "../flow/step-props";
 import { useStepSave } from "../flow/use-step-save";
+import { shownText } from "../../i18n/shown-text";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import {
-  calculatedOnDeviceNote,
   calculateWhoZScores,
   growthResultChanges,
   isStaleResult,
   type GrowthMeasurements,
 } from "../growth/calculate";
+import { growthTexts, shownGrowthClass } from "../growth/texts";
 import {
   assessmentRange,
   buildInfantFormRecord,
@@ -33,6 +35,7 @@ import {
   optionDisabled,
   options,
   pressNext,
+  rangeMessage,
   shownInfantForm,
   sncuReasonDisabled,
   type InfantFormAnswers,
@@ -41,26 +44,24 @@ import {
   type ListField,
   type TextField,
 } from "./model";
+import { infantFormTexts } from "./texts";
 import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
 
-const checkboxLabels: Record<ListField, string> = {
-  sncuReason: "4. If Yes, please mention the reason of admission at SNCU",
-  illness: "1. Does the infant suffer from any of the listed illnesses since last fifteen days?",
-  feeding24hrs: "1. In last 24 hours what is being fed to infant?",
-  breastfeedingDifficulty: "3. Are you facing any difficulties in breastfeeding your baby?",
-  prelactealFeed: "5. What prelacteal feed is given to infant in first three days after birth?",
-  breastfeedingContact: "9. Whom do you contact with breastfeeding-related problems?",
-  notBreastReason: "",
-  contactForHelp: "",
-  At_Birth: "",
-  Weeks_6: "",
-  Weeks_10: "",
-  Weeks_14: "",
-  Months_9: "",
-};
+// The lists asked on this screen: those with a question of their own.
+type ShownList = ListField & keyof typeof infantFormTexts.questions;
+
+// The few vaccine names with words beside the name, in the worker's language; the others as the MCP card writes them.
+function shownVaccine(t: typeof infantFormTexts, vaccine: string): string {
+  const names = infantFormTexts.immunization.vaccineNames;
+  const key = (Object.keys(names) as (keyof typeof names)[]).find((name) => names[name] === vaccine);
+  return key ? t.immunization.vaccineNames[key] : vaccine;
+}
 
 export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnly = false, fixedHeader = true }: InfantFormSecondStepProps) {
+  const t = useTextsOf(infantFormTexts);
+  const g = useTextsOf(growthTexts);
+  const shell = useTexts();
   const { isOnline } = useOnlineStatus();
   const [state, latest, setState] = useLatest<InfantFormState>(() => fillInfantForm(infantFormSecondData, new Date()));
   const { busy, isSaving, run } = useStepSave("❌ Error saving data:");
@@ -97,8 +98,13 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
   const shown = shownInfantForm(answers);
 
   const onText = (field: TextField) => (viewOnly ? undefined : (text: string) => apply({ field, value: text }).answers[field]);
+  // The date range message names two dates, which the worker reads in her own language.
+  const shownMessage = (field: TextField) =>
+    field === "assessmentDate" && messages[field] === rangeMessage(range)
+      ? t.messages.dateRange(shell.date(range.firstDay), shell.date(range.today))
+      : messages[field];
   const text = (field: TextField, label: string, extra: Record<string, unknown> = {}) => (
-    <TextQuestion field={field} label={label} value={answers[field]} message={messages[field]} onText={onText(field)} {...extra} />
+    <TextQuestion field={field} label={label} value={answers[field]} message={shownMessage(field)} onText={onText(field)} {...extra} />
   );
   const radio = (field: TextField, label: string, required = false) => (
     <ChoiceQuestion
@@ -112,13 +118,13 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
       onChange={(value) => apply({ field, value })}
     />
   );
-  const checkboxes = (field: ListField, required: boolean, disabled?: (option: string) => boolean) => (
+  const checkboxes = (field: ShownList, required: boolean, disabled?: (option: string) => boolean) => (
     <ChoiceQuestion
       field={field}
-      label={checkboxLabels[field]}
+      label={t.questions[field]}
       required={required}
       multiple
-      options={options[field as keyof typeof options] ?? []}
+      options={options[field]}
       value={answers[field]}
       message={messages[field]}
       disabled={viewOnly ? true : (option) => disabled?.(option) ?? optionDisabled(field, option, latest.current.answers)}
@@ -169,56 +175,61 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
     );
   };
 
-  const missing = missingLine(state);
+  const missing = missingLine(state) && t.messages.missingLine(state.missingVaccines.map((v) => shownVaccine(t, v)).join(", "));
   const outlined = new Set(missing ? state.missingVaccines : []);
+  // The count message is built with a number: the worker's language builds it again.
+  const immunizationMessage =
+    messages.immunizationStatus === infantFormTexts.messages.vaccinesMissing(state.missingVaccines.length)
+      ? t.messages.vaccinesMissing(state.missingVaccines.length)
+      : shownText(messages.immunizationStatus);
   const title = "Infant Form - Part 2";
   return (
     <main class={fixedHeader ? "screen" : "screen card"}>
       <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
-        {text("assessmentDate", "Date of Assessment", { type: "date", required: true, min: range.firstDay, max: range.today })}
+        {text("assessmentDate", t.questions.assessmentDate, { type: "date", required: true, min: range.firstDay, max: range.today })}
 
-        <SectionTitle title="Preterm/Low Birth Weight/SNCU Discharged" />
-        {text("birthWeight", "1. What was the weight of infant at time of birth (in grams)?", {
+        <SectionTitle title={t.sections.birth} />
+        {text("birthWeight", t.questions.birthWeight, {
           type: "number",
           required: true,
           min: 500,
           max: 4500,
-          placeholder: "Enter weight in grams",
-          hint: "Valid range: 500g – 4500g.",
+          placeholder: t.placeholders.birthWeight,
+          hint: t.hints.birthWeight,
         })}
-        {radio("sncuAdmission", "Was the infant admitted at hospital in the first 28 days after birth?", true)}
+        {radio("sncuAdmission", t.questions.sncuAdmission, true)}
         {shown.sncuReason && (
           <>
             {checkboxes("sncuReason", true, (option) => sncuReasonDisabled(option, latest.current.answers.birthWeight, gestationalAge))}
-            <p class="hint">You can select multiple options</p>
+            <p class="hint">{t.hints.sncuReason}</p>
           </>
         )}
 
-        <SectionTitle title="Nutritional Status of Infant" />
-        {text("currentWeight", "1. What is the current weight (in kg) of infant?", {
+        <SectionTitle title={t.sections.nutrition} />
+        {text("currentWeight", t.questions.currentWeight, {
           type: "number",
           required: true,
           step: "any",
           max: 15,
-          placeholder: "Weight in kg",
+          placeholder: t.placeholders.currentWeight,
         })}
-        {text("currentLength", "2. What is the current length (cm) of infant?", {
+        {text("currentLength", t.questions.currentLength, {
           type: "number",
           required: true,
           step: 0.1,
           max: 85,
-          placeholder: "Length in cm",
-          hint: "Use one decimal; not more than 85 cm.",
+          placeholder: t.placeholders.currentLength,
+          hint: t.hints.currentLength,
           children: (
             <div class="calculate-row">
               <button type="button" onClick={calculate} disabled={viewOnly || calculating}>
-                {calculating ? "Calculating..." : "Calculate"}
+                {calculating ? g.calculating : g.calculate}
               </button>
-              {calculationMessage && <span style={{ color: "var(--red)", marginLeft: "0.5rem" }}>{calculationMessage}</span>}
+              {calculationMessage && <span style={{ color: "var(--red)", marginLeft: "0.5rem" }}>{shownText(calculationMessage)}</span>}
               {deviceResultFor && !isStaleResult(deviceResultFor, answers) && (
                 <span class="hint" role="status" style={{ marginLeft: "0.5rem" }}>
-                  {calculatedOnDeviceNote}
+                  {g.calculatedOnDevice}
                 </span>
               )}
             </div>
@@ -226,56 +237,56 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
         })}
         <TextQuestion
           field="nutritionalStatusWeightAge"
-          label="3. What is the nutritional status of infant as per Weight for Age"
-          value={answers.nutritionalStatusWeightAge}
+          label={t.questions.nutritionalStatusWeightAge}
+          value={shownGrowthClass(g, answers.nutritionalStatusWeightAge)}
           readOnly
-          hint="Moderate risk if Weight-for-Age < -2 SD; Normal if ≥ -2 SD."
+          hint={t.hints.weightForAge}
         />
         <TextQuestion
           field="nutritionalStatusWeightLength"
-          label="4. What is current nutritional status of infant as per length? - Weight for Length"
-          value={answers.nutritionalStatusWeightLength}
+          label={t.questions.nutritionalStatusWeightLength}
+          value={shownGrowthClass(g, answers.nutritionalStatusWeightLength)}
           readOnly
-          hint="Moderate risk if Weight-for-Length < -2 SD; Normal if ≥ -2 SD."
+          hint={t.hints.weightForLength}
         />
 
-        <SectionTitle title="Present Illness or Medical Complication" />
+        <SectionTitle title={t.sections.illness} />
         {checkboxes("illness", true)}
-        <p class="hint">Ask caregivers; multiple options allowed.</p>
-        {shown.otherIllness && text("otherIllness", "2. Specify Any other illness", { required: true })}
+        <p class="hint">{t.hints.illness}</p>
+        {shown.otherIllness && text("otherIllness", t.questions.otherIllness, { required: true })}
         {shown.illnessManagement && (
           <SelectQuestion
             field="illnessManagement"
-            label="3. How does the infant manage from this illness?"
+            label={t.questions.illnessManagement}
             required
             value={answers.illnessManagement}
-            options={[{ value: "", label: "Select" }, ...options.illnessManagement]}
+            options={[{ value: "", label: shell.forms.select }, ...options.illnessManagement]}
             message={messages.illnessManagement}
             onChoose={viewOnly ? undefined : (value) => apply({ field: "illnessManagement", value })}
           />
         )}
         {shown.illnessDays &&
-          text("illnessDays", "4. Days the infant was suffering from the illness?", { type: "number", placeholder: "Enter number of days" })}
-        {shown.infantActivity && radio("infantActivity", "5. How is infant activity during the illness?")}
-        {shown.feedingStatus && radio("feedingStatus", "6. What was the status of feeding during illness?")}
-        {shown.illnessSeverity && radio("illnessSeverity", "7. According to you, what is the severity of illness?")}
+          text("illnessDays", t.questions.illnessDays, { type: "number", placeholder: t.placeholders.illnessDays })}
+        {shown.infantActivity && radio("infantActivity", t.questions.infantActivity)}
+        {shown.feedingStatus && radio("feedingStatus", t.questions.feedingStatus)}
+        {shown.illnessSeverity && radio("illnessSeverity", t.questions.illnessSeverity)}
 
         <fieldset class="question" data-field="immunizationStatus">
-          <legend>8. What is the current immunization status of the infant?</legend>
+          <legend>{t.questions.immunizationStatus}</legend>
           <table class="immunization-table">
             <thead>
               <tr>
-                <th scope="col">Schedule Time</th>
-                <th scope="col">Type of Vaccine</th>
-                <th scope="col">Status (Yes/No)</th>
+                <th scope="col">{t.immunization.scheduleTime}</th>
+                <th scope="col">{t.immunization.vaccineType}</th>
+                <th scope="col">{t.immunization.status}</th>
               </tr>
             </thead>
             <tbody>
               {immunizationSchedule.flatMap((group) =>
                 group.vaccines.map((vaccine, index) => (
                   <tr key={vaccine} style={outlined.has(vaccine) ? { outline: "2px solid var(--red)" } : undefined}>
-                    {index === 0 && <th scope="rowgroup" rowSpan={group.vaccines.length}>{group.time}</th>}
-                    <td id={`vaccine-${vaccine}`}>{vaccine}</td>
+                    {index === 0 && <th scope="rowgroup" rowSpan={group.vaccines.length}>{t.immunization.times[group.time]}</th>}
+                    <td id={`vaccine-${vaccine}`}>{shownVaccine(t, vaccine)}</td>
                     <td>
                       {(["Yes", "No"] as const).map((status) => (
                         <label class="choice" key={status}>
@@ -288,7 +299,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
                             disabled={viewOnly}
                             onChange={() => apply({ field: "immunizationStatus", vaccine, status })}
                           />
-                          <span>{status}</span>
+                          <span>{status === "Yes" ? shell.forms.yes : shell.forms.no}</span>
                         </label>
                       ))}
                     </td>
@@ -297,31 +308,31 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
               )}
             </tbody>
           </table>
-          {messages.immunizationStatus && (
+          {immunizationMessage && (
             <p class="field-message" role="alert">
-              {messages.immunizationStatus}
+              {immunizationMessage}
             </p>
           )}
           {missing && <p class="field-message">{missing}</p>}
         </fieldset>
 
-        <SectionTitle title="D.1.D Feeding Status of Infants" />
+        <SectionTitle title={t.sections.feeding} />
         {checkboxes("feeding24hrs", false)}
-        {shown.feedingMode && radio("feedingMode", "2. What is the mode of feeding to infant?")}
+        {shown.feedingMode && radio("feedingMode", t.questions.feedingMode)}
         {checkboxes("breastfeedingDifficulty", false)}
         {shown.otherProblems &&
-          text("otherProblems", "3.1 Mention any other problems", { placeholder: "Specify other breastfeeding problems" })}
-        {radio("startBreastfeeding", "4. When did you start breastfeeding your baby after birth?")}
+          text("otherProblems", t.questions.otherProblems, { placeholder: t.placeholders.otherProblems })}
+        {radio("startBreastfeeding", t.questions.startBreastfeeding)}
         {checkboxes("prelactealFeed", false)}
         {shown.otherPrelactealFeed &&
-          text("otherPrelactealFeed", "6. Please mention any other prelacteal feed given to infant", {
-            placeholder: "Mention other prelacteal feed",
+          text("otherPrelactealFeed", t.questions.otherPrelactealFeed, {
+            placeholder: t.placeholders.otherPrelactealFeed,
           })}
-        {shown.milkDilution && radio("milkDilution", "7. How cow / animal milk is given to infant?")}
+        {shown.milkDilution && radio("milkDilution", t.questions.milkDilution)}
         {shown.breastfeedingTimes &&
-          text("breastfeedingTimes", "8. How many times in a day does mother breastfeed the baby?", {
+          text("breastfeedingTimes", t.questions.breastfeedingTimes, {
             type: "number",
-            placeholder: "Enter breastfeed the baby",
+            placeholder: t.placeholders.breastfeedingTimes,
           })}
         {checkboxes("breastfeedingContact", false)}
         <FormButtons

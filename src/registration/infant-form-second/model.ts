@@ -14,72 +14,43 @@ import {
   type Option,
 } from "../../core/choices";
 import { localDateText } from "../../core/calendar-dates";
+import { en } from "../../i18n/en";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
+import { infantFormTexts } from "./texts";
 
-export const immunizationSchedule: readonly { time: string; vaccines: readonly string[] }[] = [
-  { time: "Birth", vaccines: ["OPV-0", "Hep B (within 24 hrs)", "BCG"] },
-  { time: "1½ Months", vaccines: ["OPV-1", "Penta-1", "Rota-1", "PCV-1", "IPV-1"] },
-  { time: "2½ Months", vaccines: ["OPV-2", "Penta-2", "Rota-2", "PCV-2"] },
-  { time: "3½ Months", vaccines: ["OPV-3", "Penta-3", "Rota-3", "IPV-2"] },
+const { options: choices, immunization, messages: m } = infantFormTexts;
+const { yes, no } = en.forms;
+
+export type ScheduleTime = keyof typeof immunization.times;
+
+export const immunizationSchedule: readonly { time: ScheduleTime; vaccines: readonly string[] }[] = [
+  { time: "birth", vaccines: ["OPV-0", immunization.vaccineNames.hepB, "BCG"] },
+  { time: "weeks6", vaccines: ["OPV-1", "Penta-1", "Rota-1", "PCV-1", "IPV-1"] },
+  { time: "weeks10", vaccines: ["OPV-2", "Penta-2", "Rota-2", "PCV-2"] },
+  { time: "weeks14", vaccines: ["OPV-3", "Penta-3", "Rota-3", "IPV-2"] },
 ];
 
 export const allVaccines: readonly string[] = immunizationSchedule.flatMap((group) => group.vaccines);
 
-export const cowMilk = "Cow milk / Animal Milk";
+export const cowMilk = choices.feeding24hrs.cowMilk;
+
+const listOf = (labels: Record<string, string>) => optionsOf(...Object.values(labels));
 
 export const options = {
-  sncuReason: optionsOf("Low Birth weight", "Premature Birth", "Illness"),
-  illness: optionsOf(
-    "High Fever",
-    "Respiratory Illness/ fast breathing/ chest indrawing",
-    "Convulsion",
-    "Hypothermia",
-    "Lethargic / unconscious",
-    "Jaundice",
-    "Any other",
-    "None",
-  ),
-  illnessManagement: optionsOf(
-    "With home remedial measures",
-    "Medicine from hospitals/ Doctors (but no hospitalisation required)",
-    "Admitted in hospital",
-  ),
-  infantActivity: optionsOf("Mildly diminished", "Moderately diminished", "Severely diminished", "Not diminished at all"),
-  feedingStatus: optionsOf("Continued as before", "Stopped or reduced feeding", "Feeding increased"),
-  illnessSeverity: optionsOf("Mild", "Moderate", "Severe"),
-  feeding24hrs: optionsOf(
-    "Breastmilk",
-    "Plain water",
-    cowMilk,
-    "Formula Milk",
-    "Solid, Semi-solid and soft food",
-    "Non-milk liquid",
-    "Other",
-  ),
-  feedingMode: optionsOf("Bottle", "Katori - Chammach"),
-  breastfeedingDifficulty: optionsOf(
-    "Mother's illness",
-    "Infant's illness",
-    "Less / No milk production",
-    "Cleft lip / Palate",
-    "Unfavourable breast conditions",
-    "Working mother",
-    "None",
-    "Any other",
-  ),
-  startBreastfeeding: optionsOf("<1 Hour", "1-24 Hour", "More than 24 Hour", "Never Initiated"),
-  prelactealFeed: optionsOf("None", "Honey", "Sugar water/ Glucose water", "Jaggery", "Any Other"),
-  milkDilution: optionsOf("Without dilution", "With dilution", "Without dilution but along with water"),
-  breastfeedingContact: optionsOf(
-    "Govt Medical Doctor",
-    "Private Hospital / Clinic",
-    "ANM",
-    "ASHA",
-    "AWW",
-    "Family Members / Relatives / Friends",
-    "Any other",
-  ),
-  yesNo: optionsOf("Yes", "No"),
+  sncuReason: listOf(choices.sncuReason),
+  illness: listOf(choices.illness),
+  illnessManagement: listOf(choices.illnessManagement),
+  infantActivity: listOf(choices.infantActivity),
+  feedingStatus: listOf(choices.feedingStatus),
+  illnessSeverity: listOf(choices.illnessSeverity),
+  feeding24hrs: listOf(choices.feeding24hrs),
+  feedingMode: listOf(choices.feedingMode),
+  breastfeedingDifficulty: listOf(choices.breastfeedingDifficulty),
+  startBreastfeeding: listOf(choices.startBreastfeeding),
+  prelactealFeed: listOf(choices.prelactealFeed),
+  milkDilution: listOf(choices.milkDilution),
+  breastfeedingContact: listOf(choices.breastfeedingContact),
+  yesNo: optionsOf(yes, no),
 } satisfies Record<string, Option[]>;
 
 export const textFields = [
@@ -165,7 +136,7 @@ export function clampAssessmentDate(date: string, range: AssessmentRange): strin
 }
 
 export function rangeMessage(range: AssessmentRange): string {
-  return `Select a date between ${range.firstDay} and ${range.today}.`;
+  return m.dateRange(range.firstDay, range.today);
 }
 
 function immunizationOf(value: unknown): Record<string, string> {
@@ -201,13 +172,13 @@ export function fillInfantForm(record: Record<string, unknown> | null | undefine
   return { answers, messages: {}, missingVaccines: [] };
 }
 
-const exclusiveNone: Partial<Record<ListField, string>> = { illness: "None", prelactealFeed: "None" };
+const exclusiveNone: Partial<Record<ListField, string>> = { illness: choices.illness.none, prelactealFeed: choices.prelactealFeed.none };
 
 // Each "other" text belongs to one option of its list and is emptied when that option goes.
 const followUpTexts: Partial<Record<ListField, { option: string; field: TextField }>> = {
   feeding24hrs: { option: cowMilk, field: "milkDilution" },
-  prelactealFeed: { option: "Any Other", field: "otherPrelactealFeed" },
-  breastfeedingDifficulty: { option: "Any other", field: "otherProblems" },
+  prelactealFeed: { option: choices.prelactealFeed.anyOther, field: "otherPrelactealFeed" },
+  breastfeedingDifficulty: { option: choices.breastfeedingDifficulty.anyOther, field: "otherProblems" },
 };
 
 export type InfantFormChange =
@@ -238,7 +209,7 @@ export function changeInfantForm(state: InfantFormState, change: InfantFormChang
       ...state,
       answers: { ...answers, immunizationStatus },
       messages: stillMissing
-        ? { ...messages, immunizationStatus: "Please fill all vaccine statuses" }
+        ? { ...messages, immunizationStatus: m.fillAllVaccines }
         : withoutMessage(messages, "immunizationStatus"),
     };
   }
@@ -268,7 +239,7 @@ export function changeInfantForm(state: InfantFormState, change: InfantFormChang
     return {
       ...state,
       answers: next,
-      messages: Number(value) > 15 ? { ...messages, currentWeight: "Weight cannot exceed 15 kg" } : withoutMessage(messages, field),
+      messages: Number(value) > 15 ? { ...messages, currentWeight: m.weightAtMost15 } : withoutMessage(messages, field),
     };
   }
   return { ...state, answers: { ...answers, [field]: value } };
@@ -281,33 +252,33 @@ export function withGrowthResults(answers: InfantFormAnswers, changes: Record<st
 
 /** The SNCU reasons that birth weight and gestational age rule out. */
 export function sncuReasonDisabled(option: string, birthWeight: string, gestationalAge: unknown): boolean {
-  if (option === "Low Birth weight") return Number(birthWeight) > 1799;
-  if (option === "Premature Birth") return (Number(gestationalAge ?? 0) || 0) >= 34;
+  if (option === choices.sncuReason.lowBirthWeight) return Number(birthWeight) > 1799;
+  if (option === choices.sncuReason.premature) return (Number(gestationalAge ?? 0) || 0) >= 34;
   return false;
 }
 
 export function optionDisabled(field: ListField, option: string, answers: InfantFormAnswers): boolean {
-  return field === "illness" ? disabledByExclusive(answers.illness, option, "None") : false;
+  return field === "illness" ? disabledByExclusive(answers.illness, option, choices.illness.none) : false;
 }
 
-const isIll = (a: InfantFormAnswers) => a.illness.length > 0 && !a.illness.includes("None");
+const isIll = (a: InfantFormAnswers) => a.illness.length > 0 && !a.illness.includes(choices.illness.none);
 
 /** Which follow-up questions show; the others always show. */
 export function shownInfantForm(a: InfantFormAnswers) {
   const ill = isIll(a);
   return {
-    sncuReason: a.sncuAdmission === "Yes",
-    otherIllness: a.illness.includes("Any other"),
+    sncuReason: a.sncuAdmission === yes,
+    otherIllness: a.illness.includes(choices.illness.anyOther),
     illnessManagement: ill,
     illnessDays: ill,
     infantActivity: ill,
     feedingStatus: ill,
     illnessSeverity: ill,
-    feedingMode: a.feeding24hrs.includes(cowMilk) || a.feeding24hrs.includes("Formula Milk"),
-    otherProblems: a.breastfeedingDifficulty.includes("Any other"),
-    otherPrelactealFeed: a.prelactealFeed.includes("Any Other"),
+    feedingMode: a.feeding24hrs.includes(cowMilk) || a.feeding24hrs.includes(choices.feeding24hrs.formulaMilk),
+    otherProblems: a.breastfeedingDifficulty.includes(choices.breastfeedingDifficulty.anyOther),
+    otherPrelactealFeed: a.prelactealFeed.includes(choices.prelactealFeed.anyOther),
     milkDilution: a.feeding24hrs.includes(cowMilk),
-    breastfeedingTimes: a.feeding24hrs.includes("Breastmilk"),
+    breastfeedingTimes: a.feeding24hrs.includes(choices.feeding24hrs.breastmilk),
   };
 }
 
@@ -320,43 +291,43 @@ export function checkInfantForm(a: InfantFormAnswers): FieldMessage[] {
   const ill = isIll(a);
   const cow = a.feeding24hrs.includes(cowMilk);
 
-  if (a.assessmentDate === "") fail("assessmentDate", "Assessment date is required");
+  if (a.assessmentDate === "") fail("assessmentDate", m.assessmentDateRequired);
   const birthWeight = Number(a.birthWeight);
-  if (a.birthWeight === "") fail("birthWeight", "Birth weight is required");
-  else if (!(birthWeight >= 500 && birthWeight <= 4500)) fail("birthWeight", "Weight must be between 500g and 4500g");
-  if (a.sncuAdmission === "") fail("sncuAdmission", "This field is required");
+  if (a.birthWeight === "") fail("birthWeight", m.birthWeightRequired);
+  else if (!(birthWeight >= 500 && birthWeight <= 4500)) fail("birthWeight", m.birthWeightRange);
+  if (a.sncuAdmission === "") fail("sncuAdmission", m.required);
   const weight = Number(a.currentWeight);
-  if (a.currentWeight === "") fail("currentWeight", "Current weight is required");
-  else if (!(weight > 0)) fail("currentWeight", "Weight must be greater than 0");
-  else if (weight > 15) fail("currentWeight", "Weight cannot exceed 15 kg");
+  if (a.currentWeight === "") fail("currentWeight", m.currentWeightRequired);
+  else if (!(weight > 0)) fail("currentWeight", m.weightAboveZero);
+  else if (weight > 15) fail("currentWeight", m.weightAtMost15);
   const length = Number(a.currentLength);
-  if (a.currentLength === "") fail("currentLength", "Current length is required");
-  else if (!(length <= 85)) fail("currentLength", "Length should not be more than 85 cm");
-  if (a.illness.length === 0) fail("illness", "Please select at least one illness option");
-  if (a.illness.includes("Any other") && a.otherIllness === "") fail("otherIllness", "Please specify other illness");
-  if (ill && a.illnessManagement === "") fail("illnessManagement", "This field is required");
-  if (a.feeding24hrs.length === 0) fail("feeding24hrs", "Please select what is being fed to infant in last 24 hours");
+  if (a.currentLength === "") fail("currentLength", m.currentLengthRequired);
+  else if (!(length <= 85)) fail("currentLength", m.lengthAtMost85);
+  if (a.illness.length === 0) fail("illness", m.illnessRequired);
+  if (a.illness.includes(choices.illness.anyOther) && a.otherIllness === "") fail("otherIllness", m.otherIllnessRequired);
+  if (ill && a.illnessManagement === "") fail("illnessManagement", m.required);
+  if (a.feeding24hrs.length === 0) fail("feeding24hrs", m.feeding24hrsRequired);
   if (a.breastfeedingDifficulty.length === 0) {
-    fail("breastfeedingDifficulty", "Please select if you're facing difficulties in breastfeeding");
+    fail("breastfeedingDifficulty", m.breastfeedingDifficultyRequired);
   }
   if (a.breastfeedingContact.length === 0) {
-    fail("breastfeedingContact", "Please select whom you contact for breastfeeding-related problems");
+    fail("breastfeedingContact", m.breastfeedingContactRequired);
   }
-  if (ill && notNumber(a.illnessDays)) fail("illnessDays", "Please enter a valid number of days");
-  if (ill && a.infantActivity === "") fail("infantActivity", "Please select infant activity during illness");
-  if (ill && a.feedingStatus === "") fail("feedingStatus", "Please select feeding status during illness");
-  if (ill && a.illnessSeverity === "") fail("illnessSeverity", "Please select illness severity");
-  if (a.startBreastfeeding === "") fail("startBreastfeeding", "Please select when you started breastfeeding");
-  if (cow && a.milkDilution === "") fail("milkDilution", "Please select how cow/animal milk is given");
-  if (cow && a.feedingMode === "") fail("feedingMode", "Please select What is the mode of feeding to infant");
-  if (a.feeding24hrs.includes("Breastmilk") && notNumber(a.breastfeedingTimes)) {
-    fail("breastfeedingTimes", "Please enter a valid number of times");
+  if (ill && notNumber(a.illnessDays)) fail("illnessDays", m.illnessDaysInvalid);
+  if (ill && a.infantActivity === "") fail("infantActivity", m.infantActivityRequired);
+  if (ill && a.feedingStatus === "") fail("feedingStatus", m.feedingStatusRequired);
+  if (ill && a.illnessSeverity === "") fail("illnessSeverity", m.illnessSeverityRequired);
+  if (a.startBreastfeeding === "") fail("startBreastfeeding", m.startBreastfeedingRequired);
+  if (cow && a.milkDilution === "") fail("milkDilution", m.milkDilutionRequired);
+  if (cow && a.feedingMode === "") fail("feedingMode", m.feedingModeRequired);
+  if (a.feeding24hrs.includes(choices.feeding24hrs.breastmilk) && notNumber(a.breastfeedingTimes)) {
+    fail("breastfeedingTimes", m.breastfeedingTimesInvalid);
   }
-  if (a.prelactealFeed.includes("Any Other") && a.otherPrelactealFeed === "") {
-    fail("otherPrelactealFeed", "Please specify other prelacteal feed");
+  if (a.prelactealFeed.includes(choices.prelactealFeed.anyOther) && a.otherPrelactealFeed === "") {
+    fail("otherPrelactealFeed", m.otherPrelactealFeedRequired);
   }
-  if (a.breastfeedingDifficulty.includes("Any other") && a.otherProblems === "") {
-    fail("otherProblems", "Please specify other breastfeeding problems");
+  if (a.breastfeedingDifficulty.includes(choices.breastfeedingDifficulty.anyOther) && a.otherProblems === "") {
+    fail("otherProblems", m.otherProblemsRequired);
   }
   return found;
 }
@@ -378,7 +349,7 @@ export function pressNext(state: InfantFormState): NextOutcome {
   }
   const missing = missingVaccinesOf(state.answers);
   if (missing.length > 0) {
-    const message = `Please select Yes/No for ${missing.length} vaccine(s).`;
+    const message = m.vaccinesMissing(missing.length);
     return {
       ok: false,
       state: { ...state, messages: { immunizationStatus: message }, missingVaccines: missing },
@@ -391,7 +362,7 @@ export function pressNext(state: InfantFormState): NextOutcome {
 /** The "Missing: " line under the table, or null while no immunization message shows. */
 export function missingLine(state: InfantFormState): string | null {
   if (!state.messages.immunizationStatus || state.missingVaccines.length === 0) return null;
-  return `Missing: ${state.missingVaccines.join(", ")}`;
+  return m.missingLine(state.missingVaccines.join(", "));
 }
 
 export function buildInfantFormRecord(a: InfantFormAnswers, ctx: Omit<SaveContext, "online">): Record<string, unknown> {

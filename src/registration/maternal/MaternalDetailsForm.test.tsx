@@ -2,6 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { applyLanguage } from "../../i18n/language";
+import { latinWords as shownLatinWords } from "../../i18n/latin-words.test-support";
 import { MaternalDetailsForm } from "./MaternalDetailsForm";
 
 beforeEach(async () => {
@@ -77,5 +79,50 @@ describe("MaternalDetailsForm", () => {
     ];
     for (const label of typed) expect((screen.getByLabelText(label) as HTMLInputElement).disabled, String(label)).toBe(true);
     expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
+  });
+});
+
+describe("MaternalDetailsForm in Hindi", () => {
+  afterEach(() => applyLanguage("en"));
+
+  it("shows the questions, answers and messages in Hindi and saves the same English values", async () => {
+    await applyLanguage("hi");
+    const onNext = vi.fn();
+    const { container } = render(<MaternalDetailsForm onNext={onNext} onBack={vi.fn()} />);
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    expect(screen.getByText("माँ का वजन ज़रूरी है")).toBeTruthy();
+    expect(screen.getAllByText("यह जानकारी ज़रूरी है").length).toBe(5);
+    fireEvent.click(screen.getByLabelText("हाँ"));
+    type(/^4\. माँ का अभी का वजन/, "95");
+    type(/^5\. माँ की लंबाई/, "150");
+    fireEvent.click(screen.getByLabelText("गंभीर खून की कमी (एनीमिया)"));
+    fireEvent.click(screen.getByLabelText("कोई अन्य"));
+    choose(/^7\. पिछले 2 हफ्तों/, "2");
+    choose(/^8\. पिछले 2 हफ्तों/, "1");
+    choose(/^9\. क्या माँ अभी IFA/, "Yes");
+    choose(/^11\. क्या माँ अभी कैल्शियम/, "Don't Know");
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    for (const message of ["गर्भ के पूरे महीने लिखें", "वजन 25 kg से 90 kg के बीच होना चाहिए", "अन्य बीमारी बताएँ", "खाई गई IFA गोलियों की संख्या लिखें"]) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect((screen.getByLabelText(/^7\. पिछले 2 हफ्तों/) as HTMLSelectElement).selectedOptions[0].textContent).toBe("आधे से ज़्यादा दिन");
+    // The step's title is the flow's own text.
+    expect(shownLatinWords(container, ["Maternal", "Details"])).toEqual([]);
+
+    type(/^3\. अगर हाँ/, "5");
+    type(/^4\. माँ का अभी का वजन/, "50");
+    type(/^6\.1 अन्य बीमारी/, "Khansi");
+    type(/^10\. अगर हाँ/, "40");
+    fireEvent.click(screen.getByRole("button", { name: "आगे" }));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    const [stored] = await localDb.maternal_form.toArray();
+    expect(stored).toMatchObject({
+      isMotherPregnant: "Yes",
+      illness: '["Severe Anaemia","Any other"]',
+      nutritionalStatus: "Normal",
+      phq_total_score: 3,
+      ifaStatus: "Yes",
+      calciumStatus: "Don't Know",
+    });
   });
 });

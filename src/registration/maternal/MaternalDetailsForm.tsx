@@ -24,10 +24,13 @@ import {
   type MaternalChange,
   type MaternalTextField,
 } from "./model";
+import { useTextsOf } from "../../i18n/use-texts";
+import { maternalTexts } from "./texts";
 import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
 
 export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly = false, fixedHeader = true }: MaternalStepProps) {
+  const t = useTextsOf(maternalTexts);
   const [answers, latest, setAnswers] = useLatest<MaternalAnswers>(() => fillMaternal(maternalFormData, new Date()));
   const [messages, setMessages] = useState<Record<string, string>>({});
   const { busy, isSaving, run } = useStepSave("Error saving Maternal Form:");
@@ -77,7 +80,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
       <form noValidate onSubmit={submit}>
         <TextQuestion
           field="assessmentDate"
-          label="1. Date of Assessment"
+          label={t.questions.assessmentDate}
           required
           type="date"
           max={localDateText(new Date())}
@@ -88,7 +91,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
         />
         <ChoiceQuestion
           field="isMotherPregnant"
-          label="2. Is the mother currently pregnant or not?"
+          label={t.questions.isMotherPregnant}
           required
           options={options.yesNo}
           value={answers.isMotherPregnant}
@@ -97,34 +100,34 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
           onChange={(value) => apply({ field: "isMotherPregnant", value })}
         />
         {shown.pregnancyMonths &&
-          number("pregnancyMonths", "3. If Yes, what is completed months of pregnancy?", {
+          number("pregnancyMonths", t.questions.pregnancyMonths, {
             min: 1,
             max: 9,
-            placeholder: "Enter completed months",
+            placeholder: t.placeholders.pregnancyMonths,
           })}
-        {number("motherWeight", "4. What is the current weight (in kg) of mother?", {
+        {number("motherWeight", t.questions.motherWeight, {
           step: 0.1,
           min: 25,
           max: 90,
-          placeholder: "25 - 90 Kg",
+          placeholder: t.placeholders.motherWeight,
         })}
-        {number("motherHeight", "5. What is the height (in cm) of mother?", {
+        {number("motherHeight", t.questions.motherHeight, {
           step: 0.1,
           min: 130,
           max: 180,
-          placeholder: "130 - 180 cm",
+          placeholder: t.placeholders.motherHeight,
         })}
         <TextQuestion
           field="bmi_value"
-          label="Calculated BMI Value (auto)"
+          label={t.questions.bmi}
           value={answers.bmi_value}
-          placeholder="BMI will appear automatically"
+          placeholder={t.placeholders.bmi}
           readOnly
           disabled={viewOnly}
         />
         <ChoiceQuestion
           field="illness"
-          label="6. If mother is suffering from any kind of illness"
+          label={t.questions.illness}
           required
           multiple
           options={options.illness}
@@ -136,7 +139,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
         {shown.otherIllness && (
           <TextQuestion
             field="otherIllness"
-            label="6.1 Specify any other illness"
+            label={t.questions.otherIllness}
             required
             value={answers.otherIllness}
             message={messages.otherIllness}
@@ -144,23 +147,19 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
             disabled={viewOnly}
           />
         )}
-        {select(
-          "phq2_1",
-          "7. In the past 2 weeks, how often have you had little interest or pleasure in doing things?",
-          options.phq2,
-        )}
-        {select("phq2_2", "8. In the past 2 weeks, how often have you felt down, depressed, or hopeless?", options.phq2)}
-        {select("ifaStatus", "9. Is the mother currently taking IFA tablets?", options.tablets)}
+        {select("phq2_1", t.questions.phq2_1, options.phq2)}
+        {select("phq2_2", t.questions.phq2_2, options.phq2)}
+        {select("ifaStatus", t.questions.ifaStatus, options.tablets)}
         {shown.ifaTabletCount &&
-          number("ifaTabletCount", "10. If Yes, how many tablets has she consumed till date?", {
+          number("ifaTabletCount", t.questions.ifaTabletCount, {
             min: 0,
-            placeholder: "Enter number of tablets",
+            placeholder: t.placeholders.tablets,
           })}
-        {select("calciumStatus", "11. Is the mother currently taking calcium tablets?", options.tablets)}
+        {select("calciumStatus", t.questions.calciumStatus, options.tablets)}
         {shown.calciumTabletCount &&
-          number("calciumTabletCount", "12. If Yes, how many tablets has she consumed till date?", {
+          number("calciumTabletCount", t.questions.calciumTabletCount, {
             min: 0,
-            placeholder: "Enter number of tablets",
+            placeholder: t.placeholders.tablets,
           })}
         <FormButtons
           onBack={onBack}

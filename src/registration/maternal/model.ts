@@ -10,35 +10,26 @@ import {
   type Option,
 } from "../../core/choices";
 import { localDateText } from "../../core/calendar-dates";
+import { en } from "../../i18n/en";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
+import { maternalTexts } from "./texts";
 
-const mildAnaemia = "Mild to Moderate Anaemia";
-const severeAnaemia = "Severe Anaemia";
+const { options: choices, messages: m } = maternalTexts;
+const { yes, no, dontKnow, select } = en.forms;
+const { mildAnaemia, severeAnaemia } = choices.illness;
+const { phq2 } = choices;
 
 export const options = {
-  yesNo: optionsOf("Yes", "No"),
-  illness: optionsOf(
-    mildAnaemia,
-    severeAnaemia,
-    "Vitamin A Deficiency",
-    "Known case of Diabetes or Hypertension",
-    "Fever >3 days",
-    "Cough >=2 weeks / blood in sputum",
-    "Urinary complaints",
-    "Recurrent or Prolonged Illness",
-    "Neck Swelling",
-    "Oedema",
-    "Any other",
-    "None",
-  ),
+  yesNo: optionsOf(yes, no),
+  illness: optionsOf(...Object.values(choices.illness)),
   phq2: [
-    { value: "", label: "Select" },
-    { value: "0", label: "Not at all" },
-    { value: "1", label: "Several days" },
-    { value: "2", label: "More than half the days" },
-    { value: "3", label: "Nearly every day" },
+    { value: "", label: select },
+    { value: "0", label: phq2.notAtAll },
+    { value: "1", label: phq2.severalDays },
+    { value: "2", label: phq2.moreThanHalf },
+    { value: "3", label: phq2.nearlyEveryDay },
   ],
-  tablets: [{ value: "", label: "Select" }, ...optionsOf("Yes", "No", "Don't Know")],
+  tablets: [{ value: "", label: select }, ...optionsOf(yes, no, dontKnow)],
 } satisfies Record<string, Option[]>;
 
 export const textFields = [
@@ -105,7 +96,7 @@ export function changeMaternal(a: MaternalAnswers, change: MaternalChange): Mate
     // The two grades of anaemia exclude each other.
     if (ticked && option === mildAnaemia) list = list.filter((item) => item !== severeAnaemia);
     if (ticked && option === severeAnaemia) list = list.filter((item) => item !== mildAnaemia);
-    return { ...a, illness: toggleWithExclusive(list, option, ticked, "None") };
+    return { ...a, illness: toggleWithExclusive(list, option, ticked, choices.illness.none) };
   }
   const next = { ...a, [change.field]: change.value };
   if (change.field !== "motherWeight" && change.field !== "motherHeight") return next;
@@ -114,10 +105,10 @@ export function changeMaternal(a: MaternalAnswers, change: MaternalChange): Mate
 
 export function shownMaternal(a: MaternalAnswers) {
   return {
-    pregnancyMonths: a.isMotherPregnant === "Yes",
-    otherIllness: a.illness.includes("Any other"),
-    ifaTabletCount: a.ifaStatus === "Yes",
-    calciumTabletCount: a.calciumStatus === "Yes",
+    pregnancyMonths: a.isMotherPregnant === yes,
+    otherIllness: a.illness.includes(choices.illness.anyOther),
+    ifaTabletCount: a.ifaStatus === yes,
+    calciumTabletCount: a.calciumStatus === yes,
   };
 }
 
@@ -131,33 +122,33 @@ export function checkMaternal(a: MaternalAnswers, now: Date): FieldMessage[] {
   const found: FieldMessage[] = [];
   const fail = (field: string, message: string) => found.push({ field, message });
   const required = (field: MaternalTextField) => {
-    if (a[field] === "") fail(field, "This field is required");
+    if (a[field] === "") fail(field, m.required);
   };
 
-  if (a.assessmentDate === "") fail("assessmentDate", "Assessment date is required");
-  else if (a.assessmentDate > localDateText(now)) fail("assessmentDate", "Assessment date cannot be in the future");
+  if (a.assessmentDate === "") fail("assessmentDate", m.assessmentDateRequired);
+  else if (a.assessmentDate > localDateText(now)) fail("assessmentDate", m.assessmentDateFuture);
   required("isMotherPregnant");
-  if (a.isMotherPregnant === "Yes") {
+  if (a.isMotherPregnant === yes) {
     const months = parseInt(a.pregnancyMonths, 10);
-    if (a.pregnancyMonths === "") fail("pregnancyMonths", "Please enter completed months of pregnancy");
-    else if (!(months >= 1 && months <= 9)) fail("pregnancyMonths", "Pregnancy months must be between 1 and 9");
+    if (a.pregnancyMonths === "") fail("pregnancyMonths", m.pregnancyMonthsRequired);
+    else if (!(months >= 1 && months <= 9)) fail("pregnancyMonths", m.pregnancyMonthsRange);
   }
-  if (a.motherWeight === "") fail("motherWeight", "Mother's weight is required");
-  else if (outside(a.motherWeight, 25, 90)) fail("motherWeight", "Weight must be between 25kg and 90kg");
-  if (a.motherHeight === "") fail("motherHeight", "Mother's height is required");
-  else if (outside(a.motherHeight, 130, 180)) fail("motherHeight", "Height must be between 130cm and 180cm");
-  if (a.illness.includes("Any other") && a.otherIllness === "") fail("otherIllness", "Please specify other illness");
+  if (a.motherWeight === "") fail("motherWeight", m.motherWeightRequired);
+  else if (outside(a.motherWeight, 25, 90)) fail("motherWeight", m.motherWeightRange);
+  if (a.motherHeight === "") fail("motherHeight", m.motherHeightRequired);
+  else if (outside(a.motherHeight, 130, 180)) fail("motherHeight", m.motherHeightRange);
+  if (a.illness.includes(choices.illness.anyOther) && a.otherIllness === "") fail("otherIllness", m.otherIllnessRequired);
   required("phq2_1");
   required("phq2_2");
   required("ifaStatus");
-  if (a.ifaStatus === "Yes") {
-    if (a.ifaTabletCount === "") fail("ifaTabletCount", "Please enter number of IFA tablets consumed");
-    else if (Number(a.ifaTabletCount) > 400) fail("ifaTabletCount", "Maximum allowed value is 400");
+  if (a.ifaStatus === yes) {
+    if (a.ifaTabletCount === "") fail("ifaTabletCount", m.ifaTabletCountRequired);
+    else if (Number(a.ifaTabletCount) > 400) fail("ifaTabletCount", m.tabletCountMaximum);
   }
   required("calciumStatus");
-  if (a.calciumStatus === "Yes") {
-    if (a.calciumTabletCount === "") fail("calciumTabletCount", "Please enter number of calcium tablets consumed");
-    else if (Number(a.calciumTabletCount) > 400) fail("calciumTabletCount", "Maximum allowed value is 400");
+  if (a.calciumStatus === yes) {
+    if (a.calciumTabletCount === "") fail("calciumTabletCount", m.calciumTabletCountRequired);
+    else if (Number(a.calciumTabletCount) > 400) fail("calciumTabletCount", m.tabletCountMaximum);
   }
   return found;
 }

@@ -1,0 +1,11 @@
+// The "Calculate" action's texts in Hindi.
+import type { growthTexts } from "./texts";
+
+export const growthTextsHi: typeof growthTexts = {
+  calculate: "गणना करें",
+  calculating: "गणना हो रही है...",
+  calculatedOnDevice: "इसी फ़ोन पर गणना हुई",
+  insufficientData: "⚠️ वृद्धि की गणना के लिए जानकारी अधूरी है (वजन, लंबाई, लिंग और महीनों में उम्र चाहिए)",
+  calculationFailed: "गणना नहीं हो सकी। विवरण कंसोल में देखें।",
+  classes: { Severe: "गंभीर", Moderate: "मध्यम", Normal: "सामान्य" },
+};
