@@ -1,7 +1,15 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
 import { localeDate } from "./dates";
 import type { Texts } from "./en";
-// import { translation } from "./sections";
+import { translation } from "./sections";
+import { flowTexts } from "../registration/flow/texts";
+import { flowTextsHi } from "../registration/flow/texts.hi";
+import { riskTexts } from "../registration/risk/texts";
+import { riskTextsHi } from "../registration/risk/texts.hi";
+import { serverViewTexts } from "../registration/server-view/texts";
+import { serverViewTextsHi } from "../registration/server-view/texts.hi";
+import { serviceDeliveryTexts } from "../registration/service-delivery/texts";
+import { serviceDeliveryTextsHi } from "../registration/service-delivery/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -93,4 +101,9 @@ export const hi: Texts = {
 };
 
 // Each screen's own texts, beside its English ones: one line per screen.
-export const hiTranslations = new Map<object, object>([]);
+export const hiTranslations = new Map<object, object>([
+  translation(flowTexts, flowTextsHi),
+  translation(serviceDeliveryTexts, serviceDeliveryTextsHi),
+  translation(riskTexts, riskTextsHi),
+  translation(serverViewTexts, serverViewTextsHi),
+]);
