@@ -56,7 +56,7 @@ describe("NutritionRiskAssessment in Hindi", () => {
     await applyLanguage("hi");
     render(<NutritionRiskAssessment onNext={vi.fn()} onBack={vi.fn()} />);
     const panel = await screen.findByTestId("overall-risk");
-    expect(panel.textContent).toBe("कुल जोखिम  :मध्यम");
+    expect(panel.textContent).toBe("कुल जोखिम: मध्यम");
     const row = (subIndicator: string) =>
       within(screen.getByText(subIndicator).closest("tr") as HTMLElement)
         .getAllByRole("cell")

@@ -5,7 +5,7 @@ import type { riskTexts } from "./texts";
 export const riskTextsHi: typeof riskTexts = {
   title: "पोषण जोखिम आकलन",
   overallHeading: "कुल जोखिम आकलन",
-  overallLabel: "कुल जोखिम  :",
+  overallLabel: "कुल जोखिम: ",
   overall: { severe: "गंभीर", moderate: "मध्यम", mild: "हल्का", noRisk: "कोई जोखिम नहीं" },
   tableHeading: "पोषण जोखिम श्रेणी आकलन",
   columns: { slNo: "क्र.सं.", indicator: "संकेतक", subIndicator: "उप-संकेतक", value: "मान", category: "श्रेणी" },
