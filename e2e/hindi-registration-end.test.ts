@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { dialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { englishWords, inHindi } from "./support/hindi";
+import { englishWords, inHindi, keptWords } from "./support/hindi";
 import {
   atStep,
   fillAnswers,
@@ -159,16 +159,19 @@ describe("the end of a registration in Hindi", () => {
     await shot(page, "step-chooser");
     await page.getByRole("button", { name: "पंजीकरण सूची पर वापस" }).click();
 
-    // The read-only view: the summary and the stored risk are this share's; the steps' own forms follow below.
+    // The read-only view: the summary, the stored risk and step 6 are checked here; steps 2 to 5 have tests of their own.
     await card.getByRole("button", { name: "देखें" }).click();
     const risk = page.getByTestId("view-overall-risk");
     await risk.waitFor();
     expect(await risk.innerText()).toMatch(/^कुल जोखिम: /);
-    for (const section of [page.locator("section.card").first(), page.locator(".view-risk")]) {
+    const serviceCard = page.locator("main.card").filter({ has: page.getByRole("heading", { level: 2, name: serviceTitle }) });
+    for (const section of [page.locator("section.card").first(), page.locator(".view-risk"), serviceCard]) {
       const words = (await section.innerText()).match(/[A-Za-z]+/g) ?? [];
-      expect(words.filter((word) => !names.includes(word) && !["AWC", "AWW"].includes(word))).toEqual([]);
+      expect(words.filter((word) => !names.includes(word) && !keptWords.includes(word))).toEqual([]);
     }
     await shot(page, "view");
+    await serviceCard.scrollIntoViewIfNeeded();
+    await shot(page, "view-service-delivery");
 
     // The server's copy of the registration.
     await page.goto(`/infantRegistrationList?id=${id}`);
