@@ -4,6 +4,8 @@ import { en } from "../../src/i18n/en";
 import { hi, hiTranslations } from "../../src/i18n/hi";
 import { keptWords } from "../../src/i18n/latin-words.test-support";
 
+export { keptWords };
+
 // The user's name is shown on home as typed at login.
 const shownAsTyped = ["demo"];
 

@@ -22,6 +22,14 @@ import { infantFormTexts } from "../registration/infant-form-second/texts";
 import { infantFormTextsHi } from "../registration/infant-form-second/texts.hi";
 import { maternalTexts } from "../registration/maternal/texts";
 import { maternalTextsHi } from "../registration/maternal/texts.hi";
+import { flowTexts } from "../registration/flow/texts";
+import { flowTextsHi } from "../registration/flow/texts.hi";
+import { riskTexts } from "../registration/risk/texts";
+import { riskTextsHi } from "../registration/risk/texts.hi";
+import { serverViewTexts } from "../registration/server-view/texts";
+import { serverViewTextsHi } from "../registration/server-view/texts.hi";
+import { serviceDeliveryTexts } from "../registration/service-delivery/texts";
+import { serviceDeliveryTextsHi } from "../registration/service-delivery/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -125,4 +133,8 @@ export const hiTranslations = new Map<object, object>([
   translation(infantFormTexts, infantFormTextsHi),
   translation(growthTexts, growthTextsHi),
   translation(maternalTexts, maternalTextsHi),
+  translation(flowTexts, flowTextsHi),
+  translation(serviceDeliveryTexts, serviceDeliveryTextsHi),
+  translation(riskTexts, riskTextsHi),
+  translation(serverViewTexts, serverViewTextsHi),
 ]);

@@ -83,7 +83,9 @@ describe("the Hindi catalogue", () => {
     };
     walk(en.forms, hi.forms);
     for (const [english, hindi] of hiTranslations) walk(english as Record<string, unknown>, hindi as Record<string, unknown>);
-    const differing = [...seen].filter(([, hindi]) => hindi.size > 1).map(([english, hindi]) => `${english} → ${[...hindi].join(" | ")}`);
+    // Hindi agrees with what a word describes: a mild risk (हल्का) and a mild illness (हल्की).
+    const byMeaning = new Set(["Mild"]);
+    const differing = [...seen].filter(([english, hindi]) => hindi.size > 1 && !byMeaning.has(english)).map(([english, hindi]) => `${english} → ${[...hindi].join(" | ")}`);
     expect(differing).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // minus the allowed ones.
 
 /** Latin words a Hindi screen may show: the other language's name, the app's name, the workers' own abbreviations and units. */
-export const keptWords = ["English", "AMBREL", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "Kg", "kg", "cm", "g"];
+export const keptWords = ["English", "AMBREL", "BMI", "IFA", "MCP", "ORS", "SNCU", "PHQ", "AWC", "AWW", "VHSND", "Kg", "kg", "cm", "g"];
 
 export function latinWords(root: Element = document.body, allowed: readonly string[] = []): string[] {
   const texts: string[] = [];

@@ -18,7 +18,10 @@ import { FlowPlaceProvider } from "./flow/flow-place";
 import { StepChooser } from "./flow/StepChooser";
 import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
-import { storedOverallRisk } from "./risk/rules";
+import { overallRiskText, storedOverallRisk } from "./risk/rules";
+import { riskTexts } from "./risk/texts";
+import { flowTexts, type FlowTexts } from "./flow/texts";
+import { useTextsOf } from "../i18n/use-texts";
 import { textOf } from "../core/record-ids";
 import { infantsWaiting } from "../sync/waiting";
 import { ownRecords } from "../core/worker-records";
@@ -55,20 +58,28 @@ async function currentInfantId(listed: FormRecord): Promise<string> {
 
 const readNextId = () => dataService.infant_registration_id();
 
-/** What the list says once a registration's last step is saved: what was saved, and where it is now. */
-async function finishedNotice(flow: FlowState): Promise<string> {
-  const name = textOf(flow.held.registration.infantName) || "the infant";
+/** What the list says once a registration's last step is saved, worded when shown: for whom, and where it is now. */
+interface Notice {
+  kind: "savedWaiting" | "savedOnServer" | "saved";
+  /** The infant's name; empty when the registration holds none. */
+  name: string;
+}
+
+function noticeText(notice: Notice, t: FlowTexts): string {
+  return t[notice.kind](notice.name || t.theInfant);
+}
+
+async function finishedNotice(flow: FlowState): Promise<Notice> {
+  const name = textOf(flow.held.registration.infantName);
   // The setting follows the infant to the id the server gave it; the held record may still name the local one.
   const stored = parseInt(getSetting(settingsKeys.editInfantRegId) ?? "", 10);
   const id = Number.isNaN(stored) ? textOf(flow.held.registration.infant_reg_id) : String(stored);
   try {
     const waits = (await infantsWaiting()).has(id);
-    return waits
-      ? `✅ Registration of ${name} saved on this phone. It waits to be sent: open Data Synchronization when online.`
-      : `✅ Registration of ${name} saved and on the server.`;
+    return { kind: waits ? "savedWaiting" : "savedOnServer", name };
   } catch (error) {
     log("Error reading what waits to be sent:", error);
-    return `✅ Registration of ${name} saved.`;
+    return { kind: "saved", name };
   }
 }
 
@@ -125,14 +136,16 @@ function CombinedView({ viewed, onClose }: { viewed: Viewed; onClose: () => void
   const ignore = () => undefined;
   const common = { viewOnly: true, fixedHeader: false, onBack: onClose, onNext: ignore };
   const risk = storedOverallRisk(viewed.assessment);
+  const t = useTextsOf(flowTexts);
+  const riskWords = useTextsOf(riskTexts);
   return (
     <main class="screen">
       <RegistrationSummary record={held.registration} onClose={onClose} />
       <section class="card view-risk" aria-labelledby="view-risk-heading">
         <h2 id="view-risk-heading" class="card-header">
-          Nutrition Risk Assessment
+          {riskWords.title}
         </h2>
-        <p data-testid="view-overall-risk">{risk === "" ? "Not assessed yet" : `Overall risk: ${risk}`}</p>
+        <p data-testid="view-overall-risk">{risk === "" ? t.notAssessed : t.overallRisk(overallRiskText(risk, riskWords))}</p>
       </section>
       <BaselineStep {...common} baselineData={held.baseline} />
       <InfantFormSecondStep {...common} infantFormSecondData={held.infantFormSecond} />
@@ -150,7 +163,8 @@ export function RegistrationScreen() {
   const [loading, setLoading] = useState(true);
   const [completeness, setCompleteness] = useState<CompletenessMap>({});
   const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
-  const [notice, setNotice] = useState("");
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const t = useTextsOf(flowTexts);
   const [flow, setFlow] = useState<FlowState | null>(null);
   const [viewed, setViewed] = useState<Viewed | null>(null);
   // A complete registration opened for Edit, waiting for the worker to pick the step to correct.
@@ -161,7 +175,7 @@ export function RegistrationScreen() {
   latestFlow.current = flow;
 
   const openFlow = (state: FlowState) => {
-    setNotice("");
+    setNotice(null);
     setFlowRun((n) => n + 1);
     setFlow(state);
   };
@@ -270,10 +284,10 @@ export function RegistrationScreen() {
   const leaveFlow = async () => {
     if (hasUnsavedAnswers()) {
       const leave = await showMessage({
-        title: "Leave this step?",
-        text: "The answers on this step are not saved yet. They are lost if you leave now.",
+        title: flowTexts.leaveTitle,
+        text: flowTexts.leaveText,
         icon: "warning",
-        confirmText: "Leave",
+        confirmText: flowTexts.leave,
         cancelText: "Cancel",
       });
       if (!leave) return;
@@ -282,7 +296,7 @@ export function RegistrationScreen() {
   };
 
   if (flow) {
-    const place = { place: stepPlace(flow.step), infantName: textOf(flow.held.registration.infantName), leave: leaveFlow };
+    const place = { place: stepPlace(flow.step, t), infantName: textOf(flow.held.registration.infantName), leave: leaveFlow };
     return (
       <FlowPlaceProvider value={place}>
         <FlowStep key={`${flowRun}-${flow.step}`} flow={flow} onNext={stepSaved} onBack={back} onClose={() => setFlow(null)} />
@@ -310,7 +324,7 @@ export function RegistrationScreen() {
       onSearch={setSearch}
       completeness={completeness}
       waiting={waiting}
-      notice={notice}
+      notice={notice ? noticeText(notice, t) : ""}
       onView={view}
       onEdit={edit}
       onAdd={startNew}

@@ -8,6 +8,8 @@ import { removeSetting, setSetting, settingsKeys } from "../core/settings";
 import { nextInfantIdStrict } from "./flow/next-infant-id";
 import { afterRegistrationSaves } from "./flow/registration-saves";
 import { BaselineStep } from "./flow/step-screens";
+import { flowTexts } from "./flow/texts";
+import { useTexts } from "../i18n/use-texts";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 
 /**
@@ -30,12 +32,13 @@ export function TwoStepRegistrationFlow() {
   const [step, setStep] = useState<1 | 2>(1);
   const [registration, setRegistration] = useState<FormRecord>({});
   const [stepOneRun, setStepOneRun] = useState(0);
+  const t = useTexts();
 
   useEffect(() => {
     void takeFreshId().then(() => setReady(true));
   }, []);
 
-  if (!ready) return <p class="placeholder">Loading...</p>;
+  if (!ready) return <p class="placeholder">{t.loading}</p>;
 
   if (step === 1) {
     return (
@@ -56,7 +59,7 @@ export function TwoStepRegistrationFlow() {
       }}
       onNext={async (baseline) => {
         log("All Registration Data:", { registration, baseline });
-        await showAlert("Registration Completed! Check console.");
+        await showAlert(flowTexts.twoStepDone);
       }}
       fixedHeader
     />

@@ -27,8 +27,8 @@ export const syncRunTextsHi: typeof syncRunTexts = {
     baseline: "बेसलाइन विवरण",
     infantForm: "पोषण जोखिम आकलन",
     infantFormSecond: "शिशु फ़ॉर्म - भाग 2",
-    maternal: "माँ का विवरण",
-    service: "सेवा वितरण की स्थिति",
+    maternal: "माँ की जानकारी",
+    service: "सेवाएँ मिलने की स्थिति",
     monitoring: "निगरानी भ्रमण",
   },
 };

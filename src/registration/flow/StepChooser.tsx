@@ -1,7 +1,10 @@
 // Edit of a complete registration: the worker picks the step to correct instead of stepping back through all.
 import { HeaderBar } from "../../core/form-kit";
 import { textOf } from "../../core/record-ids";
-import { correctableSteps, type FlowState, type StepNumber } from "./steps";
+import { shownText } from "../../i18n/shown-text";
+import { useTextsOf } from "../../i18n/use-texts";
+import { correctableSteps, stepPlace, type FlowState, type StepNumber } from "./steps";
+import { flowTexts } from "./texts";
 
 export interface StepChooserProps {
   resumed: FlowState;
@@ -11,20 +14,21 @@ export interface StepChooserProps {
 
 export function StepChooser({ resumed, onChoose, onCancel }: StepChooserProps) {
   const name = textOf(resumed.held.registration.infantName);
+  const t = useTextsOf(flowTexts);
   return (
     <main class="screen">
-      <HeaderBar title="Correct a registration" backLabel="Back to the registration list" onBack={onCancel} />
+      <HeaderBar title={t.chooser.title} backLabel={t.chooser.back} onBack={onCancel} />
       {name !== "" && (
         <p class="flow-place">
           <span class="flow-infant">{name}</span>
         </p>
       )}
-      <p>This registration is complete. Which step do you want to correct?</p>
+      <p>{t.chooser.question}</p>
       <ul class="step-choices">
-        {correctableSteps(resumed, new Date()).map(({ step, title, place }) => (
+        {correctableSteps(resumed, new Date()).map(({ step, title }) => (
           <li key={step}>
             <button type="button" class="button-secondary" onClick={() => onChoose(step)}>
-              <span class="step-choice-place">{place}</span> {title}
+              <span class="step-choice-place">{stepPlace(step, t)}</span> {shownText(title)}
             </button>
           </li>
         ))}

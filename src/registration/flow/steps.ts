@@ -2,6 +2,9 @@
 import type { FormRecord } from "../../core/db";
 import { isUnderSixMonths } from "./under-six";
 import { textOf } from "../../core/record-ids";
+import { riskTexts } from "../risk/texts";
+import { serviceDeliveryTexts } from "../service-delivery/texts";
+import { flowTexts, type FlowTexts } from "./texts";
 
 export type StepNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -17,28 +20,31 @@ export interface FlowState {
 }
 
 interface StepInfo {
+  /** The English title, shown in the worker's language. */
   title: string;
   /** The held record this step's saved record replaces; step 7 holds nothing. */
   holds: HeldKey | null;
 }
 
+const { steps } = flowTexts;
+
 export const flowSteps: Record<StepNumber, StepInfo> = {
-  1: { title: "Infant Registration", holds: "registration" },
-  2: { title: "Baseline Details", holds: "baseline" },
-  3: { title: "Infant Form - Part 2", holds: "infantFormSecond" },
-  4: { title: "Infant Form - Part 2", holds: "infantFormSecond" },
-  5: { title: "Maternal Details", holds: "maternal" },
-  6: { title: "Service Delivery Status", holds: "serviceDelivery" },
-  7: { title: "Nutrition Risk Assessment", holds: null },
+  1: { title: steps.registration, holds: "registration" },
+  2: { title: steps.baseline, holds: "baseline" },
+  3: { title: steps.infantForm, holds: "infantFormSecond" },
+  4: { title: steps.infantForm, holds: "infantFormSecond" },
+  5: { title: steps.maternal, holds: "maternal" },
+  6: { title: serviceDeliveryTexts.title, holds: "serviceDelivery" },
+  7: { title: riskTexts.title, holds: null },
 };
 
 // Steps 3 and 4 are one screen for the worker (which one depends on the infant's age): six screens in all.
 const screenOfStep: Record<StepNumber, number> = { 1: 1, 2: 2, 3: 3, 4: 3, 5: 4, 6: 5, 7: 6 };
 export const flowScreenCount = 6;
 
-/** Where the worker is in the flow, as she counts the screens. */
-export function stepPlace(step: StepNumber): string {
-  return `Step ${screenOfStep[step]} of ${flowScreenCount}`;
+/** Where the worker is in the flow, as she counts the screens, worded in `t`. */
+export function stepPlace(step: StepNumber, t: FlowTexts = flowTexts): string {
+  return t.stepPlace(screenOfStep[step], flowScreenCount);
 }
 
 export function emptyHeld(): HeldRecords {

@@ -2,11 +2,14 @@
 import { useRef, useState } from "preact/hooks";
 import { showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
+import { textsOf } from "../../i18n/language";
+import { flowTexts } from "./texts";
 
 /** The error text of a failed local save, for the alert that keeps the worker on the form. */
 export function saveFailureText(error: unknown): string {
-  const detail = error instanceof Error ? error.message : String(error ?? "Save failed");
-  return `The form could not be saved on this device. ${detail}`;
+  const t = textsOf(flowTexts);
+  const detail = error instanceof Error ? error.message : String(error ?? t.saveFailedDetail);
+  return t.saveFailed(detail);
 }
 
 type Outcome<T> = { ok: true; saved: T } | { ok: false; error: unknown };

@@ -3,7 +3,7 @@ import type { infantRegistrationTexts } from "./texts";
 
 export const infantRegistrationTextsHi: typeof infantRegistrationTexts = {
   questions: {
-    regDate: "पंजीकरण की तिथि",
+    regDate: "पंजीकरण की तारीख",
     infantName: "शिशु का नाम क्या है?",
     dobAvailable: "क्या शिशु की सही जन्म तिथि पता है?",
     dob: "शिशु की जन्म तिथि क्या है?",
@@ -31,7 +31,7 @@ export const infantRegistrationTextsHi: typeof infantRegistrationTexts = {
     yes: "हाँ",
     no: "नहीं",
     select: "-- चुनें --",
-    selectDistrict: "-- जिला चुनें --",
+    selectDistrict: "-- ज़िला चुनें --",
     selectBlock: "-- प्रखंड चुनें --",
     selectVillage: "-- गाँव चुनें --",
     male: "लड़का",
@@ -59,15 +59,15 @@ export const infantRegistrationTextsHi: typeof infantRegistrationTexts = {
   },
 
   messages: {
-    regDateRequired: "पंजीकरण की तिथि भरना ज़रूरी है।",
-    regDateWindow: "पंजीकरण की तिथि पिछले 7 दिनों के अंदर की होनी चाहिए।",
+    regDateRequired: "पंजीकरण की तारीख भरना ज़रूरी है।",
+    regDateWindow: "पंजीकरण की तारीख पिछले 7 दिनों के अंदर की होनी चाहिए।",
     infantNameRequired: "शिशु का नाम भरना ज़रूरी है।",
     // The names are kept in Latin letters, as the records have always held them.
     infantNameLetters: "शिशु का नाम केवल अंग्रेज़ी अक्षरों में लिखें (अंक या चिह्न नहीं)।",
     dobAvailableRequired: "बताएँ कि सही जन्म तिथि पता है या नहीं।",
     dobRequired: "जन्म तिथि भरना ज़रूरी है।",
     dobInFuture: "जन्म तिथि आज के बाद की नहीं हो सकती।",
-    dobAfterReg: "जन्म तिथि पंजीकरण की तिथि के बाद की नहीं हो सकती।",
+    dobAfterReg: "जन्म तिथि पंजीकरण की तारीख के बाद की नहीं हो सकती।",
     ageRequired: "महीनों में उम्र भरना ज़रूरी है।",
     ageRange: "उम्र 0 से 12 महीने के बीच होनी चाहिए।",
     tooOld: "शिशु की उम्र 6 महीने या उससे कम होनी चाहिए।",

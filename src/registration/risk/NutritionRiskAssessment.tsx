@@ -13,6 +13,8 @@ import {
   buildAssessmentRecord,
   emptyInputs,
   fillInputs,
+  indicatorKeys,
+  overallRiskText,
   severityOfRow,
   tableRows,
   validateInputs,
@@ -21,6 +23,9 @@ import {
   type OverallRisk,
   type Severity,
 } from "./rules";
+import { riskTexts } from "./texts";
+import { shownText } from "../../i18n/shown-text";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import "./risk.css";
 
 export type AssessmentRecord = ReturnType<typeof buildAssessmentRecord>;
@@ -33,15 +38,6 @@ export interface NutritionRiskAssessmentProps {
   /** Handed in by the flow; not read. */
   nutritionRiskMalnutrition?: unknown;
 }
-
-const title = "Nutrition Risk Assessment";
-
-// The earlier step where each missing answer is given, so the worker knows where to go back to.
-const whereToComplete: Record<string, string> = {
-  birthWeight: "Enter it in Infant Form - Part 2.",
-  infantAge: "Check the date of birth in Infant Registration and the assessment date in Infant Form - Part 2.",
-  sncuAdmitted: "Answer the SNCU question in Infant Form - Part 2.",
-};
 
 const panelClass: Record<OverallRisk, string> = {
   Severe: "risk-panel-severe",
@@ -61,8 +57,12 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
   const [loading, setLoading] = useState(true);
   const [inputs, setInputs] = useState<AssessmentInputs>(emptyInputs);
   const [messages, setMessages] = useState<FieldMessage[]>([]);
+  const shell = useTexts();
+  const t = useTextsOf(riskTexts);
+  // Stored in English whatever the language; shown in the worker's.
   const assessment = useMemo(() => assessRisk(inputs), [inputs]);
-  const rows = useMemo(() => tableRows(assessment), [assessment]);
+  const shown = useMemo(() => assessRisk(inputs, t), [inputs, t]);
+  const rows = useMemo(() => tableRows(shown, t), [shown, t]);
 
   useEffect(() => {
     let live = true;
@@ -109,7 +109,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
       await onNext?.(record);
     } catch (error) {
       log("Error saving Nutrition Risk Assessment form:", error);
-      void showAlert("Error saving form. Please try again.");
+      void showAlert(riskTexts.saveFailed);
     } finally {
       setLoading(false);
     }
@@ -118,7 +118,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
   if (loading) {
     return (
       <div class="risk-loading" role="status" aria-busy="true">
-        <span class="spinner" aria-hidden="true" /> Loading...
+        <span class="spinner" aria-hidden="true" /> {shell.loading}
       </div>
     );
   }
@@ -126,10 +126,10 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
   return (
     <div class="screen risk-screen">
       {fixedHeader ? (
-        <FlowHeader title={title} />
+        <FlowHeader title={riskTexts.title} />
       ) : (
         <div class="card">
-          <h2>{title}</h2>
+          <h2>{t.title}</h2>
         </div>
       )}
 
@@ -137,44 +137,44 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
         <div class="risk-messages" role="alert">
           {messages.map(({ field, message }) => (
             <p class="field-message" key={field} data-field={field} tabIndex={-1}>
-              {message} <span class="risk-message-hint">{whereToComplete[field]}</span>
+              {shownText(message)} <span class="risk-message-hint">{t.whereToComplete[field as keyof typeof t.whereToComplete]}</span>
             </p>
           ))}
         </div>
       )}
 
       <section aria-labelledby="risk-overall-heading">
-        <h2 id="risk-overall-heading">Overall Risk Assessment</h2>
+        <h2 id="risk-overall-heading">{t.overallHeading}</h2>
         <div class={`risk-panel ${panelClass[assessment.overallRisk]}`} data-testid="overall-risk">
-          {"Overall Risk  :"}
-          {assessment.overallRisk}
+          {t.overallLabel}
+          {overallRiskText(assessment.overallRisk, t)}
         </div>
       </section>
 
       <section aria-labelledby="risk-table-heading">
-        <h2 id="risk-table-heading">Nutritional Risk Category Assessment</h2>
+        <h2 id="risk-table-heading">{t.tableHeading}</h2>
         <div class="risk-table-wrap">
           <table class="risk-table">
             <thead>
               <tr>
-                <th scope="col">Sl. No</th>
-                <th scope="col">Indicator</th>
-                <th scope="col">Sub Indicator</th>
-                <th scope="col">Value</th>
-                <th scope="col">Category</th>
+                <th scope="col">{t.columns.slNo}</th>
+                <th scope="col">{t.columns.indicator}</th>
+                <th scope="col">{t.columns.subIndicator}</th>
+                <th scope="col">{t.columns.value}</th>
+                <th scope="col">{t.columns.category}</th>
               </tr>
             </thead>
             <tbody>
               {rows.map((row, index) => {
                 const severity = severityOfRow(assessment, index);
                 return (
-                  <tr key={row.subIndicator} class={row.slNo === "" ? "risk-row-continued" : undefined}>
+                  <tr key={indicatorKeys[index]} class={row.slNo === "" ? "risk-row-continued" : undefined}>
                     <td>{row.slNo}</td>
                     <td>{row.indicator}</td>
                     <td>{row.subIndicator}</td>
-                    <td>{row.value === "" ? "Not available" : row.value}</td>
+                    <td>{row.value === "" ? t.notAvailable : row.value}</td>
                     <td>
-                      <span class={badgeClass(severity)}>{row.category === "" ? "Normal" : row.category}</span>
+                      <span class={badgeClass(severity)}>{row.category === "" ? t.categories.normal : row.category}</span>
                     </td>
                   </tr>
                 );
@@ -187,10 +187,10 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
       {!viewOnly && (
         <div class="risk-buttons">
           <button type="button" class="button-secondary" onClick={onBack}>
-            Previous
+            {shell.forms.previous}
           </button>
           <button type="button" onClick={() => void submit()}>
-            Submit
+            {shell.forms.submit}
           </button>
         </div>
       )}

@@ -2,6 +2,7 @@
 import type { FormRecord } from "../../core/db";
 import { log } from "../../core/log";
 import { dayMs, readCalendarDate, utcMidnight } from "../../core/calendar-dates";
+import { riskTexts, type RiskTexts } from "./texts";
 
 export type Severity = "severe" | "moderate" | "normal" | "";
 
@@ -171,72 +172,75 @@ function leadingNumber(value: unknown): number | null {
   return Number.isNaN(parsed) ? null : parsed;
 }
 
-export function lowBirthWeight(birthWeight: unknown): IndicatorResult {
+// Each indicator's value and category are worded in `t`: English (as stored) unless the screen asks for another language.
+
+export function lowBirthWeight(birthWeight: unknown, t: RiskTexts = riskTexts): IndicatorResult {
   if (isBlankOrZero(birthWeight)) return blank;
   const weight = leadingNumber(birthWeight);
-  if (weight === null) return result("", "", text(birthWeight));
-  const value = `${weight}g`;
-  if (weight < 1800) return result("Severe", "severe", value);
-  if (weight < 2500) return result("Moderate", "moderate", value);
-  return result("Normal", "normal", value);
+  if (weight === null) return result("", "", t.values.given(text(birthWeight)));
+  const value = t.values.grams(weight);
+  if (weight < 1800) return result(t.categories.severe, "severe", value);
+  if (weight < 2500) return result(t.categories.moderate, "moderate", value);
+  return result(t.categories.normal, "normal", value);
 }
 
-export function sncuDischarged(sncuAdmitted: unknown): IndicatorResult {
+export function sncuDischarged(sncuAdmitted: unknown, t: RiskTexts = riskTexts): IndicatorResult {
   if (sncuAdmitted === "") return blank;
-  if (text(sncuAdmitted).toLowerCase() === "yes") return result("Moderate", "moderate", "Yes");
-  return result("Normal", "normal", "No");
+  if (text(sncuAdmitted).toLowerCase() === "yes") return result(t.categories.moderate, "moderate", t.values.yes);
+  return result(t.categories.normal, "normal", t.values.no);
 }
 
-export function nutritionalStatus(weightForAge: unknown): IndicatorResult {
+export function nutritionalStatus(weightForAge: unknown, t: RiskTexts = riskTexts): IndicatorResult {
   if (weightForAge === "") return blank;
   // Both underweight classes count as moderate risk.
-  if (weightForAge === "Severe") return result("Moderate", "moderate", "Severely Underweight (Z-score < -3)");
-  if (weightForAge === "Moderate") return result("Moderate", "moderate", "Moderately Underweight (Z-score -3 to -2)");
-  if (weightForAge === "Normal") return result("Normal", "normal", "Normal (Z-score ≥ -2)");
-  return result("", "", text(weightForAge));
+  if (weightForAge === "Severe") return result(t.categories.moderate, "moderate", t.values.severelyUnderweight);
+  if (weightForAge === "Moderate") return result(t.categories.moderate, "moderate", t.values.moderatelyUnderweight);
+  if (weightForAge === "Normal") return result(t.categories.normal, "normal", t.values.normalWeight);
+  return result("", "", t.values.given(text(weightForAge)));
 }
 
-export function exclusiveBreastfeeding(feedingType: unknown[]): IndicatorResult {
+export function exclusiveBreastfeeding(feedingType: unknown[], t: RiskTexts = riskTexts): IndicatorResult {
   const items = unpackLeadingJson(feedingType);
   if (items.length === 0) return blank;
-  if (items.length === 1 && items[0] === "Breastmilk") return result("Normal", "normal", "Yes");
-  return result("Moderate", "moderate", "No");
+  if (items.length === 1 && items[0] === "Breastmilk") return result(t.categories.normal, "normal", t.values.yes);
+  return result(t.categories.moderate, "moderate", t.values.no);
 }
 
-export function feedingDifficulty(difficulties: unknown[]): IndicatorResult {
+const listed = (items: unknown[], t: RiskTexts) => items.map((item) => t.values.given(text(item))).join(", ");
+
+export function feedingDifficulty(difficulties: unknown[], t: RiskTexts = riskTexts): IndicatorResult {
   const items = unpackLeadingJson(difficulties);
-  if (items.length === 0 || items.includes("None")) return result("Normal", "normal", "No difficulty");
-  const value = items.map(text).join(", ");
-  // Stored assessments carry this category with its trailing blank.
-  if (items.includes("Cleft lip / Palate")) return result("Severe ", "severe", value);
-  return result("Moderate", "moderate", value);
+  if (items.length === 0 || items.includes("None")) return result(t.categories.normal, "normal", t.values.noDifficulty);
+  const value = listed(items, t);
+  if (items.includes("Cleft lip / Palate")) return result(t.categories.severeCleft, "severe", value);
+  return result(t.categories.moderate, "moderate", value);
 }
 
-export function notOnBreastfeeding(startBreastfeeding: unknown[]): IndicatorResult {
+export function notOnBreastfeeding(startBreastfeeding: unknown[], t: RiskTexts = riskTexts): IndicatorResult {
   if (startBreastfeeding.length === 0) return blank;
-  if (startBreastfeeding.includes("Never Initiated")) return result("Moderate", "moderate", "Yes");
-  return result("Normal", "normal", "No");
+  if (startBreastfeeding.includes("Never Initiated")) return result(t.categories.moderate, "moderate", t.values.yes);
+  return result(t.categories.normal, "normal", t.values.no);
 }
 
 const moderateIllnesses: readonly unknown[] = ["Mild to Moderate Anaemia", "Any other"];
 
-export function mothersIllness(motherIllness: unknown[]): IndicatorResult {
+export function mothersIllness(motherIllness: unknown[], t: RiskTexts = riskTexts): IndicatorResult {
   const items = unpackSingleJson(motherIllness);
-  if (items.length === 0) return result("Normal", "normal", "No illness reported");
-  if (items.includes("None")) return result("Normal", "normal", "None");
-  const value = items.map(text).join(", ");
-  if (items.every((item) => moderateIllnesses.includes(item))) return result("Moderate", "moderate", value);
-  return result("Severe", "severe", value);
+  if (items.length === 0) return result(t.categories.normal, "normal", t.values.noIllness);
+  if (items.includes("None")) return result(t.categories.normal, "normal", t.values.none);
+  const value = listed(items, t);
+  if (items.every((item) => moderateIllnesses.includes(item))) return result(t.categories.moderate, "moderate", value);
+  return result(t.categories.severe, "severe", value);
 }
 
-export function maternalNutritionalStatus(motherBMI: unknown): IndicatorResult {
+export function maternalNutritionalStatus(motherBMI: unknown, t: RiskTexts = riskTexts): IndicatorResult {
   if (isBlankOrZero(motherBMI)) return blank;
   const bmi = leadingNumber(motherBMI);
-  if (bmi === null) return result("", "", text(motherBMI));
-  const value = `BMI: ${bmi}`;
-  if (bmi < 16) return result("Severe", "severe", value);
-  if (bmi < 18.5) return result("Moderate", "moderate", value);
-  return result("Normal", "normal", value);
+  if (bmi === null) return result("", "", t.values.given(text(motherBMI)));
+  const value = t.values.bmi(bmi);
+  if (bmi < 16) return result(t.categories.severe, "severe", value);
+  if (bmi < 18.5) return result(t.categories.moderate, "moderate", value);
+  return result(t.categories.normal, "normal", value);
 }
 
 function phqAnswer(value: unknown): number {
@@ -244,14 +248,14 @@ function phqAnswer(value: unknown): number {
   return Number.isNaN(parsed) ? 0 : parsed;
 }
 
-export function maternalPsychologicalStatus(lossOfInterest: unknown, feelingDown: unknown): IndicatorResult {
+export function maternalPsychologicalStatus(lossOfInterest: unknown, feelingDown: unknown, t: RiskTexts = riskTexts): IndicatorResult {
   const present = (value: unknown) => value !== "" && value !== undefined && value !== null;
   if (!present(lossOfInterest) && !present(feelingDown)) return blank;
   const score = phqAnswer(lossOfInterest) + phqAnswer(feelingDown);
-  const value = `PHQ-2 Score: ${score}`;
-  if (score >= 3) return result("Severe", "severe", value);
-  if (score >= 1) return result("Moderate", "moderate", value);
-  return result("Normal", "normal", value);
+  const value = t.values.phqScore(score);
+  if (score >= 3) return result(t.categories.severe, "severe", value);
+  if (score >= 1) return result(t.categories.moderate, "moderate", value);
+  return result(t.categories.normal, "normal", value);
 }
 
 // ---- Overall risk and the table ----
@@ -264,38 +268,55 @@ export function overallRiskOf(results: readonly IndicatorResult[]): OverallRisk 
   return "No Risk";
 }
 
-export function assessRisk(inputs: AssessmentInputs): RiskAssessment {
+/** The assessment of the inputs, worded in `t`; the severities and the overall risk do not depend on the words. */
+export function assessRisk(inputs: AssessmentInputs, t: RiskTexts = riskTexts): RiskAssessment {
   const indicators: Record<IndicatorKey, IndicatorResult> = {
-    lowBirthWeight: lowBirthWeight(inputs.birthWeight),
-    sncuDischarged: sncuDischarged(inputs.sncuAdmitted),
-    nutritionalStatus: nutritionalStatus(inputs.weightForAge),
-    exclusiveBreastfeeding: exclusiveBreastfeeding(inputs.feedingType),
-    feedingDifficulty: feedingDifficulty(inputs.breastfeedingDifficulties),
-    notOnBreastfeeding: notOnBreastfeeding(inputs.startBreastfeeding),
-    mothersIllness: mothersIllness(inputs.motherIllness),
-    maternalNutritionalStatus: maternalNutritionalStatus(inputs.motherBMI),
-    maternalPsychologicalStatus: maternalPsychologicalStatus(inputs.lossOfInterest, inputs.feelingDown),
+    lowBirthWeight: lowBirthWeight(inputs.birthWeight, t),
+    sncuDischarged: sncuDischarged(inputs.sncuAdmitted, t),
+    nutritionalStatus: nutritionalStatus(inputs.weightForAge, t),
+    exclusiveBreastfeeding: exclusiveBreastfeeding(inputs.feedingType, t),
+    feedingDifficulty: feedingDifficulty(inputs.breastfeedingDifficulties, t),
+    notOnBreastfeeding: notOnBreastfeeding(inputs.startBreastfeeding, t),
+    mothersIllness: mothersIllness(inputs.motherIllness, t),
+    maternalNutritionalStatus: maternalNutritionalStatus(inputs.motherBMI, t),
+    maternalPsychologicalStatus: maternalPsychologicalStatus(inputs.lossOfInterest, inputs.feelingDown, t),
   };
   return { ...indicators, overallRisk: overallRiskOf(Object.values(indicators)) };
 }
 
-const tableLayout: readonly Omit<RiskTableRow, "value" | "category">[] = [
-  { slNo: 1, indicator: "Birth Weight", subIndicator: "Low Birth Weight" },
-  { slNo: 2, indicator: "Vulnerability", subIndicator: "SNCU Discharged" },
-  { slNo: 3, indicator: "Nutritional Status", subIndicator: "Nutritional Status of Infant according to weight for age" },
-  { slNo: 4, indicator: "Feeding Practices", subIndicator: "Exclusive Breastfeeding" },
-  { slNo: "", indicator: "", subIndicator: "Difficulty in Feeding of Infants" },
-  { slNo: "", indicator: "", subIndicator: "Infant not on Breastfeeding" },
-  { slNo: 5, indicator: "Maternal Health, Nutrition and Psychological Condition", subIndicator: "Mothers Illness" },
-  { slNo: "", indicator: "", subIndicator: "Mothers Nutritional Status based on BMI" },
-  { slNo: "", indicator: "", subIndicator: "Maternal Psychological Status based on PHQ2" },
-];
+function tableLayout(t: RiskTexts): Omit<RiskTableRow, "value" | "category">[] {
+  const { indicators: i, subIndicators: sub } = t;
+  return [
+    { slNo: 1, indicator: i.birthWeight, subIndicator: sub.lowBirthWeight },
+    { slNo: 2, indicator: i.vulnerability, subIndicator: sub.sncuDischarged },
+    { slNo: 3, indicator: i.nutritionalStatus, subIndicator: sub.nutritionalStatus },
+    { slNo: 4, indicator: i.feeding, subIndicator: sub.exclusiveBreastfeeding },
+    { slNo: "", indicator: "", subIndicator: sub.feedingDifficulty },
+    { slNo: "", indicator: "", subIndicator: sub.notOnBreastfeeding },
+    { slNo: 5, indicator: i.maternal, subIndicator: sub.mothersIllness },
+    { slNo: "", indicator: "", subIndicator: sub.maternalNutritionalStatus },
+    { slNo: "", indicator: "", subIndicator: sub.maternalPsychologicalStatus },
+  ];
+}
 
-export function tableRows(assessment: RiskAssessment): RiskTableRow[] {
-  return tableLayout.map((row, index) => {
+/** The table of an assessment worded in `t`, its rows worded in `t` too. */
+export function tableRows(assessment: RiskAssessment, t: RiskTexts = riskTexts): RiskTableRow[] {
+  return tableLayout(t).map((row, index) => {
     const { value, category } = assessment[indicatorKeys[index] as IndicatorKey];
     return { ...row, value, category };
   });
+}
+
+/** The overall risk as the worker reads it; the stored value is the English one. */
+export function overallRiskText(risk: OverallRisk, t: RiskTexts = riskTexts): string {
+  const texts: Record<OverallRisk, string> = {
+    Severe: t.overall.severe,
+    Moderate: t.overall.moderate,
+    Mild: t.overall.mild,
+    "No Risk": t.overall.noRisk,
+    "": "",
+  };
+  return texts[risk];
 }
 
 /** The severity that goes with a row's category, for its badge colour. */
@@ -313,11 +334,10 @@ export interface FieldMessage {
 
 export function validateInputs(inputs: AssessmentInputs): FieldMessage[] {
   const messages: FieldMessage[] = [];
-  if (isBlankOrZero(inputs.birthWeight)) messages.push({ field: "birthWeight", message: "Birth weight is required" });
-  if (inputs.infantAge === "") messages.push({ field: "infantAge", message: "Infant age is required" });
-  if (inputs.sncuAdmitted === "") {
-    messages.push({ field: "sncuAdmitted", message: "SNCU admission status is required" });
-  }
+  const say = riskTexts.messages;
+  if (isBlankOrZero(inputs.birthWeight)) messages.push({ field: "birthWeight", message: say.birthWeight });
+  if (inputs.infantAge === "") messages.push({ field: "infantAge", message: say.infantAge });
+  if (inputs.sncuAdmitted === "") messages.push({ field: "sncuAdmitted", message: say.sncuAdmitted });
   return messages;
 }
 

@@ -4,6 +4,10 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { apiUrl } from "../../core/api-url";
 import { fieldProps, HeaderBar, Question } from "../../core/form-kit";
 import { log } from "../../core/log";
+import { shownText } from "../../i18n/shown-text";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
+import { flowTexts } from "../flow/texts";
+import { serverViewTexts } from "./texts";
 import {
   birthOrderOptions,
   blockOptions,
@@ -44,6 +48,9 @@ export function ServerRegistrationView({ infantId, onNext, onBack }: ServerRegis
   const id = useMemo(() => infantId ?? infantIdFrom(window.history.state, search), [infantId, search]);
   const [record, setRecord] = useState<ViewRecord>(emptyViewRecord);
   const contactRef = useRef<HTMLInputElement>(null);
+  const shell = useTexts();
+  const t = useTextsOf(serverViewTexts);
+  const label = serverViewTexts.labels;
 
   useEffect(() => {
     // An answer for an infant no longer asked about must not fill the form.
@@ -62,8 +69,8 @@ export function ServerRegistrationView({ infantId, onNext, onBack }: ServerRegis
   useEffect(() => {
     // A looked-up contact can be longer than the input lets anyone type.
     const tooLong = record.contact.length > contactMax;
-    contactRef.current?.setCustomValidity(tooLong ? `Contact No. must be at most ${contactMax} characters.` : "");
-  }, [record.contact]);
+    contactRef.current?.setCustomValidity(tooLong ? t.contactTooLong(contactMax) : "");
+  }, [record.contact, t]);
 
   const set = (field: ViewField) => (event: JSX.TargetedEvent<HTMLInputElement | HTMLSelectElement>) => {
     const value = event.currentTarget.value;
@@ -92,7 +99,7 @@ export function ServerRegistrationView({ infantId, onNext, onBack }: ServerRegis
       <select {...fieldProps(field)} value={shownValue(options, record[field])} onChange={set(field)} required>
         {options.map((option) => (
           <option key={option.value} value={option.value}>
-            {option.label}
+            {shownText(option.label)}
           </option>
         ))}
       </select>
@@ -101,32 +108,32 @@ export function ServerRegistrationView({ infantId, onNext, onBack }: ServerRegis
 
   return (
     <div class="screen">
-      <HeaderBar title="Infant Registration" onBack={() => onBack?.()} />
+      <HeaderBar title={flowTexts.steps.registration} onBack={() => onBack?.()} />
       <form onSubmit={submit}>
-        {text("regDate", "Reg. Date", "date")}
-        {text("infantName", "Infant Name")}
-        {text("dob", "DOB", "date")}
-        {select("sex", "Sex", sexOptions)}
-        {text("motherName", "Mother Name")}
-        {text("motherAge", "Mother Age", "number", { min: 10, max: 60 })}
-        {text("fatherName", "Father Name")}
-        {text("contact", "Contact No.", "tel", { maxLength: contactMax, ref: contactRef })}
-        {text("awcCode", "AWC Code")}
-        {text("awwName", "AWW Name")}
-        {text("ashaName", "ASHA Name")}
-        {text("subCentre", "Sub-Centre")}
-        {text("village", "Village")}
-        {select("district", "District", districtOptions)}
-        {select("block", "Block", blockOptions(record.district))}
-        {select("caste", "Caste/Group", casteOptions)}
-        {record.caste === "Others" && (
-          <Question field="casteOther" label="Other Caste" required>
+        {text("regDate", label.regDate, "date")}
+        {text("infantName", label.infantName)}
+        {text("dob", label.dob, "date")}
+        {select("sex", label.sex, sexOptions)}
+        {text("motherName", label.motherName)}
+        {text("motherAge", label.motherAge, "number", { min: 10, max: 60 })}
+        {text("fatherName", label.fatherName)}
+        {text("contact", label.contact, "tel", { maxLength: contactMax, ref: contactRef })}
+        {text("awcCode", label.awcCode)}
+        {text("awwName", label.awwName)}
+        {text("ashaName", label.ashaName)}
+        {text("subCentre", label.subCentre)}
+        {text("village", label.village)}
+        {select("district", label.district, districtOptions)}
+        {select("block", label.block, blockOptions(record.district))}
+        {select("caste", label.caste, casteOptions)}
+        {record.caste === serverViewTexts.castes.others && (
+          <Question field="casteOther" label={label.casteOther} required>
             <input type="text" {...fieldProps("casteOther")} value={record.casteOther} onInput={set("casteOther")} />
           </Question>
         )}
         {select("birthOrder", "Birth Order", birthOrderOptions)}
         <button type="submit" class="primary-button">
-          Next
+          {shell.forms.next}
         </button>
       </form>
     </div>

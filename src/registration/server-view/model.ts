@@ -1,4 +1,7 @@
 // The server's copy of one infant's registration: filling the form from the lookup answer, and its drop-downs.
+import { serverViewTexts } from "./texts";
+
+const { choose, sex, castes, birthOrders } = serverViewTexts;
 
 export const viewFields = [
   "regDate",
@@ -57,13 +60,13 @@ export interface Option {
 const same = (value: string): Option => ({ value, label: value });
 
 export const sexOptions: Option[] = [
-  { value: "", label: "-- Select --" },
-  { value: "Male", label: "Male" },
-  { value: "Female", label: "Female" },
-  { value: "NA", label: "Don’t want to tell" },
+  { value: "", label: choose.sex },
+  same(sex.male),
+  same(sex.female),
+  { value: "NA", label: sex.notTold },
 ];
 
-export const districtOptions: Option[] = [{ value: "", label: "-- Select District --" }, same("Gaya"), same("Purnea")];
+export const districtOptions: Option[] = [{ value: "", label: choose.district }, same("Gaya"), same("Purnea")];
 
 const blocksByDistrict: Record<string, string[]> = {
   Gaya: ["Manpur", "Bodhgaya"],
@@ -72,19 +75,16 @@ const blocksByDistrict: Record<string, string[]> = {
 
 export function blockOptions(district: string): Option[] {
   const blocks = Object.prototype.hasOwnProperty.call(blocksByDistrict, district) ? blocksByDistrict[district] : [];
-  return [{ value: "", label: "-- Select Block --" }, ...(blocks ?? []).map(same)];
+  return [{ value: "", label: choose.block }, ...(blocks ?? []).map(same)];
 }
 
-export const casteOptions: Option[] = [
-  { value: "", label: "-- Select Caste --" },
-  ...["SC", "ST", "OBC", "General", "EBC", "Others"].map(same),
-];
+export const casteOptions: Option[] = [{ value: "", label: choose.caste }, ...Object.values(castes).map(same)];
 
 export const birthOrderOptions: Option[] = [
-  { value: "", label: "-- Select Birth Order --" },
-  ...["First", "Second", "Third", "Fourth"].map(same),
-  { value: ">Fourth", label: "> Fourth" },
-  same("Don’t Know"),
+  { value: "", label: choose.birthOrder },
+  ...[birthOrders.first, birthOrders.second, birthOrders.third, birthOrders.fourth].map(same),
+  { value: ">Fourth", label: birthOrders.moreThanFour },
+  same(birthOrders.dontKnow),
 ];
 
 /** What a drop-down shows: the held value when it is offered, else its empty entry. */

@@ -26,6 +26,7 @@ import {
   type ServiceListField,
   type ServiceTextField,
 } from "./model";
+import { serviceDeliveryTexts } from "./texts";
 import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
 
@@ -51,6 +52,8 @@ export function ServiceDeliveryForm({
   };
 
   const shown = shownServiceDelivery(answers);
+  // Handed to form-kit in English, which shows each in the worker's language.
+  const q = serviceDeliveryTexts.questions;
   const select = (field: keyof typeof options & ServiceTextField, label: string) => (
     <SelectQuestion
       field={field}
@@ -106,41 +109,27 @@ export function ServiceDeliveryForm({
     );
   };
 
-  const title = "Service Delivery Status";
-  return (
+    return (
     <main class={fixedHeader ? "screen" : "screen card"}>
-      <StepHeader title={title} fixed={fixedHeader} />
+      <StepHeader title={serviceDeliveryTexts.title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
-        {select("icdsRegistered", "1. Infant is Registered at ICDS Centre?")}
-        {select("infantWeighed", "2. Was the infant weighed at least once in the past 30 days by any field functionaries?")}
-        {shown.weightMeasuredBy && checkboxes("weightMeasuredBy", "3. Who measured the infants weight?")}
-        {shown.specifyOther && text("specifyOther", "4. Specify others")}
-        {shown.placeOfWeighing && select("placeOfWeighing", "5. At which place the weight of infant was measured?")}
-        {shown.informedNutritionalStatus &&
-          select(
-            "informedNutritionalStatus",
-            "6. Did the person inform you about nutritional status, declining or increasing the weight?",
-          )}
-        {select("mcpAvailable", "7. MCP Card is available for the index infant?")}
-        {shown.weightPlotted && select("weightPlotted", "8. Is the recorded weight plotted on the growth chart in the MCP card?")}
-        {select(
-          "receivedBreastfeedingCounseling",
-          "9. Have you ever received counseling on breastfeeding by field functionaries?",
-        )}
-        {shown.counselingBy && checkboxes("counselingBy", "10. Who has provided you counseling on breastfeeding?")}
-        {shown.counselingKeyPoints &&
-          checkboxes("counselingKeyPoints", "11. What were the key points of counseling on infant feeding?")}
-        {text("fieldVisitCount", "12. How many times field functionaries visited infant in last three months?", {
-          type: "number",
-          min: 0,
-        })}
-        {shown.fieldVisitedBy &&
-          checkboxes("fieldVisitedBy", "13. Which field functionaries visited at your home to check the infant?")}
-        {shown.homeVisitActivities06 &&
-          checkboxes("homeVisitActivities06", "14. What did the field functionaries perform during home visit for 0 - 6 months?")}
-        {select("vhsndAttended", "16. Was the infant attended arogya diwas session in past three months?")}
-        {shown.vhsndServices && checkboxes("vhsndServices", "17. Which services were provided to mother and infant at VHSND?")}
-        {shown.specifyOtherVHSND && text("specifyOtherVHSND", "18. Specify other services")}
+        {select("icdsRegistered", q.icdsRegistered)}
+        {select("infantWeighed", q.infantWeighed)}
+        {shown.weightMeasuredBy && checkboxes("weightMeasuredBy", q.weightMeasuredBy)}
+        {shown.specifyOther && text("specifyOther", q.specifyOther)}
+        {shown.placeOfWeighing && select("placeOfWeighing", q.placeOfWeighing)}
+        {shown.informedNutritionalStatus && select("informedNutritionalStatus", q.informedNutritionalStatus)}
+        {select("mcpAvailable", q.mcpAvailable)}
+        {shown.weightPlotted && select("weightPlotted", q.weightPlotted)}
+        {select("receivedBreastfeedingCounseling", q.receivedBreastfeedingCounseling)}
+        {shown.counselingBy && checkboxes("counselingBy", q.counselingBy)}
+        {shown.counselingKeyPoints && checkboxes("counselingKeyPoints", q.counselingKeyPoints)}
+        {text("fieldVisitCount", q.fieldVisitCount, { type: "number", min: 0 })}
+        {shown.fieldVisitedBy && checkboxes("fieldVisitedBy", q.fieldVisitedBy)}
+        {shown.homeVisitActivities06 && checkboxes("homeVisitActivities06", q.homeVisitActivities06)}
+        {select("vhsndAttended", q.vhsndAttended)}
+        {shown.vhsndServices && checkboxes("vhsndServices", q.vhsndServices)}
+        {shown.specifyOtherVHSND && text("specifyOtherVHSND", q.specifyOtherVHSND)}
         <FormButtons onBack={onBack} next={viewOnly ? undefined : { label: "Submit", busyLabel: "Submit", busy }} />
       </form>
     </main>

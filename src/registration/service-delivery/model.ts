@@ -11,54 +11,31 @@ import {
   type FieldMessage,
   type Option,
 } from "../../core/choices";
+import { en } from "../../i18n/en";
 import type { SaveContext } from "../flow/save-context";
+import { serviceDeliveryTexts } from "./texts";
 
-const select: Option = { value: "", label: "Select" };
+const { yes, no, dontKnow } = en.forms;
+const { answers: an, messages: say } = serviceDeliveryTexts;
+const select: Option = { value: "", label: en.forms.select };
 const dropDown = (...labels: string[]) => [select, ...optionsOf(...labels)];
-export const noneOfTheAbove = "None of the above";
+export const noneOfTheAbove = serviceDeliveryTexts.homeVisit.none;
 
 export const options = {
-  icdsRegistered: dropDown("Yes", "No", "Don't Know about ICDS Centre"),
-  infantWeighed: dropDown("Yes", "No"),
-  weightMeasuredBy: optionsOf("AWW", "ASHA", "ASHA Facililator", "Other"),
-  placeOfWeighing: dropDown("Anganwadi Centre", "Home", "VHSND", "Sub-Centre/ Hospital"),
-  informedNutritionalStatus: dropDown("Yes", "No", "Don't Remember"),
-  mcpAvailable: dropDown("Yes", "No", "Don't Know"),
-  weightPlotted: dropDown("Yes", "No"),
-  receivedBreastfeedingCounseling: dropDown("Yes", "No", "Don't Remember"),
-  counselingBy: optionsOf("ASHA", "AWW", "ANM", "ASHA Facilitator", "Medical doctor"),
-  counselingKeyPoints: optionsOf(
-    "Importance of exclusive breastfeeding",
-    "Correct positioning and attachment",
-    "Importance of breastfeeding 7 - 8 times a day (including night time)",
-    "Complication during breastfeeding and their possible solution",
-    "Initiation of complementary feeding after completion of 6 months",
-    "Frequency and diversity of complementary feeding",
-    "Hand-washing before feeding the baby",
-    "Expression of Breastmilk",
-  ),
-  fieldVisitedBy: optionsOf("ASHA", "AWW", "ASHA Facilitator"),
-  homeVisitActivities06: optionsOf(
-    "Temperature",
-    "Weight",
-    "Respiratory rate",
-    "Pus on umbilicus",
-    "Eyes",
-    "Urine Frequency",
-    "Condition of Breast / Breastfeeding observation",
-    "IFA supplementation to mothers",
-    noneOfTheAbove,
-  ),
-  vhsndAttended: dropDown("Yes", "No"),
-  vhsndServices: optionsOf(
-    "Immunization & vaccination",
-    "IFA tablets Distribution",
-    "Family Planning counselling and services to mothers",
-    "Anthropometric assessment",
-    "Breastfeeding counseling",
-    "Health Check-up of infants",
-    "Others",
-  ),
+  icdsRegistered: dropDown(yes, no, an.dontKnowIcds),
+  infantWeighed: dropDown(yes, no),
+  weightMeasuredBy: optionsOf(an.aww, an.asha, an.ashaFacililator, an.other),
+  placeOfWeighing: dropDown(an.anganwadiCentre, an.home, an.vhsnd, an.subCentre),
+  informedNutritionalStatus: dropDown(yes, no, an.dontRemember),
+  mcpAvailable: dropDown(yes, no, dontKnow),
+  weightPlotted: dropDown(yes, no),
+  receivedBreastfeedingCounseling: dropDown(yes, no, an.dontRemember),
+  counselingBy: optionsOf(an.asha, an.aww, an.anm, an.ashaFacilitator, an.doctor),
+  counselingKeyPoints: optionsOf(...Object.values(serviceDeliveryTexts.keyPoints)),
+  fieldVisitedBy: optionsOf(an.asha, an.aww, an.ashaFacilitator),
+  homeVisitActivities06: optionsOf(...Object.values(serviceDeliveryTexts.homeVisit)),
+  vhsndAttended: dropDown(yes, no),
+  vhsndServices: optionsOf(...Object.values(serviceDeliveryTexts.vhsndServices)),
 } satisfies Record<string, Option[]>;
 
 export const textFields = [
@@ -119,21 +96,21 @@ export function optionDisabled(field: ServiceListField, option: string, a: Servi
 const visited = (a: ServiceAnswers) => Number(a.fieldVisitCount) > 0;
 
 export function shownServiceDelivery(a: ServiceAnswers) {
-  const weighed = a.infantWeighed === "Yes";
-  const counselled = a.receivedBreastfeedingCounseling === "Yes";
-  const vhsnd = a.vhsndAttended === "Yes";
+  const weighed = a.infantWeighed === yes;
+  const counselled = a.receivedBreastfeedingCounseling === yes;
+  const vhsnd = a.vhsndAttended === yes;
   return {
     weightMeasuredBy: weighed,
-    specifyOther: weighed && a.weightMeasuredBy.includes("Other"),
+    specifyOther: weighed && a.weightMeasuredBy.includes(an.other),
     placeOfWeighing: weighed,
     informedNutritionalStatus: weighed,
-    weightPlotted: a.mcpAvailable === "Yes",
+    weightPlotted: a.mcpAvailable === yes,
     counselingBy: counselled,
     counselingKeyPoints: counselled,
     fieldVisitedBy: visited(a),
     homeVisitActivities06: visited(a),
     vhsndServices: vhsnd,
-    specifyOtherVHSND: vhsnd && a.vhsndServices.includes("Others"),
+    specifyOtherVHSND: vhsnd && a.vhsndServices.includes(serviceDeliveryTexts.vhsndServices.others),
   };
 }
 
@@ -141,7 +118,7 @@ export function shownServiceDelivery(a: ServiceAnswers) {
 export function checkServiceDelivery(a: ServiceAnswers): FieldMessage[] {
   const found: FieldMessage[] = [];
   const fail = (field: string, message: string) => found.push({ field, message });
-  const weighed = a.infantWeighed === "Yes";
+  const weighed = a.infantWeighed === yes;
 
   for (const field of [
     "icdsRegistered",
@@ -151,35 +128,35 @@ export function checkServiceDelivery(a: ServiceAnswers): FieldMessage[] {
     "fieldVisitCount",
     "vhsndAttended",
   ] as const) {
-    if (a[field] === "") fail(field, "This field is required");
+    if (a[field] === "") fail(field, say.required);
   }
-  if (weighed && a.weightMeasuredBy.length === 0) fail("weightMeasuredBy", "Please select who measured the infant's weight");
-  if (weighed && a.placeOfWeighing === "") fail("placeOfWeighing", "Please select where the infant was weighed");
+  if (weighed && a.weightMeasuredBy.length === 0) fail("weightMeasuredBy", say.weightMeasuredBy);
+  if (weighed && a.placeOfWeighing === "") fail("placeOfWeighing", say.placeOfWeighing);
   if (weighed && a.informedNutritionalStatus === "") {
-    fail("informedNutritionalStatus", "Please select if you were informed about nutritional status");
+    fail("informedNutritionalStatus", say.informedNutritionalStatus);
   }
-  if (weighed && a.mcpAvailable === "Yes" && a.weightPlotted === "") {
-    fail("weightPlotted", "Please select if weight was plotted on MCP Card");
+  if (weighed && a.mcpAvailable === yes && a.weightPlotted === "") {
+    fail("weightPlotted", say.weightPlotted);
   }
-  if (weighed && a.weightMeasuredBy.includes("Other") && a.specifyOther === "") {
-    fail("specifyOther", "Please specify who measured the weight");
+  if (weighed && a.weightMeasuredBy.includes(an.other) && a.specifyOther === "") {
+    fail("specifyOther", say.specifyOther);
   }
-  if (a.receivedBreastfeedingCounseling === "Yes") {
-    if (a.counselingBy.length === 0) fail("counselingBy", "Please select who provided breastfeeding counseling");
+  if (a.receivedBreastfeedingCounseling === yes) {
+    if (a.counselingBy.length === 0) fail("counselingBy", say.counselingBy);
     if (a.counselingKeyPoints.length === 0) {
-      fail("counselingKeyPoints", "Please select key points of breastfeeding counseling");
+      fail("counselingKeyPoints", say.counselingKeyPoints);
     }
   }
   if (visited(a)) {
-    if (a.fieldVisitedBy.length === 0) fail("fieldVisitedBy", "Please select which field functionaries visited");
+    if (a.fieldVisitedBy.length === 0) fail("fieldVisitedBy", say.fieldVisitedBy);
     if (a.homeVisitActivities06.length === 0) {
-      fail("homeVisitActivities06", "Please select home visit activities for 0-6 months");
+      fail("homeVisitActivities06", say.homeVisitActivities06);
     }
   }
-  if (a.vhsndAttended === "Yes") {
-    if (a.vhsndServices.length === 0) fail("vhsndServices", "Please select services provided at VHSND");
-    if (a.vhsndServices.includes("Others") && a.specifyOtherVHSND === "") {
-      fail("specifyOtherVHSND", "Please specify other VHSND services");
+  if (a.vhsndAttended === yes) {
+    if (a.vhsndServices.length === 0) fail("vhsndServices", say.vhsndServices);
+    if (a.vhsndServices.includes(serviceDeliveryTexts.vhsndServices.others) && a.specifyOtherVHSND === "") {
+      fail("specifyOtherVHSND", say.specifyOtherVHSND);
     }
   }
   return found;

@@ -1,0 +1,62 @@
+// The risk assessment's texts: the table's rows, values and badges, the overall risk, the messages and buttons.
+// The rules build the stored assessment from these English texts and the shown one from the worker's language.
+import { en } from "../../i18n/en";
+
+export const riskTexts = {
+  title: "Nutrition Risk Assessment",
+  overallHeading: "Overall Risk Assessment",
+  overallLabel: "Overall Risk  :",
+  overall: { severe: "Severe", moderate: "Moderate", mild: "Mild", noRisk: "No Risk" },
+  tableHeading: "Nutritional Risk Category Assessment",
+  columns: { slNo: "Sl. No", indicator: "Indicator", subIndicator: "Sub Indicator", value: "Value", category: "Category" },
+  indicators: {
+    birthWeight: "Birth Weight",
+    vulnerability: "Vulnerability",
+    nutritionalStatus: "Nutritional Status",
+    feeding: "Feeding Practices",
+    maternal: "Maternal Health, Nutrition and Psychological Condition",
+  },
+  subIndicators: {
+    lowBirthWeight: "Low Birth Weight",
+    sncuDischarged: "SNCU Discharged",
+    nutritionalStatus: "Nutritional Status of Infant according to weight for age",
+    exclusiveBreastfeeding: "Exclusive Breastfeeding",
+    feedingDifficulty: "Difficulty in Feeding of Infants",
+    notOnBreastfeeding: "Infant not on Breastfeeding",
+    mothersIllness: "Mothers Illness",
+    maternalNutritionalStatus: "Mothers Nutritional Status based on BMI",
+    maternalPsychologicalStatus: "Maternal Psychological Status based on PHQ2",
+  },
+  // Stored assessments carry the cleft lip category with its trailing blank.
+  categories: { severe: "Severe", severeCleft: "Severe ", moderate: "Moderate", normal: "Normal" },
+  values: {
+    yes: en.forms.yes,
+    no: en.forms.no,
+    severelyUnderweight: "Severely Underweight (Z-score < -3)",
+    moderatelyUnderweight: "Moderately Underweight (Z-score -3 to -2)",
+    normalWeight: "Normal (Z-score ≥ -2)",
+    noDifficulty: "No difficulty",
+    noIllness: "No illness reported",
+    none: "None",
+    grams: (grams: number) => `${grams}g`,
+    bmi: (bmi: number) => `BMI: ${bmi}`,
+    phqScore: (score: number) => `PHQ-2 Score: ${score}`,
+    /** An answer of an earlier step, as stored. */
+    given: (answer: string) => answer,
+  },
+  notAvailable: "Not available",
+  messages: {
+    birthWeight: "Birth weight is required",
+    infantAge: "Infant age is required",
+    sncuAdmitted: "SNCU admission status is required",
+  },
+  // The earlier step where each missing answer is given, so the worker knows where to go back to.
+  whereToComplete: {
+    birthWeight: "Enter it in Infant Form - Part 2.",
+    infantAge: "Check the date of birth in Infant Registration and the assessment date in Infant Form - Part 2.",
+    sncuAdmitted: "Answer the SNCU question in Infant Form - Part 2.",
+  },
+  saveFailed: "Error saving form. Please try again.",
+};
+
+export type RiskTexts = typeof riskTexts;
