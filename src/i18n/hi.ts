@@ -1,7 +1,15 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
 import { localeDate } from "./dates";
 import type { Texts } from "./en";
-// import { translation } from "./sections";
+import { translation } from "./sections";
+import { growthTexts } from "../growth/texts";
+import { growthTextsHi } from "../growth/texts.hi";
+import { visitTableTexts } from "../monitoring/visit/questions";
+import { visitTableTextsHi } from "../monitoring/visit/questions.hi";
+import { visitTexts } from "../monitoring/visit/texts";
+import { visitTextsHi } from "../monitoring/visit/texts.hi";
+import { viewTexts } from "../monitoring/view/texts";
+import { viewTextsHi } from "../monitoring/view/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -93,4 +101,9 @@ export const hi: Texts = {
 };
 
 // Each screen's own texts, beside its English ones: one line per screen.
-export const hiTranslations = new Map<object, object>([]);
+export const hiTranslations = new Map<object, object>([
+  translation(visitTableTexts, visitTableTextsHi),
+  translation(visitTexts, visitTextsHi),
+  translation(viewTexts, viewTextsHi),
+  translation(growthTexts, growthTextsHi),
+]);
