@@ -4,8 +4,8 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { en } from "../src/i18n/en";
 import { hi } from "../src/i18n/hi";
-import { growthTexts } from "../src/registration/growth/texts";
-import { growthTextsHi } from "../src/registration/growth/texts.hi";
+import { calculationTexts } from "../src/registration/growth/texts";
+import { calculationTextsHi } from "../src/registration/growth/texts.hi";
 import { allVaccines } from "../src/registration/infant-form-second/model";
 import { infantFormTexts } from "../src/registration/infant-form-second/texts";
 import { infantFormTextsHi } from "../src/registration/infant-form-second/texts.hi";
@@ -117,7 +117,7 @@ describe("infant assessment and maternal details in Hindi", () => {
     await openRegistrationList(page);
     await registerFirstTwoSteps(page, { ...infant, infantName: "Sita Kumari", motherName: "Gita Devi" });
     await fillAnswers(page, [...growth, ...infantFormAnswers]);
-    await calculate(page, growthTexts.calculate);
+    await calculate(page, calculationTexts.calculate);
     await forward(page, stepTitles.maternal);
     await fillAnswers(page, maternalAnswers);
     await page.getByRole("button", { name: "Next", exact: true }).click();
@@ -141,9 +141,9 @@ describe("infant assessment and maternal details in Hindi", () => {
     await screenshotScreens(page, "hindi-step3-messages");
 
     await fillAnswers(page, hindiAnswers([...growth, ...infantFormAnswers]));
-    await calculate(page, growthTextsHi.calculate);
+    await calculate(page, calculationTextsHi.calculate);
     const classes = [weightForAgeLabel, weightForLengthLabel].map((label) => question(page, asShown(label)).inputValue());
-    const hindiClasses = Object.values(growthTextsHi.classes);
+    const hindiClasses = Object.values(calculationTextsHi.classes);
     for (const shown of await Promise.all(classes)) expect(hindiClasses).toContain(shown);
     // With no vaccine answered, then all but two: the count and the names of the missing ones, in Hindi.
     await page.getByRole("button", { name: hi.forms.next, exact: true }).click();

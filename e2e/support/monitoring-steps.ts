@@ -18,19 +18,29 @@ export async function choose(page: Page, groupLabel: string, option: string): Pr
 
 export const kmcQuestion = "Is KMC provided at home?";
 
+export interface VisitFilling {
+  weight?: string;
+  /** One of the radio questions left unanswered. */
+  leaveOut?: string;
+  /** The text the screen shows for an English label or choice: the Hindi one on a Hindi screen. */
+  say?: (english: string) => string;
+}
+
 /** Answers every question a visit needs (no illness, breastfed only, no KMC); `leaveOut` skips one of the radio answers. */
-export async function fillVisit(page: Page, visitType: string, options: { weight?: string; leaveOut?: string } = {}): Promise<void> {
-  await page.getByLabel("Type of Visit").selectOption(visitType);
-  await page.getByLabel("What is the current weight (in kg) of infant?").fill(options.weight ?? "2.75");
-  await page.getByLabel("How well is the growth of the infant observed?").selectOption({ label: "Growing well" });
+export async function fillVisit(page: Page, visitType: string, options: VisitFilling = {}): Promise<void> {
+  const say = options.say ?? ((english: string) => english);
+  const pick = (label: string, option: string) => choose(page, say(label), say(option));
+  await page.getByLabel(say("Type of Visit")).selectOption(visitType);
+  await page.getByLabel(say("What is the current weight (in kg) of infant?")).fill(options.weight ?? "2.75");
+  await page.getByLabel(say("How well is the growth of the infant observed?")).selectOption({ label: say("Growing well") });
   const radios: [string, string][] = [
     ["What is the Nutritional Status of Infant ?", "Normal"],
     ["Has the child’s weight been plotted on the growth chart in the MCP card?", "Yes"],
   ];
-  for (const [label, option] of radios) await choose(page, label, option);
-  await choose(page, "Does the infant suffer from any of the listed illnesses since last visit?", "None");
-  await choose(page, "1. What is the status of feeding of infants?", "Breastfeeding");
-  await page.getByLabel("6. How many times in a day do mother breastfeed the baby?").selectOption({ label: "8 – 12 times" });
+  for (const [label, option] of radios) await pick(label, option);
+  await pick("Does the infant suffer from any of the listed illnesses since last visit?", "None");
+  await pick("1. What is the status of feeding of infants?", "Breastfeeding");
+  await page.getByLabel(say("6. How many times in a day do mother breastfeed the baby?")).selectOption({ label: say("8 – 12 times") });
   const laterRadios: [string, string][] = [
     ["7. Does mother breastfeed the baby in night?", "Yes"],
     ["9. Do they provide you support during counseling, suggestion of remedies to overcome the problem?", "Yes"],
@@ -40,5 +50,5 @@ export async function fillVisit(page: Page, visitType: string, options: { weight
     ["5. Have mother been counselled on taking healthy diets during lactation period?", "No"],
     ["7. Have counselling was provided on emotional and mental well-being?", "Yes"],
   ];
-  for (const [label, option] of laterRadios) if (label !== options.leaveOut) await choose(page, label, option);
+  for (const [label, option] of laterRadios) if (label !== options.leaveOut) await pick(label, option);
 }

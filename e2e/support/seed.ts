@@ -20,6 +20,7 @@ export interface SeedInfant {
   dob?: string;
   contact?: string;
   village?: string;
+  sex?: string;
 }
 
 /** The four forms besides the registration that make an infant's registration complete (v3, the risk assessment, does not count). */

@@ -1,7 +1,10 @@
 // The weight-for-age chart of one infant, drawn by hand in SVG, and the same points as a table.
 import type { Sex } from "../growth-standards/lms-table";
+import { shownText } from "../i18n/shown-text";
+import { useTexts, useTextsOf } from "../i18n/use-texts";
 import { ageText, chartDescription, chartSize, growthChartModel, type ChartLine, type ChartStandards } from "./chart-model";
 import type { Measurement } from "./measurements";
+import { growthTexts } from "./texts";
 import "./growth.css";
 
 export interface GrowthChartProps {
@@ -14,6 +17,8 @@ const lineLabel = (k: ChartLine) => (k > 0 ? `+${k}` : String(k));
 const lineClass = (k: ChartLine) => (k === 0 ? "who-median" : Math.abs(k) === 2 ? "who-sd2" : "who-sd3");
 
 export function GrowthChart({ sex, measurements, standards }: GrowthChartProps) {
+  const t = useTextsOf(growthTexts);
+  const { date } = useTexts();
   const model = growthChartModel(sex, measurements, standards);
   const { width, height } = chartSize;
   const { plot } = model;
@@ -21,7 +26,7 @@ export function GrowthChart({ sex, measurements, standards }: GrowthChartProps) 
     <figure class="growth-chart">
       <svg
         role="img"
-        aria-label={chartDescription(sex, measurements, standards.daysPerMonth)}
+        aria-label={chartDescription(sex, measurements, standards.daysPerMonth, t)}
         viewBox={`0 0 ${width} ${height}`}
         width="100%"
         preserveAspectRatio="xMidYMid meet"
@@ -42,10 +47,10 @@ export function GrowthChart({ sex, measurements, standards }: GrowthChartProps) 
         <line class="axis" x1={plot.x0} x2={plot.x1} y1={plot.y0} y2={plot.y0} />
         <line class="axis" x1={plot.x0} x2={plot.x0} y1={plot.y0} y2={plot.y1} />
         <text class="axis-title" x={(plot.x0 + plot.x1) / 2} y={height - 4} text-anchor="middle">
-          Age (months)
+          {t.ageAxis}
         </text>
         <text class="axis-title" transform={`translate(10 ${(plot.y0 + plot.y1) / 2}) rotate(-90)`} text-anchor="middle">
-          Weight (kg)
+          {t.weightAxis}
         </text>
         {model.lines.map((line) => (
           <g key={line.k}>
@@ -61,23 +66,23 @@ export function GrowthChart({ sex, measurements, standards }: GrowthChartProps) 
         ))}
       </svg>
       <table class="growth-points">
-        <caption>Weighings on the chart</caption>
+        <caption>{t.pointsCaption}</caption>
         <thead>
           <tr>
-            <th scope="col">Date</th>
-            <th scope="col">Age</th>
-            <th scope="col">Weight</th>
-            <th scope="col">z-score</th>
+            <th scope="col">{t.columns.date}</th>
+            <th scope="col">{t.columns.age}</th>
+            <th scope="col">{t.columns.weight}</th>
+            <th scope="col">{t.columns.z}</th>
           </tr>
         </thead>
         <tbody>
           {model.points.map(({ measurement: m }) => (
             <tr key={`${m.label}-${m.date}`}>
               <td>
-                {m.date}
-                <span class="point-label">{m.label}</span>
+                {date(m.date)}
+                <span class="point-label">{shownText(m.label)}</span>
               </td>
-              <td>{ageText(m.ageDays!, standards.daysPerMonth)}</td>
+              <td>{ageText(m.ageDays!, standards.daysPerMonth, t)}</td>
               <td>{(m.weightGrams / 1000).toFixed(2)} kg</td>
               <td>{m.z === null ? "—" : m.z.toFixed(2)}</td>
             </tr>

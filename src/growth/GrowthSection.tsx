@@ -3,10 +3,13 @@ import { useEffect, useState } from "preact/hooks";
 import type { FormRecord } from "../core/db";
 import { log } from "../core/log";
 import { loadGrowthStandards } from "../growth-standards/load";
+import { useTextsOf } from "../i18n/use-texts";
+import { growthAlerts } from "./alerts";
 import type { ChartStandards } from "./chart-model";
 import { GrowthAlerts } from "./GrowthAlerts";
 import { GrowthChart } from "./GrowthChart";
 import { judgeGrowth, readGrowthRecords, type InfantGrowth } from "./infant-growth";
+import { growthTexts } from "./texts";
 import "./growth.css";
 
 export interface GrowthSectionProps {
@@ -16,6 +19,7 @@ export interface GrowthSectionProps {
 }
 
 export function GrowthSection({ infantId, visits }: GrowthSectionProps) {
+  const t = useTextsOf(growthTexts);
   const [growth, setGrowth] = useState<{ judged: InfantGrowth; standards: ChartStandards } | null>(null);
 
   useEffect(() => {
@@ -33,13 +37,13 @@ export function GrowthSection({ infantId, visits }: GrowthSectionProps) {
   const charted = judged.measurements.some((m) => m.ageDays !== null);
   return (
     <>
-      <GrowthAlerts alerts={judged.alerts} />
+      <GrowthAlerts alerts={growthAlerts(judged.measurements, t.alerts)} />
       <section class="card growth-chart-card" aria-labelledby="growth-chart-heading">
-        <h2 id="growth-chart-heading">Growth chart</h2>
+        <h2 id="growth-chart-heading">{t.chartHeading}</h2>
         {judged.sex && charted ? (
           <GrowthChart sex={judged.sex} measurements={judged.measurements} standards={standards} />
         ) : (
-          <p class="hint">The chart needs the infant's sex (Male or Female), date of birth and at least one weight.</p>
+          <p class="hint">{t.chartNeeds}</p>
         )}
       </section>
     </>

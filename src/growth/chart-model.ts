@@ -2,6 +2,7 @@
 import type { Sex } from "../growth-standards/lms-table";
 import type { CurvePoint } from "../growth-standards/z-scores";
 import type { Measurement } from "./measurements";
+import { growthTexts, type GrowthTexts } from "./texts";
 
 /** The WHO SD lines drawn, from the lowest. */
 export const chartLines = [-3, -2, 0, 2, 3] as const;
@@ -71,19 +72,16 @@ export function growthChartModel(sex: Sex, measurements: readonly Measurement[],
   return { months, lines, points, polyline: points.map((p) => `${p.x},${p.y}`).join(" "), xTicks, yTicks, plot };
 }
 
-const sexWord = (sex: Sex) => (sex === 1 ? "boy" : "girl");
-
 /** How the chart reads to a screen reader: what it shows and the latest weighing. */
-export function chartDescription(sex: Sex, measurements: readonly Measurement[], daysPerMonth: number): string {
+export function chartDescription(sex: Sex, measurements: readonly Measurement[], daysPerMonth: number, texts: GrowthTexts = growthTexts): string {
   const dated = measurements.filter((m) => m.ageDays !== null);
   const latest = dated.at(-1);
-  const count = `${dated.length} ${dated.length === 1 ? "weighing" : "weighings"}`;
-  const last = latest ? `; latest ${(latest.weightGrams / 1000).toFixed(2)} kg at ${ageText(latest.ageDays!, daysPerMonth)}` : "";
-  return `Weight-for-age chart for a ${sexWord(sex)}, WHO lines -3, -2, 0, +2 and +3: ${count}${last}`;
+  const last = latest ? { kg: (latest.weightGrams / 1000).toFixed(2), age: ageText(latest.ageDays!, daysPerMonth, texts) } : null;
+  return texts.chartDescription(sex === 1, dated.length, last);
 }
 
 /** Days for the first two months, then months with one decimal. */
-export function ageText(ageDays: number, daysPerMonth: number): string {
-  if (ageDays < 61) return `${ageDays} ${ageDays === 1 ? "day" : "days"}`;
-  return `${(ageDays / daysPerMonth).toFixed(1)} months`;
+export function ageText(ageDays: number, daysPerMonth: number, texts: GrowthTexts = growthTexts): string {
+  if (ageDays < 61) return texts.ageDays(ageDays);
+  return texts.ageMonths((ageDays / daysPerMonth).toFixed(1));
 }

@@ -3,12 +3,13 @@ import { daysFromTo, readCalendarDate } from "../core/calendar-dates";
 import type { FormRecord } from "../core/db";
 import type { Sex } from "../growth-standards/lms-table";
 import { monitoringVisitTypes } from "../monitoring/visit/model";
+import { growthTexts } from "./texts";
 
 export type MeasurementSource = "birth" | "registration" | "visit";
 
 export interface Measurement {
   source: MeasurementSource;
-  /** How a worker names it: "birth", "registration" or the visit type ("Day 14"). */
+  /** How a worker names it, in English: "birth", "registration" or the visit type ("Day 14"). */
   label: string;
   date: string;
   /** Age in days at the measurement; null when the date of birth is unknown. */
@@ -82,15 +83,16 @@ interface Weighing {
 
 function weighings({ registration, infantForm2, visits }: InfantGrowthRecords): Weighing[] {
   const kgToGrams = (kg: number | null) => (kg === null ? null : Math.round(kg * 1000));
+  const names = growthTexts.weighings;
   const list: Weighing[] = [
-    { source: "birth", label: "birth", date: registration?.dob, weightGrams: positive(infantForm2?.birthWeight) },
+    { source: "birth", label: names.birth, date: registration?.dob, weightGrams: positive(infantForm2?.birthWeight) },
   ];
   if (infantForm2) {
     const grams = kgToGrams(positive(infantForm2.currentWeight));
-    list.push({ source: "registration", label: "registration", date: infantForm2.assessmentDate, weightGrams: grams });
+    list.push({ source: "registration", label: names.registration, date: infantForm2.assessmentDate, weightGrams: grams });
   }
   for (const visit of visits) {
-    list.push({ source: "visit", label: String(visit.visitType ?? "visit"), date: visit.assessmentDate, weightGrams: kgToGrams(positive(visit.weight)) });
+    list.push({ source: "visit", label: String(visit.visitType ?? names.visit), date: visit.assessmentDate, weightGrams: kgToGrams(positive(visit.weight)) });
   }
   return list;
 }

@@ -1,6 +1,7 @@
 // What the visit form says under the weight: the weight-for-age z-score, the change since the last weighing, and
 // the growth answer that change suggests.
 import { daysApart, infantMeasurements, type InfantGrowthRecords, type Measurement, type WeightForAgeZ } from "./measurements";
+import { growthTexts, type GrowthTexts } from "./texts";
 
 export type GrowthSuggestion = "growing" | "static" | "decline_lt10" | "decline_gt10";
 
@@ -12,16 +13,16 @@ export interface WeightChange {
 
 export interface VisitGrowth {
   z: number | null;
-  /** The WHO class of the z-score: severe below -3, moderate underweight below -2, else normal. */
+  /** The WHO class of the z-score in English: severe below -3, moderate underweight below -2, else normal. */
   zClass: string;
   change: WeightChange | null;
   suggestion: GrowthSuggestion | null;
 }
 
 export function underweightClass(z: number): string {
-  if (z < -3) return "Severe underweight";
-  if (z < -2) return "Moderate underweight";
-  return "Normal";
+  if (z < -3) return growthTexts.classes.severe;
+  if (z < -2) return growthTexts.classes.moderate;
+  return growthTexts.classes.normal;
 }
 
 /** Gain, no change, or a loss below or from 10% of the earlier weight. */
@@ -50,13 +51,13 @@ export function visitGrowth(visit: Measurement, earlier: readonly Measurement[])
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 
-export function zScoreLine(growth: VisitGrowth): string | null {
+export function zScoreLine(growth: VisitGrowth, texts: GrowthTexts = growthTexts): string | null {
   if (growth.z === null) return null;
-  return `Weight-for-age z-score: ${growth.z.toFixed(2)} (${growth.zClass})`;
+  return texts.zScoreLine(growth.z.toFixed(2), growth.zClass);
 }
 
-export function changeLine({ since, grams, days }: WeightChange): string {
-  return `Change since ${since}: ${signed(grams)} g in ${days} ${days === 1 ? "day" : "days"}`;
+export function changeLine({ since, grams, days }: WeightChange, texts: GrowthTexts = growthTexts): string {
+  return texts.changeLine(since, signed(grams), days);
 }
 
 export interface VisitAnswers {
@@ -70,7 +71,7 @@ export interface VisitAnswers {
  * and a date. The z-score needs the infant's sex and date of birth too.
  */
 export function growthAtVisit(records: InfantGrowthRecords, answers: VisitAnswers, weightForAgeZ?: WeightForAgeZ): VisitGrowth | null {
-  const visit = { ...answers, visitType: answers.visitType || "this visit" };
+  const visit = { ...answers, visitType: answers.visitType || growthTexts.weighings.thisVisit };
   const [current] = infantMeasurements({ registration: records.registration, visits: [visit] }, weightForAgeZ);
   if (!current) return null;
   return visitGrowth(current, infantMeasurements(records, weightForAgeZ));

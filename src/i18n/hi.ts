@@ -16,8 +16,8 @@ import { baselineTexts } from "../registration/baseline/texts";
 import { baselineTextsHi } from "../registration/baseline/texts.hi";
 import { infantRegistrationTexts } from "../registration/infant-registration/texts";
 import { infantRegistrationTextsHi } from "../registration/infant-registration/texts.hi";
-import { growthTexts } from "../registration/growth/texts";
-import { growthTextsHi } from "../registration/growth/texts.hi";
+import { calculationTexts } from "../registration/growth/texts";
+import { calculationTextsHi } from "../registration/growth/texts.hi";
 import { infantFormTexts } from "../registration/infant-form-second/texts";
 import { infantFormTextsHi } from "../registration/infant-form-second/texts.hi";
 import { maternalTexts } from "../registration/maternal/texts";
@@ -30,6 +30,14 @@ import { serverViewTexts } from "../registration/server-view/texts";
 import { serverViewTextsHi } from "../registration/server-view/texts.hi";
 import { serviceDeliveryTexts } from "../registration/service-delivery/texts";
 import { serviceDeliveryTextsHi } from "../registration/service-delivery/texts.hi";
+import { growthTexts } from "../growth/texts";
+import { growthTextsHi } from "../growth/texts.hi";
+import { visitTableTexts } from "../monitoring/visit/questions";
+import { visitTableTextsHi } from "../monitoring/visit/questions.hi";
+import { visitTexts } from "../monitoring/visit/texts";
+import { visitTextsHi } from "../monitoring/visit/texts.hi";
+import { viewTexts } from "../monitoring/view/texts";
+import { viewTextsHi } from "../monitoring/view/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -131,10 +139,14 @@ export const hiTranslations = new Map<object, object>([
   translation(infantRegistrationTexts, infantRegistrationTextsHi),
   translation(baselineTexts, baselineTextsHi),
   translation(infantFormTexts, infantFormTextsHi),
-  translation(growthTexts, growthTextsHi),
+  translation(calculationTexts, calculationTextsHi),
   translation(maternalTexts, maternalTextsHi),
   translation(flowTexts, flowTextsHi),
   translation(serviceDeliveryTexts, serviceDeliveryTextsHi),
   translation(riskTexts, riskTextsHi),
   translation(serverViewTexts, serverViewTextsHi),
+  translation(visitTableTexts, visitTableTextsHi),
+  translation(visitTexts, visitTextsHi),
+  translation(viewTexts, viewTextsHi),
+  translation(growthTexts, growthTextsHi),
 ]);

@@ -1,6 +1,9 @@
 // Tick boxes for a list answer: the list keeps the order of ticking.
 import { toggleChoice } from "../core/choices";
 import type { ChoiceOption } from "./visit/options";
+import { shownText } from "../i18n/shown-text";
+import { useTextsOf } from "../i18n/use-texts";
+import { visitTexts } from "./visit/texts";
 import "./monitoring.css";
 
 export interface CheckboxGroupProps {
@@ -15,6 +18,7 @@ export interface CheckboxGroupProps {
 }
 
 export function CheckboxGroup({ name, options, values, onChange, required = false, inline = false, showMessage = true }: CheckboxGroupProps) {
+  const t = useTextsOf(visitTexts);
   const invalid = required && values.length === 0 && showMessage;
   const messageId = `${name}-message`;
   return (
@@ -34,14 +38,14 @@ export function CheckboxGroup({ name, options, values, onChange, required = fals
                 aria-describedby={invalid ? messageId : undefined}
                 onChange={(event) => onChange(toggleChoice(values, option.value, event.currentTarget.checked))}
               />
-              <span>{option.label}</span>
+              <span>{shownText(option.label)}</span>
             </label>
           );
         })}
       </div>
       {invalid && (
         <p class="field-message" id={messageId}>
-          At least one option required.
+          {t.groupMessages.checkboxes}
         </p>
       )}
     </div>

@@ -1,5 +1,8 @@
 // Radio buttons for a single answer.
 import type { ChoiceOption } from "./visit/options";
+import { shownText } from "../i18n/shown-text";
+import { useTextsOf } from "../i18n/use-texts";
+import { visitTexts } from "./visit/texts";
 import "./monitoring.css";
 
 export interface RadioGroupProps {
@@ -14,6 +17,7 @@ export interface RadioGroupProps {
 }
 
 export function RadioGroup({ name, options, value, onChange, required = false, inline = false, showMessage = true }: RadioGroupProps) {
+  const t = useTextsOf(visitTexts);
   const invalid = required && value === "" && showMessage;
   const messageId = `${name}-message`;
   return (
@@ -33,14 +37,14 @@ export function RadioGroup({ name, options, value, onChange, required = false, i
                 aria-describedby={invalid ? messageId : undefined}
                 onChange={() => onChange(option.value)}
               />
-              <span>{option.label}</span>
+              <span>{shownText(option.label)}</span>
             </label>
           );
         })}
       </div>
       {invalid && (
         <p class="field-message" id={messageId}>
-          Select one option.
+          {t.groupMessages.radio}
         </p>
       )}
     </div>

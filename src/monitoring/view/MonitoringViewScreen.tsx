@@ -7,12 +7,17 @@ import { HeaderBar } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
 import { GrowthSection } from "../../growth/GrowthSection";
+import { shownText } from "../../i18n/shown-text";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import type { MonitoringVisitType } from "../visit/model";
-import { normaliseVisit, toggleCard, visitCards, visitLines, visitMark } from "./model";
+import { normaliseVisit, toggleCard, visitCards, visitLines, visitMark, type ShownValues } from "./model";
+import { viewTexts } from "./texts";
 import "../monitoring.css";
 
 export function MonitoringViewScreen() {
   const [, navigate] = useLocation();
+  const t = useTextsOf(viewTexts);
+  const shown: ShownValues = { texts: t, text: shownText, date: useTexts().date };
   const [loading, setLoading] = useState(true);
   const [visits, setVisits] = useState<FormRecord[]>([]);
   const [open, setOpen] = useState<MonitoringVisitType | null>(null);
@@ -40,9 +45,9 @@ export function MonitoringViewScreen() {
 
   return (
     <main class="screen">
-      <HeaderBar title="Monitoring View" onBack={() => navigate("/monitoringCard")} />
+      <HeaderBar title={t.title} onBack={() => navigate("/monitoringCard")} />
       {loading ? (
-        <p class="placeholder">Loading data...</p>
+        <p class="placeholder">{t.loading}</p>
       ) : (
         <>
           {infantId > 0 && <GrowthSection infantId={infantId} visits={visits} />}
@@ -53,8 +58,8 @@ export function MonitoringViewScreen() {
             <section class={visit ? "card visit-card visit-recorded" : "card visit-card"} key={visitType}>
               <div class="visit-card-heading">
                 <div>
-                  <h2>{visitType}</h2>
-                  <p class="visit-mark">{visitMark(visit)}</p>
+                  <h2>{shownText(visitType)}</h2>
+                  <p class="visit-mark">{visitMark(visit, shown)}</p>
                 </div>
                 <button
                   type="button"
@@ -63,13 +68,13 @@ export function MonitoringViewScreen() {
                   aria-controls={bodyId}
                   onClick={() => setOpen((current) => toggleCard(current, visitType))}
                 >
-                  {isOpen ? "Hide Monitoring" : "View Monitoring"}
+                  {isOpen ? t.hideVisit : t.showVisit}
                 </button>
               </div>
               <div id={bodyId} class="visit-lines">
                 {isOpen &&
                   visit &&
-                  visitLines(visit).map(({ label, value }) => (
+                  visitLines(visit, shown).map(({ label, value }) => (
                     <p key={label}>
                       <strong>{label}</strong> {value}
                     </p>

@@ -2,6 +2,7 @@
 import type { FormRecord } from "../../core/db";
 import { monitoringVisitTypes, type MonitoringVisitType } from "../visit/model";
 import { visitOptions, type ChoiceOption } from "../visit/options";
+import { viewTexts, type ViewTexts } from "./texts";
 
 const listFields = ["illnesses", "feedingStatus", "bfComplications", "bfHelpFrom"] as const;
 
@@ -35,50 +36,46 @@ export function toggleCard(open: MonitoringVisitType | null, pressed: Monitoring
   return open === pressed ? null : pressed;
 }
 
-const shownFields: [string, string][] = [
-  ["Visit Date:", "assessmentDate"],
-  ["Infant Name:", "infantName"],
-  ["Weight (kg):", "weight"],
-  ["Growth Observation:", "growthObservation"],
-  ["Nutritional Status:", "nutritionalStatus"],
-  ["Illnesses:", "illnesses"],
-  ["Illness Days:", "illnessDays"],
-  ["Feeding Status:", "feedingStatus"],
-  ["Feeding Mode:", "feedingMode"],
-  ["BF Complications:", "bfComplications"],
-  ["BF Help From:", "bfHelpFrom"],
-  ["Support Provided:", "supportProvided"],
-  ["KMC Provided:", "kmcProvided"],
-  ["KMC Hours:", "kmcHours"],
-  ["IFA Current:", "ifaCurrent"],
-  ["Calcium Current:", "calciumCurrent"],
-  ["Counsel Healthy Diet:", "counselHealthyDiet"],
-  ["Created At:", "created_at"],
-];
+/** How a card shows what is stored in the worker's language: catalogue texts, calendar dates and the server's time. */
+export interface ShownValues {
+  texts: ViewTexts;
+  /** An English text of the catalogues (a choice's label, a weight class); anything else as it is. */
+  text: (english: string) => string;
+  date: (iso: string) => string;
+}
+
+const asStored: ShownValues = { texts: viewTexts, text: (english) => english, date: (iso) => iso };
+
+const optionsOf = (field: string) => (visitOptions as Record<string, readonly ChoiceOption[] | undefined>)[field];
 
 // A stored choice is shown by the label the worker chose it by; a code the form does not know shows as stored.
-const labelOf = (field: string, value: unknown): string => {
-  const options = (visitOptions as Record<string, readonly ChoiceOption[] | undefined>)[field];
+function labelOf(field: string, value: unknown, shown: ShownValues): string {
   const text = String(value);
-  return options?.find((option) => option.value === text)?.label ?? text;
-};
+  const label = optionsOf(field)?.find((option) => option.value === text)?.label;
+  return label === undefined ? text : shown.text(label);
+}
 
-function shownValue(field: string, value: unknown): string {
-  if (Array.isArray(value)) return value.length === 0 ? "None" : value.map((item) => labelOf(field, item)).join(", ");
-  return value === undefined || value === null ? "" : labelOf(field, value);
+function shownValue(field: string, value: unknown, shown: ShownValues): string {
+  if (Array.isArray(value)) return value.length === 0 ? shown.texts.none : value.map((item) => labelOf(field, item, shown)).join(", ");
+  if (value === undefined || value === null) return "";
+  if (field === "assessmentDate") return shown.date(String(value));
+  if (field === "created_at") return shown.texts.createdAt(String(value));
+  // The weight class is stored as the English text the form showed.
+  if (field === "nutritionalStatus") return shown.text(String(value));
+  return labelOf(field, value, shown);
 }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
 
 /** The lines of an open card, choices by their labels; a visit saved on the phone has no "Created At:" line. */
-export function visitLines(visit: FormRecord): { label: string; value: string }[] {
-  return shownFields
-    .filter(([, field]) => field !== "created_at" || !isEmpty(visit.created_at))
-    .map(([label, field]) => ({ label, value: shownValue(field, visit[field]) }));
+export function visitLines(visit: FormRecord, shown: ShownValues = asStored): { label: string; value: string }[] {
+  return (Object.entries(shown.texts.fields) as [keyof ViewTexts["fields"], string][])
+    .filter(([field]) => field !== "created_at" || !isEmpty(visit.created_at))
+    .map(([field, label]) => ({ label, value: shownValue(field, visit[field], shown) }));
 }
 
 /** What a card's heading says of its visit: the visit's date, or that none was recorded. */
-export function visitMark(visit: FormRecord | undefined): string {
-  if (!visit) return "No visit recorded";
-  return isEmpty(visit.assessmentDate) ? "✓ Recorded" : `✓ ${String(visit.assessmentDate)}`;
+export function visitMark(visit: FormRecord | undefined, shown: ShownValues = asStored): string {
+  if (!visit) return shown.texts.noVisit;
+  return isEmpty(visit.assessmentDate) ? shown.texts.recorded : shown.texts.recordedOn(shown.date(String(visit.assessmentDate)));
 }

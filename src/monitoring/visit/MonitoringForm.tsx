@@ -13,6 +13,9 @@ import { readGrowthRecords } from "../../growth/infant-growth";
 import type { InfantGrowthRecords, WeightForAgeZ } from "../../growth/measurements";
 import { growthAtVisit } from "../../growth/visit-growth";
 import { loadGrowthStandards } from "../../growth-standards/load";
+import { textsOf } from "../../i18n/language";
+import { shownText } from "../../i18n/shown-text";
+import { useTextsOf } from "../../i18n/use-texts";
 import {
   assessmentDateLimits,
   buildMonitoringRecord,
@@ -27,6 +30,7 @@ import {
   type MonitoringAnswers,
 } from "./model";
 import { visitSections, type Question } from "./questions";
+import { visitTexts } from "./texts";
 import { GrowthSuggestion, VisitGrowthNote } from "./VisitGrowthNote";
 import { VisitQuestion } from "./VisitQuestion";
 import "../monitoring.css";
@@ -60,6 +64,7 @@ const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b
 
 export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFormProps = {}) {
   const [, navigate] = useLocation();
+  const t = useTextsOf(visitTexts);
   const [answers, setAnswers] = useState<MonitoringAnswers>(() => openingAnswers(history.state, dates.today));
   const [storedVisits, setStoredVisits] = useState<FormRecord[]>([]);
   const [messagesOn, setMessagesOn] = useState(false);
@@ -120,20 +125,16 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       log("Monitoring save result:", result);
       const onServer = (result as { status?: unknown } | undefined)?.status === "online";
       // A worker who left during a slow save may be filling in the next visit by now.
-      if (mounted.current) navigate("/monitoringcard", { state: { savedVisit: visitSavedNotice(current, onServer) } });
+      const notice = visitSavedNotice(current, onServer, textsOf(visitTexts));
+      if (mounted.current) navigate("/monitoringcard", { state: { savedVisit: notice } });
     } catch (error) {
       log("Error saving data:", error);
     }
   }
 
   async function reset() {
-    const confirmed = await showMessage({
-      title: "Clear this visit's answers?",
-      text: "Every answer of this visit is cleared; the infant and the date of the visit stay.",
-      icon: "warning",
-      confirmText: "Clear",
-      cancelText: "Cancel",
-    });
+    const { title, text, confirm } = visitTexts.resetDialog;
+    const confirmed = await showMessage({ title, text, icon: "warning", confirmText: confirm, cancelText: "Cancel" });
     if (confirmed) setAnswers((current) => resetAnswers(current));
   }
 
@@ -160,11 +161,11 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
 
   return (
     <main class="screen">
-      <HeaderBar title="Basic Details" backLabel="Go back to Monitoring Card" onBack={() => navigate("/monitoringCard")} />
+      <HeaderBar title="Basic Details" backLabel={t.backToList} onBack={() => navigate("/monitoringCard")} />
       <form ref={formRef} noValidate onSubmit={submit}>
         {visitSections.map((section) => (
           <section key={section.heading}>
-            <h2 class="form-section">{section.heading}</h2>
+            <h2 class="form-section">{shownText(section.heading)}</h2>
             {section.questions
               .filter((question) => shownQuestion(question, answers))
               .map((question) => {
@@ -195,7 +196,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
         ))}
         <div class="form-buttons">
           <button type="button" class="button-secondary" onClick={() => void reset()}>
-            Reset
+            {t.reset}
           </button>
           <SubmitButton busy={busy} label="Submit" busyLabel="Submitting..." />
         </div>

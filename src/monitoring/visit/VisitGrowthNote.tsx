@@ -1,17 +1,22 @@
 // Under the visit's weight: its z-score and the change since the last weighing; under the growth question, the suggested answer.
 import type { VisitGrowth } from "../../growth/visit-growth";
 import { changeLine, zScoreLine } from "../../growth/visit-growth";
+import { growthTexts } from "../../growth/texts";
+import { shownText } from "../../i18n/shown-text";
+import { useTextsOf } from "../../i18n/use-texts";
 import { visitOptions } from "./options";
+import { visitTexts } from "./texts";
 import "../../growth/growth.css";
 
 export function VisitGrowthNote({ growth }: { growth: VisitGrowth | null }) {
+  const t = useTextsOf(growthTexts);
   if (!growth) return null;
-  const zLine = zScoreLine(growth);
+  const zLine = zScoreLine(growth, t);
   if (!zLine && !growth.change) return null;
   return (
     <div class="visit-growth" role="status" data-testid="visit-growth">
       {zLine && <p>{zLine}</p>}
-      {growth.change && <p>{changeLine(growth.change)}</p>}
+      {growth.change && <p>{changeLine(growth.change, t)}</p>}
     </div>
   );
 }
@@ -24,12 +29,13 @@ export interface GrowthSuggestionProps {
 
 /** A one-tap suggestion; the worker's own answer is never filled in for her. */
 export function GrowthSuggestion({ growth, answer, onChoose }: GrowthSuggestionProps) {
+  const t = useTextsOf(visitTexts);
   const suggestion = growth?.suggestion;
   if (!suggestion || suggestion === answer) return null;
   const label = visitOptions.growthObservation.find((option) => option.value === suggestion)?.label ?? suggestion;
   return (
     <button type="button" class="button-secondary growth-suggestion" onClick={() => onChoose(suggestion)}>
-      Use suggestion: {label}
+      {t.useSuggestion(shownText(label))}
     </button>
   );
 }

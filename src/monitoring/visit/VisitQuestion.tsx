@@ -1,11 +1,14 @@
 // One question of the visit form, drawn as its kind says; the form decides whether it shows and what it holds.
 import type { JSX } from "preact";
 import { Question, messageId } from "../../core/form-kit";
+import { shownText } from "../../i18n/shown-text";
+import { useTextsOf } from "../../i18n/use-texts";
 import { CheckboxGroup } from "../CheckboxGroup";
 import { RadioGroup } from "../RadioGroup";
 import { visitTypeOptions, weightClass, type AnswerField, type MonitoringAnswers, type VisitTypeOption } from "./model";
 import { visitOptions } from "./options";
 import type { FieldQuestion, Question as VisitQuestionData } from "./questions";
+import { visitTexts, type VisitTexts } from "./texts";
 
 export interface VisitQuestionProps {
   question: VisitQuestionData;
@@ -22,7 +25,7 @@ export interface VisitQuestionProps {
 function Hint({ text, id }: { text?: string; id?: string }) {
   return text ? (
     <p class="question-hint" id={id}>
-      {text}
+      {shownText(text)}
     </p>
   ) : null;
 }
@@ -36,9 +39,11 @@ function RequiredMark() {
   );
 }
 
-function choicesOf(question: FieldQuestion & { kind: "select" }, storedVisits: VisitQuestionProps["storedVisits"]): VisitTypeOption[] {
-  if (question.field === "visitType") return visitTypeOptions(storedVisits);
-  return [{ value: "", label: "Choose...", disabled: false }, ...visitOptions[question.field].map((o) => ({ ...o, disabled: false }))];
+/** The choices of a drop-down with their labels in the worker's language. */
+function choicesOf(question: FieldQuestion & { kind: "select" }, storedVisits: VisitQuestionProps["storedVisits"], t: VisitTexts): VisitTypeOption[] {
+  if (question.field === "visitType") return visitTypeOptions(storedVisits, t);
+  const options = visitOptions[question.field].map((o) => ({ value: o.value, label: shownText(o.label), disabled: false }));
+  return [{ value: "", label: t.choose, disabled: false }, ...options];
 }
 
 /** One sentence per problem: a question with two messages keeps the last for an empty answer, the first otherwise. */
@@ -49,6 +54,7 @@ function messageFor(question: FieldQuestion, value: unknown): string | undefined
 }
 
 function FieldInput({ question, answers, onChange, invalidFields, storedVisits, dates }: VisitQuestionProps & { question: FieldQuestion }) {
+  const t = useTextsOf(visitTexts);
   const { field } = question;
   const invalid = invalidFields.has(field);
   const message = invalid ? messageFor(question, answers[field]) : undefined;
@@ -69,7 +75,7 @@ function FieldInput({ question, answers, onChange, invalidFields, storedVisits, 
   if (question.kind === "select") {
     input = (
       <select {...common} value={value} onChange={onText}>
-        {choicesOf(question, storedVisits).map((o) => (
+        {choicesOf(question, storedVisits, t).map((o) => (
           <option key={o.value} value={o.value} disabled={o.disabled}>
             {o.label}
           </option>
@@ -105,9 +111,10 @@ function FieldInput({ question, answers, onChange, invalidFields, storedVisits, 
 
 export function VisitQuestion(props: VisitQuestionProps) {
   const { question, answers, onChange } = props;
+  useTextsOf(visitTexts);
   switch (question.kind) {
     case "readonly": {
-      const shown = question.field === "nutritionalStatus" ? weightClass(answers.weight) : answers.infantName;
+      const shown = question.field === "nutritionalStatus" ? shownText(weightClass(answers.weight)) : answers.infantName;
       return (
         <Question field={question.field} label={question.label} required>
           <input id={question.field} name={question.field} type="text" readOnly value={shown} />
@@ -119,7 +126,7 @@ export function VisitQuestion(props: VisitQuestionProps) {
       return (
         <fieldset class="question" data-field={question.field}>
           <legend>
-            {question.label}
+            {shownText(question.label)}
             {question.required && <RequiredMark />}
           </legend>
           <Hint text={question.hint} />
@@ -149,10 +156,10 @@ export function VisitQuestion(props: VisitQuestionProps) {
     case "flags":
       return (
         <fieldset class="question" data-field="breastfeedingObservation">
-          <legend>{question.label}</legend>
+          <legend>{shownText(question.label)}</legend>
           {question.groups.map((group) => (
             <div key={group.heading}>
-              <p class="form-subheading">{group.heading}</p>
+              <p class="form-subheading">{shownText(group.heading)}</p>
               <div class="choices">
                 {group.flags.map(({ field, label }) => (
                   <label class="choice" for={field} key={field}>
@@ -163,7 +170,7 @@ export function VisitQuestion(props: VisitQuestionProps) {
                       checked={answers[field]}
                       onChange={(event) => onChange(field, event.currentTarget.checked as never)}
                     />
-                    <span>{label}</span>
+                    <span>{shownText(label)}</span>
                   </label>
                 ))}
               </div>

@@ -4,6 +4,7 @@ import type { FormRecord } from "../../core/db";
 import type { UserRecord } from "../../core/settings";
 import type { ChoiceOption } from "./options";
 import { visitQuestions } from "./questions";
+import { visitTexts, type VisitTexts } from "./texts";
 
 export const monitoringVisitTypes = [
   "Day -3",
@@ -139,14 +140,14 @@ export interface VisitTypeOption extends ChoiceOption {
 }
 
 /** "Choose..." then the schedule; a type the infant already has is marked and cannot be chosen. */
-export function visitTypeOptions(storedVisits: readonly FormRecord[]): VisitTypeOption[] {
+export function visitTypeOptions(storedVisits: readonly FormRecord[], texts: VisitTexts = visitTexts): VisitTypeOption[] {
   const taken = new Set(storedVisits.map((visit) => visit.visitType));
   return [
-    { value: "", label: "Choose...", disabled: false },
+    { value: "", label: texts.choose, disabled: false },
     ...monitoringVisitTypes.map((type) =>
       taken.has(type)
-        ? { value: type, label: `${type} (Already added)`, disabled: true }
-        : { value: type, label: type, disabled: false },
+        ? { value: type, label: texts.alreadyAdded(texts.visitTypes[type]), disabled: true }
+        : { value: type, label: texts.visitTypes[type], disabled: false },
     ),
   ];
 }
@@ -155,9 +156,9 @@ export function visitTypeOptions(storedVisits: readonly FormRecord[]): VisitType
 export function weightClass(weight: string): string {
   const kg = parseFloat(weight);
   if (Number.isNaN(kg) || kg === 0) return "—";
-  if (kg < 2) return "Severe Underweight ";
-  if (kg < 2.5) return "Moderate Underweight ";
-  return "Normal";
+  if (kg < 2) return visitTexts.weightClasses.severe;
+  if (kg < 2.5) return visitTexts.weightClasses.moderate;
+  return visitTexts.weightClasses.normal;
 }
 
 const noneLists: readonly ListField[] = ["illnesses", "bfComplications", "bfHelpFrom"];
@@ -206,8 +207,6 @@ const shownWhen: Partial<Record<AnswerField, (a: MonitoringAnswers) => boolean>>
 export function isShown(field: AnswerField, answers: MonitoringAnswers): boolean {
   return shownWhen[field]?.(answers) ?? true;
 }
-
-export const groupMessages = { radio: "Select one option.", checkboxes: "At least one option required." } as const;
 
 /** A shown required radio or tick-box group with nothing chosen. */
 export function groupIsEmpty(field: AnswerField, answers: MonitoringAnswers): boolean {
@@ -270,9 +269,11 @@ export function buildMonitoringRecord({ answers, newId, infantId, user, makeUid 
 }
 
 /** What the list says after a visit's save: what was saved, and whether it is on the server or waits on the phone. */
-export function visitSavedNotice(answers: Pick<MonitoringAnswers, "visitType" | "infantName">, onServer: boolean): string {
-  const what = `Visit ${answers.visitType}${answers.infantName ? ` of ${answers.infantName}` : ""}`;
-  return onServer
-    ? `✅ ${what} saved and on the server.`
-    : `✅ ${what} saved on this phone. It waits to be sent: open Data Synchronization when online.`;
+export function visitSavedNotice(
+  answers: Pick<MonitoringAnswers, "visitType" | "infantName">,
+  onServer: boolean,
+  texts: VisitTexts = visitTexts,
+): string {
+  const said = onServer ? texts.savedOnServer : texts.savedOnPhone;
+  return said(answers.visitType, answers.infantName);
 }

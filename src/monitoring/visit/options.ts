@@ -1,20 +1,16 @@
-// The answer choices of the monitoring visit: stored value and the label the worker sees.
+// The answer choices of the monitoring visit: stored value and the English label the worker sees (translated beside).
 
 export interface ChoiceOption {
-  value: string;
-  label: string;
+  readonly value: string;
+  readonly label: string;
 }
 
-const yesNo: ChoiceOption[] = [
+const yesNo = [
   { value: "yes", label: "Yes" },
   { value: "no", label: "No" },
-];
+] as const;
 
-const tabletUse: ChoiceOption[] = [
-  ...yesNo,
-  { value: "dk", label: "Don't Know" },
-  { value: "na", label: "Not Applicable" },
-];
+const tabletUse = [...yesNo, { value: "dk", label: "Don't Know" }, { value: "na", label: "Not Applicable" }] as const;
 
 export const visitOptions = {
   growthObservation: [
@@ -120,6 +116,9 @@ export const visitOptions = {
     { value: "dontRemember", label: "Don't remember" },
   ],
   counselingMental: yesNo,
-} satisfies Record<string, ChoiceOption[]>;
+} as const satisfies Record<string, readonly ChoiceOption[]>;
 
 export type ChoiceField = keyof typeof visitOptions;
+
+/** Every label an answer choice is shown by: the texts the visit's translations give. */
+export type OptionLabel = (typeof visitOptions)[ChoiceField][number]["label"];

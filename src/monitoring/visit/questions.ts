@@ -1,5 +1,6 @@
 // The questions of the monitoring visit in page order: label, kind, the platform checks of each field, hint and message.
-import type { ChoiceField } from "./options";
+// Their English texts are written here once; their translations, keyed by these texts, live beside this file.
+import { visitOptions, type ChoiceField, type OptionLabel } from "./options";
 import type { FlagField, ListField, TextField } from "./model";
 
 interface Common {
@@ -12,7 +13,7 @@ export type FieldQuestion = Common & {
   field: TextField;
   required: boolean;
   /** Shown under the field while it is invalid, from the first submit on; none for some fields. */
-  messages: string[];
+  messages: readonly string[];
 } & (
     | { kind: "select"; field: "visitType" | ChoiceField }
     | { kind: "date"; field: "assessmentDate" }
@@ -25,16 +26,21 @@ export type Question =
   | (Common & { kind: "readonly"; field: "infantName" | "nutritionalStatus" })
   | (Common & { kind: "radio"; field: ChoiceField & TextField; required: boolean; inline?: boolean })
   | (Common & { kind: "checkboxes"; field: ChoiceField & ListField; required: boolean })
-  | (Common & { kind: "flags"; groups: { heading: string; flags: { field: FlagField; label: string }[] }[] });
+  | (Common & { kind: "flags"; groups: readonly FlagGroup[] });
+
+export interface FlagGroup {
+  heading: string;
+  flags: readonly { field: FlagField; label: string }[];
+}
 
 export interface Section {
   heading: string;
-  questions: Question[];
+  questions: readonly Question[];
 }
 
 const whole = { kind: "number", min: "0" } as const;
 
-export const visitSections: Section[] = [
+const visitTable = [
   {
     heading: "Basic Details",
     questions: [
@@ -262,7 +268,41 @@ export const visitSections: Section[] = [
       },
     ],
   },
-];
+] as const satisfies readonly Section[];
+
+export const visitSections: readonly Section[] = visitTable;
 
 /** Every question in page order: the order in which failing questions are looked for. */
-export const visitQuestions: Question[] = visitSections.flatMap((section) => section.questions);
+export const visitQuestions: readonly Question[] = visitSections.flatMap((section) => section.questions);
+
+type TableQuestion = (typeof visitTable)[number]["questions"][number];
+type TextOf<T, K extends string> = T extends { readonly [P in K]: infer V } ? V : never;
+type TableFlagGroup = TextOf<TableQuestion, "groups">[number];
+
+/** Every text of the question table and its answer choices: a translation has to give each one. */
+export type VisitTableText =
+  | (typeof visitTable)[number]["heading"]
+  | TextOf<TableQuestion, "label">
+  | TextOf<TableQuestion, "hint">
+  | TextOf<TableQuestion, "messages">[number]
+  | TableFlagGroup["heading"]
+  | TableFlagGroup["flags"][number]["label"]
+  | OptionLabel;
+
+function tableTexts(): Record<VisitTableText, string> {
+  const texts: string[] = [];
+  for (const section of visitSections) {
+    texts.push(section.heading);
+    for (const question of section.questions) {
+      texts.push(question.label);
+      if (question.hint) texts.push(question.hint);
+      if ("messages" in question) texts.push(...question.messages);
+      if (question.kind === "flags") for (const group of question.groups) texts.push(group.heading, ...group.flags.map((f) => f.label));
+    }
+  }
+  for (const options of Object.values(visitOptions)) texts.push(...options.map((option) => option.label));
+  return Object.fromEntries(texts.map((text) => [text, text])) as Record<VisitTableText, string>;
+}
+
+/** The table's English texts, each keyed by itself: what its translations are paired with. */
+export const visitTableTexts = tableTexts();

@@ -5,12 +5,12 @@ import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
 import { completedMonths, daysFromTo, readCalendarDate } from "../../core/calendar-dates";
 import { computeWhoGrowthOnDevice } from "./device-growth";
-import { growthTexts } from "./texts";
+import { calculationTexts } from "./texts";
 import { requestWhoGrowth, type WhoGrowthRequest } from "./who-request";
 import { classifyZScore, readZScores, type GrowthClass } from "./z-scores";
 
-export const insufficientDataMessage = growthTexts.insufficientData;
-export const calculationFailedMessage = growthTexts.calculationFailed;
+export const insufficientDataMessage = calculationTexts.insufficientData;
+export const calculationFailedMessage = calculationTexts.calculationFailed;
 
 // Mean length of a month in days (365.25 / 12).
 export const daysPerMonth = 30.4375;

@@ -1,7 +1,7 @@
 // The "Calculate" action's texts in Hindi.
-import type { growthTexts } from "./texts";
+import type { calculationTexts } from "./texts";
 
-export const growthTextsHi: typeof growthTexts = {
+export const calculationTextsHi: typeof calculationTexts = {
   calculate: "गणना करें",
   calculating: "गणना हो रही है...",
   calculatedOnDevice: "इसी फ़ोन पर गणना हुई",

@@ -1,7 +1,7 @@
 // The texts of the "Calculate" action under the infant's length: its button, its messages and the classes it writes.
 import type { GrowthClass } from "./z-scores";
 
-export const growthTexts = {
+export const calculationTexts = {
   calculate: "Calculate",
   calculating: "Calculating...",
   calculatedOnDevice: "Calculated on this device",
@@ -12,6 +12,6 @@ export const growthTexts = {
 };
 
 /** A stored class in the language of `texts`; any other text as it is. */
-export function shownGrowthClass(texts: typeof growthTexts, value: string): string {
+export function shownGrowthClass(texts: typeof calculationTexts, value: string): string {
   return Object.prototype.hasOwnProperty.call(texts.classes, value) ? texts.classes[value as Exclude<GrowthClass, "">] : value;
 }

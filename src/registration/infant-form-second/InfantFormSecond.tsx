@@ -23,7 +23,7 @@ import {
   isStaleResult,
   type GrowthMeasurements,
 } from "../growth/calculate";
-import { growthTexts, shownGrowthClass } from "../growth/texts";
+import { calculationTexts, shownGrowthClass } from "../growth/texts";
 import {
   assessmentRange,
   buildInfantFormRecord,
@@ -60,7 +60,7 @@ function shownVaccine(t: typeof infantFormTexts, vaccine: string): string {
 
 export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnly = false, fixedHeader = true }: InfantFormSecondStepProps) {
   const t = useTextsOf(infantFormTexts);
-  const g = useTextsOf(growthTexts);
+  const g = useTextsOf(calculationTexts);
   const shell = useTexts();
   const { isOnline } = useOnlineStatus();
   const [state, latest, setState] = useLatest<InfantFormState>(() => fillInfantForm(infantFormSecondData, new Date()));

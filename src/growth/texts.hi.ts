@@ -1,0 +1,36 @@
+// The growth texts in Hindi. Weighings are named in English ("birth", "Day 14") and said through the catalogue.
+import { shownText } from "../i18n/shown-text";
+import type { growthTexts } from "./texts";
+
+const at = (label: string) => shownText(label);
+
+export const growthTextsHi: typeof growthTexts = {
+  weighings: { birth: "जन्म", registration: "पंजीकरण", visit: "भ्रमण", thisVisit: "यह भ्रमण" },
+  classes: { severe: "अति कम वजन", moderate: "मध्यम कम वजन", normal: "सामान्य" },
+  alerts: {
+    severe: (label: string, z: string) => `${at(label)} पर अति कम वजन: उम्र के अनुसार वजन का ज़ेड-स्कोर ${z}`,
+    moderate: (label: string, z: string) => `${at(label)} पर मध्यम कम वजन: उम्र के अनुसार वजन का ज़ेड-स्कोर ${z}`,
+    noGain: (from: string, to: string) => `${at(from)} से ${at(to)} के बीच वजन नहीं बढ़ा`,
+    loss: (grams: number, from: string, to: string) => `${at(from)} से ${at(to)} के बीच वजन ${grams} g घटा`,
+    birthLoss: (label: string, day: number, kg: string, birthKg: string) =>
+      `${at(label)} (दिन ${day}) तक जन्म के समय वजन का 10% से ज़्यादा घटा: ${kg} kg, जन्म पर ${birthKg} kg`,
+    notBackToBirth: (day: number, kg: string, label: string, birthKg: string) =>
+      `दिन ${day} तक जन्म के समय का वजन वापस नहीं आया: ${at(label)} पर ${kg} kg, जन्म पर ${birthKg} kg`,
+    zFall: (z: string, from: string, to: string) => `${at(from)} से ${at(to)} के बीच उम्र के अनुसार वजन का ज़ेड-स्कोर ${z} गिरा`,
+  },
+  zScoreLine: (z: string, zClass: string) => `उम्र के अनुसार वजन का ज़ेड-स्कोर: ${z} (${shownText(zClass)})`,
+  changeLine: (since: string, grams: string, days: number) => `${at(since)} से बदलाव: ${days} दिन में ${grams} g`,
+  alertsHeading: "वृद्धि चेतावनियाँ",
+  chartHeading: "वृद्धि चार्ट",
+  chartNeeds: "चार्ट के लिए शिशु का लिंग (लड़का या लड़की), जन्म तिथि और कम से कम एक वजन चाहिए।",
+  chartDescription: (boy: boolean, weighings: number, latest: { kg: string; age: string } | null) =>
+    `${boy ? "लड़के" : "लड़की"} का उम्र के अनुसार वजन चार्ट, डब्ल्यूएचओ रेखाएँ -3, -2, 0, +2 और +3: ${weighings} बार वजन${
+      latest ? `; आखिरी ${latest.kg} kg, ${latest.age} की उम्र पर` : ""
+    }`,
+  ageDays: (days: number) => `${days} दिन`,
+  ageMonths: (months: string) => `${months} माह`,
+  ageAxis: "उम्र (माह)",
+  weightAxis: "वजन (kg)",
+  pointsCaption: "चार्ट पर दर्ज वजन",
+  columns: { date: "तारीख", age: "उम्र", weight: "वजन", z: "ज़ेड-स्कोर" },
+};
