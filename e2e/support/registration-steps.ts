@@ -11,7 +11,7 @@ export type Answer =
   | { kind: "radio"; group: string; option: string }
   | { kind: "ticks"; group: string; options: string[] }
   /** Every vaccine of the immunization table given the same status; read back as "mixed" otherwise. */
-  | { kind: "vaccines"; status: string };
+  | { kind: "vaccines"; status: string; /** How the screen names a vaccine, when not as stored. */ shownAs?: (vaccine: string) => string };
 
 export const text = (label: string, value: string): Answer => ({ kind: "text", label, value });
 export const select = (label: string, option: string): Answer => ({ kind: "select", label, option });
@@ -61,7 +61,7 @@ export async function fillAnswers(page: Page, answers: readonly Answer[]): Promi
         for (const option of answer.options) await group(page, answer.group).getByLabel(option, { exact: true }).check();
         break;
       case "vaccines":
-        for (const vaccine of allVaccines) await vaccineRadio(page, vaccine, answer.status).check();
+        for (const vaccine of allVaccines) await vaccineRadio(page, answer.shownAs?.(vaccine) ?? vaccine, answer.status).check();
         break;
     }
   }
