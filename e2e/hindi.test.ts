@@ -70,9 +70,19 @@ describe("Hindi", () => {
     await answerDialog(page, "ठीक है");
     await page.waitForURL("**/login");
     await page.getByRole("heading", { name: "लॉगिन" }).waitFor();
+    // Every heading the page ever draws after the reload, from its very first frame.
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { drawnHeadings: string[] }).drawnHeadings = drawn;
+      new MutationObserver(() => {
+        for (const heading of document.querySelectorAll("h1")) if (drawn.at(-1) !== heading.textContent) drawn.push(heading.textContent ?? "");
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     await page.getByRole("heading", { name: "लॉगिन" }).waitFor();
     expect(await lang(page)).toBe("hi");
+    // A phone set to Hindi opens in Hindi, not in English for a moment first.
+    expect(await page.evaluate(() => (window as unknown as { drawnHeadings: string[] }).drawnHeadings)).toEqual(["लॉगिन"]);
     await context.close();
   });
 

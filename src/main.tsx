@@ -13,19 +13,25 @@ import { watchNumberFields } from "./i18n/number-fields";
 import { registerWorker } from "./update/register-worker";
 import "./app/app.css";
 
-void restoreLanguage();
 watchNumberFields();
 watchSessionAnswers();
 watchUnsavedAnswers();
 
-render(
-  <OnlineStatus>
-    <Router>
-      <AppRoot />
-    </Router>
-  </OnlineStatus>,
-  document.getElementById("app")!,
-);
+function start(): void {
+  render(
+    <OnlineStatus>
+      <Router>
+        <AppRoot />
+      </Router>
+    </OnlineStatus>,
+    document.getElementById("app")!,
+  );
+}
+
+// A phone set to Hindi opens in Hindi: the first screen waits for its texts (precached, so at once offline),
+// and on a slow first visit no longer than a moment.
+const firstScreenWaitMs = 1500;
+void Promise.race([restoreLanguage(), new Promise((resolve) => setTimeout(resolve, firstScreenWaitMs))]).then(start);
 
 registerWorker();
 void requestPersistentStorage();
