@@ -1,7 +1,7 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
 import { localeDate } from "./dates";
 import type { Texts } from "./en";
-import { translation } from "./sections";
+import { translation } from "./translations";
 import { syncRunTexts } from "../sync/texts";
 import { syncRunTextsHi } from "../sync/texts.hi";
 import { adminTexts, syncScreenTexts } from "../sync/screen-texts";

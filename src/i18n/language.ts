@@ -2,7 +2,7 @@
 import { log } from "../core/log";
 import { getSetting, setSetting, settingsKeys } from "../core/settings";
 import { en, type Texts } from "./en";
-import type { Translations } from "./sections";
+import type { Translations } from "./translations";
 
 export type Language = "en" | "hi";
 
