@@ -1,8 +1,8 @@
 // Reading a Hindi screen in the browser tests: the Latin words left on it, and the Hindi of an English text.
 import type { Page } from "playwright-core";
-import { en } from "../../src/i18n/en";
 import { hi, hiTranslations } from "../../src/i18n/hi";
 import { keptWords } from "../../src/i18n/latin-words.test-support";
+import { byEnglish } from "../../src/i18n/text-pairs";
 
 export { keptWords };
 
@@ -23,19 +23,7 @@ export async function englishWords(page: Page, allowed: readonly string[] = []):
   return [...new Set(shown.match(/[A-Za-z]+/g) ?? [])].filter((word) => !kept.has(word));
 }
 
-type Catalogue = { [key: string]: unknown };
-
-function pairs(english: Catalogue, hindi: Catalogue, into: Map<string, string>): void {
-  for (const [key, text] of Object.entries(english)) {
-    const other = hindi[key];
-    if (typeof text === "string" && typeof other === "string" && !into.has(text)) into.set(text, other);
-    else if (text && other && typeof text === "object" && typeof other === "object") pairs(text as Catalogue, other as Catalogue, into);
-  }
-}
-
-const lookup = new Map<string, string>();
-pairs(en as Catalogue, hi as Catalogue, lookup);
-for (const [english, hindi] of hiTranslations) pairs(english as Catalogue, hindi as Catalogue, lookup);
+const lookup = byEnglish(hi, hiTranslations);
 
 /** The Hindi the app shows for an English text of its catalogue; fails the test when there is none. */
 export function inHindi(english: string): string {

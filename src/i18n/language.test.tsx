@@ -5,6 +5,7 @@ import { en } from "./en";
 import { hi, hiTranslations } from "./hi";
 import { applyLanguage, currentTexts, restoreLanguage, storedLanguage } from "./language";
 import { LanguageChoice } from "./LanguageChoice";
+import { eachCatalogueText, eachTextPair } from "./text-pairs";
 import { useTexts } from "./use-texts";
 
 function Title() {
@@ -55,17 +56,10 @@ describe("language", () => {
 
   it("gives every fixed text in Hindi, none left empty or as the English one unless it is only abbreviations", () => {
     const keptAsTheyAre = /^[\s\d.,:;()/%<>+-]*((BMI|IFA|MCP|ORS|SNCU|PHQ|AWC|AWW|Kg|kg|cm|g)[\s\d.,:;()/%<>+-]*)*$/;
-    const walk = (english: Record<string, unknown>, hindi: Record<string, unknown>, path: string) => {
-      for (const [key, text] of Object.entries(english)) {
-        const other = hindi[key];
-        if (typeof text === "object" && text) walk(text as Record<string, unknown>, other as Record<string, unknown>, `${path}${key}.`);
-        if (typeof text !== "string") continue;
-        expect(other, path + key).not.toBe("");
-        if (!keptAsTheyAre.test(text)) expect(other, path + key).not.toBe(text);
-      }
-    };
-    walk(en, hi, "");
-    for (const [english, hindi] of hiTranslations) walk(english as Record<string, unknown>, hindi as Record<string, unknown>, "screen.");
+    eachCatalogueText(hi, hiTranslations, (english, hindi, path) => {
+      expect(hindi, path).not.toBe("");
+      if (!keptAsTheyAre.test(english)) expect(hindi, path).not.toBe(english);
+    });
   });
 });
 
@@ -74,15 +68,9 @@ describe("the Hindi catalogue", () => {
   // (The shell's own screens read their texts by name, so "Login" may be a title and a button there.)
   it("gives the same Hindi for the same English text wherever the screens' texts have it", () => {
     const seen = new Map<string, Set<string>>();
-    const walk = (english: Record<string, unknown>, hindi: Record<string, unknown>) => {
-      for (const [key, text] of Object.entries(english)) {
-        const other = hindi[key];
-        if (typeof text === "string" && typeof other === "string") seen.set(text, (seen.get(text) ?? new Set()).add(other));
-        else if (text && other && typeof text === "object") walk(text as Record<string, unknown>, other as Record<string, unknown>);
-      }
-    };
-    walk(en.forms, hi.forms);
-    for (const [english, hindi] of hiTranslations) walk(english as Record<string, unknown>, hindi as Record<string, unknown>);
+    const note = (english: string, hindi: string) => seen.set(english, (seen.get(english) ?? new Set()).add(hindi));
+    eachTextPair(en.forms, hi.forms, note);
+    for (const [english, hindi] of hiTranslations) eachTextPair(english, hindi, note);
     // Hindi agrees with what a word describes: a mild risk (हल्का) and a mild illness (हल्की).
     const byMeaning = new Set(["Mild"]);
     const differing = [...seen].filter(([english, hindi]) => hindi.size > 1 && !byMeaning.has(english)).map(([english, hindi]) => `${english} → ${[...hindi].join(" | ")}`);

@@ -2,31 +2,14 @@
 // as their tests and the server read them; the screen shows each one in the worker's language.
 import { en } from "./en";
 import { currentTexts, currentTranslations } from "./language";
-
-type Catalogue = { [key: string]: unknown };
+import { byEnglish } from "./text-pairs";
 
 const byCatalogue = new WeakMap<object, Map<string, string>>();
-
-// Walks the English catalogue and a translation of it side by side: each English text to its translation.
-function collect(english: Catalogue, translated: Catalogue, into: Map<string, string>): void {
-  for (const [key, text] of Object.entries(english)) {
-    const other = translated[key];
-    if (typeof text === "string" && typeof other === "string") {
-      if (!into.has(text)) into.set(text, other);
-      continue;
-    }
-    if (text && typeof text === "object" && other && typeof other === "object") {
-      collect(text as Catalogue, other as Catalogue, into);
-    }
-  }
-}
 
 function lookupFor(texts: object): Map<string, string> {
   let lookup = byCatalogue.get(texts);
   if (!lookup) {
-    lookup = new Map();
-    collect(en as Catalogue, texts as Catalogue, lookup);
-    for (const [english, translated] of currentTranslations()) collect(english as Catalogue, translated as Catalogue, lookup);
+    lookup = byEnglish(texts, currentTranslations());
     byCatalogue.set(texts, lookup);
   }
   return lookup;
