@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { localRecords, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { asShownInHindi, englishWords } from "./support/hindi";
+import { answersInHindi, answersOf, asShownInHindi, englishWords } from "./support/hindi";
 import { fillVisit, infantCard } from "./support/monitoring-steps";
 import {
   atStep,
@@ -47,23 +47,8 @@ const infant: Infant = { infantName: "Rani Kumari", motherName: "Sita Devi", fat
 const vaccineNames = allVaccines.flatMap((vaccine) => vaccine.split(/\W+/));
 const names = [...awcNames, ...vaccineNames, ...`${infant.infantName} ${infant.motherName} ${infant.fatherName} Meena Manpur HSC`.split(" ")];
 
-/** An answer table as a screen in `words` asks it: questions and choices translated, typed values and names as they are. */
-function answersIn(words: Words, answers: readonly Answer[]): Answer[] {
-  return answers.map((answer) => {
-    switch (answer.kind) {
-      case "text":
-        return { ...answer, label: words(answer.label) };
-      case "select":
-        return { ...answer, label: words(answer.label), option: words(answer.option) };
-      case "radio":
-        return { ...answer, group: words(answer.group), option: words(answer.option) };
-      case "ticks":
-        return { ...answer, group: words(answer.group), options: answer.options.map(words) };
-      case "vaccines":
-        return { ...answer, status: words(answer.status), shownAs: words };
-    }
-  });
-}
+/** An answer table as the screen in `words` asks it. */
+const answersIn = (words: Words, answers: readonly Answer[]) => (words === inEnglish ? [...answers] : answersInHindi(answers, names));
 
 async function noEnglish(page: Page, screen: string, words: Words): Promise<void> {
   if (words === inEnglish) return;
@@ -135,14 +120,13 @@ async function workersDay(context: BrowserContext, words: Words, userName: strin
 
 const tables = ["infant_registration", "baseline_Details", "infant_form_2", "maternal_form", "service_delivery", "infant_monitoring_form"];
 
-// What the two days cannot share: the ids the phone and the server gave, and the moments of saving and sending.
-const idsAndTimes = new Set(["id", "infant_reg_id", "user_id", "client_uid", "created_at", "updated_at"]);
 
 async function savedRecords(page: Page): Promise<Record<string, Record<string, unknown>[]>> {
   const saved: Record<string, Record<string, unknown>[]> = {};
   for (const table of tables) {
     const records = await localRecords(page, table);
-    saved[table] = records.map((record) => Object.fromEntries(Object.entries(record).filter(([key]) => !idsAndTimes.has(key))));
+    // The two days are two workers'.
+    saved[table] = records.map((record) => answersOf(record, ["user_id"]));
   }
   return saved;
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { APIRequestContext, Browser, Page } from "playwright-core";
 import { answerDialog, dialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { englishWords as shownEnglish, inHindi } from "./support/hindi";
+import { answersOf, englishWords as shownEnglish, inHindi } from "./support/hindi";
 import { fillVisit, infantCard, openVisitForm } from "./support/monitoring-steps";
 import { daysAgo, screenshotScreens } from "./support/registration-steps";
 import { asUser, seedInfant } from "./support/seed";
@@ -44,9 +44,8 @@ useServerAndBrowser(async (s, b) => {
 const names = ["Gudiya", "Lali", "Kumari", "Rekha", "Sita", "Rampur"];
 const noEnglish = async (page: Page) => expect(await shownEnglish(page, names)).toEqual([]);
 
-// What differs between two visits of two infants saved at two moments; everything else is what the worker answered.
-const ownFields = ["id", "client_uid", "infant_reg_id", "infantName", "created_at", "updated_at", "server_id"];
-const answersOf = (visit: Record<string, unknown>) => Object.fromEntries(Object.entries(visit).filter(([key]) => !ownFields.includes(key)));
+// Two infants' visits: their names and the server's ids differ too; everything else is what the worker answered.
+const visitAnswers = (visit: Record<string, unknown>) => answersOf(visit, ["infantName", "server_id"]);
 
 describe("monitoring in Hindi", () => {
   it("shows the list, the visit form, its messages, dialog and growth lines and the view in Hindi, and stores the visit as in English", async () => {
@@ -123,7 +122,7 @@ describe("monitoring in Hindi", () => {
     const inHindiSaved = visits.find((v) => String(v.infant_reg_id) === ids.hindi)!;
     const inEnglishSaved = visits.find((v) => String(v.infant_reg_id) === ids.english)!;
     expect(inHindiSaved).toMatchObject({ visitType: "Day 42", weight: 2.9, growthObservation: "decline_lt10", nutritionalStatus: "Normal" });
-    expect(answersOf(inHindiSaved)).toEqual(answersOf(inEnglishSaved));
+    expect(visitAnswers(inHindiSaved)).toEqual(visitAnswers(inEnglishSaved));
     await context.close();
   });
 });

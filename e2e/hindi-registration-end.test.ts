@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { dialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { englishWords, inHindi, keptWords } from "./support/hindi";
+import { answersInHindi, answersOf, englishWords, inHindi, keptWords } from "./support/hindi";
 import {
   atStep,
   fillAnswers,
@@ -44,22 +44,6 @@ const maternalWithoutIllness: Answer[] = maternalAnswers.map((answer) =>
   answer.kind === "ticks" ? ticks(answer.group, "None") : answer,
 );
 
-/** An answer as a worker reading Hindi gives it: the same question and option, by their Hindi texts. */
-function hindiAnswer(answer: Answer): Answer {
-  switch (answer.kind) {
-    case "text":
-      return { ...answer, label: inHindi(answer.label) };
-    case "select":
-      return { ...answer, label: inHindi(answer.label), option: inHindi(answer.option) };
-    case "radio":
-      return { ...answer, group: inHindi(answer.group), option: inHindi(answer.option) };
-    case "ticks":
-      return { ...answer, group: inHindi(answer.group), options: answer.options.map(inHindi) };
-    case "vaccines":
-      return answer;
-  }
-}
-
 /** From "+" through step 5 in English: ends on step 6. */
 async function upToServiceDelivery(page: Page, infant: Infant): Promise<void> {
   await registerFirstTwoSteps(page, infant);
@@ -69,11 +53,6 @@ async function upToServiceDelivery(page: Page, infant: Infant): Promise<void> {
   await forward(page, stepTitles.serviceDelivery);
 }
 
-// What differs between two infants' records of the same answers: their ids, times and sync marks.
-function answersOf(record: Record<string, unknown>): Record<string, unknown> {
-  const { id: _id, infant_reg_id: _infant, created_at: _created, updated_at: _updated, client_uid: _uid, ...rest } = record;
-  return rest;
-}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/hindi-registration-end-${name}.png` });
 
@@ -113,7 +92,7 @@ describe("the end of a registration in Hindi", () => {
     await screenshotScreens(page, "hindi-registration-end-step6-messages", 4);
 
     // Leaving with an answer given asks first, in Hindi; the worker stays.
-    const answers = serviceDeliveryAnswers.map(hindiAnswer);
+    const answers = answersInHindi(serviceDeliveryAnswers);
     await fillAnswers(page, answers.slice(0, 1));
     await page.getByRole("button", { name: "पीछे" }).first().click();
     await dialog(page).getByText(inHindi("Leave this step?")).waitFor();

@@ -7,13 +7,11 @@ import { hi } from "../src/i18n/hi";
 import { calculationTexts } from "../src/registration/growth/texts";
 import { calculationTextsHi } from "../src/registration/growth/texts.hi";
 import { allVaccines } from "../src/registration/infant-form-second/model";
-import { infantFormTexts } from "../src/registration/infant-form-second/texts";
 import { infantFormTextsHi } from "../src/registration/infant-form-second/texts.hi";
-import { maternalTexts } from "../src/registration/maternal/texts";
 import { maternalTextsHi } from "../src/registration/maternal/texts.hi";
 import { localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { englishWords, inHindi } from "./support/hindi";
+import { answersInHindi, answersOf, englishWords, inHindi } from "./support/hindi";
 import {
   daysAgo,
   fillAnswers,
@@ -28,7 +26,6 @@ import {
   stepTitles,
   weightForAgeLabel,
   weightForLengthLabel,
-  type Answer,
 } from "./support/registration-steps";
 import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
@@ -40,38 +37,6 @@ useServerAndBrowser((s, b) => {
   server = s;
   browser = b;
 });
-
-// These screens draw their questions from their own catalogues; answers and messages go through the shared lookup.
-const ownQuestions: [Record<string, string>, Record<string, string>][] = [
-  [infantFormTexts.questions, infantFormTextsHi.questions],
-  [maternalTexts.questions, maternalTextsHi.questions],
-];
-
-function asShown(label: string): string {
-  for (const [english, hindi] of ownQuestions) {
-    const key = Object.keys(english).find((name) => english[name] === label);
-    if (key) return hindi[key];
-  }
-  return inHindi(label);
-}
-
-/** The same answers as the worker finds them on the Hindi screen; the vaccines are answered by their stored names. */
-function hindiAnswers(answers: readonly Answer[]): Answer[] {
-  return answers.flatMap((answer): Answer[] => {
-    switch (answer.kind) {
-      case "text":
-        return [{ ...answer, label: asShown(answer.label) }];
-      case "select":
-        return [{ ...answer, label: asShown(answer.label), option: inHindi(answer.option) }];
-      case "radio":
-        return [{ ...answer, group: asShown(answer.group), option: inHindi(answer.option) }];
-      case "ticks":
-        return [{ ...answer, group: asShown(answer.group), options: answer.options.map(inHindi) }];
-      case "vaccines":
-        return [];
-    }
-  });
-}
 
 async function answerVaccines(page: Page, status: "Yes" | "No", vaccines: readonly string[] = allVaccines): Promise<void> {
   for (const vaccine of vaccines) await page.locator(`input[name="vaccine-${vaccine}"][value="${status}"]`).check();
@@ -88,8 +53,8 @@ const shownEnglish = (page: Page) => englishWords(page, [...names, ...flowChrome
 
 // Ids, the infant they belong to and the times of saving differ between two registrations; nothing else may.
 // The vaccines' statuses are read as a map: the order they were ticked in is not an answer.
-function answersOf(record: Record<string, unknown>): Record<string, unknown> {
-  const { id: _id, client_uid: _uid, server_id: _server, infant_reg_id: _infant, created_at: _created, updated_at: _updated, ...rest } = record;
+function stepAnswers(record: Record<string, unknown>): Record<string, unknown> {
+  const rest = answersOf(record, ["server_id"]);
   if (typeof rest.immunizationStatus === "string") rest.immunizationStatus = JSON.parse(rest.immunizationStatus) as unknown;
   return rest;
 }
@@ -131,7 +96,7 @@ describe("infant assessment and maternal details in Hindi", () => {
     await page.getByRole("button", { name: "हिन्दी" }).click();
     await page.getByRole("link", { name: hi.registration }).click();
     await page.locator(".registration-card").filter({ hasText: "Rani Kumari" }).getByRole("button", { name: hi.edit }).click();
-    await question(page, asShown(weightForAgeLabel)).waitFor();
+    await question(page, inHindi(weightForAgeLabel)).waitFor();
     expect(await shownEnglish(page)).toEqual([]);
     await screenshotScreens(page, "hindi-step3");
 
@@ -140,9 +105,10 @@ describe("infant assessment and maternal details in Hindi", () => {
     expect(await shownEnglish(page)).toEqual([]);
     await screenshotScreens(page, "hindi-step3-messages");
 
-    await fillAnswers(page, hindiAnswers([...growth, ...infantFormAnswers]));
+    // The vaccines are answered on their own below, by their stored names.
+    await fillAnswers(page, answersInHindi([...growth, ...infantFormAnswers]).filter((answer) => answer.kind !== "vaccines"));
     await calculate(page, calculationTextsHi.calculate);
-    const classes = [weightForAgeLabel, weightForLengthLabel].map((label) => question(page, asShown(label)).inputValue());
+    const classes = [weightForAgeLabel, weightForLengthLabel].map((label) => question(page, inHindi(label)).inputValue());
     const hindiClasses = Object.values(calculationTextsHi.classes);
     for (const shown of await Promise.all(classes)) expect(hindiClasses).toContain(shown);
     // With no vaccine answered, then all but two: the count and the names of the missing ones, in Hindi.
@@ -165,15 +131,15 @@ describe("infant assessment and maternal details in Hindi", () => {
     await page.getByText(maternalTextsHi.messages.motherWeightRequired).waitFor();
     expect(await shownEnglish(page)).toEqual([]);
     await screenshotScreens(page, "hindi-step5-messages");
-    await fillAnswers(page, hindiAnswers(maternalAnswers));
+    await fillAnswers(page, answersInHindi(maternalAnswers));
     expect(await shownEnglish(page)).toEqual([]);
     await screenshotScreens(page, "hindi-step5-filled");
     await page.getByRole("button", { name: hi.forms.next, exact: true }).click();
 
     const [englishMaternal, hindiMaternal] = await sentRecords(page, "maternal_form", 2);
-    expect(answersOf(hindiMaternal)).toEqual(answersOf(englishMaternal));
+    expect(stepAnswers(hindiMaternal)).toEqual(stepAnswers(englishMaternal));
     const [englishInfant, hindiInfant] = await sentRecords(page, "infant_form_2", 2);
-    expect(answersOf(hindiInfant)).toEqual(answersOf(englishInfant));
+    expect(stepAnswers(hindiInfant)).toEqual(stepAnswers(englishInfant));
     expect(hindiInfant).toMatchObject({ illness: '["None"]', startBreastfeeding: "<1 Hour", sncuAdmission: en.forms.no });
     await context.close();
   });

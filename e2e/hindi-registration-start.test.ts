@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { englishWords, inHindi } from "./support/hindi";
+import { answersInHindi, answersOf, englishWords, inHindi } from "./support/hindi";
 import {
   baselineAnswers,
   fillAnswers,
@@ -13,7 +13,6 @@ import {
   registerFirstTwoSteps,
   registrationAnswers,
   screenshotScreens,
-  type Answer,
   type Infant,
 } from "./support/registration-steps";
 import type { RunningServer } from "./support/server";
@@ -44,35 +43,13 @@ const names = [
 const flowWords = ["Infant", "Registration", "Baseline", "Details", "Step", "of"];
 const allowed = [...names, ...flowWords];
 
-/** An answer as the Hindi screen shows it: labels and choices in Hindi, names and typed values as they are. */
-function inHindiAnswer(answer: Answer): Answer {
-  const choice = (option: string) => (names.includes(option) || option === infant.village ? option : inHindi(option));
-  switch (answer.kind) {
-    case "text":
-      return { ...answer, label: inHindi(answer.label) };
-    case "select":
-      return { ...answer, label: inHindi(answer.label), option: choice(answer.option) };
-    case "radio":
-      return { ...answer, group: inHindi(answer.group), option: choice(answer.option) };
-    case "ticks":
-      return { ...answer, group: inHindi(answer.group), options: answer.options.map(choice) };
-    case "vaccines":
-      return answer;
-  }
-}
-
-// Times and ids are the save's own; every answer must match.
-function withoutTimesAndIds(record: Record<string, unknown>): Record<string, unknown> {
-  const { id: _id, infant_reg_id: _reg, client_uid: _uid, created_at: _created, updated_at: _updated, ...answers } = record;
-  return answers;
-}
 
 /** Steps 1 and 2 as saved on this phone for the registration not sent by `otherUid` (a login downloads the others). */
 async function savedSteps(page: Page, otherUid = "") {
   const registration = (await localRecords(page, "infant_registration")).find((r) => r.client_uid !== otherUid);
   const baseline = (await localRecords(page, "baseline_Details")).find((r) => r.infant_reg_id === registration?.infant_reg_id);
   expect(registration && baseline).toBeTruthy();
-  return { uid: String(registration!.client_uid), registration: withoutTimesAndIds(registration!), baseline: withoutTimesAndIds(baseline!) };
+  return { uid: String(registration!.client_uid), registration: answersOf(registration!), baseline: answersOf(baseline!) };
 }
 
 async function pressNext(page: Page): Promise<void> {
@@ -105,7 +82,7 @@ describe("registration steps 1 and 2 in Hindi", () => {
     expect(await englishWords(page, allowed)).toEqual([]);
     await screenshotScreens(page, "hindi-registration-step1-empty");
 
-    await fillAnswers(page, registrationAnswers(infant).map(inHindiAnswer));
+    await fillAnswers(page, answersInHindi(registrationAnswers(infant), names));
     expect(await englishWords(page, allowed)).toEqual([]);
     await screenshotScreens(page, "hindi-registration-step1-filled");
     await pressNext(page);
@@ -117,7 +94,7 @@ describe("registration steps 1 and 2 in Hindi", () => {
     expect(await englishWords(page, allowed)).toEqual([]);
     await screenshotScreens(page, "hindi-registration-step2-empty");
 
-    await fillAnswers(page, baselineAnswers.map(inHindiAnswer));
+    await fillAnswers(page, answersInHindi(baselineAnswers, names));
     expect(await englishWords(page, allowed)).toEqual([]);
     await screenshotScreens(page, "hindi-registration-step2-filled");
     await pressNext(page);

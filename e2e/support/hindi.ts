@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { hi, hiTranslations } from "../../src/i18n/hi";
 import { keptWords } from "../../src/i18n/latin-words.test-support";
 import { byEnglish } from "../../src/i18n/text-pairs";
+import type { Answer } from "./registration-steps";
 
 export { keptWords };
 
@@ -35,4 +36,35 @@ export function inHindi(english: string): string {
 /** A text as a Hindi screen shows it: its Hindi when the catalogue has one, else as it is (a name, a number). */
 export function asShownInHindi(text: string): string {
   return lookup.get(text) ?? text;
+}
+
+/**
+ * An answer table as the Hindi screen asks it: questions and choices by their Hindi (a test fails on one without),
+ * the choices named in `names` (a village) and typed values as they are, vaccines by the names the MCP card prints.
+ */
+export function answersInHindi(answers: readonly Answer[], names: readonly string[] = []): Answer[] {
+  const choice = (option: string) => (names.includes(option) ? option : inHindi(option));
+  return answers.map((answer): Answer => {
+    switch (answer.kind) {
+      case "text":
+        return { ...answer, label: inHindi(answer.label) };
+      case "select":
+        return { ...answer, label: inHindi(answer.label), option: choice(answer.option) };
+      case "radio":
+        return { ...answer, group: inHindi(answer.group), option: choice(answer.option) };
+      case "ticks":
+        return { ...answer, group: inHindi(answer.group), options: answer.options.map(choice) };
+      case "vaccines":
+        return { ...answer, status: inHindi(answer.status), shownAs: asShownInHindi };
+    }
+  });
+}
+
+// What two saves of the same answers cannot share: the ids the phone and the server gave, and the moments of saving.
+const idsAndTimes = ["id", "infant_reg_id", "client_uid", "created_at", "updated_at"];
+
+/** A saved record's answers: the record without its ids and times, and without the fields named in `alsoLeftOut`. */
+export function answersOf(record: Record<string, unknown>, alsoLeftOut: readonly string[] = []): Record<string, unknown> {
+  const leftOut = new Set([...idsAndTimes, ...alsoLeftOut]);
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !leftOut.has(key)));
 }
