@@ -51,13 +51,6 @@ import { useLatest } from "../flow/use-latest";
 // The lists asked on this screen: those with a question of their own.
 type ShownList = ListField & keyof typeof infantFormTexts.questions;
 
-// The few vaccine names with words beside the name, in the worker's language; the others as the MCP card writes them.
-function shownVaccine(t: typeof infantFormTexts, vaccine: string): string {
-  const names = infantFormTexts.immunization.vaccineNames;
-  const key = (Object.keys(names) as (keyof typeof names)[]).find((name) => names[name] === vaccine);
-  return key ? t.immunization.vaccineNames[key] : vaccine;
-}
-
 export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnly = false, fixedHeader = true }: InfantFormSecondStepProps) {
   const t = useTextsOf(infantFormTexts);
   const g = useTextsOf(calculationTexts);
@@ -175,7 +168,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
     );
   };
 
-  const missing = missingLine(state) && t.messages.missingLine(state.missingVaccines.map((v) => shownVaccine(t, v)).join(", "));
+  const missing = missingLine(state) && t.messages.missingLine(state.missingVaccines.map(shownText).join(", "));
   const outlined = new Set(missing ? state.missingVaccines : []);
   // The count message is built with a number: the worker's language builds it again.
   const immunizationMessage =
@@ -286,7 +279,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
                 group.vaccines.map((vaccine, index) => (
                   <tr key={vaccine} style={outlined.has(vaccine) ? { outline: "2px solid var(--red)" } : undefined}>
                     {index === 0 && <th scope="rowgroup" rowSpan={group.vaccines.length}>{t.immunization.times[group.time]}</th>}
-                    <td id={`vaccine-${vaccine}`}>{shownVaccine(t, vaccine)}</td>
+                    <td id={`vaccine-${vaccine}`}>{shownText(vaccine)}</td>
                     <td>
                       {(["Yes", "No"] as const).map((status) => (
                         <label class="choice" key={status}>
