@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
-import { getSetting, setSetting, settingsKeys, storeUser } from "../../core/settings";
+import { getSetting, settingsKeys } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
 import { latinWords } from "../../i18n/latin-words.test-support";
 import { BaselineDetailsForm } from "./BaselineDetailsForm";
+import { freshStepDevice } from "../flow/step-device.test-support";
 
 const saved = {
   headOfFamily: "Father",
@@ -27,11 +28,7 @@ const saved = {
 };
 
 beforeEach(async () => {
-  await Promise.all(localDb.tables.map((table) => table.clear()));
-  localStorage.clear();
-  setSetting(settingsKeys.editInfantRegId, "12");
-  storeUser({ user_id: "5" });
-  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await freshStepDevice();
   await localDb.infant_registration.add({ infant_reg_id: "12", dob: "2024-10-07" });
 });
 

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
-import { setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
 import { latinWords as shownLatinWords } from "../../i18n/latin-words.test-support";
 import { InfantFormSecond } from "./InfantFormSecond";
 import { allVaccines } from "./model";
+import { freshStepDevice } from "../flow/step-device.test-support";
 
 const allButIpv2 = Object.fromEntries(allVaccines.filter((v) => v !== "IPV-2").map((v) => [v, "Yes"]));
 
@@ -24,11 +24,7 @@ const held = {
 };
 
 beforeEach(async () => {
-  await Promise.all(localDb.tables.map((table) => table.clear()));
-  localStorage.clear();
-  setSetting(settingsKeys.editInfantRegId, "12");
-  storeUser({ user_id: "5" });
-  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await freshStepDevice();
   await localDb.baseline_Details.add({ infant_reg_id: "12", gestationalAge: 34 });
 });
 

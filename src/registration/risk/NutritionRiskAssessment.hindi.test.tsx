@@ -2,12 +2,12 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { captureLog } from "../../core/log";
-import { setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { applyLanguage, textsOf } from "../../i18n/language";
 import { latinWords } from "../../i18n/latin-words.test-support";
 import { NutritionRiskAssessment } from "./NutritionRiskAssessment";
 import { assessRisk, emptyInputs, tableRows, type AssessmentInputs } from "./rules";
 import { riskTexts } from "./texts";
+import { freshStepDevice } from "../flow/step-device.test-support";
 
 async function seedInfant() {
   await localDb.infant_registration.add({ infant_reg_id: "12", dob: "2024-01-01", sex: "Male" });
@@ -37,11 +37,7 @@ async function savedRecord(): Promise<Record<string, unknown>> {
 }
 
 beforeEach(async () => {
-  await Promise.all(localDb.tables.map((table) => table.clear()));
-  localStorage.clear();
-  setSetting(settingsKeys.editInfantRegId, "12");
-  storeUser({ user_id: "5" });
-  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await freshStepDevice();
 });
 
 afterEach(async () => {

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { captureLog } from "../../core/log";
-import { setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { NutritionRiskAssessment } from "./NutritionRiskAssessment";
+import { freshStepDevice } from "../flow/step-device.test-support";
 
 function goOffline() {
   vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
@@ -30,10 +30,7 @@ function rowOf(subIndicator: string) {
 }
 
 beforeEach(async () => {
-  await Promise.all(localDb.tables.map((table) => table.clear()));
-  localStorage.clear();
-  setSetting(settingsKeys.editInfantRegId, "12");
-  storeUser({ user_id: "5" });
+  await freshStepDevice({ offline: false });
 });
 
 afterEach(() => {

@@ -1,18 +1,13 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { localDb } from "../../core/db";
 import { captureLog } from "../../core/log";
-import { setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
 import { latinWords } from "../../i18n/latin-words.test-support";
 import { ServiceDeliveryForm } from "./ServiceDeliveryForm";
+import { freshStepDevice } from "../flow/step-device.test-support";
 
 beforeEach(async () => {
-  await Promise.all(localDb.tables.map((table) => table.clear()));
-  localStorage.clear();
-  setSetting(settingsKeys.editInfantRegId, "12");
-  storeUser({ user_id: "5" });
-  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await freshStepDevice();
 });
 
 afterEach(async () => {

@@ -4,8 +4,8 @@ import { dataService } from "../../core/data-service";
 import { localDb } from "../../core/db";
 import { DialogHost } from "../../core/dialogs";
 import { captureLog } from "../../core/log";
-import { setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { ServiceDeliveryForm } from "./ServiceDeliveryForm";
+import { freshStepDevice } from "../flow/step-device.test-support";
 
 const stored = {
   icdsRegistered: "Yes",
@@ -19,11 +19,7 @@ const stored = {
 };
 
 beforeEach(async () => {
-  await Promise.all(localDb.tables.map((table) => table.clear()));
-  localStorage.clear();
-  setSetting(settingsKeys.editInfantRegId, "12");
-  storeUser({ user_id: "5" });
-  vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  await freshStepDevice();
 });
 
 afterEach(() => {
