@@ -2,7 +2,7 @@
 // notice after the save and the monitoring view with its alerts and chart; and a visit saved in Hindi stored as in English.
 import { describe, expect, it } from "vitest";
 import type { APIRequestContext, Browser, Page } from "playwright-core";
-import { answerDialog, dialog, localRecords, login } from "./support/app";
+import { answerDialog, dialog, localRecords, login, waitForFailingQuestionFocused } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersOf, englishWords as shownEnglish, inHindi } from "./support/hindi";
 import { fillVisit, infantCard, openVisitForm } from "./support/monitoring-steps";
@@ -67,6 +67,7 @@ describe("monitoring in Hindi", () => {
     // An empty submit: every message shows.
     await page.getByRole("button", { name: "जमा करें" }).click();
     await page.getByText("भ्रमण का प्रकार चुनें।").waitFor();
+    await waitForFailingQuestionFocused(page);
     await noEnglish(page);
     await screenshotScreens(page, "hindi-visit-messages");
 

@@ -1,7 +1,7 @@
 // The end of a registration in Hindi in a real browser: steps 6 and 7, the notice, correcting, the views, the dialogs.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { dialog, localRecords, login } from "./support/app";
+import { dialog, localRecords, login, waitForFailingQuestionFocused } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersInHindi, answersOf, englishWords, inHindi, keptWords } from "./support/hindi";
 import {
@@ -87,6 +87,7 @@ describe("the end of a registration in Hindi", () => {
     // Submitted empty once: every message in Hindi.
     await page.getByRole("button", { name: "जमा करें", exact: true }).click();
     await page.locator(".field-message").first().waitFor();
+    await waitForFailingQuestionFocused(page);
     expect(await page.locator(".field-message").first().innerText()).toBe(inHindi("This field is required"));
     expect(await latinLeft(page)).toEqual([]);
     await screenshotScreens(page, "hindi-registration-end-step6-messages", 4);

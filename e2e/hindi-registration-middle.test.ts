@@ -9,7 +9,7 @@ import { calculationTextsHi } from "../src/registration/growth/texts.hi";
 import { allVaccines } from "../src/registration/infant-form-second/model";
 import { infantFormTextsHi } from "../src/registration/infant-form-second/texts.hi";
 import { maternalTextsHi } from "../src/registration/maternal/texts.hi";
-import { localRecords, login } from "./support/app";
+import { localRecords, login, waitForFailingQuestionFocused } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersInHindi, answersOf, englishWords, inHindi } from "./support/hindi";
 import {
@@ -67,9 +67,19 @@ async function sentRecords(page: Page, table: string, count: number): Promise<Re
   return records.sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)));
 }
 
+// Waits for the classes or for the row's message, and names what the row shows when neither comes.
 async function calculate(page: Page, button: string): Promise<void> {
   await page.getByRole("button", { name: button, exact: true }).click();
-  await page.waitForFunction(() => (document.getElementById("nutritionalStatusWeightLength") as HTMLInputElement | null)?.value !== "");
+  const row = page.locator(".calculate-row");
+  const classed = () => (document.getElementById("nutritionalStatusWeightLength") as HTMLInputElement | null)?.value !== "";
+  const ended = await page
+    .waitForFunction(() => {
+      const value = (document.getElementById("nutritionalStatusWeightLength") as HTMLInputElement | null)?.value;
+      return value !== "" || document.querySelector(".calculate-row span") !== null;
+    }, undefined, { timeout: 20_000 })
+    .then(() => true, () => false);
+  if (ended && (await page.evaluate(classed))) return;
+  throw new Error(`"${button}" gave no classes; the row shows "${await row.innerText()}"`);
 }
 
 describe("infant assessment and maternal details in Hindi", () => {
@@ -102,6 +112,7 @@ describe("infant assessment and maternal details in Hindi", () => {
 
     await page.getByRole("button", { name: hi.forms.next, exact: true }).click();
     await page.getByText(infantFormTextsHi.messages.birthWeightRequired).waitFor();
+    await waitForFailingQuestionFocused(page);
     expect(await shownEnglish(page)).toEqual([]);
     await screenshotScreens(page, "hindi-step3-messages");
 
@@ -129,6 +140,7 @@ describe("infant assessment and maternal details in Hindi", () => {
     expect(await shownEnglish(page)).toEqual([]);
     await page.getByRole("button", { name: hi.forms.next, exact: true }).click();
     await page.getByText(maternalTextsHi.messages.motherWeightRequired).waitFor();
+    await waitForFailingQuestionFocused(page);
     expect(await shownEnglish(page)).toEqual([]);
     await screenshotScreens(page, "hindi-step5-messages");
     await fillAnswers(page, answersInHindi(maternalAnswers));

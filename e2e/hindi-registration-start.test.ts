@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { localRecords, login } from "./support/app";
+import { localRecords, login, waitForFailingQuestionFocused } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersInHindi, answersOf, englishWords, inHindi } from "./support/hindi";
 import {
@@ -79,6 +79,7 @@ describe("registration steps 1 and 2 in Hindi", () => {
 
     await pressNext(page);
     await page.getByText(inHindi("Infant name is required.")).waitFor();
+    await waitForFailingQuestionFocused(page);
     expect(await englishWords(page, allowed)).toEqual([]);
     await screenshotScreens(page, "hindi-registration-step1-empty");
 
@@ -91,6 +92,7 @@ describe("registration steps 1 and 2 in Hindi", () => {
 
     await pressNext(page);
     await page.getByText(inHindi("Select at least one illness option")).waitFor();
+    await waitForFailingQuestionFocused(page);
     expect(await englishWords(page, allowed)).toEqual([]);
     await screenshotScreens(page, "hindi-registration-step2-empty");
 

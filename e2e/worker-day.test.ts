@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { localDateText } from "../src/core/calendar-dates";
-import { dialog, localRecords, login, waitForServiceWorker } from "./support/app";
+import { dialog, localRecords, login, waitForFailingQuestionFocused, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { choose, fillVisit, infantCard, openVisitForm } from "./support/monitoring-steps";
 import {
@@ -155,6 +155,7 @@ describe("the visit form", () => {
 
     await page.getByRole("button", { name: "Submit" }).click();
     await page.getByText("Select one option.").first().waitFor();
+    await waitForFailingQuestionFocused(page);
     await choose(page, "Is KMC provided at home?", "No");
     await page.context().close();
   });

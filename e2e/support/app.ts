@@ -44,3 +44,11 @@ export function localRecords(page: Page, table: string): Promise<Record<string, 
     table,
   );
 }
+
+/**
+ * After a refused Next or Submit the form moves the focus to the first failing question, a moment later;
+ * typing before that could land in the question the focus then leaves, so the tests wait for it.
+ */
+export async function waitForFailingQuestionFocused(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest("[data-field]") != null);
+}

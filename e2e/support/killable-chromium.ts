@@ -1,6 +1,7 @@
 // A Chromium of its own process and profile folder, for a test that kills the browser and starts it again on
 // the same profile, as a phone's browser killed in the middle of work.
 import { spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium, quietChromiumArgs } from "./chromium";
 
@@ -42,13 +43,39 @@ export async function startChromium(profileDir: string): Promise<KillableChromiu
   );
   return {
     browser,
-    kill: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        child.once("exit", () => resolve());
-        child.kill("SIGKILL");
-      }),
+    kill: () => killGroup(child.pid!),
   };
+}
+
+// The browser's helper processes share its process group; each must be gone before the profile is used or removed.
+async function killGroup(pid: number): Promise<void> {
+  try {
+    process.kill(-pid, "SIGKILL");
+  } catch {
+    return; // the group has ended already
+  }
+  for (let waited = 0; livingInGroup(pid).length > 0; waited += 50) {
+    if (waited > 10_000) throw new Error(`Chromium's processes ${livingInGroup(pid).join(", ")} did not end within 10 s of SIGKILL`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// Zombies are left out: a container's first process may never reap them, and they hold no files.
+function livingInGroup(group: number): number[] {
+  const living: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+    } catch {
+      continue; // ended while the list was read
+    }
+    // "pid (name) state ppid pgrp …": the name may hold spaces and brackets, so fields are read after the last ")".
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    if (Number(pgrp) === group && state !== "Z") living.push(Number(entry));
+  }
+  return living;
 }
 
 /** A page of a browser connected over CDP has no base address: its relative `goto` paths are made absolute here. */
