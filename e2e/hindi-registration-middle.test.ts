@@ -67,19 +67,16 @@ async function sentRecords(page: Page, table: string, count: number): Promise<Re
   return records.sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)));
 }
 
-// Waits for the classes or for the row's message, and names what the row shows when neither comes.
+// Waits for the classes or for the row's message, and names what the row shows when no classes came.
 async function calculate(page: Page, button: string): Promise<void> {
   await page.getByRole("button", { name: button, exact: true }).click();
-  const row = page.locator(".calculate-row");
-  const classed = () => (document.getElementById("nutritionalStatusWeightLength") as HTMLInputElement | null)?.value !== "";
-  const ended = await page
-    .waitForFunction(() => {
-      const value = (document.getElementById("nutritionalStatusWeightLength") as HTMLInputElement | null)?.value;
-      return value !== "" || document.querySelector(".calculate-row span") !== null;
-    }, undefined, { timeout: 20_000 })
-    .then(() => true, () => false);
-  if (ended && (await page.evaluate(classed))) return;
-  throw new Error(`"${button}" gave no classes; the row shows "${await row.innerText()}"`);
+  const classes = page.locator("#nutritionalStatusWeightLength");
+  const ended = () =>
+    (document.getElementById("nutritionalStatusWeightLength") as HTMLInputElement | null)?.value !== "" ||
+    document.querySelector(".calculate-row span") !== null;
+  await page.waitForFunction(ended, undefined, { timeout: 20_000 }).catch(() => undefined);
+  if ((await classes.inputValue()) !== "") return;
+  throw new Error(`"${button}" gave no classes; the row shows "${await page.locator(".calculate-row").innerText()}"`);
 }
 
 describe("infant assessment and maternal details in Hindi", () => {
