@@ -13,9 +13,8 @@ beforeEach(async () => {
   storeUser({ user_id: "4" });
   await applyLanguage("hi");
 });
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  await applyLanguage("en");
 });
 
 describe("the shell in Hindi", () => {

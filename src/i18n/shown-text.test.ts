@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { applyLanguage } from "./language";
 import { shownText } from "./shown-text";
-
-afterEach(() => applyLanguage("en"));
 
 describe("shownText", () => {
   it("gives an English catalogue text in the chosen language and anything else as it is", async () => {

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../core/db";
 import { captureLog } from "../core/log";
 import { dataService } from "../core/data-service";
+import { applyLanguage } from "../i18n/language";
+import { latinWords } from "../i18n/latin-words.test-support";
 import { AdminSyncScreen } from "./AdminSyncScreen";
 import { downloadTable } from "./admin-download";
 import { syncForm } from "./engine";
@@ -152,5 +154,30 @@ describe("AdminSyncScreen", () => {
     vi.stubGlobal("fetch", server.fetch);
     await syncForm("Maternal Form", "/registration-data_v5.php", "maternal_form", false);
     expect(server.requests.map((r) => r.body.note)).toEqual(["newest"]);
+  });
+});
+
+describe("the admin screen in Hindi", () => {
+  beforeEach(() => applyLanguage("hi"));
+
+  it("offers the tables by their Hindi names and reports the download in Hindi; the server's refusal is kept", async () => {
+    reply({ status: "success", data: [{ id: 1, infant_reg_id: "1" }] });
+    render(<AdminSyncScreen />);
+    await screen.findByText("इस फ़ोन पर अभी कोई डेटा नहीं है।");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("एडमिन पैनल - AMBREL डेटा सिंक");
+    expect([...screen.getByRole("combobox").querySelectorAll("option")].map((o) => [o.value, o.textContent])[2]).toEqual([
+      "baseline_details",
+      "बेसलाइन विवरण",
+    ]);
+    expect(latinWords()).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "डेटा सिंक" }));
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("स्थिति: शिशु पंजीकरण: 1 रिकॉर्ड सिंक हुए"));
+    // The preview's column heads are the stored fields' names.
+    expect(latinWords(document.body, ["id", "infant", "reg"])).toEqual([]);
+
+    reply({ status: "error", message: "Only administrators" });
+    fireEvent.click(await screen.findByRole("button", { name: "डेटा सिंक" }));
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("स्थिति: त्रुटि: Only administrators"));
   });
 });

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../core/db";
 import { captureLog } from "../core/log";
 import { storeUser } from "../core/settings";
+import { applyLanguage } from "../i18n/language";
+import { latinWords } from "../i18n/latin-words.test-support";
 import { fakeServer } from "./fake-server.test-support";
 import { SynchronizationScreen } from "./SynchronizationScreen";
 
@@ -181,5 +183,55 @@ describe("SynchronizationScreen", () => {
     release();
     await waitFor(() => expect(cardButton("Infant Registration").textContent).toBe("Synced"));
     expect(cardButton("Monitoring").disabled).toBe(false);
+  });
+});
+
+// A registration with a form waiting on it, and two visits of an infant the server already knows.
+async function seedInfantAndKnownVisits() {
+  await localDb.infant_registration.add({ infant_reg_id: "1", client_uid: "u1", ...pending });
+  await localDb.baseline_Details.add({ infant_reg_id: "1", ...pending });
+  await localDb.infant_monitoring_form.add({ infant_reg_id: "50", client_uid: "v1", ...pending });
+  await localDb.infant_monitoring_form.add({ infant_reg_id: "50", client_uid: "v2", ...pending });
+}
+
+describe("the synchronization screen in Hindi", () => {
+  beforeEach(() => applyLanguage("hi"));
+
+  it("names the forms and counts in Hindi, and says in Hindi why records stayed, the server's own words kept", async () => {
+    await seedInfantAndKnownVisits();
+    server.answer(({ path, body }) => {
+      if (path === "/registration-data_v1.php") return { networkError: true };
+      if (body.client_uid === "v1") return { status: 403, json: { status: "error", message: "Visit date is in the future" } };
+      return undefined;
+    });
+    render(<SynchronizationScreen />);
+    await screen.findByRole("heading", { name: "शिशु पंजीकरण" });
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("डेटा भेजें");
+    expect(screen.getByText("4 रिकॉर्ड भेजना बाकी")).toBeTruthy();
+    expect(screen.getByText("बेसलाइन विवरण:").textContent).toBe("बेसलाइन विवरण: 1 बाकी");
+    expect(cardButton("बेसलाइन विवरण")).toMatchObject({ disabled: true, title: "कृपया पहले पिछला चरण पूरा करें" });
+    expect(cardButton("माँ का फ़ॉर्म").textContent).toBe("भेजा गया");
+    expect(latinWords()).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "सभी फ़ॉर्म भेजें" }));
+    await screen.findByText("सब भेजा जा रहा है...");
+    await waitFor(() => expect(screen.getByText("सभी फ़ॉर्म भेजें")).toBeTruthy(), { timeout: 5000 });
+    expect([...screen.getByRole("alert").querySelectorAll("p")].map((p) => p.textContent)).toEqual([
+      "सर्वर ने 1 रिकॉर्ड नहीं लिए: Visit date is in the future",
+      "1 रिकॉर्ड के लिए सर्वर से संपर्क नहीं हो सका। नेटवर्क जाँचें और फिर कोशिश करें।",
+      "1 रिकॉर्ड तब जाएँगे जब उनके शिशु का पंजीकरण भेजा जा चुका होगा।",
+    ]);
+    expect(await screen.findByText("1 भेजे गए, 3 नहीं गए")).toBeTruthy();
+    expect(latinWords(document.body, ["Visit", "date", "is", "in", "the", "future"])).toEqual([]);
+  });
+
+  it("tells an offline run's stop in Hindi", async () => {
+    await localDb.infant_registration.add({ infant_reg_id: "1", client_uid: "u1", ...pending });
+    render(<SynchronizationScreen />);
+    await screen.findByRole("heading", { name: "शिशु पंजीकरण" });
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    fireEvent.click(cardButton("शिशु पंजीकरण"));
+    expect((await screen.findByRole("alert")).textContent).toBe("आप ऑफ़लाइन हैं! डेटा भेजने के लिए इंटरनेट चालू करें।");
+    expect(latinWords()).toEqual([]);
   });
 });

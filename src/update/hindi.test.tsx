@@ -14,10 +14,9 @@ beforeEach(async () => {
   answersSaved();
   await applyLanguage("hi");
 });
-afterEach(async () => {
+afterEach(() => {
   stopWatching();
   cleanup();
-  await applyLanguage("en");
 });
 
 describe("the update banner in Hindi", () => {

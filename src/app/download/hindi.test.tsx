@@ -25,7 +25,6 @@ afterEach(async () => {
   dialogs.unmount();
   logged.stop();
   vi.unstubAllGlobals();
-  await applyLanguage("en");
 });
 
 describe("the downloads in Hindi", () => {

@@ -127,8 +127,6 @@ describe("growth on the monitoring view", () => {
       await applyLanguage("hi");
     });
 
-    afterEach(() => applyLanguage("en"));
-
     it("shows the cards, an open visit's lines, the alerts and the chart in Hindi, dates in Hindi", async () => {
       render(<MonitoringViewScreen />);
       const alerts = await screen.findByRole("heading", { name: "वृद्धि चेतावनियाँ" });

@@ -365,8 +365,6 @@ describe("the visit form in Hindi", () => {
     await localDb.infant_monitoring_form.add({ id: "1", infant_reg_id: "12", visitType: "Day 14", assessmentDate: "2025-01-15", weight: 3.5 });
   });
 
-  afterEach(() => applyLanguage("en"));
-
   it("has a Hindi text for every text of the question table", () => {
     expect(Object.keys(visitTableTextsHi).sort()).toEqual(Object.keys(visitTableTexts).sort());
   });

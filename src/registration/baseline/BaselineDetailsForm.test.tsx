@@ -76,8 +76,6 @@ describe("BaselineDetailsForm", () => {
 });
 
 describe("BaselineDetailsForm in Hindi", () => {
-  afterEach(() => applyLanguage("en"));
-
   // Every follow-up question open, and nothing typed into them.
   const everyQuestionOpen = {
     ...saved,

@@ -81,8 +81,6 @@ describe("InfantFormSecond", () => {
 });
 
 describe("InfantFormSecond in Hindi", () => {
-  afterEach(() => applyLanguage("en"));
-
   it("shows every question, answer, heading, message and class in Hindi, vaccine names as on the MCP card, and saves the English values", async () => {
     await applyLanguage("hi");
     await localDb.infant_registration.add({ infant_reg_id: "12", sex: "Female", ageInMonths: 2 });

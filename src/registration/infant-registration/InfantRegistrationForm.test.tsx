@@ -123,8 +123,6 @@ describe("InfantRegistrationForm", () => {
 });
 
 describe("InfantRegistrationForm in Hindi", () => {
-  afterEach(() => applyLanguage("en"));
-
   // Village, district and AWW names are names; the header title belongs to the flow's texts.
   const names = ["Manpur", "Tola", "Adampur", "Gaya", "Purnea", "Infant", "Registration"];
 

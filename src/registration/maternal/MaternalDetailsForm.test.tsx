@@ -79,8 +79,6 @@ describe("MaternalDetailsForm", () => {
 });
 
 describe("MaternalDetailsForm in Hindi", () => {
-  afterEach(() => applyLanguage("en"));
-
   it("shows the questions, answers and messages in Hindi and saves the same English values", async () => {
     await applyLanguage("hi");
     const onNext = vi.fn();

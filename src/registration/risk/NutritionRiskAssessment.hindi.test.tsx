@@ -40,10 +40,9 @@ beforeEach(async () => {
   await freshStepDevice();
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  await applyLanguage("en");
 });
 
 describe("NutritionRiskAssessment in Hindi", () => {

@@ -4,10 +4,9 @@ import { applyLanguage } from "../../i18n/language";
 import { latinWords } from "../../i18n/latin-words.test-support";
 import { ServerRegistrationView } from "./ServerRegistrationView";
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  await applyLanguage("en");
 });
 
 describe("ServerRegistrationView in Hindi", () => {

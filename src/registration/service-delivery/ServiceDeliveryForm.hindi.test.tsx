@@ -10,10 +10,9 @@ beforeEach(async () => {
   await freshStepDevice();
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  await applyLanguage("en");
 });
 
 const choose = (field: string, value: string) => fireEvent.change(document.getElementById(field)!, { target: { value } });
