@@ -1,23 +1,20 @@
 // The administrator's table download in a real browser: refused to a field worker, a full copy for an administrator.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { demoPassword, type RunningServer } from "./support/server";
+import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
 async function saveAsWorker(userName: string): Promise<void> {
-  const loggedIn = await fetch(`${server.url}/api/login.php`, {
+  const loggedIn = await fetch(`${suite.server.url}/api/login.php`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ user_name: userName, password: demoPassword }),
   });
   const cookie = (loggedIn.headers.get("set-cookie") ?? "").split(";")[0];
   const post = async (path: string, body: unknown) =>
-    (await fetch(`${server.url}/api${path}`, {
+    (await fetch(`${suite.server.url}/api${path}`, {
       method: "POST",
       headers: { "Content-Type": "application/json", cookie },
       body: JSON.stringify(body),
@@ -26,9 +23,7 @@ async function saveAsWorker(userName: string): Promise<void> {
   await post("/registration-data_v2.php", { infant_reg_id: String(saved.last_inserted_id), familyType: "Joint" });
 }
 
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
+const suite = useServerAndBrowser(async () => {
   await saveAsWorker("demo");
   await saveAsWorker("demo2");
 });
@@ -45,7 +40,7 @@ async function download(page: Page, table: string): Promise<string> {
 
 describe("Admin Panel", () => {
   it("refuses the download to a field worker with the server's reason", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page, "demo");
     expect(await page.getByRole("link", { name: "Admin Panel" }).count()).toBe(0);
@@ -57,7 +52,7 @@ describe("Admin Panel", () => {
   });
 
   it("gives an administrator every worker's records, baseline details into baseline_Details", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page, "admin");
     // An administrator finds the panel on the home screen, and its arrow leads back there.

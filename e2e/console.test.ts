@@ -4,15 +4,13 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { parseCsv } from "../server/src/test/csv";
 import { waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { demoPassword, type RunningServer } from "./support/server";
+import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
 const supervisorPassword = "supervisor-e2e-password";
 // CONSOLE_SHOTS=folder keeps a picture of each console screen, for looking at them.
 const shots = process.env.CONSOLE_SHOTS;
@@ -24,14 +22,14 @@ function daysAgo(days: number): string {
 }
 
 async function workerSession(userName: string) {
-  const loggedIn = await fetch(`${server.url}/api/login.php`, {
+  const loggedIn = await fetch(`${suite.server.url}/api/login.php`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ user_name: userName, password: demoPassword }),
   });
   const cookie = (loggedIn.headers.get("set-cookie") ?? "").split(";")[0];
   return async (path: string, body?: unknown) => {
-    const answer = await fetch(`${server.url}/api${path}`, {
+    const answer = await fetch(`${suite.server.url}/api${path}`, {
       method: body === undefined ? "GET" : "POST",
       headers: { "Content-Type": "application/json", cookie },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -61,15 +59,13 @@ async function seed() {
 function addSupervisor() {
   const made = spawnSync(process.execPath, ["--import", "tsx", "server/user-cli.ts", "add", "sup-gaya", "--supervisor", "--district", "Gaya"], {
     input: `${supervisorPassword}\n`,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: "" },
+    env: { ...process.env, DATA_DIR: suite.server.dataDir, DATABASE_URL: "" },
     encoding: "utf8",
   });
   if (made.status !== 0) throw new Error(`adding the supervisor failed: ${made.stderr}`);
 }
 
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
+const suite = useServerAndBrowser(async () => {
   addSupervisor();
   await seed();
 });
@@ -82,7 +78,7 @@ async function shoot(page: Page, name: string) {
 
 describe("Supervisor console", () => {
   it("shows a supervisor her district, its Severe infants, one infant's record and chart, and its CSV", async () => {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 }, timezoneId: "Asia/Kolkata", acceptDownloads: true });
+    const context = await suite.browser.newContext({ baseURL: suite.server.url, viewport: { width: 1280, height: 800 }, timezoneId: "Asia/Kolkata", acceptDownloads: true });
     const page = await context.newPage();
     await page.goto("/console");
     await shoot(page, "console-login");
@@ -138,7 +134,7 @@ describe("Supervisor console", () => {
   });
 
   it("is answered by the server, not by the field app's offline copy, and turns a field worker away", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await page.goto("/login");
     await waitForServiceWorker(page);

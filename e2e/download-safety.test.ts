@@ -1,26 +1,20 @@
 // The phone keeps its working data through a download that does not finish (a cut network, a reload, an ended
 // session), and an ended session is said aloud: the worker logs in again and her unsent records reach the server.
 import { describe, expect, it } from "vitest";
-import { request, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { request, type BrowserContext, type Page } from "playwright-core";
 import { answerDialog, dialog, login } from "./support/app";
 import { dependentTables, offlineInfant, readLocal, seedLocal } from "./support/local-db";
 import { infantCard } from "./support/monitoring-steps";
 import { atStep, fillAnswers, forward, openRegistrationList, registrationAnswers, stepTitles, baselineAnswers } from "./support/registration-steps";
 import { seedInfant, signIn } from "./support/seed";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 import { startChromium, withBaseUrl } from "./support/killable-chromium";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
-  const api = await request.newContext({ baseURL: server.url });
+const suite = useServerAndBrowser(async () => {
+  const api = await request.newContext({ baseURL: suite.server.url });
   try {
     await signIn(api, "demo");
     await seedInfant(api, { infantName: "Downloaded Devi", motherName: "Server Mother" }, { complete: true });
@@ -33,8 +27,8 @@ const endedMessage = "Your session has ended. Please log in again.";
 
 // Without a service worker every request of the page passes the routes the tests set.
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.url,
+  const context = await suite.browser.newContext({
+    baseURL: suite.server.url,
     viewport: { width: 360, height: 740 },
     timezoneId: "Asia/Kolkata",
     serviceWorkers: "block",
@@ -127,7 +121,7 @@ describe("a browser killed during a refresh", () => {
     let chrome = await startChromium(profile);
     try {
       const context = chrome.browser.contexts()[0]!;
-      const page = withBaseUrl(await context.newPage(), server.url);
+      const page = withBaseUrl(await context.newPage(), suite.server.url);
       await page.setViewportSize({ width: 360, height: 740 });
       await login(page, "demo");
       await seedLocal(page, offlineInfant("500", "Unsent Kumari", await userId(page)));
@@ -140,7 +134,7 @@ describe("a browser killed during a refresh", () => {
       await chrome.kill();
 
       chrome = await startChromium(profile);
-      const again = withBaseUrl(await chrome.browser.contexts()[0]!.newPage(), server.url);
+      const again = withBaseUrl(await chrome.browser.contexts()[0]!.newPage(), suite.server.url);
       await again.setViewportSize({ width: 360, height: 740 });
       expect(await workingData(again)).toEqual(before);
     } finally {
@@ -199,7 +193,7 @@ describe("an ended session", () => {
     await page.getByRole("button", { name: "Sync All Forms" }).click();
     await page.getByText("All data is synced with the server").waitFor({ timeout: 60_000 });
 
-    const demo = await request.newContext({ baseURL: server.url });
+    const demo = await request.newContext({ baseURL: suite.server.url });
     await signIn(demo, "demo");
     const infants = (await (await demo.get("/api/registration-data_v1.php")).json()) as { data: Record<string, unknown>[] };
     expect(infants.data.map((r) => r.infantName).sort()).toEqual(["Downloaded Devi", "Saved After Expiry", "Unsent Kumari"]);

@@ -1,7 +1,6 @@
 // Growth with the network off, in a real browser: "Calculate" on the phone gives the server's z-scores, a visit shows
 // its z-score and the change since the last weighing, and the monitoring view draws the chart and the alert.
 import { describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
 import { daysFromTo, readCalendarDate } from "../src/core/calendar-dates";
 import { weightForAgeZ } from "../src/growth-standards/growth-standards";
 import { classifyZScore } from "../src/registration/growth/z-scores";
@@ -27,20 +26,13 @@ import {
   weightForLengthLabel,
 } from "./support/registration-steps";
 import { asUser } from "./support/seed";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 /** What the server's growth endpoint answers for these values. */
 function serverZScores(body: Record<string, number>): Promise<{ wfa_z: number | null; wfl_z: number | null }> {
-  return asUser(server.url, async (api) => {
+  return asUser(suite.server.url, async (api) => {
     const answer = await api.post("/api/who_growth.php", { data: { ...body, head_circ: 0 } });
     expect(answer.status()).toBe(200);
     return (await answer.json()) as { wfa_z: number | null; wfl_z: number | null };
@@ -51,7 +43,7 @@ const days = (from: string, to: string) => daysFromTo(readCalendarDate(from)!, r
 
 describe("growth with the network off", () => {
   it("calculates the server's classes on the phone, judges a visit and charts the infant with its alert", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
     await waitForServiceWorker(page);

@@ -2,7 +2,7 @@
 // and the same records on the server's side as the same answers given in English.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { localRecords, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersInHindi, answersOf, asShownInHindi, englishWords } from "./support/hindi";
@@ -22,16 +22,11 @@ import {
   type Answer,
   type Infant,
 } from "./support/registration-steps";
-import { demoPassword, type RunningServer } from "./support/server";
+import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 import { allVaccines } from "../src/registration/infant-form-second/model";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
+const suite = useServerAndBrowser(async () => {
 });
 
 /** How a worker reads the screens: English as it stands, or Hindi. */
@@ -120,7 +115,6 @@ async function workersDay(context: BrowserContext, words: Words, userName: strin
 
 const tables = ["infant_registration", "baseline_Details", "infant_form_2", "maternal_form", "service_delivery", "infant_monitoring_form"];
 
-
 async function savedRecords(page: Page): Promise<Record<string, Record<string, unknown>[]>> {
   const saved: Record<string, Record<string, unknown>[]> = {};
   for (const table of tables) {
@@ -133,8 +127,8 @@ async function savedRecords(page: Page): Promise<Record<string, Record<string, u
 
 describe("a worker's day in Hindi", () => {
   it("shows no English word from login to sync, and saves the records the same answers save in English", async () => {
-    const english = await phoneContext(browser, server.url);
-    const hindi = await phoneContext(browser, server.url);
+    const english = await phoneContext(suite.browser, suite.server.url);
+    const hindi = await phoneContext(suite.browser, suite.server.url);
     try {
       // Two workers, so that neither phone downloads the other's infant.
       const englishDay = await savedRecords(await workersDay(english, inEnglish, "demo2"));

@@ -1,18 +1,15 @@
 // Monitoring in Hindi in a real browser: the list, a visit form with its messages, dialog and growth lines, the
 // notice after the save and the monitoring view with its alerts and chart; and a visit saved in Hindi stored as in English.
 import { describe, expect, it } from "vitest";
-import type { APIRequestContext, Browser, Page } from "playwright-core";
+import type { APIRequestContext, Page } from "playwright-core";
 import { answerDialog, dialog, localRecords, login, waitForFailingQuestionFocused } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersOf, englishWords as shownEnglish, inHindi } from "./support/hindi";
 import { fillVisit, infantCard, openVisitForm } from "./support/monitoring-steps";
 import { daysAgo, screenshotScreens } from "./support/registration-steps";
 import { asUser, seedInfant } from "./support/seed";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
 const ids = { hindi: "", english: "" };
 
 /** A complete registration of a girl born 50 days ago, 2.6 kg at birth and 3.0 kg when registered 40 days ago. */
@@ -32,10 +29,8 @@ async function seedGirl(api: APIRequestContext, infantName: string, motherName: 
   return id;
 }
 
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
-  await asUser(server.url, async (api) => {
+const suite = useServerAndBrowser(async () => {
+  await asUser(suite.server.url, async (api) => {
     ids.hindi = await seedGirl(api, "Gudiya Kumari", "Rekha");
     ids.english = await seedGirl(api, "Lali Kumari", "Sita");
   });
@@ -49,7 +44,7 @@ const visitAnswers = (visit: Record<string, unknown>) => answersOf(visit, ["infa
 
 describe("monitoring in Hindi", () => {
   it("shows the list, the visit form, its messages, dialog and growth lines and the view in Hindi, and stores the visit as in English", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
     await page.getByRole("button", { name: "हिन्दी" }).click();

@@ -1,6 +1,6 @@
 // The end of a registration in Hindi in a real browser: steps 6 and 7, the notice, correcting, the views, the dialogs.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { dialog, localRecords, login, waitForFailingQuestionFocused } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersInHindi, answersOf, englishWords, inHindi, keptWords } from "./support/hindi";
@@ -21,16 +21,9 @@ import {
   type Answer,
   type Infant,
 } from "./support/registration-steps";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 const inEnglish: Infant = { infantName: "Pinki Kumari", motherName: "Kavita Devi" };
 const inHindiToo: Infant = { infantName: "Sonu Kumar", motherName: "Rekha Devi" };
@@ -53,12 +46,11 @@ async function upToServiceDelivery(page: Page, infant: Infant): Promise<void> {
   await forward(page, stepTitles.serviceDelivery);
 }
 
-
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/hindi-registration-end-${name}.png` });
 
 describe("the end of a registration in Hindi", () => {
   it("takes steps 6 and 7 in Hindi, saves what English saves, and shows the notice, the correcting and the views in Hindi", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
 

@@ -1,7 +1,7 @@
 // The infant assessment (step 3) and the maternal details (step 5) in Hindi in a real browser: no English left on them,
 // messages and the growth classes included, and the records they save equal those saved with the same answers in English.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { en } from "../src/i18n/en";
 import { hi } from "../src/i18n/hi";
 import { calculationTexts } from "../src/registration/growth/texts";
@@ -27,16 +27,9 @@ import {
   weightForAgeLabel,
   weightForLengthLabel,
 } from "./support/registration-steps";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 async function answerVaccines(page: Page, status: "Yes" | "No", vaccines: readonly string[] = allVaccines): Promise<void> {
   for (const vaccine of vaccines) await page.locator(`input[name="vaccine-${vaccine}"][value="${status}"]`).check();
@@ -81,7 +74,7 @@ async function calculate(page: Page, button: string): Promise<void> {
 
 describe("infant assessment and maternal details in Hindi", () => {
   it("shows no English on either step, empty, failing or filled, and saves what the English screens save", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
 

@@ -2,7 +2,7 @@
 // and the records saved equal those saved with the same answers in English.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { localRecords, login, waitForFailingQuestionFocused } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { answersInHindi, answersOf, englishWords, inHindi } from "./support/hindi";
@@ -15,16 +15,9 @@ import {
   screenshotScreens,
   type Infant,
 } from "./support/registration-steps";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 const infant: Infant = { infantName: "Asha Kumari", motherName: "Sunaina Devi", village: "Bahadurpur" };
 
@@ -43,7 +36,6 @@ const names = [
 const flowWords = ["Infant", "Registration", "Baseline", "Details", "Step", "of"];
 const allowed = [...names, ...flowWords];
 
-
 /** Steps 1 and 2 as saved on this phone for the registration not sent by `otherUid` (a login downloads the others). */
 async function savedSteps(page: Page, otherUid = "") {
   const registration = (await localRecords(page, "infant_registration")).find((r) => r.client_uid !== otherUid);
@@ -58,7 +50,7 @@ async function pressNext(page: Page): Promise<void> {
 
 describe("registration steps 1 and 2 in Hindi", () => {
   it("shows no English on either step, empty or filled, and saves the records English saves", async () => {
-    const english = await phoneContext(browser, server.url);
+    const english = await phoneContext(suite.browser, suite.server.url);
     const englishPage = await english.newPage();
     await login(englishPage);
     await openRegistrationList(englishPage);
@@ -66,7 +58,7 @@ describe("registration steps 1 and 2 in Hindi", () => {
     const savedInEnglish = await savedSteps(englishPage);
     await english.close();
 
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
     await page.getByRole("button", { name: "हिन्दी" }).click();

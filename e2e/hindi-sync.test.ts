@@ -1,22 +1,17 @@
 // The downloads, the synchronization and admin screens in Hindi in a real browser against the reference server:
 // no English word left on any screen or dialog a worker meets there, a failed sync's reason included.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { answerDialog, dialog } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { englishWords as shownEnglish } from "./support/hindi";
 import { offlineInfant, seedLocal } from "./support/local-db";
 import { asUser, seedInfant } from "./support/seed";
-import { demoPassword, type RunningServer } from "./support/server";
+import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
-  await asUser(server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true }));
+const suite = useServerAndBrowser(async () => {
+  await asUser(suite.server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true }));
 });
 
 const englishWords = (page: Page, names: readonly string[] = []) => shownEnglish(page, ["AMBREL", ...names]);
@@ -54,7 +49,7 @@ async function runFullSync(page: Page): Promise<void> {
 
 describe("synchronization in Hindi", () => {
   it("shows the login download, the sync screen, a failed sync's reason and the home refresh without English", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await loginInHindi(page, "demo", async () => {
       await page.locator(".login-progress").getByText("शिशु फ़ॉर्म का डेटा डाउनलोड हो रहा है...").waitFor();
@@ -106,7 +101,7 @@ describe("synchronization in Hindi", () => {
   });
 
   it("shows the admin panel and its download in Hindi", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await loginInHindi(page, "admin");
     await page.getByRole("link", { name: "एडमिन पैनल" }).click();

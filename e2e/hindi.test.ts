@@ -1,21 +1,16 @@
 // The field app in Hindi in a real browser: the choice applied at once and kept, <html lang>, Devanagari digits.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { answerDialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { englishWords as shownEnglish } from "./support/hindi";
 import { fillVisit, openVisitForm } from "./support/monitoring-steps";
 import { asUser, seedInfant } from "./support/seed";
-import { demoPassword, type RunningServer } from "./support/server";
+import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
-  await asUser(server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true }));
+const suite = useServerAndBrowser(async () => {
+  await asUser(suite.server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true }));
 });
 
 // The seeded infant's names and village are names.
@@ -26,7 +21,7 @@ const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
 describe("Hindi", () => {
   it("switches login, home and the two lists at once, keeps the choice across logout, login and reload", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await page.goto("/login");
     expect(await lang(page)).toBe("en");
@@ -87,7 +82,7 @@ describe("Hindi", () => {
   });
 
   it("stores a weight typed in Devanagari digits (४.५) as 4.5, and holds a contact number typed so in ASCII", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
     await page.goto("/monitoringcard");

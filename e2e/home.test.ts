@@ -1,21 +1,14 @@
 // The home dashboard in a real browser: status, tiles, logout, and the refresh with and without a network.
 import { describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { answerDialog, dialog, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 async function loggedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, server.url);
+  const context = await phoneContext(suite.browser, suite.server.url);
   const page = await context.newPage();
   await login(page, "demo");
   await page.getByText("Status: Online").waitFor();
@@ -105,7 +98,7 @@ describe("home screen", () => {
   });
 
   it("warns when the browser reports little free space and when it does not keep the storage", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     // The phone's browser as it reports a nearly full storage (990 MB of 1000 MB used) that it may clear.
     await context.addInitScript(() => {
       const MB = 1024 * 1024;

@@ -1,24 +1,19 @@
 // Login in a real browser against the reference server: the download, the home screen, and a change of user.
 import { describe, expect, it } from "vitest";
-import { request, type Browser, type Page } from "playwright-core";
+import { request, type Page } from "playwright-core";
 import { answerDialog, dialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import { demoPassword, type RunningServer } from "./support/server";
+import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
+const suite = useServerAndBrowser(async () => {
   await seedRegistration("demo", "Seeded for demo");
   await seedRegistration("demo2", "Seeded for demo2");
 });
 
 /** Saves one infant with a maternal record for the user, through the server's own API and session. */
 async function seedRegistration(userName: string, infantName: string): Promise<void> {
-  const api = await request.newContext({ baseURL: server.url });
+  const api = await request.newContext({ baseURL: suite.server.url });
   try {
     const signedIn = await api.post("/api/login.php", { data: { user_name: userName, password: demoPassword } });
     expect(signedIn.ok()).toBe(true);
@@ -35,7 +30,6 @@ async function seedRegistration(userName: string, infantName: string): Promise<v
   }
 }
 
-
 async function logout(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Logout" }).click();
   await answerDialog(page, "Yes, logout!");
@@ -45,7 +39,7 @@ async function logout(page: Page): Promise<void> {
 
 describe("login", () => {
   it("downloads the user's data and shows the home screen", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await page.goto("/login");
     await page.getByRole("heading", { name: "Login" }).waitFor();
@@ -69,7 +63,7 @@ describe("login", () => {
   });
 
   it("leaves only the second user's records after a change of user", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page, "demo");
     expect((await localRecords(page, "infant_registration")).map((r) => r.infantName)).toEqual(["Seeded for demo"]);
@@ -85,7 +79,7 @@ describe("login", () => {
   });
 
   it("refuses a wrong password with the server's message and stays on the login screen", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await page.goto("/login");
     await page.getByLabel("Username").fill("demo");

@@ -1,22 +1,17 @@
 // Monitoring in a real browser: the list of complete infants, a visit saved online and offline, its checks and its view.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { request, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import { request, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { localDateText } from "../src/core/calendar-dates";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { fillVisit, group, infantCard, kmcQuestion, openVisitForm } from "./support/monitoring-steps";
 import { seedInfant, serverVisits, signIn } from "./support/seed";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
 const infants = { complete: "", partial: "", offline: "" };
 
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
-  const api = await request.newContext({ baseURL: server.url });
+const suite = useServerAndBrowser(async () => {
+  const api = await request.newContext({ baseURL: suite.server.url });
   try {
     await signIn(api);
     infants.complete = await seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true });
@@ -29,7 +24,7 @@ useServerAndBrowser(async (s, b) => {
 
 /** A phone that has logged in (and so downloaded the seeded infants) and shows the monitoring list. */
 async function phoneOnList(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, server.url);
+  const context = await phoneContext(suite.browser, suite.server.url);
   const page = await context.newPage();
   await login(page);
   await page.goto("/monitoringcard");
@@ -205,7 +200,7 @@ describe("monitoring visit offline", () => {
     expect(visit).toMatchObject({ visitType: "Day -3", weight: 1.99, nutritionalStatus: "Severe Underweight ", sync_status: "Offline" });
     expect(visit!.server_id).toBeUndefined();
 
-    const api = await request.newContext({ baseURL: server.url });
+    const api = await request.newContext({ baseURL: suite.server.url });
     await signIn(api);
     expect((await serverVisits(api)).filter((v) => v.infant_reg_id === infants.offline)).toEqual([]);
     await api.dispose();

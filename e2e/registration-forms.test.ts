@@ -1,7 +1,6 @@
 // Steps 3 to 6 in a real browser for an infant under six months: the growth classes the server's WHO tables give,
 // and every answer prefilled again on the way back with "Previous".
 import { describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
 import { growthZScores } from "../src/growth-standards/growth-standards";
 import { daysFromTo, readCalendarDate } from "../src/core/calendar-dates";
 import { classifyZScore } from "../src/registration/growth/z-scores";
@@ -27,16 +26,9 @@ import {
   weightForAgeLabel,
   weightForLengthLabel,
 } from "./support/registration-steps";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 /** The classes the server's own tables give a girl of this age at the assessment date. */
 function expectedClasses(weightKg: string, lengthCm: string, dob: string, assessmentDate: string) {
@@ -47,7 +39,7 @@ function expectedClasses(weightKg: string, lengthCm: string, dob: string, assess
 
 describe("infant assessment, maternal and service delivery forms", () => {
   it("classes the growth by the WHO tables and keeps every answer when stepping back", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
     await openRegistrationList(page);

@@ -1,6 +1,6 @@
 // The whole seven-step registration in a real browser: against the server, then with the network off from step 1 on.
 import { describe, expect, it } from "vitest";
-import { request, type Browser, type Page } from "playwright-core";
+import { request, type Page } from "playwright-core";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import {
@@ -11,19 +11,13 @@ import {
   type Infant,
 } from "./support/registration-steps";
 import { seedInfant, signIn } from "./support/seed";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
-
-let server: RunningServer;
-let browser: Browser;
 
 // Another user's two infants take the server's first ids, so that a server id can't pass for the device's own 1.
 const seededForOtherUser = 2;
 
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
-  const api = await request.newContext({ baseURL: server.url });
+const suite = useServerAndBrowser(async () => {
+  const api = await request.newContext({ baseURL: suite.server.url });
   await signIn(api, "demo2");
   for (let n = 1; n <= seededForOtherUser; n++) {
     await seedInfant(api, { infantName: `Seeded ${"AB"[n - 1]}`, motherName: "Seeded Mother" }, { complete: false });
@@ -45,7 +39,7 @@ const userIdOf = (page: Page) => page.evaluate(() => String(JSON.parse(localStor
 
 describe("a whole registration", () => {
   it("reaches the server with the server's infant id in every form, and the server view shows it", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
     await openRegistrationList(page);
@@ -93,7 +87,7 @@ describe("a whole registration", () => {
   });
 
   it("ends completed on the device with every record waiting as Offline when the network is off", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page, "demo2");
     await waitForServiceWorker(page);

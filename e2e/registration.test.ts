@@ -1,6 +1,5 @@
 // Registration in a real browser: the first two steps, the list, search, the read-only view and resuming with Edit.
 import { describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
 import { login } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import {
@@ -20,22 +19,15 @@ import {
   visibleBelowHeader,
   type Infant,
 } from "./support/registration-steps";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 const infant: Infant = { infantName: "Asha Kumari", motherName: "Sunaina Devi" };
 
 describe("registration list and first steps", () => {
   it("registers steps 1 and 2, lists the infant as a draft, finds, views and resumes it", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const page = await context.newPage();
     await login(page);
     await openRegistrationList(page);

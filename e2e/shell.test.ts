@@ -1,21 +1,14 @@
 // The app shell in a real browser: guards, case-insensitive routes, logout, and a start with the network off.
 import { describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { answerDialog, dialog, localRecords, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, server.url);
+  const context = await phoneContext(suite.browser, suite.server.url);
   const page = await context.newPage();
   return { context, page };
 }

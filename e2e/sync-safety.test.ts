@@ -1,31 +1,24 @@
 // Sending leaves nothing behind and nothing twice, in a real browser against the reference server: a shared phone
 // keeps each worker's records apart, only real acceptances count, and two tabs never send a record twice.
 import { describe, expect, it } from "vitest";
-import { request, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
+import { request, type BrowserContext, type Page, type Request } from "playwright-core";
 import { answerDialog, dialog, login } from "./support/app";
 import { merge, offlineInfant, readLocal, seedLocal } from "./support/local-db";
 import { atStep, baselineAnswers, fillAnswers, forward, openRegistrationList, registrationAnswers, registrationCard, stepTitles } from "./support/registration-steps";
 import { signIn } from "./support/seed";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
-
-useServerAndBrowser((s, b) => {
-  server = s;
-  browser = b;
-});
+const suite = useServerAndBrowser();
 
 async function phone(): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: server.url, viewport: { width: 360, height: 740 }, timezoneId: "Asia/Kolkata", serviceWorkers: "block" });
+  return suite.browser.newContext({ baseURL: suite.server.url, viewport: { width: 360, height: 740 }, timezoneId: "Asia/Kolkata", serviceWorkers: "block" });
 }
 
 const userIdOf = (page: Page) => page.evaluate(() => String(JSON.parse(localStorage.getItem("user") ?? "{}").user_id));
 
 /** What the server holds for a worker, by download path. */
 async function serverRecords(userName: string, path: string): Promise<Record<string, unknown>[]> {
-  const api = await request.newContext({ baseURL: server.url });
+  const api = await request.newContext({ baseURL: suite.server.url });
   try {
     await signIn(api, userName);
     return ((await (await api.get(`/api${path}`)).json()) as { data: Record<string, unknown>[] }).data;

@@ -1,7 +1,7 @@
 // A field worker's day on a 360×740 phone: where she is in the flow, no answers lost by a slip, corrections that
 // stay possible, one calendar day for every form, and a visit form that does not scold before she starts.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { localDateText } from "../src/core/calendar-dates";
 import { dialog, localRecords, login, waitForFailingQuestionFocused, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
@@ -24,18 +24,13 @@ import {
   stepTitles,
 } from "./support/registration-steps";
 import { asUser, seedInfant } from "./support/seed";
-import type { RunningServer } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
-let server: RunningServer;
-let browser: Browser;
 let oldRegistration = "";
 const completeInfant = "Pura Bachcha";
 
-useServerAndBrowser(async (s, b) => {
-  server = s;
-  browser = b;
-  await asUser(server.url, async (api) => {
+const suite = useServerAndBrowser(async () => {
+  await asUser(suite.server.url, async (api) => {
     const registered = { infantName: "Purani Beti", motherName: "Kavita", dob: daysAgo(40), sex: "Female", regDate: daysAgo(10) };
     oldRegistration = await seedInfant(api, registered, { complete: false });
     await seedInfant(api, { infantName: completeInfant, motherName: "Laxmi" }, { complete: true });
@@ -43,7 +38,7 @@ useServerAndBrowser(async (s, b) => {
 });
 
 async function phone(): Promise<Page> {
-  const context = await phoneContext(browser, server.url);
+  const context = await phoneContext(suite.browser, suite.server.url);
   const page = await context.newPage();
   await login(page);
   return page;
@@ -94,7 +89,7 @@ describe("the registration flow", () => {
 
 describe("one calendar day", () => {
   it("gives every form the same local date at 00:30 in Kolkata, while the UTC date is the day before", async () => {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(suite.browser, suite.server.url);
     const localDay = localDateText(new Date());
     const halfPastMidnight = new Date(`${localDay}T00:30:00+05:30`);
     expect(halfPastMidnight.toISOString().slice(0, 10)).not.toBe(localDay);
