@@ -3,9 +3,10 @@ import { localDb, type FormRecord } from "../../core/db";
 import { dataService } from "../../core/data-service";
 import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
+import { applyLanguage } from "../../i18n/language";
 import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
-import { allSyncedMessage, initialDownload, notDownloadedMessage, notStoredMessage } from "./initial-download";
+import { allSyncedMessage, initialDownload, notDownloadedMessage, notStoredMessage, refreshAll } from "./initial-download";
 import { nextInfantIdStrict } from "../../registration/flow/next-infant-id";
 import { downloadPaths, fakeServer, mountDialogs, ok, type FakeAnswer } from "./test-support";
 
@@ -183,5 +184,49 @@ describe("work pressed while a download replaces the database", () => {
       expect.objectContaining({ infant_reg_id: "7", answer: "edited offline", sync_status: "Offline" }),
     ]);
     expect(logged.lines).toContain("⏳ Waiting for the download to finish before saving");
+  });
+});
+
+describe("the downloads in Hindi", () => {
+  beforeEach(() => applyLanguage("hi"));
+
+  it("names each dataset in Hindi while it downloads, and says in Hindi which one failed; the log stays English", async () => {
+    fakeServer({ "/registration-data_v4.php": new TypeError("Failed to fetch") });
+    const progress: string[] = [];
+    await initialDownload((message) => progress.push(message));
+    expect(progress).toEqual([
+      "AWC का डेटा डाउनलोड हो रहा है...",
+      "पंजीकरण का डेटा डाउनलोड हो रहा है...",
+      "बेसलाइन विवरण का डेटा डाउनलोड हो रहा है...",
+      "शिशु फ़ॉर्म का डेटा डाउनलोड हो रहा है...",
+      "शिशु फ़ॉर्म भाग 2 का डेटा डाउनलोड हो रहा है...",
+      "⚠️ शिशु फ़ॉर्म भाग 2 का डेटा डाउनलोड नहीं हो सका। इस फ़ोन पर कुछ नहीं बदला।",
+    ]);
+    expect(await dialogs.drain()).toEqual([
+      "शिशु फ़ॉर्म भाग 2 का डेटा डाउनलोड नहीं हुआ। नेटवर्क जाँचें और फिर कोशिश करें।",
+      "शिशु फ़ॉर्म भाग 2 का डेटा डाउनलोड नहीं हो सका। इस फ़ोन पर कुछ नहीं बदला।",
+    ]);
+    expect(logged.lines).toContain("❌ Error fetching infant form 2:");
+  });
+
+  it("asks before a refresh in Hindi, and says what it did in Hindi", async () => {
+    fakeServer({ "/registration-data_v1.php": ok([{ id: 1, infant_reg_id: "7" }]) });
+    await localDb.infant_registration.add({ infant_reg_id: "7", infantName: "Unsent", sync_status: "Offline" });
+    const status: string[] = [];
+    let running = refreshAll(true, (message) => status.push(message));
+    expect(await dialogs.answer("नहीं")).toBe("इस फ़ोन पर पहले से डेटा है।\nक्या सारा डेटा हटाकर फिर से डाउनलोड करें?");
+    await running;
+    expect(await dialogs.drain()).toEqual(["सिंक रद्द किया गया। पुराना डेटा सुरक्षित है।"]);
+
+    running = refreshAll(true, (message) => status.push(message));
+    await dialogs.answer("हाँ");
+    await running;
+    expect(status.slice(-2)).toEqual(["फ़ोन का डेटा बदला जा रहा है...", "✅ सारा डेटा सिंक हो गया!"]);
+    const said = await dialogs.drain();
+    expect(said).toEqual(["अभी तक न भेजे गए 1 रिकॉर्ड इस फ़ोन पर रखे गए।", "सारा डेटा सिंक हो गया!"]);
+    expect([...status, ...said].filter((line) => /[A-Za-z]/.test(line.replace("AWC", "")))).toEqual([]);
+
+    await refreshAll(false, () => {});
+    expect(await dialogs.drain()).toEqual(["आप ऑफ़लाइन हैं! डेटा डाउनलोड नहीं हो सकता।"]);
   });
 });
