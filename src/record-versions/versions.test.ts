@@ -78,4 +78,15 @@ describe("the sync of a pending record", () => {
     expect(stored.map((r) => [r.infant_reg_id, r.version, r.conflict, r.sync_status])).toEqual([["12", 3, true, "Online"], ["13", 1, undefined, "Online"]]);
     expect(await infantsInConflict()).toEqual(new Set(["12"]));
   });
+
+  it("a record saved again while on its way stays pending but starts from the version the server gave what was sent", async () => {
+    const id = await localDb.maternal_form.add({ infant_reg_id: "12", answer: "old", version: 2, updated_at: "t1", sync_status: "Offline", synced: false, user_id: "7" });
+    server.answer(async () => {
+      await localDb.maternal_form.update(id, { answer: "new", updated_at: "t2" });
+      return { json: { status: "success", success: true, version: 3, conflict: false } };
+    });
+    const form = findForm("Maternal Form")!;
+    expect(await syncForm(form.name, form.endpoint, form.table, false, newReport(), 1)).toBe(0);
+    expect(await localDb.maternal_form.get(id)).toMatchObject({ answer: "new", version: 3, sync_status: "Offline" });
+  });
 });

@@ -143,6 +143,8 @@ export async function markSynced(table: string, key: Key, status: string, sent?:
         if (!current) return;
         if (sent && savedAgain(current, sent)) {
           log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
+          // The newer answers were made on top of what the server now holds as this version.
+          if (Object.keys(answered).length > 0) store.put({ ...current, ...answered });
           return;
         }
         store.put({ ...current, ...answered, sync_status: status, synced: true });
