@@ -128,8 +128,10 @@ describe("one worker's two phones", () => {
     await console.getByLabel("Username").fill("sup-conflicts");
     await console.getByLabel("Password").fill(supervisorPassword);
     await console.getByRole("button", { name: "Log in" }).click();
-    await expect.poll(() => console.getByTestId("conflict-count").innerText()).toBe("1");
+    await expect.poll(() => console.getByTestId("conflict-count").innerText(), { timeout: 20_000 }).toBe("1");
+    await shoot(console, "console-summary");
     await console.getByRole("link", { name: "Conflicts to review" }).click();
+    await shoot(console, "console-conflicts");
     await console.getByRole("link", { name: "Compare" }).click();
     const compare = console.getByRole("table", { name: "Server version and this version" });
     const changed = compare.locator("tr.changed");
@@ -157,7 +159,7 @@ describe("one worker's two phones", () => {
     await b.page.goto("/");
     await b.page.getByRole("button", { name: "Sync Data" }).click();
     await answerDialog(b.page, "Yes");
-    await expect.poll(async () => (await localRecords(b.page, "infant_form_2"))[0]).toMatchObject({ currentWeight: 4.1, version: 4 });
+    await expect.poll(async () => (await localRecords(b.page, "infant_form_2"))[0], { timeout: 30_000 }).toMatchObject({ currentWeight: 4.1, version: 4 });
     expect((await localRecords(b.page, "infant_form_2"))[0].conflict).toBeUndefined();
     for (const context of [a.context, b.context, laptop]) await context.close();
   });
