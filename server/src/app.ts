@@ -19,6 +19,7 @@ import type { RouteContext } from "./routes/context.js";
 import { downloadRoutes } from "./routes/downloads.js";
 import { exportRoutes } from "./routes/export.js";
 import { lookupRoutes } from "./routes/lookup.js";
+import { recordHistoryRoutes } from "./routes/record-history.js";
 import { saveRoutes } from "./routes/saves.js";
 import { whoRoutes } from "./routes/who.js";
 
@@ -96,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.user = session.user;
         if (session.renewed) setSessionCookie(reply, request, token!);
       });
-      for (const routes of [authRoutes, downloadRoutes, saveRoutes, lookupRoutes, batchRoutes, consoleRoutes, exportRoutes]) {
+      for (const routes of [authRoutes, downloadRoutes, saveRoutes, lookupRoutes, batchRoutes, consoleRoutes, exportRoutes, recordHistoryRoutes]) {
         await api.register(routes, context);
       }
       await api.register(whoRoutes);

@@ -1,6 +1,7 @@
 // The console: its login, its top bar and the four views, for supervisors and administrators.
 import { useEffect, useState } from "preact/hooks";
 import { getJson, postJson } from "./api";
+import { ConflictPage, ConflictsView } from "./ConflictsView";
 import { ExportsView } from "./ExportsView";
 import { InfantPage } from "./InfantPage";
 import { InfantsView } from "./InfantsView";
@@ -19,6 +20,7 @@ export function scopeText(me: Me): string {
 const tabs: { name: ConsoleView["name"]; label: string; address: string }[] = [
   { name: "summary", label: "Summary", address: "/console" },
   { name: "infants", label: "Infants", address: "/console/infants" },
+  { name: "conflicts", label: "Conflicts", address: "/console/conflicts" },
   { name: "exports", label: "Exports", address: "/console/exports" },
 ];
 
@@ -48,7 +50,7 @@ export function ConsoleApp() {
   if (session.state === "checking") return <p class="console-loading">Loading…</p>;
   // A new message starts a new form, so that it is shown.
   if (session.state === "out") return <LoginView key={session.message} message={session.message} onLoggedIn={checkSession} />;
-  const active = view.name === "infant" ? "infants" : view.name;
+  const active = view.name === "infant" ? "infants" : view.name === "conflict" ? "conflicts" : view.name;
   return (
     <div class="console">
       <header class="console-bar">
@@ -72,6 +74,8 @@ export function ConsoleApp() {
         {view.name === "infants" && <InfantsView search={view.search} />}
         {view.name === "infant" && <InfantPage id={view.id} />}
         {view.name === "exports" && <ExportsView />}
+        {view.name === "conflicts" && <ConflictsView />}
+        {view.name === "conflict" && <ConflictPage id={view.id} />}
       </main>
     </div>
   );

@@ -5,6 +5,7 @@ import type { ChartStandards } from "../growth/chart-model";
 import { GrowthAlerts } from "../growth/GrowthAlerts";
 import { GrowthChart } from "../growth/GrowthChart";
 import { knownSex } from "../growth/measurements";
+import { InfantHistory } from "./InfantHistory";
 import { formTitles, shownFields, type ConsoleForm } from "./labels";
 import { onLinkClick } from "./navigation";
 import { riskClass } from "./risk-class";
@@ -163,6 +164,7 @@ export function InfantPage({ id }: { id: string }) {
           <RiskCard record={infant.forms.infant_form} overallRisk={facts.overallRisk} />
         </div>
       </div>
+      <InfantHistory id={id} />
     </>
   );
 }

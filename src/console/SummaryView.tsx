@@ -1,6 +1,7 @@
 // The summary: one table by district, block and AWC, and one by worker, with the same seven counts.
 import type { ComponentChildren } from "preact";
 import { queryOf } from "./api";
+import { ConflictsCount } from "./ConflictsView";
 import { onLinkClick } from "./navigation";
 import type { Counts, Summary } from "./types";
 import { LoadState, useAnswer } from "./use-answer";
@@ -61,6 +62,7 @@ export function SummaryView() {
   return (
     <>
       <h1>Summary</h1>
+      <ConflictsCount />
       <table class="console-table" aria-label="Summary by place">
         <CountsHeader first="District / block / AWC" />
         <tbody>

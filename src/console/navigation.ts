@@ -1,7 +1,13 @@
 // The console's own addresses under /console, moved between without reloading the page.
 import { useEffect, useState } from "preact/hooks";
 
-export type ConsoleView = { name: "summary" } | { name: "infants"; search: string } | { name: "infant"; id: string } | { name: "exports" };
+export type ConsoleView =
+  | { name: "summary" }
+  | { name: "infants"; search: string }
+  | { name: "infant"; id: string }
+  | { name: "exports" }
+  | { name: "conflicts" }
+  | { name: "conflict"; id: string };
 
 export function viewOf(pathname: string, search: string): ConsoleView {
   const path = pathname.replace(/\/+$/, "").toLowerCase();
@@ -9,6 +15,9 @@ export function viewOf(pathname: string, search: string): ConsoleView {
   if (infant) return { name: "infant", id: infant[1] };
   if (path === "/console/infants") return { name: "infants", search };
   if (path === "/console/exports") return { name: "exports" };
+  const conflict = /^\/console\/conflicts\/(\d+)$/.exec(path);
+  if (conflict) return { name: "conflict", id: conflict[1] };
+  if (path === "/console/conflicts") return { name: "conflicts" };
   return { name: "summary" };
 }
 

@@ -55,4 +55,19 @@ describe("a database of the first build", () => {
     expect(await localDb.registrations.where("synced").equals(0).count()).toBe(1);
     expect(await dataService.infant_registration_id()).toBe(5);
   });
+
+  it("takes every record the server confirmed as its first version, and leaves records never sent without one", async () => {
+    await createFirstBuildDatabase({
+      infant_registration: [
+        { id: 1, infant_reg_id: "4", infantName: "Asha", sync_status: "synced", synced: true },
+        { id: 2, infant_reg_id: "5", infantName: "Ravi", sync_status: "Offline", synced: false },
+        { id: 3, infant_reg_id: "6", infantName: "Lata", sync_status: "Synced", synced: true, version: 4 },
+      ],
+      infant_form_2: [{ id: 1, infant_reg_id: "4", currentWeight: "3.6", sync_status: "Online", synced: true }],
+    });
+    await openLocalDb();
+    const versions = (await localDb.infant_registration.toArray()).map((r) => [r.infantName, r.version]);
+    expect(versions).toEqual([["Asha", 1], ["Ravi", undefined], ["Lata", 4]]);
+    expect((await localDb.infant_form_2.get(1))?.version).toBe(1);
+  });
 });

@@ -1,5 +1,5 @@
 // The one local database of the device: every form's table, the AWC reference list and the two outboxes.
-import Dexie, { type Table } from "dexie";
+import Dexie, { type Table, type Transaction } from "dexie";
 
 export type FormRecord = Record<string, unknown>;
 
@@ -42,7 +42,23 @@ const schema: Record<TableName, string> = {
  * newest build with a database of any older one, and the store upgrades it version by version, records kept.
  * A change of schema is a new entry (with an upgrade function where records must change).
  */
-const schemaVersions: { version: number; stores: Record<TableName, string> }[] = [{ version: 1, stores: schema }];
+const schemaVersions: { version: number; stores: Record<TableName, string>; upgrade?: (tx: Transaction) => Promise<void> }[] = [
+  { version: 1, stores: schema },
+  // Records get the server's version. A copy the server confirmed before versions were kept is the server's
+  // first version; a record never confirmed is new to the server and names no version.
+  { version: 2, stores: schema, upgrade: firstVersionOfConfirmed },
+];
+
+async function firstVersionOfConfirmed(tx: Transaction): Promise<void> {
+  for (const name of formTables) {
+    await tx
+      .table(name)
+      .filter((record: FormRecord) => record.version === undefined && record.sync_status !== "Offline")
+      .modify((record: FormRecord) => {
+        record.version = 1;
+      });
+  }
+}
 
 export type LocalDb = Dexie & { [K in TableName]: Table<FormRecord, unknown> };
 
@@ -50,7 +66,10 @@ function createDb(): LocalDb {
   // Strict durability: a save counts as saved only once the record is on disk. Nothing here uses live
   // queries, so Dexie's query cache would only cost time.
   const db = new Dexie(databaseName, { chromeTransactionDurability: "strict", cache: "disabled" }) as LocalDb;
-  for (const { version, stores } of schemaVersions) db.version(version).stores(stores);
+  for (const { version, stores, upgrade } of schemaVersions) {
+    const declared = db.version(version).stores(stores);
+    if (upgrade) declared.upgrade(upgrade);
+  }
   return db;
 }
 

@@ -11,6 +11,7 @@ import { afterReplacement } from "./replacing";
 import { answersSaved } from "./unsaved-answers";
 import { readIdSetting, setSetting, settingsKeys } from "./settings";
 import { store } from "./store";
+import { answeredVersion, withBaseVersion } from "../record-versions/versions";
 
 export interface SaveResult {
   status: "online" | "offline" | "error";
@@ -93,6 +94,18 @@ async function heldForRegistration(infantId: unknown): Promise<boolean> {
   return true;
 }
 
+/** The stored copy a save is about to replace, whose version the save names as the one it started from. */
+async function storedCopy(tableName: string, infantId: unknown): Promise<FormRecord | undefined> {
+  if (typeof infantId !== "string" && typeof infantId !== "number") return undefined;
+  if (infantId === "") return undefined;
+  return localDb.table(tableName).where("infant_reg_id").equals(infantId).first();
+}
+
+/** The sync fields of an answer, with the version it gives when the server accepted the save. */
+function answeredFields(confirmed: boolean, confirmedWord: "Synced" | "Online", answer: Answer): FormRecord {
+  return confirmed ? { ...syncFields(true, confirmedWord), ...answeredVersion(answer) } : syncFields(false, confirmedWord);
+}
+
 /** The save of the one-per-infant forms after the baseline: upsert on the payload's infant id. */
 function formSave(endpoint: string) {
   return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
@@ -105,11 +118,12 @@ function formSave(endpoint: string) {
         return offlineResult();
       }
       if (online) {
+        const stored = await storedCopy(tableName, hasId(payload.infant_reg_id) ? String(payload.infant_reg_id) : undefined);
         await upsert(pending);
-        const posted = await postRecord(endpoint, payload);
+        const posted = await postRecord(endpoint, withBaseVersion(payload, stored));
         const { answer } = posted;
         const confirmed = confirmedForm(posted);
-        await upsert(syncFields(confirmed, "Synced"));
+        await upsert(answeredFields(confirmed, "Synced", answer));
         if (confirmed) {
           log(`✅ Data saved to server (${tableName}):`, answer);
           return onlineResult(answer);
@@ -138,11 +152,12 @@ async function saveBaseline(tableName: string, payload: FormRecord): Promise<Sav
       await write(pending);
       return offlineResult();
     }
+    const stored = online ? await storedCopy(tableName, payload.infant_reg_id) : undefined;
     if (online) await write(pending);
-    const posted = online ? await postRecord("/registration-data_v2.php", payload) : null;
+    const posted = online ? await postRecord("/registration-data_v2.php", withBaseVersion(payload, stored)) : null;
     const answer = posted?.answer ?? null;
     const confirmed = posted !== null && confirmedForm(posted);
-    await write(syncFields(confirmed, "Synced"));
+    await write(answeredFields(confirmed, "Synced", answer));
     if (confirmed) {
       log("✅ Baseline details saved to server:", answer);
       return onlineResult(answer);
@@ -195,8 +210,9 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
     if (online) {
       if (!hasId(id)) id = timeStampId();
       localId = String(id);
+      const stored = await storedCopy(tableName, localId);
       await upsert(pending);
-      const posted = await postRecord("/registration-data_v1.php", payload);
+      const posted = await postRecord("/registration-data_v1.php", withBaseVersion(payload, stored));
       const { answer } = posted;
       // Accepted without a usable id, the infant would keep a local id that on the server may name another
       // infant, and its forms would go there: it stays pending, and the server knows it again by client_uid.
@@ -206,7 +222,7 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
         id = serverId;
         setSetting(settingsKeys.editInfantRegId, serverId);
       }
-      await upsert(syncFields(confirmed, "Synced"));
+      await upsert(answeredFields(confirmed, "Synced", answer));
       if (confirmed) log("✅ Registration saved to server:", answer);
       else log("⚠️ API save failed, stored locally");
       return {

@@ -78,6 +78,7 @@ export const en = {
   edit: "Edit",
   waitingToSync: "Waiting to sync",
   onServer: "On server",
+  changedOnServer: "This record was changed on the server since you opened it. Your answers are kept for your supervisor to compare.",
   monitoringListTitle: "Monitoring List",
   monitoringSearch: "Search by ID, name...",
   noCompletedRecords: "No completed records found.",

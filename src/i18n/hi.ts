@@ -110,6 +110,7 @@ export const hi: Texts = {
   edit: "बदलें",
   waitingToSync: "भेजना बाकी",
   onServer: "सर्वर पर",
+  changedOnServer: "आपके खोलने के बाद यह रिकॉर्ड सर्वर पर बदला गया। आपके जवाब रखे गए हैं, ताकि आपकी पर्यवेक्षिका दोनों की तुलना कर सकें।",
   monitoringListTitle: "निगरानी सूची",
   monitoringSearch: "आईडी, नाम से खोजें...",
   noCompletedRecords: "कोई पूरा पंजीकरण नहीं मिला।",

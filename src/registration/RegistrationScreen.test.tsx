@@ -73,6 +73,15 @@ describe("RegistrationScreen", () => {
     expect(await localDb.infant_registration.count()).toBe(3);
   });
 
+  it("says on the card of an infant with a save kept for the supervisor that its answers wait to be compared", async () => {
+    await seed();
+    await localDb.infant_form_2.where("infant_reg_id").equals("9").modify({ conflict: true, version: 3 });
+    render(<RegistrationScreen />);
+    const note = "This record was changed on the server since you opened it. Your answers are kept for your supervisor to compare.";
+    await waitFor(() => expect(within(cardOf("9")).getByRole("note").textContent).toBe(note));
+    expect(within(cardOf("7")).queryByRole("note")).toBeNull();
+  });
+
   it("searches names in any letter case, and a search matching nothing keeps the total", async () => {
     await seed();
     render(<RegistrationScreen />);

@@ -25,6 +25,7 @@ import { useTextsOf } from "../i18n/use-texts";
 import { textOf } from "../core/record-ids";
 import { infantsWaiting } from "../sync/waiting";
 import { ownRecords } from "../core/worker-records";
+import { infantsInConflict } from "../record-versions/conflicts";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
 const heldTables: [keyof HeldRecords, string][] = [
@@ -163,6 +164,7 @@ export function RegistrationScreen() {
   const [loading, setLoading] = useState(true);
   const [completeness, setCompleteness] = useState<CompletenessMap>({});
   const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
+  const [conflicts, setConflicts] = useState<ReadonlySet<string>>(new Set());
   const [notice, setNotice] = useState<Notice | null>(null);
   const t = useTextsOf(flowTexts);
   const [flow, setFlow] = useState<FlowState | null>(null);
@@ -192,6 +194,7 @@ export function RegistrationScreen() {
     } finally {
       setLoading(false);
     }
+    infantsInConflict().then(setConflicts, (error: unknown) => log("Error reading the records kept for the supervisor:", error));
   };
 
   useEffect(() => {
@@ -324,6 +327,7 @@ export function RegistrationScreen() {
       onSearch={setSearch}
       completeness={completeness}
       waiting={waiting}
+      conflicts={conflicts}
       notice={notice ? noticeText(notice, t) : ""}
       onView={view}
       onEdit={edit}

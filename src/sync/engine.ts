@@ -19,6 +19,7 @@ import { newReport, noteLeft, noteSent, type LeftReason, type SyncReport } from 
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
 import { eachInFlight, syncInFlight } from "./pipeline";
 import { syncRunTexts } from "./texts";
+import { answeredVersion, withBaseVersion } from "../record-versions/versions";
 
 type Key = string | number;
 
@@ -131,7 +132,7 @@ function savedAgain(current: FormRecord, sent: FormRecord): boolean {
  * Marks the record as accepted, unless it was saved again after it was read for sending: the newer save
  * stays pending, so the server receives it too. Returns whether the record was marked.
  */
-export async function markSynced(table: string, key: Key, status: string, sent?: FormRecord): Promise<boolean> {
+export async function markSynced(table: string, key: Key, status: string, sent?: FormRecord, answered: FormRecord = {}): Promise<boolean> {
   tableNamed(table);
   try {
     return await inNativeTransaction(table, (store) => {
@@ -142,9 +143,11 @@ export async function markSynced(table: string, key: Key, status: string, sent?:
         if (!current) return;
         if (sent && savedAgain(current, sent)) {
           log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
+          // The newer answers were made on top of what the server now holds as this version.
+          if (Object.keys(answered).length > 0) store.put({ ...current, ...answered });
           return;
         }
-        store.put({ ...current, sync_status: status, synced: true });
+        store.put({ ...current, ...answered, sync_status: status, synced: true });
         marked = true;
       };
       return () => marked;
@@ -194,7 +197,8 @@ export async function applyServerInfantId(oldId: unknown, newId: unknown, regist
 }
 
 function requestBody(formName: string, record: FormRecord, userId: unknown): FormRecord {
-  const body: FormRecord = { ...record, user_id: userId };
+  // A record the server has confirmed before names the version its copy came from.
+  const body: FormRecord = withBaseVersion({ ...record, user_id: userId }, record);
   if (formName !== registrationFormName && formName !== monitoringFormName) {
     const own = textOf(record.infant_reg_id);
     body.infant_reg_id = own !== "" ? own : getSetting(settingsKeys.infantRegId);
@@ -326,7 +330,7 @@ async function sendRecord(form: FormToSend, key: Key): Promise<boolean> {
     noteLeft(report, status >= 500 ? "serverError" : "refused", answer?.message);
     return false;
   }
-  return acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report);
+  return acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report, answeredVersion(answer));
 }
 
 /** Marks an accepted record (a registration also moves its infant to the server's id); false when it stays pending. */
@@ -337,6 +341,7 @@ async function acceptRecord(
   isRegistration: boolean,
   formName: string,
   report: SyncReport,
+  answered: FormRecord = {},
 ): Promise<boolean> {
   // Without the server's id its forms would go out under the local id, which on the server may name
   // another of the worker's infants: the registration stays pending and is sent again.
@@ -350,7 +355,7 @@ async function acceptRecord(
       noteLeft(report, "notMarked");
       return false;
     }
-    if (await markSynced(table, record.id as Key, "Online", record)) return true;
+    if (await markSynced(table, record.id as Key, "Online", record, answered)) return true;
     // Saved again while on its way: its newer answers go at the next sync; that is no failure to report.
     return false;
   } catch (error) {

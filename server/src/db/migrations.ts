@@ -1,6 +1,7 @@
 // Numbered schema migrations; ids are autoincrement in SQLite and serial in PostgreSQL.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from "kysely";
 import type { DialectName } from "./database.js";
+import { recordVersions } from "./record-versions-migration.js";
 import { supervisorScopes } from "./supervisor-scopes-migration.js";
 
 function initialSchema(dialect: DialectName): Migration {
@@ -140,16 +141,20 @@ const downloadOrder: Migration = {
   },
 };
 
-function provider(dialect: DialectName): MigrationProvider {
+/** Every migration by name, in the order they run. */
+export function migrationsOf(dialect: DialectName): Record<string, Migration> {
   return {
-    getMigrations: async () => ({
-      "0001_initial": initialSchema(dialect),
-      "0002_login_failures": loginFailures,
-      "0003_disabled_accounts_idle_sessions": accountsAndIdleSessions,
-      "0004_download_order": downloadOrder,
-      "0005_supervisor_scopes": supervisorScopes,
-    }),
+    "0001_initial": initialSchema(dialect),
+    "0002_login_failures": loginFailures,
+    "0003_disabled_accounts_idle_sessions": accountsAndIdleSessions,
+    "0004_download_order": downloadOrder,
+    "0005_supervisor_scopes": supervisorScopes,
+    "0006_record_versions": recordVersions(dialect),
   };
+}
+
+function provider(dialect: DialectName): MigrationProvider {
+  return { getMigrations: async () => migrationsOf(dialect) };
 }
 
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {

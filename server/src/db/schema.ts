@@ -28,6 +28,10 @@ export interface InfantsTable {
   body: string;
   created_at: string;
   updated_at: string;
+  /** Goes up by one with every accepted change; every version is kept in record_versions. */
+  version: ColumnType<number, number | undefined, number>;
+  /** Saves of this record that wait for a person to choose between them and the stored body. */
+  open_conflicts: ColumnType<number, number | undefined, number>;
 }
 
 // The five one-per-infant forms of the registration flow.
@@ -39,6 +43,10 @@ export interface FormRecordsTable {
   body: string;
   created_at: string;
   updated_at: string;
+  /** Goes up by one with every accepted change; every version is kept in record_versions. */
+  version: ColumnType<number, number | undefined, number>;
+  /** Saves of this record that wait for a person to choose between them and the stored body. */
+  open_conflicts: ColumnType<number, number | undefined, number>;
 }
 
 export interface VisitsTable {
@@ -49,6 +57,8 @@ export interface VisitsTable {
   body: string;
   created_at: string;
   updated_at: string;
+  /** Goes up by one with every accepted change; every version is kept in record_versions. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 // Records received by the two batch endpoints.
@@ -59,6 +69,8 @@ export interface OutboxRecordsTable {
   client_uid: string | null;
   body: string;
   created_at: string;
+  /** Goes up by one with every accepted change; every version is kept in record_versions. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 // Failed logins per counter ("address:…", "name:…", "name-address:…") in the current window.
@@ -85,6 +97,36 @@ export interface SupervisorScopesTable {
   blocks: string;
 }
 
+/** The tables whose records have versions, as record_versions names them. */
+export type VersionedTable = "infants" | "form_records" | "visits" | "outbox_records";
+
+// Every version of every record: who sent it, from which device, when, and whether it waits for a person.
+export interface RecordVersionsTable {
+  id: Generated<number>;
+  record_table: VersionedTable;
+  record_id: number;
+  /** The infant the record belongs to; null for outbox records. */
+  infant_id: number | null;
+  /** "infant_registration", a flow form's table, "infant_monitoring_form", or an outbox's form type. */
+  form: string;
+  version: number;
+  /** The version the save started from, when it named one. */
+  base_version: number | null;
+  /** The record's body at this version; for a conflict, the body that was sent. */
+  body: string;
+  user_id: number;
+  device_id: string | null;
+  received_at: string;
+  conflict: "open" | "resolved" | null;
+  /** On a conflict: the version that closed it. */
+  resolved_in: number | null;
+  /** On a supervisor's choice: the conflict's version, and which body won ("server" or "save"). */
+  resolves: number | null;
+  resolution: "server" | "save" | null;
+  /** Names one save (its base and its answers), so that a repeat of it makes no second version. */
+  save_key: string | null;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -95,4 +137,5 @@ export interface Schema {
   awcs: AwcsTable;
   supervisor_scopes: SupervisorScopesTable;
   login_failures: LoginFailuresTable;
+  record_versions: RecordVersionsTable;
 }

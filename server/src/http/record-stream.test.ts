@@ -33,7 +33,7 @@ describe.each(testDatabases)("downloads in pages ($name)", (testDb) => {
       expect(answer.data.map((r: { infant_reg_id: string }) => Number(r.infant_reg_id))).toEqual(ids);
     }
     const registrations = (await h.app.inject({ method: "GET", url: "/api/registration-data_v1.php", headers: { cookie } })).json().data;
-    if (count > 0) expect(registrations.at(-1)).toEqual({ infantName: `Infant ${count - 1}`, note: '{["', client_uid: `p-${count - 1}`, id: ids.at(-1), infant_reg_id: String(ids.at(-1)), user_id: String(account.id) });
+    if (count > 0) expect(registrations.at(-1)).toEqual({ infantName: `Infant ${count - 1}`, note: '{["', client_uid: `p-${count - 1}`, version: 1, id: ids.at(-1), infant_reg_id: String(ids.at(-1)), user_id: String(account.id) });
   });
 });
 

@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from "kysely";
 import type { Schema } from "../db/schema.js";
 import type { FlowFormTable } from "./forms.js";
+import { firstVersionsOf, saveNextVersion, writeFirstVersion, type SaveContext, type SaveOrigin, type Versioned } from "./history.js";
 
 type Db = Kysely<Schema> | Transaction<Schema>;
 export type JsonRecord = Record<string, unknown>;
@@ -20,7 +21,8 @@ export function readInfantId(value: unknown): number | "absent" | "invalid" {
 }
 
 // Fields the server owns or the device sets for itself; they are not kept in the stored body.
-const deviceFields = ["id", "user_id", "infant_reg_id", "sync_status", "synced", "monitoring", "server_id"];
+// The device's copy of a record's version (and whether it waits as a conflict) is the server's to say, never kept in a body.
+const deviceFields = ["id", "user_id", "infant_reg_id", "sync_status", "synced", "monitoring", "server_id", "version", "base_version", "conflict"];
 
 export function storedBody(record: JsonRecord): string {
   const body: JsonRecord = { ...record };
@@ -33,6 +35,8 @@ interface StoredRow {
   user_id: number;
   body: string;
   client_uid?: string | null;
+  version?: number;
+  open_conflicts?: number;
 }
 
 /**
@@ -46,6 +50,8 @@ function downloadText(row: StoredRow, infantId: number, serverId?: number): stri
   // A body saved from a record with this client_uid holds it already.
   if (uid !== null && !row.body.includes(uid)) parts.push(uid);
   if (serverId !== undefined) parts.push(`"server_id":${serverId}`);
+  if (row.version !== undefined) parts.push(`"version":${row.version}`);
+  if (row.open_conflicts) parts.push(`"conflict":true`);
   parts.push(`"id":${row.id}`, `"infant_reg_id":"${infantId}"`, `"user_id":"${row.user_id}"`);
   return `{${parts.join(",")}}`;
 }
@@ -59,25 +65,27 @@ export async function findOwnedInfant(db: Db, userId: number, infantId: number) 
   return db.selectFrom("infants").selectAll().where("id", "=", infantId).where("user_id", "=", userId).executeTakeFirst();
 }
 
-export interface RegistrationSaved {
+export interface RegistrationSaved extends Versioned {
   id: number;
   created: boolean;
 }
+
+const registrationRef = (id: number) => ({ table: "infants" as const, recordId: id, infantId: id, form: "infant_registration" });
 
 /**
  * Stores a registration: a known client_uid replaces that infant's record, and so does an owned infant id when
  * both records carry the same client_uid or neither carries one; anything else is a new infant.
  */
-export async function saveRegistration(db: Kysely<Schema>, userId: number, record: JsonRecord): Promise<RegistrationSaved> {
+export async function saveRegistration(db: Kysely<Schema>, userId: number, record: JsonRecord, context: SaveContext): Promise<RegistrationSaved> {
   const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
   const named = readInfantId(record.infant_reg_id);
   const body = storedBody(record);
-  const now = new Date().toISOString();
+  const now = context.origin.now;
 
   return db.transaction().execute(async (trx) => {
     const update = async (id: number) => {
-      await trx.updateTable("infants").set({ body, updated_at: now }).where("id", "=", id).execute();
-      return { id, created: false };
+      const saved = await saveNextVersion(trx, registrationRef(id), body, context);
+      return { id, created: false, version: saved.version, conflict: saved.conflict };
     };
     if (clientUid) {
       const known = await trx
@@ -99,7 +107,7 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
       .onConflict((oc) => oc.columns(["user_id", "client_uid"]).doNothing())
       .returning("id")
       .executeTakeFirst();
-    if (inserted) return { id: inserted.id, created: true };
+    if (inserted) return { id: inserted.id, created: true, ...(await writeFirstVersion(trx, registrationRef(inserted.id), body, context)) };
     // Another request with the same client_uid won the race.
     const winner = await trx
       .selectFrom("infants")
@@ -111,44 +119,54 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
   });
 }
 
-export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId: number, form: FlowFormTable, record: JsonRecord) {
-  const now = new Date().toISOString();
-  return db
-    .insertInto("form_records")
-    .values({ user_id: userId, infant_id: infantId, form, body: storedBody(record), created_at: now, updated_at: now })
-    .onConflict((oc) =>
-      oc.columns(["infant_id", "form"]).doUpdateSet((eb) => ({
-        body: eb.ref("excluded.body"),
-        updated_at: eb.ref("excluded.updated_at"),
-        user_id: eb.ref("excluded.user_id"),
-      })),
-    )
-    .returning("id")
-    .executeTakeFirstOrThrow();
+/** Stores one infant's form: the first save makes it, a later one is its next version (or waits as a conflict). */
+export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId: number, form: FlowFormTable, record: JsonRecord, context: SaveContext) {
+  const now = context.origin.now;
+  const body = storedBody(record);
+  return db.transaction().execute(async (trx) => {
+    const ref = (id: number) => ({ table: "form_records" as const, recordId: id, infantId, form });
+    const inserted = await trx
+      .insertInto("form_records")
+      .values({ user_id: userId, infant_id: infantId, form, body, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.columns(["infant_id", "form"]).doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    if (inserted) return { id: inserted.id, ...(await writeFirstVersion(trx, ref(inserted.id), body, context)) };
+    const stored = await trx.selectFrom("form_records").select("id").where("infant_id", "=", infantId).where("form", "=", form).executeTakeFirstOrThrow();
+    const saved = await saveNextVersion(trx, ref(stored.id), body, context);
+    return { id: stored.id, version: saved.version, conflict: saved.conflict };
+  });
 }
 
-export interface VisitSaved {
+export interface VisitSaved extends Versioned {
   id: number;
   created: boolean;
 }
 
-export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: number, record: JsonRecord): Promise<VisitSaved> {
+export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: number, record: JsonRecord, context: SaveContext): Promise<VisitSaved> {
   const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
-  const now = new Date().toISOString();
-  const inserted = await db
-    .insertInto("visits")
-    .values({ user_id: userId, infant_id: infantId, client_uid: clientUid, body: storedBody(record), created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(["user_id", "client_uid"]).doNothing())
-    .returning("id")
-    .executeTakeFirst();
-  if (inserted) return { id: inserted.id, created: true };
-  const known = await db
-    .selectFrom("visits")
-    .select("id")
-    .where("user_id", "=", userId)
-    .where("client_uid", "=", clientUid)
-    .executeTakeFirstOrThrow();
-  return { id: known.id, created: false };
+  const now = context.origin.now;
+  const body = storedBody(record);
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto("visits")
+      .values({ user_id: userId, infant_id: infantId, client_uid: clientUid, body, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.columns(["user_id", "client_uid"]).doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    if (inserted) {
+      const ref = { table: "visits" as const, recordId: inserted.id, infantId, form: "infant_monitoring_form" };
+      return { id: inserted.id, created: true, ...(await writeFirstVersion(trx, ref, body, context)) };
+    }
+    // A visit is never changed by a save: a repeat is answered with the visit as stored.
+    const known = await trx
+      .selectFrom("visits")
+      .select(["id", "version"])
+      .where("user_id", "=", userId)
+      .where("client_uid", "=", clientUid)
+      .executeTakeFirstOrThrow();
+    return { id: known.id, created: false, version: known.version, conflict: false };
+  });
 }
 
 /** Rows per page of a download: small enough that eight downloads at once keep other requests waiting only briefly. */
@@ -169,7 +187,7 @@ async function* pagesOf<Row extends { id: number }>(read: (afterId: number) => P
 export function registrationPages(db: Db, userId: number | null) {
   return pagesOf(
     (afterId) => {
-      let query = db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).where("id", ">", afterId);
+      let query = db.selectFrom("infants").select(["id", "user_id", "client_uid", "body", "version", "open_conflicts"]).where("id", ">", afterId);
       if (userId !== null) query = query.where("user_id", "=", userId);
       return query.orderBy("id").limit(downloadPageSize).execute();
     },
@@ -182,7 +200,7 @@ export function flowFormPages(db: Db, form: FlowFormTable, userId: number | null
     (afterId) => {
       let query = db
         .selectFrom("form_records")
-        .select(["id", "user_id", "infant_id", "body"])
+        .select(["id", "user_id", "infant_id", "body", "version", "open_conflicts"])
         .where("form", "=", form)
         .where("id", ">", afterId);
       if (userId !== null) query = query.where("user_id", "=", userId);
@@ -197,7 +215,7 @@ export function visitPages(db: Db, userId: number) {
     (afterId) =>
       db
         .selectFrom("visits")
-        .select(["id", "user_id", "infant_id", "client_uid", "body"])
+        .select(["id", "user_id", "infant_id", "client_uid", "body", "version"])
         .where("user_id", "=", userId)
         .where("id", ">", afterId)
         .orderBy("id")
@@ -209,11 +227,11 @@ export function visitPages(db: Db, userId: number) {
 
 /** One infant's registration and flow forms as lookup entries, registration first. */
 export async function infantFormEntries(db: Db, infantId: number, formIds: Record<string, string>) {
-  const infant = await db.selectFrom("infants").select(["id", "user_id", "client_uid", "body"]).where("id", "=", infantId).executeTakeFirst();
+  const infant = await db.selectFrom("infants").select(["id", "user_id", "client_uid", "body", "version", "open_conflicts"]).where("id", "=", infantId).executeTakeFirst();
   if (!infant) return [];
   const forms = await db
     .selectFrom("form_records")
-    .select(["id", "user_id", "infant_id", "form", "body"])
+    .select(["id", "user_id", "infant_id", "form", "body", "version", "open_conflicts"])
     .where("infant_id", "=", infantId)
     .orderBy("id")
     .execute();
@@ -235,8 +253,8 @@ function chunksOf<T>(items: T[], size: number): T[][] {
  * Stores a batch in one transaction and answers each record's server id in the order sent; a record with a
  * known client_uid answers the id it already has.
  */
-export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formType: string, records: JsonRecord[]): Promise<number[]> {
-  const now = new Date().toISOString();
+export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formType: string, records: JsonRecord[], origin: SaveOrigin): Promise<number[]> {
+  const now = origin.now;
   const rows = records.map((record, index) => {
     const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
     const body: JsonRecord = { ...record };
@@ -251,12 +269,16 @@ export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formTy
 
   return db.transaction().execute(async (trx) => {
     const ids: number[] = new Array(records.length);
+    // Only the records stored now get their first version: a repeat keeps the versions it has.
+    const firstVersions = (rows: { id: number; body: string }[]) => firstVersionsOf(trx, "outbox_records", formType, rows, origin);
     for (const chunk of chunksOf(withUid, batchChunk)) {
-      await trx
+      const fresh = await trx
         .insertInto("outbox_records")
         .values(values(chunk))
         .onConflict((oc) => oc.columns(["user_id", "form_type", "client_uid"]).doNothing())
+        .returning(["id", "body"])
         .execute();
+      await firstVersions(fresh);
       const stored = await trx
         .selectFrom("outbox_records")
         .select(["id", "client_uid"])
@@ -268,7 +290,8 @@ export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formTy
       for (const r of chunk) ids[r.index] = idOf.get(r.clientUid)!;
     }
     for (const chunk of chunksOf(withoutUid, batchChunk)) {
-      const inserted = await trx.insertInto("outbox_records").values(values(chunk)).returning("id").execute();
+      const inserted = await trx.insertInto("outbox_records").values(values(chunk)).returning(["id", "body"]).execute();
+      await firstVersions(inserted);
       // One statement numbers its rows upwards in the order given.
       const serverIds = inserted.map((row) => row.id).sort((a, b) => a - b);
       chunk.forEach((r, i) => (ids[r.index] = serverIds[i]!));

@@ -1,6 +1,7 @@
 // The two batch endpoints of the background push.
 import type { FastifyInstance } from "fastify";
 import { sendError } from "../http/errors.js";
+import { saveOrigin } from "../records/device.js";
 import { saveOutboxBatch, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
 
@@ -38,7 +39,7 @@ export async function batchRoutes(app: FastifyInstance, { database }: RouteConte
     app.post(path, { schema: { body: batchBody } }, async (request, reply) => {
       const body = request.body as { formType: string; records: JsonRecord[] };
       if (body.formType !== formType) return sendError(reply, 400, `formType must be "${formType}"`);
-      const serverIds = await saveOutboxBatch(db, request.user!.id, formType, body.records);
+      const serverIds = await saveOutboxBatch(db, request.user!.id, formType, body.records, saveOrigin(request));
       const answer: Record<string, unknown> = {
         status: "success",
         success: true,

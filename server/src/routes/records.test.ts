@@ -35,7 +35,7 @@ describe.each(testDatabases)("form records ($name)", (testDb) => {
     const records = await download("demo", "registration-data_v1.php");
     const saved = records.find((r) => r.id === body.last_inserted_id)!;
     const { id: _local, synced: _s, sync_status: _ss, user_id: _u, infant_reg_id: _i, ...fields } = registration;
-    expect(saved).toEqual({ ...fields, id: body.last_inserted_id, infant_reg_id: String(body.last_inserted_id), user_id: String(await userId("demo")) });
+    expect(saved).toEqual({ ...fields, version: 1, id: body.last_inserted_id, infant_reg_id: String(body.last_inserted_id), user_id: String(await userId("demo")) });
   });
 
   it("updates an infant named by its server id, but never another user's infant", async () => {

@@ -1,7 +1,9 @@
 // The seven form saves; the owner is always the session user, never the body's user_id.
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "../http/errors.js";
 import { flowForms } from "../records/forms.js";
+import { baseVersionOf, saveOrigin } from "../records/device.js";
+import type { SaveContext, Versioned } from "../records/history.js";
 import { findOwnedInfant, readInfantId, saveFlowForm, saveRegistration, saveVisit, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
 
@@ -10,8 +12,15 @@ export const recordBody = {
   properties: {
     infant_reg_id: { type: ["string", "number", "null"] },
     client_uid: { type: ["string", "null"], maxLength: 200 },
+    // The version the device started from; a peer that knows no versions sends none.
+    base_version: { type: ["integer", "null"], minimum: 1, maximum: 2_147_483_647 },
   },
 } as const;
+
+const saveContext = (request: FastifyRequest): SaveContext => ({ baseVersion: baseVersionOf(request.body as JsonRecord), origin: saveOrigin(request) });
+
+/** What every save's answer adds: the record's version now, and whether this save waits as a conflict. */
+const versionFields = ({ version, conflict }: Versioned) => ({ version, conflict });
 
 // A registration is a registration only with the infant's name.
 const registrationBody = {
@@ -19,6 +28,8 @@ const registrationBody = {
   required: ["infantName"],
   properties: { ...recordBody.properties, infantName: { type: "string", pattern: "\\S", maxLength: 200 } },
 } as const;
+
+const conflictMessage = "Kept for review: the record was changed on the server since this device's copy";
 
 export async function saveRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
@@ -42,13 +53,14 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
   }
 
   app.post("/registration-data_v1.php", { schema: { body: registrationBody } }, async (request) => {
-    const saved = await saveRegistration(db, request.user!.id, request.body as JsonRecord);
+    const saved = await saveRegistration(db, request.user!.id, request.body as JsonRecord, saveContext(request));
     return {
       status: "success",
       success: true,
       last_inserted_id: saved.id,
       server_id: saved.id,
-      message: saved.created ? "Registration saved" : "Registration updated",
+      message: saved.conflict ? conflictMessage : saved.created ? "Registration saved" : "Registration updated",
+      ...versionFields(saved),
     };
   });
 
@@ -58,8 +70,8 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
       const userId = request.user!.id;
       const infantId = await ownedInfantId(userId, record, reply);
       if (infantId === null) return reply;
-      const saved = await saveFlowForm(db, userId, infantId, table, record);
-      return { status: "success", success: true, server_id: saved.id, message: "Record saved" };
+      const saved = await saveFlowForm(db, userId, infantId, table, record, saveContext(request));
+      return { status: "success", success: true, server_id: saved.id, message: saved.conflict ? conflictMessage : "Record saved", ...versionFields(saved) };
     });
   }
 
@@ -68,12 +80,13 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
     const userId = request.user!.id;
     const infantId = await ownedInfantId(userId, record, reply);
     if (infantId === null) return reply;
-    const saved = await saveVisit(db, userId, infantId, record);
+    const saved = await saveVisit(db, userId, infantId, record, saveContext(request));
     return {
       success: true,
       status: "success",
       server_id: saved.id,
       message: saved.created ? "Monitoring visit saved" : "Monitoring visit already saved",
+      ...versionFields(saved),
     };
   });
 }

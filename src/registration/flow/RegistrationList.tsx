@@ -15,6 +15,8 @@ export interface RegistrationListProps {
   completeness: CompletenessMap;
   /** Infants with a record still waiting on the phone to be sent; null until read. */
   waiting: ReadonlySet<string> | null;
+  /** Infants with a save the server keeps for the supervisor to compare. */
+  conflicts?: ReadonlySet<string>;
   /** What the last finished registration left, said once on the list. */
   notice?: string;
   onView: (record: FormRecord) => void;
@@ -82,6 +84,11 @@ export function RegistrationList(props: RegistrationListProps) {
                   </span>
                   {waiting && <SyncState waiting={waiting.has(id)} />}
                 </p>
+                {props.conflicts?.has(id) && (
+                  <p class="conflict-note" role="note">
+                    {t.changedOnServer}
+                  </p>
+                )}
                 <div class="card-buttons">
                   <button type="button" class="button-secondary" onClick={() => props.onView(r)}>
                     {t.view}
