@@ -9,7 +9,7 @@ import { loadGrowthStandards } from "../growth-standards/load";
 import type { WeightForAgeZ } from "../growth/measurements";
 import { listedInfants } from "../monitoring/list/model";
 import { completenessTables } from "../registration/completeness";
-import { infantWork, type InfantRecords, type InfantWork } from "./infant-work";
+import { infantWork, visitsDue, type InfantRecords, type InfantWork, type VisitsDue } from "./infant-work";
 
 function byInfant(records: readonly FormRecord[]): Map<string, FormRecord[]> {
   const groups = new Map<string, FormRecord[]>();
@@ -60,8 +60,21 @@ export async function weightForAgeZOrNone(): Promise<WeightForAgeZ | undefined> 
   }
 }
 
+/** The work of registrations a screen has already read: their Infant Form Part 2 records and visits read once. */
+export async function workOfRegistrations(registrations: readonly FormRecord[], today: string): Promise<Map<string, InfantWork>> {
+  const tables = [localDb.infant_form_2, localDb.infant_monitoring_form];
+  const [infantForms2, visits] = await localDb.transaction("r", tables, () => Promise.all(tables.map((table) => table.toArray())));
+  const work = await workOfInfants(recordsOfInfants(registrations, infantForms2, visits), today);
+  return new Map(work.map((infant) => [infant.id, infant]));
+}
+
 /** Every listed infant's work today. */
 export async function workOfInfants(infants: readonly InfantRecords[], today: string): Promise<InfantWork[]> {
   const weightForAgeZ = await weightForAgeZOrNone();
   return infants.map((records) => infantWork(records, today, weightForAgeZ));
+}
+
+/** Home's list: every visit and follow-up of the worker's infants due or overdue on `today`. */
+export async function visitsDueToday(today: string): Promise<VisitsDue> {
+  return visitsDue(await workOfInfants(await readWorkerInfants(), today));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FormRecord } from "../core/db";
 import { addDays } from "../visit-schedule/schedule";
 import { infantWork, nextLine, planOf, visitsDue, type InfantRecords } from "./infant-work";
-import { isBeforeBirth, plannedVisitType, visitTypeAdvice } from "./visit-form-plan";
+import { isBeforeBirth, openingVisitType, plannedVisitType, visitTypeAdvice } from "./visit-form-plan";
 
 const today = "2027-03-01";
 const born = (ageDays: number) => addDays(today, -ageDays);
@@ -67,6 +67,14 @@ describe("the visit form and the plan", () => {
     expect(plannedVisitType(plan(infant("1", 88)))).toBe("Month 2.5");
     expect(plannedVisitType(plan(infant("3", 20, [["Day 14", born(6)]])))).toBeNull();
     expect(plannedVisitType(plan(infant("6", null)))).toBeNull();
+  });
+
+  it("opens with the type home handed over, unless that visit is stored already", () => {
+    const records = infant("1", 88, [["Day 14", born(74)]]);
+    expect(openingVisitType({ visitType: "Month 3" }, plan(records))).toBe("Month 3");
+    expect(openingVisitType({ visitType: "Day 14" }, plan(records))).toBe("Month 2.5");
+    expect(openingVisitType({ visitType: null }, plan(records))).toBe("Month 2.5");
+    expect(openingVisitType({ visitType: "Month 9" }, plan(records))).toBe("Month 2.5");
   });
 
   it("questions a type not open yet, missed or due before the registration", () => {

@@ -5,7 +5,9 @@ import { textOf } from "../core/record-ids";
 import { growthAlerts, type GrowthAlert } from "../growth/alerts";
 import { infantMeasurements, type WeightForAgeZ } from "../growth/measurements";
 import { nextVisit, openVisits, visitPlan, type PlannedVisit, type VisitPlan } from "../visit-schedule/schedule";
+import { dayFirstDate } from "../i18n/dates";
 import { followUps, type FollowUp, type FollowUpKind } from "./follow-ups";
+import { planTexts, type PlanTexts } from "./texts";
 
 export interface InfantRecords {
   registration: FormRecord;
@@ -111,4 +113,20 @@ export function nextLine(plan: VisitPlan): NextLine {
   if (next.state === "overdue") return { kind: "overdue", visitType: next.type, date: next.overdueFrom };
   if (next.state === "due") return { kind: "due", visitType: next.type, date: next.dueBy };
   return { kind: "upcoming", visitType: next.type, date: next.opensOn };
+}
+
+/** The card's line in the worker's words, dates day first. */
+export function nextLineText(line: NextLine, t: PlanTexts = planTexts): string {
+  switch (line.kind) {
+    case "no-date-of-birth":
+      return t.noDateOfBirth;
+    case "none-left":
+      return t.noneLeft;
+    case "overdue":
+      return t.nextOverdue(line.visitType, dayFirstDate(line.date));
+    case "due":
+      return t.nextDue(line.visitType, dayFirstDate(line.date));
+    default:
+      return t.nextUpcoming(line.visitType, dayFirstDate(line.date));
+  }
 }
