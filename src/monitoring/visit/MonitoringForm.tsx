@@ -178,7 +178,6 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       return;
     }
     busyRef.current = true;
-    setBusy(true);
     try {
       // A visit the plan does not expect today may be real: the worker says so before it is saved.
       if (advice) {
@@ -186,6 +185,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
         const confirmed = await showMessage({ text, icon: "question", confirmText: p.recordNow, cancelText: common.cancel });
         if (!confirmed) return;
       }
+      setBusy(true);
       await save(answers);
     } finally {
       busyRef.current = false;
