@@ -76,6 +76,16 @@ describe("the visit plan offline", () => {
     await page.goto("/");
     await visitsDue(page).getByText("0 due, 1 overdue").waitFor();
     expect(await dueRows(page)).toEqual([`Bela Late — Day 42\noverdue since ${dayFirstDate(today)}`]);
+
+    await page.getByRole("button", { name: "हिन्दी" }).click();
+    const inHindi = page.getByRole("region", { name: "आज के भ्रमण" });
+    await inHindi.getByText("0 करने हैं, 1 देर से").waitFor();
+    expect(await inHindi.getByRole("listitem").allInnerTexts()).toEqual([`Bela Late — दिन 42\n${dayFirstDate(today)} से देर`]);
+    await inHindi.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/home-hindi.png` });
+    await page.goto("/monitoringcard");
+    await infantCard(page, "Bela Late").getByText(`दिन 42 ${dayFirstDate(today)} से देर से`).waitFor();
+    await page.screenshot({ path: `${shots}/monitoring-list-hindi.png` });
     await context.close();
   });
 
