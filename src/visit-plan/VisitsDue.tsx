@@ -11,12 +11,16 @@ import type { DueRow, VisitsDue as Due } from "./infant-work";
 import { planTexts, type PlanTexts } from "./texts";
 import "./visit-plan.css";
 
+// The first rows show at once; a worker with hundreds of infants opens the rest when she wants them.
+const firstRows = 20;
+
 const taskText = (row: DueRow, t: PlanTexts) => (row.task === "weigh-again" || row.task === "refer" ? t.followUps[row.task] : shownText(row.task));
 
 export function VisitsDue({ now = () => new Date() }: { now?: () => Date }) {
   const t = useTextsOf(planTexts);
   const [, navigate] = useLocation();
   const [due, setDue] = useState<Due | null>(null);
+  const [all, setAll] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -44,7 +48,7 @@ export function VisitsDue({ now = () => new Date() }: { now?: () => Date }) {
         <>
           <p class="visits-due-count">{t.countLine(due.due, due.overdue)}</p>
           <ul>
-            {due.rows.map((row) => (
+            {(all ? due.rows : due.rows.slice(0, firstRows)).map((row) => (
               <li key={`${row.infantId} ${row.task}`}>
                 <button type="button" class={`visits-due-row visits-due-${row.state}`} onClick={() => open(row)}>
                   <span class="visits-due-task">{t.row(row.infantName, taskText(row, t))}</span>
@@ -55,6 +59,11 @@ export function VisitsDue({ now = () => new Date() }: { now?: () => Date }) {
               </li>
             ))}
           </ul>
+          {!all && due.rows.length > firstRows && (
+            <button type="button" class="button-secondary visits-due-more" onClick={() => setAll(true)}>
+              {t.showAll(due.rows.length)}
+            </button>
+          )}
         </>
       )}
     </section>

@@ -62,19 +62,22 @@ export async function weightForAgeZOrNone(): Promise<WeightForAgeZ | undefined> 
 
 /** The work of registrations a screen has already read: their Infant Form Part 2 records and visits read once. */
 export async function workOfRegistrations(registrations: readonly FormRecord[], today: string): Promise<Map<string, InfantWork>> {
+  const standards = weightForAgeZOrNone();
   const tables = [localDb.infant_form_2, localDb.infant_monitoring_form];
   const [infantForms2, visits] = await localDb.transaction("r", tables, () => Promise.all(tables.map((table) => table.toArray())));
-  const work = await workOfInfants(recordsOfInfants(registrations, infantForms2, visits), today);
+  const work = await workOfInfants(recordsOfInfants(registrations, infantForms2, visits), today, standards);
   return new Map(work.map((infant) => [infant.id, infant]));
 }
 
 /** Every listed infant's work today. */
-export async function workOfInfants(infants: readonly InfantRecords[], today: string): Promise<InfantWork[]> {
-  const weightForAgeZ = await weightForAgeZOrNone();
+export async function workOfInfants(infants: readonly InfantRecords[], today: string, standards = weightForAgeZOrNone()): Promise<InfantWork[]> {
+  const weightForAgeZ = await standards;
   return infants.map((records) => infantWork(records, today, weightForAgeZ));
 }
 
 /** Home's list: every visit and follow-up of the worker's infants due or overdue on `today`. */
 export async function visitsDueToday(today: string): Promise<VisitsDue> {
-  return visitsDue(await workOfInfants(await readWorkerInfants(), today));
+  // The standards' chunk loads while the tables are read.
+  const standards = weightForAgeZOrNone();
+  return visitsDue(await workOfInfants(await readWorkerInfants(), today, standards));
 }

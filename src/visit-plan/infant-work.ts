@@ -89,7 +89,8 @@ export function visitsDue(infants: readonly InfantWork[]): VisitsDue {
     (a, b) =>
       (a.state === b.state ? 0 : a.state === "overdue" ? -1 : 1) ||
       (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0) ||
-      a.infantName.localeCompare(b.infantName),
+      // Names are typed in Latin letters; a plain comparison spares a thousand rows the locale's collation.
+      (a.infantName < b.infantName ? -1 : a.infantName > b.infantName ? 1 : 0),
   );
   const overdue = rows.filter((row) => row.state === "overdue").length;
   return { rows, due: rows.length - overdue, overdue };

@@ -8,6 +8,7 @@ export const planTextsHi: typeof planTexts = {
   heading: "आज के भ्रमण",
   countLine: (due: number, overdue: number) => `${due} करने हैं, ${overdue} देर से`,
   nothingDue: "आज कोई भ्रमण करना नहीं है",
+  showAll: (count: number) => `सभी ${count} दिखाएँ`,
   row: (infantName: string, task: string) => `${infantName} — ${task}`,
   dueBy: (date: string) => `${date} तक करना है`,
   overdueSince: (date: string) => `${date} से देर`,

@@ -5,6 +5,7 @@ export const planTexts = {
   heading: "Visits due",
   countLine: (due: number, overdue: number) => `${due} due, ${overdue} overdue`,
   nothingDue: "No visits due today",
+  showAll: (count: number) => `Show all ${count}`,
   row: (infantName: string, task: string) => `${infantName} — ${task}`,
   dueBy: (date: string) => `due by ${date}`,
   overdueSince: (date: string) => `overdue since ${date}`,

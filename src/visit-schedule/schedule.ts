@@ -106,21 +106,22 @@ export function visitPlan(input: PlanInput, today: string): VisitPlan {
     const overdueFrom = onDay(dueAge + dueDaysAfter + 1);
     const missedFrom = onDay(nextDueAge(dueAge));
     const stored = input.visits.find((visit) => visit.type === type);
-    const storedDate = stored && typeof stored.date === "string" && readCalendarDate(stored.date) ? stored.date.trim() : null;
-    const base = { type, dueAge, dueDate, opensOn, dueBy, overdueFrom, missedFrom };
     if (stored) {
-      return { ...base, state: "done", doneDate: storedDate, timeliness: storedDate ? timelinessOf(storedDate, opensOn, dueBy) : null };
+      const storedDate = typeof stored.date === "string" && readCalendarDate(stored.date) ? stored.date.trim() : null;
+      const timeliness = storedDate ? timelinessOf(storedDate, opensOn, dueBy) : null;
+      return { type, dueAge, dueDate, opensOn, dueBy, overdueFrom, missedFrom, state: "done", doneDate: storedDate, timeliness };
     }
-    return { ...base, state: openState(base, today, registered), doneDate: null, timeliness: null };
+    const state = openState(opensOn, dueBy, missedFrom, today, registered);
+    return { type, dueAge, dueDate, opensOn, dueBy, overdueFrom, missedFrom, state, doneDate: null, timeliness: null };
   });
   return { ok: true, visits };
 }
 
-function openState(visit: { opensOn: string; dueBy: string; missedFrom: string }, today: string, registered: string | null): VisitState {
-  if (registered && visit.dueBy < registered) return "before-registration";
-  if (today < visit.opensOn) return "upcoming";
-  if (today <= visit.dueBy) return "due";
-  if (today < visit.missedFrom) return "overdue";
+function openState(opensOn: string, dueBy: string, missedFrom: string, today: string, registered: string | null): VisitState {
+  if (registered && dueBy < registered) return "before-registration";
+  if (today < opensOn) return "upcoming";
+  if (today <= dueBy) return "due";
+  if (today < missedFrom) return "overdue";
   return "missed";
 }
 
