@@ -144,6 +144,3 @@ export function growthAlerts(measurements: readonly Measurement[], say: Say = gr
     ...zFallAlerts(sorted, gap, say),
   ];
 }
-
-/** The alerts that still hold at the latest weighing. */
-export const currentAlerts = (alerts: readonly GrowthAlert[]): GrowthAlert[] => alerts.filter((alert) => alert.current);

@@ -23,7 +23,7 @@ function byInfant(records: readonly FormRecord[]): Map<string, FormRecord[]> {
 }
 
 /** Groups already-read records by infant, for the given registrations (a list that read them itself). */
-export function recordsOfInfants(registrations: readonly FormRecord[], infantForms2: readonly FormRecord[], visits: readonly FormRecord[]): InfantRecords[] {
+function recordsOfInfants(registrations: readonly FormRecord[], infantForms2: readonly FormRecord[], visits: readonly FormRecord[]): InfantRecords[] {
   const formsOf = byInfant(infantForms2);
   const visitsOf = byInfant(visits);
   return registrations.map((registration) => {
@@ -36,7 +36,7 @@ export function recordsOfInfants(registrations: readonly FormRecord[], infantFor
  * The logged-in worker's infants whose registration is complete (as the monitoring list shows them), with their
  * records: seven tables read whole in one read-only transaction, each once, however many infants there are.
  */
-export async function readWorkerInfants(): Promise<InfantRecords[]> {
+async function readWorkerInfants(): Promise<InfantRecords[]> {
   const tables = [...completenessTables.map((name) => localDb[name]), localDb.infant_monitoring_form];
   const [registrations, ...rest] = await localDb.transaction("r", tables, () => Promise.all(tables.map((table) => table.toArray())));
   const visits = rest.pop()!;
@@ -51,7 +51,7 @@ export async function readWorkerInfants(): Promise<InfantRecords[]> {
 }
 
 /** The growth standards' z-score, or none when their chunk cannot load: the plan and the gain rules work without it. */
-export async function weightForAgeZOrNone(): Promise<WeightForAgeZ | undefined> {
+async function weightForAgeZOrNone(): Promise<WeightForAgeZ | undefined> {
   try {
     return (await loadGrowthStandards()).weightForAgeZ;
   } catch (error) {
@@ -70,7 +70,7 @@ export async function workOfRegistrations(registrations: readonly FormRecord[], 
 }
 
 /** Every listed infant's work today. */
-export async function workOfInfants(infants: readonly InfantRecords[], today: string, standards = weightForAgeZOrNone()): Promise<InfantWork[]> {
+async function workOfInfants(infants: readonly InfantRecords[], today: string, standards = weightForAgeZOrNone()): Promise<InfantWork[]> {
   const weightForAgeZ = await standards;
   return infants.map((records) => infantWork(records, today, weightForAgeZ));
 }

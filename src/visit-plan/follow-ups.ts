@@ -25,9 +25,9 @@ export interface FollowUpVisit {
   illnessManagement?: unknown;
 }
 
-export const weighAgainAfterDays = 7;
+const weighAgainAfterDays = 7;
 // A severely underweight infant is referred at once: due from the weighing, overdue after the next day.
-export const referWithinDays = 1;
+const referWithinDays = 1;
 const weighAgainKinds: readonly GrowthAlertKind[] = ["no-gain", "loss", "z-fall"];
 
 function listOf(value: unknown): unknown[] {
