@@ -34,7 +34,7 @@ function recordsOfInfants(registrations: readonly FormRecord[], infantForms2: re
 
 /**
  * The logged-in worker's infants whose registration is complete (as the monitoring list shows them), with their
- * records: seven tables read whole in one read-only transaction, each once, however many infants there are.
+ * records: six tables read whole in one read-only transaction, each once, however many infants there are.
  */
 async function readWorkerInfants(): Promise<InfantRecords[]> {
   const tables = [...completenessTables.map((name) => localDb[name]), localDb.infant_monitoring_form];
