@@ -84,8 +84,10 @@ describe("the visit plan offline", () => {
     await inHindi.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/home-hindi.png` });
     await page.goto("/monitoringcard");
-    await infantCard(page, "Bela Late").getByText(`दिन 42 ${dayFirstDate(today)} से देर से`).waitFor();
+    await infantCard(page, "Bela Late").getByText(`दिन 42: ${dayFirstDate(today)} से देर हो रही है`).waitFor();
     await page.screenshot({ path: `${shots}/monitoring-list-hindi.png` });
+    // The search and its filter share one line without pushing the page sideways, in the longer Hindi too.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await context.close();
   });
 

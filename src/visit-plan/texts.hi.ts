@@ -15,7 +15,7 @@ export const planTextsHi: typeof planTexts = {
   followUps: { "weigh-again": "फिर से वजन करें", refer: "स्वास्थ्य केंद्र भेजें" },
   nextDue: (visitType: string, date: string) => `अगला: ${type(visitType)}, ${date} तक करना है`,
   nextUpcoming: (visitType: string, date: string) => `अगला: ${type(visitType)}, ${date} से करना है`,
-  nextOverdue: (visitType: string, date: string) => `${type(visitType)} ${date} से देर से`,
+  nextOverdue: (visitType: string, date: string) => `${type(visitType)}: ${date} से देर हो रही है`,
   noDateOfBirth: "जन्म तिथि नहीं: भ्रमण योजना नहीं बन सकती",
   noneLeft: "योजना में कोई भ्रमण बाकी नहीं",
   dueOrOverdue: "करने हैं या देर से",
