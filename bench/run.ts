@@ -11,6 +11,7 @@ const benches: Array<[string, () => Promise<BenchModule>]> = [
   ["load", () => import("./load.bench")],
   ["download", () => import("./download.bench")],
   ["list", () => import("./list.bench")],
+  ["home", () => import("./home.bench")],
   ["sync", () => import("./sync.bench")],
   // A server of its own with a worker of 500 infants, on an emulated rural link.
   ["rural", () => import("./rural.bench")],

@@ -99,14 +99,16 @@ describe("growth with the network off", () => {
     await page.getByRole("button", { name: "Submit" }).click();
     await page.waitForURL("**/monitoringcard");
 
+    // The registration's weighing today (4.8 kg) is the latest: the visit's alerts are past, and the card has no mark.
     const card = infantCard(page, "Gudiya Offline");
-    await card.getByText("Growth alert").waitFor();
+    await card.getByText(/^Next: /).waitFor();
+    expect(await card.getByText("Growth alert").count()).toBe(0);
     await page.screenshot({ path: "/tmp/growth-list-badge.png" });
     await card.getByRole("button", { name: "View" }).click();
     await page.waitForURL("**/MonitoringView");
     const alerts = page.locator("section.growth-alerts");
     await alerts.getByRole("heading", { name: "Growth alerts" }).waitFor();
-    expect(await alerts.innerText()).toContain("Not back to the birth weight by day 21: 2.40 kg at Month 2.5, birth 2.60 kg");
+    expect(await alerts.innerText()).toContain("Was: Not back to the birth weight by day 21: 2.40 kg at Month 2.5, birth 2.60 kg");
     const chart = page.getByRole("img", { name: /^Weight-for-age chart/ });
     // Birth, the registration's weighing and the visit.
     expect(await chart.locator("circle").count()).toBe(3);

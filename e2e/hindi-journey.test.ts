@@ -93,7 +93,8 @@ async function workersDay(context: BrowserContext, words: Words, userName: strin
   await page.goto("/monitoringcard");
   await infantCard(page, infant.infantName).getByRole("button", { name: words("Monitoring") }).click();
   await page.waitForURL("**/monitoring");
-  await fillVisit(page, "Day 14", { say: words });
+  // Registered at 80 days old: Month 2.5 is the visit due.
+  await fillVisit(page, "Month 2.5", { say: words });
   await noEnglish(page, "visit", words);
   await page.getByRole("button", { name: words("Submit") }).click();
   await page.waitForURL("**/monitoringcard");

@@ -59,7 +59,9 @@ describe("monitoring in Hindi", () => {
     await noEnglish(page);
     await page.screenshot({ path: "/tmp/hindi-visit-form.png" });
 
-    // An empty submit: every message shows.
+    // The plan chose the visit due (Day 42, overdue); emptied, then submitted, every message shows.
+    await expect.poll(() => page.getByLabel(inHindi("Type of Visit")).inputValue()).toBe("Day 42");
+    await page.getByLabel(inHindi("Type of Visit")).selectOption("");
     await page.getByRole("button", { name: "जमा करें" }).click();
     await page.getByText("भ्रमण का प्रकार चुनें।").waitFor();
     await waitForFailingQuestionFocused(page);

@@ -5,12 +5,13 @@ import { answerDialog, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { englishWords as shownEnglish } from "./support/hindi";
 import { fillVisit, openVisitForm } from "./support/monitoring-steps";
+import { daysAgo } from "./support/registration-steps";
 import { asUser, seedInfant } from "./support/seed";
 import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
 const suite = useServerAndBrowser(async () => {
-  await asUser(suite.server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true }));
+  await asUser(suite.server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala", dob: daysAgo(14) }, { complete: true }));
 });
 
 // The seeded infant's names and village are names.

@@ -5,6 +5,7 @@ import { localDateText } from "../src/core/calendar-dates";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { fillVisit, group, infantCard, kmcQuestion, openVisitForm } from "./support/monitoring-steps";
+import { daysAgo } from "./support/registration-steps";
 import { seedInfant, serverVisits, signIn } from "./support/seed";
 import { useServerAndBrowser } from "./support/suite";
 
@@ -14,9 +15,10 @@ const suite = useServerAndBrowser(async () => {
   const api = await request.newContext({ baseURL: suite.server.url });
   try {
     await signIn(api);
-    infants.complete = await seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala" }, { complete: true });
+    // Born 14 days ago, Asha is due her Day 14 visit; Chandni, born 2 days ago, her Day -3 one.
+    infants.complete = await seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala", dob: daysAgo(14) }, { complete: true });
     infants.partial = await seedInfant(api, { infantName: "Bina Partial", motherName: "Lata" }, { complete: false });
-    infants.offline = await seedInfant(api, { infantName: "Chandni Offline", motherName: "Meena" }, { complete: true });
+    infants.offline = await seedInfant(api, { infantName: "Chandni Offline", motherName: "Meena", dob: daysAgo(2) }, { complete: true });
   } finally {
     await api.dispose();
   }

@@ -128,7 +128,8 @@ describe("Data Synchronization", () => {
       await page.goto("/monitoringcard");
       await page.getByRole("heading", { name: "Monitoring List" }).waitFor();
       await openVisitForm(page, infant.infantName);
-      await fillVisit(page, "Day 14");
+      // Registered at 80 days old: Month 2.5 is the visit due.
+      await fillVisit(page, "Month 2.5");
       await page.getByRole("button", { name: "Submit" }).click();
       await page.waitForURL("**/monitoringcard");
       for (const table of allTables) {
@@ -174,7 +175,7 @@ describe("Data Synchronization", () => {
       expect(serverId).not.toBe(localId);
       for (const path of downloads) expect(idsOf(await demo.records(path)), path).toEqual([serverId]);
       const visits = await demo.records("/infantRegiAdd.php");
-      expect(visits.map((v) => [String(v.infant_reg_id), v.visitType])).toEqual([[serverId, "Day 14"]]);
+      expect(visits.map((v) => [String(v.infant_reg_id), v.visitType])).toEqual([[serverId, "Month 2.5"]]);
 
       for (const table of allTables) {
         const records = await localRecords(page, table);

@@ -33,7 +33,7 @@ const suite = useServerAndBrowser(async () => {
   await asUser(suite.server.url, async (api) => {
     const registered = { infantName: "Purani Beti", motherName: "Kavita", dob: daysAgo(40), sex: "Female", regDate: daysAgo(10) };
     oldRegistration = await seedInfant(api, registered, { complete: false });
-    await seedInfant(api, { infantName: completeInfant, motherName: "Laxmi" }, { complete: true });
+    await seedInfant(api, { infantName: completeInfant, motherName: "Laxmi", dob: daysAgo(14) }, { complete: true });
   });
 });
 

@@ -10,6 +10,7 @@ import { useStorageWarnings } from "../storage/use-storage-warnings";
 import { countWaiting } from "../sync/waiting";
 import { LanguageChoice } from "../i18n/LanguageChoice";
 import { useTexts } from "../i18n/use-texts";
+import { VisitsDue } from "../visit-plan/VisitsDue";
 import { refreshAll } from "./download/initial-download";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
@@ -169,6 +170,8 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
           <span>{t.exit}</span>
         </button>
       </nav>
+
+      <VisitsDue />
 
       <LanguageChoice />
 

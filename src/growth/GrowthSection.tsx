@@ -4,7 +4,9 @@ import type { FormRecord } from "../core/db";
 import { log } from "../core/log";
 import { loadGrowthStandards } from "../growth-standards/load";
 import { useTextsOf } from "../i18n/use-texts";
-import { growthAlerts } from "./alerts";
+import { dayFirstDate } from "../i18n/dates";
+import { shownText } from "../i18n/shown-text";
+import { growthAlerts, isImplausible } from "./alerts";
 import type { ChartStandards } from "./chart-model";
 import { GrowthAlerts } from "./GrowthAlerts";
 import { GrowthChart } from "./GrowthChart";
@@ -35,8 +37,18 @@ export function GrowthSection({ infantId, visits }: GrowthSectionProps) {
   if (!growth) return null;
   const { judged, standards } = growth;
   const charted = judged.measurements.some((m) => m.ageDays !== null);
+  const toCheck = judged.measurements.filter(isImplausible);
   return (
     <>
+      {toCheck.length > 0 && (
+        <section class="card growth-check-card" role="alert">
+          {toCheck.map((m) => (
+            <p key={`${m.label} ${m.date}`} class="growth-check">
+              {shownText(m.label)}, {dayFirstDate(m.date)}: {t.checkWeight}
+            </p>
+          ))}
+        </section>
+      )}
       <GrowthAlerts alerts={growthAlerts(judged.measurements, t.alerts)} />
       <section class="card growth-chart-card" aria-labelledby="growth-chart-heading">
         <h2 id="growth-chart-heading">{t.chartHeading}</h2>

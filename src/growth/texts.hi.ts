@@ -21,6 +21,8 @@ export const growthTextsHi: typeof growthTexts = {
   zScoreLine: (z: string, zClass: string) => `उम्र के अनुसार वजन का ज़ेड-स्कोर: ${z} (${shownText(zClass)})`,
   changeLine: (since: string, grams: string, days: number) => `${at(since)} से बदलाव: ${days} दिन में ${grams} g`,
   alertsHeading: "वृद्धि चेतावनियाँ",
+  pastAlert: (text: string) => `पहले था: ${text}`,
+  checkWeight: "यह वजन जाँचें: इस उम्र में इतना वजन संभव नहीं है",
   chartHeading: "वृद्धि चार्ट",
   chartNeeds: "चार्ट के लिए शिशु का लिंग (लड़का या लड़की), जन्म तिथि और कम से कम एक वजन चाहिए।",
   chartDescription: (boy: boolean, weighings: number, latest: { kg: string; age: string } | null) =>

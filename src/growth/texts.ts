@@ -23,6 +23,10 @@ export const growthTexts = {
   zScoreLine: (z: string, zClass: string) => `Weight-for-age z-score: ${z} (${zClass})`,
   changeLine: (since: string, grams: string, days: number) => `Change since ${since}: ${grams} g in ${days} ${dayWord(days)}`,
   alertsHeading: "Growth alerts",
+  /** An alert that no longer holds at the latest weighing. */
+  pastAlert: (text: string) => `Was: ${text}`,
+  /** A weight whose z-score is outside what is possible (the WHO flags). */
+  checkWeight: "Check this weight: it is outside what is possible for this age",
   chartHeading: "Growth chart",
   chartNeeds: "The chart needs the infant's sex (Male or Female), date of birth and at least one weight.",
   chartDescription: (boy: boolean, weighings: number, latest: { kg: string; age: string } | null) =>

@@ -38,6 +38,8 @@ import { visitTexts } from "../monitoring/visit/texts";
 import { visitTextsHi } from "../monitoring/visit/texts.hi";
 import { viewTexts } from "../monitoring/view/texts";
 import { viewTextsHi } from "../monitoring/view/texts.hi";
+import { planTexts } from "../visit-plan/texts";
+import { planTextsHi } from "../visit-plan/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -150,4 +152,5 @@ export const hiTranslations = new Map<object, object>([
   translation(visitTexts, visitTextsHi),
   translation(viewTexts, viewTextsHi),
   translation(growthTexts, growthTextsHi),
+  translation(planTexts, planTextsHi),
 ]);

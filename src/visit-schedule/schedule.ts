@@ -53,7 +53,21 @@ export interface PlanInput {
 
 export type VisitPlan = { ok: true; visits: PlannedVisit[] } | { ok: false; reason: "no-date-of-birth" };
 
-const isoOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** YYYY-MM-DD of a UTC midnight, by integer arithmetic (the civil-from-days algorithm): a plan dates 40 days. */
+function isoOf(ms: number): string {
+  const z = Math.floor(ms / dayMs) + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  return `${String(year).padStart(4, "0")}-${pad2(month)}-${pad2(day)}`;
+}
 
 /** The date a number of days after a YYYY-MM-DD date (or before, when negative). */
 export function addDays(date: string, days: number): string {
@@ -81,30 +95,33 @@ export function timelinessOf(visitDate: string, opensOn: string, dueBy: string):
 export function visitPlan(input: PlanInput, today: string): VisitPlan {
   const birth = typeof input.dateOfBirth === "string" ? readCalendarDate(input.dateOfBirth) : null;
   if (!birth) return { ok: false, reason: "no-date-of-birth" };
-  const born = isoOf(utcMidnight(birth));
+  // Every date of the plan from the birth's midnight: a home screen plans a thousand infants at once.
+  const bornMs = utcMidnight(birth);
+  const onDay = (age: number) => isoOf(bornMs + age * dayMs);
   const registered = typeof input.registrationDate === "string" && readCalendarDate(input.registrationDate) ? input.registrationDate.trim() : null;
   const visits = visitSchedule.map(({ type, dueAge }): PlannedVisit => {
-    const dueDate = addDays(born, dueAge);
-    const opensOn = addDays(dueDate, -opensDaysBefore);
-    const dueBy = addDays(dueDate, dueDaysAfter);
-    const overdueFrom = addDays(dueBy, 1);
-    const missedFrom = addDays(born, nextDueAge(dueAge));
+    const dueDate = onDay(dueAge);
+    const opensOn = onDay(dueAge - opensDaysBefore);
+    const dueBy = onDay(dueAge + dueDaysAfter);
+    const overdueFrom = onDay(dueAge + dueDaysAfter + 1);
+    const missedFrom = onDay(nextDueAge(dueAge));
     const stored = input.visits.find((visit) => visit.type === type);
-    const storedDate = stored && typeof stored.date === "string" && readCalendarDate(stored.date) ? stored.date.trim() : null;
-    const base = { type, dueAge, dueDate, opensOn, dueBy, overdueFrom, missedFrom };
     if (stored) {
-      return { ...base, state: "done", doneDate: storedDate, timeliness: storedDate ? timelinessOf(storedDate, opensOn, dueBy) : null };
+      const storedDate = typeof stored.date === "string" && readCalendarDate(stored.date) ? stored.date.trim() : null;
+      const timeliness = storedDate ? timelinessOf(storedDate, opensOn, dueBy) : null;
+      return { type, dueAge, dueDate, opensOn, dueBy, overdueFrom, missedFrom, state: "done", doneDate: storedDate, timeliness };
     }
-    return { ...base, state: openState(base, today, registered), doneDate: null, timeliness: null };
+    const state = openState(opensOn, dueBy, missedFrom, today, registered);
+    return { type, dueAge, dueDate, opensOn, dueBy, overdueFrom, missedFrom, state, doneDate: null, timeliness: null };
   });
   return { ok: true, visits };
 }
 
-function openState(visit: { opensOn: string; dueBy: string; missedFrom: string }, today: string, registered: string | null): VisitState {
-  if (registered && visit.dueBy < registered) return "before-registration";
-  if (today < visit.opensOn) return "upcoming";
-  if (today <= visit.dueBy) return "due";
-  if (today < visit.missedFrom) return "overdue";
+function openState(opensOn: string, dueBy: string, missedFrom: string, today: string, registered: string | null): VisitState {
+  if (registered && dueBy < registered) return "before-registration";
+  if (today < opensOn) return "upcoming";
+  if (today <= dueBy) return "due";
+  if (today < missedFrom) return "overdue";
   return "missed";
 }
 

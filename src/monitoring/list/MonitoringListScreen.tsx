@@ -1,14 +1,18 @@
 // The monitoring list: infants whose registration is complete, with a visit form and a visit view for each.
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
+import { localDateText } from "../../core/calendar-dates";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
 import { HeaderBar } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { setSetting, settingsKeys } from "../../core/settings";
 import { ownRecords } from "../../core/worker-records";
-import { alertsOfInfants } from "../../growth/infant-growth";
-import { useTexts } from "../../i18n/use-texts";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
+import { workOfRegistrations } from "../../visit-plan/device";
+import { hasWorkToday, nextLine, nextLineText, type InfantWork } from "../../visit-plan/infant-work";
+import { planTexts } from "../../visit-plan/texts";
+import "../../visit-plan/visit-plan.css";
 import { SyncState } from "../../sync/SyncState";
 import { infantsWaiting } from "../../sync/waiting";
 import "../../growth/growth.css";
@@ -19,11 +23,14 @@ import "../monitoring.css";
 export function MonitoringListScreen() {
   const [, navigate] = useLocation();
   const t = useTexts();
+  const p = useTextsOf(planTexts);
   const [loading, setLoading] = useState(true);
   const [infants, setInfants] = useState<FormRecord[]>([]);
   const [search, setSearch] = useState("");
   const [completion, setCompletion] = useState<CompletenessMap>({});
-  const [alerted, setAlerted] = useState<ReadonlySet<string>>(new Set());
+  // Each infant's plan, follow-ups and growth alerts today, once the visits and the growth standards are read.
+  const [work, setWork] = useState<ReadonlyMap<string, InfantWork>>(new Map());
+  const [dueOnly, setDueOnly] = useState(false);
   const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
   // A visit just saved says so here, once: what was saved and where it is now.
   const [notice] = useState(() => savedVisitNotice(history.state));
@@ -48,9 +55,9 @@ export function MonitoringListScreen() {
   useEffect(() => {
     if (infants.length === 0) return;
     let live = true;
-    alertsOfInfants(infants)
-      .then((alerts) => live && setAlerted(new Set([...alerts].filter(([, list]) => list.length > 0).map(([id]) => id))))
-      .catch((error: unknown) => log("❌ Error reading growth alerts:", error));
+    workOfRegistrations(infants, localDateText(new Date()))
+      .then((found) => live && setWork(found))
+      .catch((error: unknown) => log("❌ Error reading the visit plans and growth alerts:", error));
     return () => {
       live = false;
     };
@@ -80,22 +87,30 @@ export function MonitoringListScreen() {
     navigate("/MonitoringView");
   };
 
-  const cards = completedInfants(shown, completion);
+  const completed = completedInfants(shown, completion);
+  const workOf = (infant: FormRecord) => work.get(String(infant.infant_reg_id));
+  const cards = dueOnly ? completed.filter((infant) => hasWork(workOf(infant))) : completed;
   return (
     <main class="screen">
       <HeaderBar title={t.monitoringListTitle} onBack={() => navigate("/homepage")} />
-      <input
-        class="search-box"
-        type="search"
-        aria-label={t.monitoringSearch}
-        placeholder={t.monitoringSearch}
-        value={search}
-        onInput={(event) => {
-          const lower = searchText(event.currentTarget.value);
-          event.currentTarget.value = lower;
-          setSearch(lower);
-        }}
-      />
+      <div class="list-tools">
+        <input
+          class="search-box"
+          type="search"
+          aria-label={t.monitoringSearch}
+          placeholder={t.monitoringSearch}
+          value={search}
+          onInput={(event) => {
+            const lower = searchText(event.currentTarget.value);
+            event.currentTarget.value = lower;
+            setSearch(lower);
+          }}
+        />
+        <label class="plan-filter">
+          <input type="checkbox" checked={dueOnly} onChange={(event) => setDueOnly(event.currentTarget.checked)} />
+          {p.dueOrOverdue}
+        </label>
+      </div>
       {notice && (
         <p class="save-notice" role="status">
           {notice}
@@ -104,30 +119,58 @@ export function MonitoringListScreen() {
       {loading ? (
         <p class="placeholder">{t.loading}</p>
       ) : cards.length === 0 ? (
-        <p class="placeholder">{t.noCompletedRecords}</p>
+        <p class="placeholder">{dueOnly && completed.length > 0 ? p.noneDueOrOverdue : t.noCompletedRecords}</p>
       ) : (
         cards.map((infant) => (
-          <article class="card" key={String(infant.infant_reg_id)}>
-            {alerted.has(String(infant.infant_reg_id)) && <span class="growth-alert-badge">{t.growthAlert}</span>}
-            {waiting && <SyncState waiting={waiting.has(String(infant.infant_reg_id))} />}
-            <div class="card-lines">
-              {cardLines(infant, t).map(({ label, value }) => (
-                <p key={label}>
-                  <strong>{label}</strong> {value}
-                </p>
-              ))}
-            </div>
-            <div class="card-buttons">
-              <button type="button" onClick={() => openVisitForm(infant)}>
-                {t.monitoring}
-              </button>
-              <button type="button" class="button-secondary" onClick={() => openVisitView(infant)}>
-                {t.view}
-              </button>
-            </div>
-          </article>
+          <InfantCard
+            key={String(infant.infant_reg_id)}
+            infant={infant}
+            work={workOf(infant)}
+            waiting={waiting}
+            onVisit={() => openVisitForm(infant)}
+            onView={() => openVisitView(infant)}
+          />
         ))
       )}
     </main>
+  );
+}
+
+const hasWork = (work: InfantWork | undefined) => work !== undefined && hasWorkToday(work);
+
+interface InfantCardProps {
+  infant: FormRecord;
+  work: InfantWork | undefined;
+  waiting: ReadonlySet<string> | null;
+  onVisit: () => void;
+  onView: () => void;
+}
+
+function InfantCard({ infant, work, waiting, onVisit, onView }: InfantCardProps) {
+  const t = useTexts();
+  const p = useTextsOf(planTexts);
+  const next = work && nextLine(work.plan);
+  const tone = !next ? "" : next.kind === "overdue" ? "next-visit-overdue" : next.kind === "due" || next.kind === "upcoming" ? "" : "next-visit-none";
+  return (
+    <article class="card">
+      {work?.alerts.some((alert) => alert.current) && <span class="growth-alert-badge">{t.growthAlert}</span>}
+      {waiting && <SyncState waiting={waiting.has(String(infant.infant_reg_id))} />}
+      <div class="card-lines">
+        {cardLines(infant, t).map(({ label, value }) => (
+          <p key={label}>
+            <strong>{label}</strong> {value}
+          </p>
+        ))}
+        {next && <p class={`next-visit ${tone}`}>{nextLineText(next, p)}</p>}
+      </div>
+      <div class="card-buttons">
+        <button type="button" onClick={onVisit}>
+          {t.monitoring}
+        </button>
+        <button type="button" class="button-secondary" onClick={onView}>
+          {t.view}
+        </button>
+      </div>
+    </article>
   );
 }

@@ -110,6 +110,16 @@ describe("growth on the monitoring view", () => {
     ]);
   });
 
+  it("says to check an implausible weight and raises no alert from it", async () => {
+    await localDb.infant_monitoring_form.add({ id: "3", infant_reg_id: "12", visitType: "Month 2.5", assessmentDate: "2024-03-17", weight: 1.1 });
+    render(<MonitoringViewScreen />);
+    expect(await screen.findByText("Month 2.5, 17/03/2024: Check this weight: it is outside what is possible for this age")).toBeTruthy();
+    // The alerts stay those of the plausible weighings: the loss up to Day 42.
+    const alerts = (await screen.findByRole("heading", { name: "Growth alerts" })).closest("section")!;
+    expect(alerts.textContent).toContain("Weight loss of 200 g between Day 14 and Day 42");
+    expect(alerts.textContent).not.toContain("Month 2.5");
+  });
+
   it("explains a missing chart when the sex is not known", async () => {
     await localDb.infant_registration.clear();
     await localDb.infant_registration.add({ infant_reg_id: "12", sex: "NA", dob: "2024-01-01" });

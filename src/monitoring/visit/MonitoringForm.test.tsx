@@ -287,6 +287,43 @@ describe("MonitoringForm", () => {
   });
 });
 
+describe("MonitoringForm and the visit plan", () => {
+  // Born 14 days before the form's today: Day 14 is due.
+  const born = { infant_reg_id: "12", dob: "2025-02-14", sex: "Male" };
+
+  it("chooses the visit due, asks before a type not open yet and saves it once the worker says so", async () => {
+    await localDb.infant_registration.add(born);
+    render(
+      <>
+        <DialogHost />
+        <MonitoringForm dates={dates} />
+      </>,
+    );
+    await waitFor(() => expect(field(/^Type of Visit/).value).toBe("Day 14"));
+    fillVisit(["visitType"]);
+    pick(/^Type of Visit/, "Month – 6");
+    const question = "Month – 6 is due from 13/08/2025. Record it now?";
+    expect(screen.getByText(question)).toBeTruthy();
+    submit();
+    fireEvent.click(await screen.findByRole("button", { name: "Record it now" }));
+    await waitFor(() => expect(location.pathname).toBe("/monitoringcard"));
+    expect((await storedVisits()).map((visit) => visit.visitType)).toEqual(["Month – 6"]);
+  });
+
+  it("says to check a weight outside what is possible for the age, without a class or a suggestion", async () => {
+    await localDb.infant_registration.add(born);
+    await localDb.infant_monitoring_form.add({ id: "1", infant_reg_id: "12", visitType: "Day -3", assessmentDate: "2025-02-17", weight: 3.3 });
+    render(<MonitoringForm dates={dates} />);
+    // weianthro boy day 14: 1.2 kg is z -5.96, still possible; 1.0 kg is -6.46.
+    type(/^What is the current weight/, "1.2");
+    expect(await screen.findByText(/^Weight-for-age z-score: -5\.96/)).toBeTruthy();
+    type(/^What is the current weight/, "1.0");
+    expect(await screen.findByText("Check this weight: it is outside what is possible for this age")).toBeTruthy();
+    expect(screen.queryByText(/^Weight-for-age z-score:/)).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Use suggestion/ })).toBeNull();
+  });
+});
+
 describe("MonitoringForm reached again through the phone's back button", () => {
   it("saves the visit for the infant it shows, not the one the list named last", async () => {
     // This history entry is infant 7's; the list has since opened the form for infant 12.

@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Fragment, type JSX } from "preact";
 import { useLocation } from "wouter-preact";
+import { readCalendarDate } from "../../core/calendar-dates";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
 import { showMessage } from "../../core/dialogs";
@@ -15,7 +16,11 @@ import { growthAtVisit } from "../../growth/visit-growth";
 import { loadGrowthStandards } from "../../growth-standards/load";
 import { textsOf } from "../../i18n/language";
 import { shownText } from "../../i18n/shown-text";
-import { useTextsOf } from "../../i18n/use-texts";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
+import { planOf } from "../../visit-plan/infant-work";
+import { planTexts } from "../../visit-plan/texts";
+import { adviceText, isBeforeBirth, openingVisitType, visitTypeAdvice } from "../../visit-plan/visit-form-plan";
+import "../../visit-plan/visit-plan.css";
 import {
   assessmentDateLimits,
   buildMonitoringRecord,
@@ -65,6 +70,8 @@ const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b
 export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFormProps = {}) {
   const [, navigate] = useLocation();
   const t = useTextsOf(visitTexts);
+  const p = useTextsOf(planTexts);
+  const common = useTexts();
   const [answers, setAnswers] = useState<MonitoringAnswers>(() => openingAnswers(history.state, dates.today));
   const [storedVisits, setStoredVisits] = useState<FormRecord[]>([]);
   const [messagesOn, setMessagesOn] = useState(false);
@@ -75,16 +82,27 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   const mounted = useRef(true);
   const [infantId] = useState(() => visitInfantId(history.state, readIdSetting(settingsKeys.addMonitoringRegId)));
   const [growthBasis, setGrowthBasis] = useState<{ records: InfantGrowthRecords; weightForAgeZ: WeightForAgeZ } | null>(null);
+  const [registration, setRegistration] = useState<FormRecord | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
-    dataService
+    const visitsRead = dataService
       .getAll_idby(visitTable, infantId)
-      .then((visits) => mounted.current && setStoredVisits(visits))
       // The store has logged the failure; every visit type stays selectable.
-      .catch(() => undefined);
+      .catch(() => [] as FormRecord[]);
+    void visitsRead.then((visits) => mounted.current && setStoredVisits(visits));
+    const recordsRead = readGrowthRecords(infantId, []);
+    // The plan chooses the visit due today, unless the worker has chosen already.
+    Promise.all([visitsRead, recordsRead])
+      .then(([visits, records]) => {
+        if (!mounted.current) return;
+        setRegistration(records.registration);
+        const planned = openingVisitType(history.state, planOf(records.registration, visits, dates.today));
+        if (planned) setAnswers((current) => (current.visitType === "" ? { ...current, visitType: planned } : current));
+      })
+      .catch((error: unknown) => log("❌ Error reading the infant's visit plan:", error));
     // The registration's sex, birth date and weights, with the standards, for the growth under the weight.
-    Promise.all([readGrowthRecords(infantId, []), loadGrowthStandards()])
+    Promise.all([recordsRead, loadGrowthStandards()])
       .then(([records, standards]) => mounted.current && setGrowthBasis({ records, weightForAgeZ: standards.weightForAgeZ }))
       .catch((error: unknown) => log("❌ Error reading the infant's growth:", error));
     return () => {
@@ -96,10 +114,20 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
     ? growthAtVisit({ ...growthBasis.records, visits: storedVisits }, answers, growthBasis.weightForAgeZ)
     : null;
 
+  // The plan on the visit's own date (a visit entered late is judged on the day it happened).
+  const planDate = readCalendarDate(answers.assessmentDate) ? answers.assessmentDate : dates.today;
+  const advice = registration ? visitTypeAdvice(planOf(registration, storedVisits, planDate), answers.visitType) : null;
+  const beforeBirth = isBeforeBirth(answers.assessmentDate, registration?.dob);
+  const invalidNow = (form: HTMLFormElement) => {
+    const invalid = platformInvalidFields(form);
+    if (beforeBirth) invalid.add("assessmentDate");
+    return invalid;
+  };
+
   // From the first submit on, each field's message follows its validity as the worker types.
   useLayoutEffect(() => {
     if (!messagesOn || !formRef.current) return;
-    const next = platformInvalidFields(formRef.current);
+    const next = invalidNow(formRef.current);
     if (!sameSet(next, invalidFields)) setInvalidFields(next);
   });
 
@@ -141,7 +169,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   async function submit(event: JSX.TargetedEvent<HTMLFormElement>) {
     event.preventDefault();
     if (busyRef.current) return;
-    const invalid = platformInvalidFields(event.currentTarget);
+    const invalid = invalidNow(event.currentTarget);
     setMessagesOn(true);
     setInvalidFields(invalid);
     const failing = failingQuestions(answers, invalid);
@@ -150,8 +178,14 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       return;
     }
     busyRef.current = true;
-    setBusy(true);
     try {
+      // A visit the plan does not expect today may be real: the worker says so before it is saved.
+      if (advice) {
+        const text = adviceText(advice, p);
+        const confirmed = await showMessage({ text, icon: "question", confirmText: p.recordNow, cancelText: common.cancel });
+        if (!confirmed) return;
+      }
+      setBusy(true);
       await save(answers);
     } finally {
       busyRef.current = false;
@@ -180,7 +214,13 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
                       messagesOn={messagesOn}
                       storedVisits={storedVisits}
                       dates={dates}
+                      messageOverrides={beforeBirth ? { assessmentDate: p.beforeBirth } : undefined}
                     />
+                    {field === "visitType" && advice && (
+                      <p class="plan-advice" role="status" data-testid="plan-advice">
+                        {adviceText(advice, p)}
+                      </p>
+                    )}
                     {field === "weight" && <VisitGrowthNote growth={growth} />}
                     {field === "growthObservation" && (
                       <GrowthSuggestion

@@ -2,15 +2,26 @@
 import type { VisitGrowth } from "../../growth/visit-growth";
 import { changeLine, zScoreLine } from "../../growth/visit-growth";
 import { growthTexts } from "../../growth/texts";
+import { isImplausibleZ } from "../../growth-standards/plausibility";
 import { shownText } from "../../i18n/shown-text";
 import { useTextsOf } from "../../i18n/use-texts";
 import { visitOptions } from "./options";
 import { visitTexts } from "./texts";
 import "../../growth/growth.css";
 
+// A weight outside what is possible for the age is a typing or reading mistake: it gets no class and no suggestion.
+const implausible = (growth: VisitGrowth | null) => growth !== null && growth.z !== null && isImplausibleZ(growth.z);
+
 export function VisitGrowthNote({ growth }: { growth: VisitGrowth | null }) {
   const t = useTextsOf(growthTexts);
   if (!growth) return null;
+  if (implausible(growth)) {
+    return (
+      <p class="growth-check" role="alert" data-testid="visit-growth">
+        {t.checkWeight}
+      </p>
+    );
+  }
   const zLine = zScoreLine(growth, t);
   if (!zLine && !growth.change) return null;
   return (
@@ -30,7 +41,7 @@ export interface GrowthSuggestionProps {
 /** A one-tap suggestion; the worker's own answer is never filled in for her. */
 export function GrowthSuggestion({ growth, answer, onChoose }: GrowthSuggestionProps) {
   const t = useTextsOf(visitTexts);
-  const suggestion = growth?.suggestion;
+  const suggestion = implausible(growth) ? null : growth?.suggestion;
   if (!suggestion || suggestion === answer) return null;
   const label = visitOptions.growthObservation.find((option) => option.value === suggestion)?.label ?? suggestion;
   return (

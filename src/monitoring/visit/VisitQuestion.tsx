@@ -20,6 +20,8 @@ export interface VisitQuestionProps {
   messagesOn: boolean;
   storedVisits: readonly Record<string, unknown>[];
   dates: { today: string; yearAgo: string };
+  /** A check of the form's own (a visit before the birth) that says more than the platform's message. */
+  messageOverrides?: Partial<Record<AnswerField, string>>;
 }
 
 function Hint({ text, id }: { text?: string; id?: string }) {
@@ -53,11 +55,11 @@ function messageFor(question: FieldQuestion, value: unknown): string | undefined
   return value === "" ? messages[messages.length - 1] : messages[0];
 }
 
-function FieldInput({ question, answers, onChange, invalidFields, storedVisits, dates }: VisitQuestionProps & { question: FieldQuestion }) {
+function FieldInput({ question, answers, onChange, invalidFields, storedVisits, dates, messageOverrides }: VisitQuestionProps & { question: FieldQuestion }) {
   const t = useTextsOf(visitTexts);
   const { field } = question;
   const invalid = invalidFields.has(field);
-  const message = invalid ? messageFor(question, answers[field]) : undefined;
+  const message = invalid ? (messageOverrides?.[field] ?? messageFor(question, answers[field])) : undefined;
   const hintId = question.hint ? `${field}-hint` : undefined;
   const describedBy = [hintId, message ? messageId(field) : undefined].filter(Boolean).join(" ") || undefined;
   const common = {
