@@ -8,6 +8,7 @@ import { log } from "./core/log";
 import { OnlineStatus } from "./core/online";
 import { watchSessionAnswers } from "./core/session";
 import { watchUnsavedAnswers } from "./core/unsaved-answers";
+import { watchSessionRenewal } from "./offline-login/offline-login";
 import { restoreLanguage } from "./i18n/language";
 import { watchNumberFields } from "./i18n/number-fields";
 import { registerWorker } from "./update/register-worker";
@@ -15,6 +16,8 @@ import "./app/app.css";
 
 watchNumberFields();
 watchSessionAnswers();
+// Outside the session watch: after an offline login, a request first renews her session.
+watchSessionRenewal();
 watchUnsavedAnswers();
 
 function start(): void {

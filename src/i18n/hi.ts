@@ -38,6 +38,8 @@ import { visitTexts } from "../monitoring/visit/texts";
 import { visitTextsHi } from "../monitoring/visit/texts.hi";
 import { viewTexts } from "../monitoring/view/texts";
 import { viewTextsHi } from "../monitoring/view/texts.hi";
+import { loginTexts } from "../offline-login/texts";
+import { loginTextsHi } from "../offline-login/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -60,7 +62,7 @@ export const hi: Texts = {
   status: "स्थिति:",
   online: "ऑनलाइन",
   offline: "ऑफ़लाइन",
-  syncData: "डेटा सिंक",
+  syncData: "फिर से डाउनलोड करें",
   logout: "लॉगआउट",
   workingAreas: "काम के हिस्से",
   registration: "पंजीकरण",
@@ -70,7 +72,8 @@ export const hi: Texts = {
   exit: "बाहर निकलें",
   version: "संस्करण",
   openSynchronization: "डेटा भेजने वाली स्क्रीन खोलें →",
-  waitingLine: (count: number) => `${count} रिकॉर्ड इस फ़ोन पर भेजे जाने बाकी हैं`,
+  waitingLine: (count: number) =>
+    count === 1 ? "1 रिकॉर्ड इस फ़ोन पर भेजा जाना बाकी है" : `${count} रिकॉर्ड इस फ़ोन पर भेजे जाने बाकी हैं`,
   lowSpaceWarning: "इस फ़ोन में ऐप के रिकॉर्ड के लिए जगह लगभग खत्म है। अपने रिकॉर्ड भेजें (डेटा भेजें) और फ़ोन में कुछ जगह खाली करें।",
   notPersistentWarning: "फ़ोन में जगह कम होने पर यह ब्राउज़र ऐप के रिकॉर्ड मिटा सकता है। अपने रिकॉर्ड अक्सर भेजें (डेटा भेजें)।",
 
@@ -149,4 +152,5 @@ export const hiTranslations = new Map<object, object>([
   translation(visitTexts, visitTextsHi),
   translation(viewTexts, viewTextsHi),
   translation(growthTexts, growthTextsHi),
+  translation(loginTexts, loginTextsHi),
 ]);
