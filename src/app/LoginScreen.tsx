@@ -19,19 +19,14 @@ import "./home/start-screens.css";
 const loginWaitMs = 15_000;
 
 async function askServer(userName: string, password: string): Promise<LoginReply> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<LoginReply>((resolve) => {
-    timer = setTimeout(() => resolve({ kind: "noAnswer", serverMessage: "no answer within 15 seconds" }), loginWaitMs);
-  });
-  const asked = dataService.loginResponse(userName, password).then(
-    ({ httpStatus, body, retryAfter }) => loginReply(httpStatus, body, retryAfter),
-    (error: unknown): LoginReply => {
-      log("❌ Login failed:", error);
-      return { kind: "noAnswer" };
-    },
-  );
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), loginWaitMs);
   try {
-    return await Promise.race([asked, late]);
+    const { httpStatus, body, retryAfter } = await dataService.loginResponse(userName, password, controller.signal);
+    return loginReply(httpStatus, body, retryAfter);
+  } catch (error) {
+    log("❌ Login failed:", error);
+    return { kind: "noAnswer" };
   } finally {
     clearTimeout(timer);
   }
@@ -45,10 +40,8 @@ function refusalText(reply: LoginReply): string {
       return t.tooMany(reply.waitMinutes);
     case "disabled":
       return t.disabled;
-    case "missing":
-      return currentTexts().loginMissing;
     default:
-      return t.wrongPassword;
+      return currentTexts().loginRefused;
   }
 }
 

@@ -44,9 +44,10 @@ export const apiClient = {
     return body as ApiAnswer;
   },
 
-  async loginResponse(userName: string, password: string): Promise<LoginResponse> {
+  async loginResponse(userName: string, password: string, signal?: AbortSignal): Promise<LoginResponse> {
     const response = await fetch(apiUrl("/login.php"), {
       method: "POST",
+      signal,
       headers: jsonHeaders,
       body: JSON.stringify({ user_name: userName, password }),
     });

@@ -104,16 +104,12 @@ export function readCredentials(text: string | null): OfflineCredential[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.filter(
       (entry): entry is OfflineCredential =>
-        entry !== null &&
-        typeof entry === "object" &&
-        typeof entry.username === "string" &&
-        typeof entry.salt === "string" &&
-        typeof entry.hash === "string" &&
-        Number.isInteger(entry.iterations) &&
+        [entry?.username, entry?.salt, entry?.hash].every((field) => typeof field === "string") &&
         entry.iterations > 0 &&
+        Number.isInteger(entry.iterations) &&
         Number.isInteger(entry.failures) &&
-        entry.user !== null &&
-        typeof entry.user === "object",
+        typeof entry.user === "object" &&
+        entry.user !== null,
     );
   } catch {
     return [];

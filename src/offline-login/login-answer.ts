@@ -1,6 +1,6 @@
 // What kind of answer the server gave to a login: the worker is told by its kind, in her language; the server's
 // own words go to the log.
-export type LoginKind = "accepted" | "wrongPassword" | "tooMany" | "disabled" | "missing" | "refused" | "noAnswer";
+export type LoginKind = "accepted" | "wrongPassword" | "tooMany" | "disabled" | "refused" | "noAnswer";
 
 export interface LoginReply {
   kind: LoginKind;
@@ -30,7 +30,6 @@ export function loginReply(httpStatus: number, body: unknown, retryAfterSeconds:
   const waitMinutes = Number.isInteger(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : undefined;
   if (httpStatus === 429 || words.includes("too many")) return { kind: "tooMany", serverMessage, waitMinutes };
   if (httpStatus === 403 || words.includes("disabled")) return { kind: "disabled", serverMessage };
-  if (httpStatus === 400 && words.includes("both")) return { kind: "missing", serverMessage };
   if (httpStatus === 401 || words.includes("invalid")) return { kind: "wrongPassword", serverMessage };
   return { kind: "refused", serverMessage };
 }

@@ -2,7 +2,7 @@
 import { apiUrl } from "../core/api-url";
 import { showAlert } from "../core/dialogs";
 import { log } from "../core/log";
-import { noteSessionEnded, noteSessionStarted, sessionEndedMessage } from "../core/session";
+import { noteSessionEnded, noteSessionStarted, serverPath, sessionEndedMessage } from "../core/session";
 import { getSetting, readStoredUser, removeSetting, setSetting, settingsKeys, storeUser, type UserRecord } from "../core/settings";
 import { textsOf } from "../i18n/language";
 import { makeCredential, readCredentials, tryOfflineLogin, withCredential, withoutCredential, type OfflineCredential, type OfflineOutcome } from "./credential";
@@ -47,7 +47,6 @@ export async function logInOffline(username: string, password: string): Promise<
     // The next request that reaches the server renews the session, or says it ended.
     noteSessionStarted();
   }
-  log(`🔴 Offline login: ${outcome.kind}`);
   return outcome;
 }
 
@@ -55,14 +54,6 @@ function urlOf(input: RequestInfo | URL): string {
   return typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
 }
 
-/** Requests of the programme's server; the login and logout are the renewal's own business. */
-function isServerRequest(url: string): { server: boolean; open: boolean } {
-  const target = new URL(url, location.href);
-  const api = new URL(apiUrl("/"), location.href);
-  const server = target.origin === api.origin && target.pathname.startsWith(api.pathname);
-  const path = target.pathname;
-  return { server, open: path.endsWith("/login.php") || path.endsWith("/logout.php") || path.endsWith("/ping.php") };
-}
 
 async function renew(request: typeof fetch): Promise<"go" | "blocked" | "wait"> {
   const pending = getSetting(settingsKeys.offlineLoginPending);
@@ -124,12 +115,11 @@ const endedAnswer = () =>
 export function watchSessionRenewal(target: { fetch: typeof fetch } = globalThis): void {
   const inner = target.fetch.bind(target);
   target.fetch = async (input, init) => {
-    const { server, open } = isServerRequest(urlOf(input));
-    if (!server) return inner(input, init);
-    if (open) {
-      if (getSetting(settingsKeys.offlineLoginPending) === null) return inner(input, init);
-      // The probe's ping starts the renewal as soon as the server answers, without waiting for it.
-      if (!urlOf(input).includes("/login.php")) void renewOnce(inner);
+    const path = serverPath(urlOf(input));
+    if (path === null || path.endsWith("/login.php")) return inner(input, init);
+    // The probe's ping needs no session; it starts the renewal as soon as the server answers.
+    if (path.endsWith("/ping.php")) {
+      if (getSetting(settingsKeys.offlineLoginPending) !== null) void renewOnce(inner);
       return inner(input, init);
     }
     const go = getSetting(settingsKeys.offlineLoginPending) === null ? "go" : await renewOnce(inner);
@@ -156,9 +146,4 @@ function renewOnce(request: typeof fetch): Promise<"go" | "blocked" | "wait"> {
     });
   }
   return renewing;
-}
-
-/** Tests only: forget the password held in memory, as a closed app does. */
-export function forgetHeldPassword(): void {
-  held = null;
 }

@@ -41,7 +41,6 @@ export function afterRenewalLogin(kind: LoginKind, cookieIsHers: boolean): Renew
     case "wrongPassword":
     case "disabled":
       return { kind: "ended", forget: true };
-    case "missing":
     case "refused":
       return { kind: "ended", forget: false };
   }

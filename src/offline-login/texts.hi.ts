@@ -2,7 +2,6 @@
 import type { loginTexts } from "./texts";
 
 export const loginTextsHi: typeof loginTexts = {
-  wrongPassword: "यूज़र नाम या पासवर्ड गलत है!",
   tooMany: (minutes) =>
     minutes === undefined
       ? "बहुत बार गलत लॉगिन हुआ। थोड़ी देर बाद फिर कोशिश करें।"

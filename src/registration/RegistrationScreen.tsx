@@ -41,6 +41,13 @@ async function firstRecord(table: string, infantId: string): Promise<FormRecord 
   return records[0];
 }
 
+/** The infant's five records, read one table after the other. */
+async function readHeld(infantId: string): Promise<Partial<HeldRecords>> {
+  const found: Partial<HeldRecords> = {};
+  for (const [key, table] of heldTables) found[key] = await firstRecord(table, infantId);
+  return found;
+}
+
 /**
  * The infant's id as stored now: the list may have been read before the server gave this registration its
  * own id. The record found under the listed key counts only when it is the same registration.
@@ -209,11 +216,10 @@ export function RegistrationScreen() {
       return;
     }
     try {
-      const found: Partial<HeldRecords> = {};
-      for (const [key, table] of heldTables) found[key] = await firstRecord(table, id);
-      const state = flowAtStep(resumeFlow(found, new Date()), step);
+      const resumed = resumeFlow(await readHeld(id), new Date());
+      const state = flowAtStep(resumed, step);
       // A step the records do not reach yet opens at the first one missing.
-      const opened = state.step === step ? state : resumeFlow(found, new Date());
+      const opened = state.step === step ? state : resumed;
       if (opened.step !== step) navigate(addressOfStep(opened.step), { replace: true, state: history.state });
       openFlow(opened, false);
     } catch (error) {
@@ -224,7 +230,11 @@ export function RegistrationScreen() {
 
   const followAddress = () => {
     const move = moveToAddress(latestFlow.current, stepInAddress(location.search));
-    if (move.kind === "close") setFlow(null);
+    if (move.kind === "close") {
+      // Steps saved on the way show on the list at once ("Draft"), not at its next opening.
+      setFlow(null);
+      void loadList();
+    }
     else if (move.kind === "back") setFlow(move.to);
     else if (move.kind === "restore") void restoreAt(move.step);
   };
@@ -304,9 +314,7 @@ export function RegistrationScreen() {
     removeSetting(settingsKeys.editInfantRegId);
     setSetting(settingsKeys.editInfantRegId, id);
     try {
-      const found: Partial<HeldRecords> = {};
-      for (const [key, table] of heldTables) found[key] = await firstRecord(table, id);
-      const resumed = resumeFlow(found, new Date());
+      const resumed = resumeFlow(await readHeld(id), new Date());
       if (resumed.step === 7) setChoosing(resumed);
       else openFlow(resumed);
     } catch (error) {
