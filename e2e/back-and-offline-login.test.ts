@@ -215,7 +215,7 @@ describe("logging out and in again without a network", () => {
     await shot(page, "hi-logout-question");
     await answerDialog(page, "रद्द करें");
 
-    await page.getByRole("button", { name: "फिर से डाउनलोड करें" }).click();
+    await page.getByRole("button", { name: "फिर से डाउनलोड" }).click();
     await dialog(page).getByText("क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?", { exact: false }).waitFor();
     await shot(page, "hi-download-question");
     await answerDialog(page, "हाँ");
@@ -226,6 +226,24 @@ describe("logging out and in again without a network", () => {
     await page.getByRole("link", { name: "डेटा भेजें", exact: true }).click();
     await page.getByText("6 में से 1 फ़ॉर्म के रिकॉर्ड बाकी").waitFor();
     await shot(page, "hi-sync-screen");
+
+    // Without a network: a wrong password, then her own, in Hindi.
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "पीछे" }).click();
+    await page.getByRole("button", { name: "बाहर निकलें" }).click();
+    await answerDialog(page, "हाँ, लॉगआउट करें!");
+    await answerDialog(page, "ठीक है");
+    await page.getByLabel("यूज़र नाम").fill("demo");
+    await page.getByLabel("पासवर्ड", { exact: true }).fill("not-her-password");
+    await page.getByRole("button", { name: "लॉगिन करें" }).click();
+    await dialog(page).getByText("पासवर्ड गलत है। 4 बार और", { exact: false }).waitFor();
+    await shot(page, "hi-offline-wrong");
+    await answerDialog(page, "ठीक है");
+    await page.getByLabel("पासवर्ड", { exact: true }).fill(demoPassword);
+    await page.getByRole("button", { name: "लॉगिन करें" }).click();
+    await dialog(page).getByText("ऑफ़लाइन लॉगिन: इंटरनेट मिलने पर आपके रिकॉर्ड भेजे जाएँगे").waitFor();
+    expect(await englishWords(page)).toEqual([]);
+    await shot(page, "hi-offline-opened");
     await context.close();
   });
 });

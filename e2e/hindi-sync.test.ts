@@ -87,7 +87,7 @@ describe("synchronization in Hindi", () => {
 
     // The home screen's "Download again": its question, its progress and its result.
     await page.goto("/");
-    await page.getByRole("button", { name: "फिर से डाउनलोड करें" }).click();
+    await page.getByRole("button", { name: "फिर से डाउनलोड" }).click();
     await dialog(page).getByText("क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?", { exact: false }).waitFor();
     expect(await englishWords(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-sync-refresh-question.png" });

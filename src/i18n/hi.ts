@@ -62,7 +62,7 @@ export const hi: Texts = {
   status: "स्थिति:",
   online: "ऑनलाइन",
   offline: "ऑफ़लाइन",
-  syncData: "फिर से डाउनलोड करें",
+  syncData: "फिर से डाउनलोड",
   logout: "लॉगआउट",
   workingAreas: "काम के हिस्से",
   registration: "पंजीकरण",
