@@ -257,7 +257,7 @@ describe("Download again", () => {
     const watch = setInterval(() => void page.locator("body").innerText().then((text) => seen.push(text), () => undefined), 50);
 
     await page.getByRole("button", { name: "Download again" }).click();
-    expect(await dialog(page).innerText()).toContain("Records not yet sent are kept on this phone and still wait to be sent.");
+    expect(await dialog(page).innerText()).toContain("Records not yet sent stay on this phone and still wait to be sent.");
     await shot(page, "en-download-question");
     await answerDialog(page, "Yes");
     await dialog(page).getByText("1 record still waits to be sent: open Data Synchronization", { exact: false }).waitFor();

@@ -46,7 +46,7 @@ describe("home screen", () => {
     expect(centres).toBeGreaterThan(0);
 
     await syncButton(page).click();
-    expect(await dialog(page).innerText()).toContain("Records not yet sent are kept on this phone and still wait to be sent.");
+    expect(await dialog(page).innerText()).toContain("Records not yet sent stay on this phone and still wait to be sent.");
     await answerDialog(page, "No");
     expect(await dialog(page).innerText()).toContain("Download cancelled. Nothing on this phone was changed.");
     await answerDialog(page, "OK");

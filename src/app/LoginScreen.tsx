@@ -9,7 +9,7 @@ import { LanguageChoice } from "../i18n/LanguageChoice";
 import { currentTexts, textsOf } from "../i18n/language";
 import type { OfflineOutcome } from "../offline-login/credential";
 import { loginReply, type LoginReply } from "../offline-login/login-answer";
-import { logInOffline, rememberOnlineLogin } from "../offline-login/offline-login";
+import { forgetOfflineSession, logInOffline, rememberOnlineLogin } from "../offline-login/offline-login";
 import { loginTexts } from "../offline-login/texts";
 import { useTexts } from "../i18n/use-texts";
 import { initialDownload } from "./download/initial-download";
@@ -90,6 +90,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
         }
       } else {
         log("Login refused by the server:", reply.serverMessage ?? reply.kind);
+        if (reply.kind === "disabled") forgetOfflineSession(userName);
         void showAlert(refusalText(reply));
       }
     } catch (error) {

@@ -4,6 +4,7 @@ import { removeSetting, settingsKeys } from "../core/settings";
 import { currentTexts, textsOf } from "../i18n/language";
 import { log } from "../core/log";
 import { loginTexts } from "../offline-login/texts";
+import { forgetOfflineSession } from "../offline-login/offline-login";
 import { countWaiting } from "../sync/waiting";
 
 /** Her records not sent yet, counted when she asks to log out; an unreadable count leaves the question as it was. */
@@ -29,6 +30,7 @@ export async function confirmLogout(forgetUser: () => void): Promise<boolean> {
   if (!confirmed) return false;
   forgetUser();
   removeSetting(settingsKeys.user);
+  forgetOfflineSession();
   void showMessage({ title: t.loggedOutTitle, text: t.loggedOutText, icon: "success" });
   return true;
 }

@@ -6,6 +6,7 @@ type Question = () => Promise<boolean>;
 let question: Question | null = null;
 let current = { url: "", state: null as unknown };
 let passing = false;
+let asking = false;
 
 /** A screen that can hold unsaved answers names its question while it is shown; the returned call removes it. */
 export function askBeforeLeaving(ask: Question): () => void {
@@ -49,7 +50,11 @@ export function installLeaveGuard(win: Window = window): void {
       event.stopImmediatePropagation();
       const stayed = current;
       win.history.pushState(stayed.state, "", stayed.url);
+      // A second back while she is being asked is the same question.
+      if (asking) return;
+      asking = true;
       void question().then((leave) => {
+        asking = false;
         if (!leave) return;
         passing = true;
         win.history.back();

@@ -35,6 +35,13 @@ export async function rememberOnlineLogin(username: string, password: string, us
   }
 }
 
+/** Logout: no renewal waits for her any more; a disabled account also loses its offline login. */
+export function forgetOfflineSession(disabledUser?: string): void {
+  held = null;
+  removeSetting(settingsKeys.offlineLoginPending);
+  if (disabledUser) storeCredentials(withoutCredential(storedCredentials(), disabledUser));
+}
+
 /** A login without the server: opens with her stored user record, or says why not. */
 export async function logInOffline(username: string, password: string): Promise<OfflineOutcome> {
   const { outcome, credentials } = await tryOfflineLogin(storedCredentials(), username, password);
@@ -78,8 +85,8 @@ async function renew(request: typeof fetch): Promise<"go" | "blocked" | "wait"> 
       body: JSON.stringify({ user_name: username, password }),
     });
     reply = loginReply(response.status, await response.json().catch(() => undefined), response.headers.get("Retry-After"));
-  } catch (error) {
-    log("⚠️ Session renewal: no answer", error);
+  } catch {
+    // No answer: the request that asked for the renewal meets the same network and says so.
   }
   const result = afterRenewalLogin(reply.kind, cookieOwner === username);
   if (result.kind === "retry") return cookieOwner === username ? "go" : "wait";
@@ -103,10 +110,7 @@ async function renew(request: typeof fetch): Promise<"go" | "blocked" | "wait"> 
 }
 
 const endedAnswer = () =>
-  new Response(JSON.stringify({ status: "error", message: sessionEndedMessage }), {
-    status: 401,
-    headers: { "Content-Type": "application/json" },
-  });
+  new Response(JSON.stringify({ status: "error", message: sessionEndedMessage }), { status: 401 });
 
 /**
  * Every request of the app goes through `fetch`: after an offline login, the first one that reaches the server

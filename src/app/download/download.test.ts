@@ -215,7 +215,7 @@ describe("the downloads in Hindi", () => {
     const status: string[] = [];
     let running = refreshAll(true, (message) => status.push(message));
     expect(await dialogs.answer("नहीं")).toBe(
-      "क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?\nइस फ़ोन का डेटा सर्वर के डेटा से बदल जाएगा। जो रिकॉर्ड अभी भेजे नहीं गए, वे इस फ़ोन पर रहेंगे और भेजे जाने बाकी रहेंगे।",
+      "क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?\nजो रिकॉर्ड अभी भेजे नहीं गए, वे इस फ़ोन पर रहेंगे और भेजे जाने बाकी रहेंगे।",
     );
     await running;
     expect(await dialogs.drain()).toEqual(["डाउनलोड रद्द किया गया। इस फ़ोन पर कुछ नहीं बदला।"]);

@@ -112,7 +112,7 @@ describe("records not yet sent survive a download", () => {
     const status: string[] = [];
     const running = refreshAll(true, (message) => status.push(message));
     expect(await dialogs.answer("Yes")).toBe(
-      "Download all data again from the server?\nThe data on this phone is replaced by the server's. Records not yet sent are kept on this phone and still wait to be sent.",
+      "Download all data again from the server?\nRecords not yet sent stay on this phone and still wait to be sent.",
     );
     await running;
 

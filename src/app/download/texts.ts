@@ -11,7 +11,7 @@ export const downloadTexts = {
   resetFailed: "Database reset failed. Try again.",
   offline: "You are offline! Cannot download data.",
   askRefresh:
-    "Download all data again from the server?\nThe data on this phone is replaced by the server's. Records not yet sent are kept on this phone and still wait to be sent.",
+    "Download all data again from the server?\nRecords not yet sent stay on this phone and still wait to be sent.",
   downloadedAgain: (registrations: number, visits: number) =>
     `✅ Downloaded from the server: ${registrations === 1 ? "1 registration" : `${registrations} registrations`} and ${visits === 1 ? "1 visit" : `${visits} visits`}.`,
   stillWaiting: (count: number) =>
