@@ -76,8 +76,10 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
         const data = reply.user as UserRecord;
         storeUser(data);
         noteSessionStarted();
-        await rememberOnlineLogin(userName, password, data);
+        // The slow hash is worked out while the download runs; the cookie counts as hers at once.
+        const remembered = rememberOnlineLogin(userName, password, data);
         await initialDownload(setProgress);
+        await remembered;
         user = data;
       } else if (reply.kind === "noAnswer") {
         // No server: a worker who logged in on this phone before opens with her records.

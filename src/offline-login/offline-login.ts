@@ -61,7 +61,6 @@ function urlOf(input: RequestInfo | URL): string {
   return typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
 }
 
-
 async function renew(request: typeof fetch): Promise<"go" | "blocked" | "wait"> {
   const pending = getSetting(settingsKeys.offlineLoginPending);
   const cookieOwner = getSetting(settingsKeys.sessionUser);

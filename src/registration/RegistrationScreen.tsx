@@ -230,13 +230,13 @@ export function RegistrationScreen() {
 
   const followAddress = () => {
     const move = moveToAddress(latestFlow.current, stepInAddress(location.search));
-    if (move.kind === "close") {
+    if (move.kind === "back") setFlow(move.to);
+    else if (move.kind === "restore") void restoreAt(move.step);
+    else if (move.kind === "close") {
       // Steps saved on the way show on the list at once ("Draft"), not at its next opening.
       setFlow(null);
       void loadList();
     }
-    else if (move.kind === "back") setFlow(move.to);
-    else if (move.kind === "restore") void restoreAt(move.step);
   };
 
   const loadList = async () => {
