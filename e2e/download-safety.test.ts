@@ -73,8 +73,8 @@ async function deviceWithData(): Promise<{ context: BrowserContext; page: Page; 
 }
 
 async function pressSyncData(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Sync Data" }).click();
-  await expect.poll(() => dialog(page).innerText()).toContain("Existing offline data found.");
+  await page.getByRole("button", { name: "Download again" }).click();
+  await expect.poll(() => dialog(page).innerText()).toContain("Download all data again from the server?");
   await answerDialog(page, "Yes");
 }
 

@@ -5,6 +5,7 @@ import { dialog, localRecords, login, waitForFailingQuestionFocused } from "./su
 import { phoneContext } from "./support/chromium";
 import { answersInHindi, answersOf, englishWords, inHindi, keptWords } from "./support/hindi";
 import {
+  backToList,
   atStep,
   fillAnswers,
   forward,
@@ -64,6 +65,7 @@ describe("the end of a registration in Hindi", () => {
 
     // The second stops at step 6; the worker goes home, switches to Hindi and resumes it.
     await upToServiceDelivery(page, inHindiToo);
+    await backToList(page);
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.getByRole("button", { name: "हिन्दी" }).click();
     await page.getByRole("link", { name: "पंजीकरण" }).click();

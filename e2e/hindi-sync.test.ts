@@ -85,15 +85,15 @@ describe("synchronization in Hindi", () => {
     expect(await englishWords(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-sync-sent.png", fullPage: true });
 
-    // The home screen's "Sync Data": its question, its progress and its result.
+    // The home screen's "Download again": its question, its progress and its result.
     await page.goto("/");
-    await page.getByRole("button", { name: "डेटा सिंक" }).click();
-    await dialog(page).getByText("क्या सारा डेटा हटाकर फिर से डाउनलोड करें?").waitFor();
+    await page.getByRole("button", { name: "फिर से डाउनलोड" }).click();
+    await dialog(page).getByText("क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?", { exact: false }).waitFor();
     expect(await englishWords(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-sync-refresh-question.png" });
     await answerDialog(page, "हाँ");
-    await dialog(page).getByText("सारा डेटा सिंक हो गया!").waitFor();
-    await page.getByRole("status").getByText("✅ सारा डेटा सिंक हो गया!").waitFor();
+    await dialog(page).getByText(/^सर्वर से डाउनलोड हुआ: \d+ पंजीकरण और \d+ भ्रमण।$/).waitFor();
+    await page.getByRole("status").getByText(/^✅ सर्वर से डाउनलोड हुआ/).waitFor();
     expect(await englishWords(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-sync-refresh-done.png" });
     await answerDialog(page, "ठीक है");
@@ -111,7 +111,7 @@ describe("synchronization in Hindi", () => {
 
     await page.getByLabel("तालिका चुनें").selectOption("infant_registration");
     await page.getByRole("button", { name: "डेटा सिंक" }).click();
-    await expect.poll(() => page.getByRole("status").innerText()).toMatch(/^स्थिति: शिशु पंजीकरण: \d+ रिकॉर्ड सिंक हुए$/);
+    await expect.poll(() => page.getByRole("status").innerText()).toMatch(/^स्थिति: शिशु पंजीकरण: (1 रिकॉर्ड डाउनलोड हुआ|\d+ रिकॉर्ड डाउनलोड हुए)$/);
     await page.getByRole("cell", { name: "Asha Complete" }).first().waitFor();
     // The preview shows the stored records as they are: their fields' names and values.
     const stored = (await page.locator(".admin-preview").innerText()).match(/[A-Za-z]+/g) ?? [];

@@ -35,7 +35,7 @@ function countLocal(page: Page, table: string): Promise<number> {
   );
 }
 
-const syncButton = (page: Page) => page.getByRole("button", { name: "Sync Data" });
+const syncButton = (page: Page) => page.getByRole("button", { name: "Download again" });
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe("home screen", () => {
@@ -46,16 +46,16 @@ describe("home screen", () => {
     expect(centres).toBeGreaterThan(0);
 
     await syncButton(page).click();
-    expect(await dialog(page).innerText()).toContain("Existing offline data found.");
+    expect(await dialog(page).innerText()).toContain("Records not yet sent stay on this phone and still wait to be sent.");
     await answerDialog(page, "No");
-    expect(await dialog(page).innerText()).toContain("Sync cancelled. Old data preserved.");
+    expect(await dialog(page).innerText()).toContain("Download cancelled. Nothing on this phone was changed.");
     await answerDialog(page, "OK");
     expect(await countLocal(page, "awcs_intervention")).toBe(centres);
 
     await syncButton(page).click();
     await answerDialog(page, "Yes");
-    await page.getByText("✅ All data synced successfully!").waitFor();
-    expect(await dialog(page).innerText()).toContain("All data synced successfully!");
+    await page.getByText(/^✅ Downloaded from the server: \d+ registrations? and \d+ visits?\.$/).waitFor();
+    expect(await dialog(page).innerText()).toContain("Downloaded from the server:");
     await answerDialog(page, "OK");
     expect(await countLocal(page, "awcs_intervention")).toBe(centres);
     await context.close();

@@ -9,6 +9,7 @@ import {
   expectAnswers,
   fillAnswers,
   forward,
+  backToList,
   openRegistrationList,
   previous,
   question,
@@ -67,9 +68,8 @@ describe("registration list and first steps", () => {
     await fillAnswers(page, baselineAnswers);
     await forward(page, stepTitles.infantForm);
 
-    // Left through the header's arrow, the infant waits as a draft.
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-    await openRegistrationList(page);
+    // Left through the header's arrow, step by step back to the list, the infant waits as a draft.
+    await backToList(page);
     const card = registrationCard(page, infant.infantName);
     expect(await card.innerText()).toContain(`Mother: ${infant.motherName}`);
     expect(await card.locator(".badge").innerText()).toBe("Draft");

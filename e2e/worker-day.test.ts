@@ -15,6 +15,7 @@ import {
   growthAnswers,
   infantFormAnswers,
   maternalAnswers,
+  backToList,
   openRegistrationList,
   previous,
   question,
@@ -66,8 +67,7 @@ describe("the registration flow", () => {
     expect(await place(page)).toMatch(/^Step 2 of 6\s+Chhoti Kumari$/);
     await page.screenshot({ path: "/tmp/worker-day-step2-place.png" });
     // A step not touched yet is left without a question.
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-    await openRegistrationList(page);
+    await backToList(page);
     await page.context().close();
   });
 

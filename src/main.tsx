@@ -8,13 +8,19 @@ import { log } from "./core/log";
 import { OnlineStatus } from "./core/online";
 import { watchSessionAnswers } from "./core/session";
 import { watchUnsavedAnswers } from "./core/unsaved-answers";
+import { installLeaveGuard } from "./core/leave-guard";
+import { watchSessionRenewal } from "./offline-login/offline-login";
 import { restoreLanguage } from "./i18n/language";
 import { watchNumberFields } from "./i18n/number-fields";
 import { registerWorker } from "./update/register-worker";
 import "./app/app.css";
 
+// Before the router subscribes, so that a back move over unsaved answers is asked about first.
+installLeaveGuard();
 watchNumberFields();
 watchSessionAnswers();
+// Outside the session watch: after an offline login, a request first renews her session.
+watchSessionRenewal();
 watchUnsavedAnswers();
 
 function start(): void {

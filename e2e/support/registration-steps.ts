@@ -113,6 +113,17 @@ export async function atStep(page: Page, title: string): Promise<void> {
   await page.getByRole("heading", { level: 1, name: title, exact: true }).waitFor();
 }
 
+/** The header arrow step by step, as the phone's back does, until the registration list shows. */
+export async function backToList(page: Page): Promise<void> {
+  const list = page.getByRole("heading", { level: 1, name: "Registration List", exact: true });
+  for (let i = 0; i < 8 && !(await list.isVisible()); i++) {
+    const title = await page.getByRole("heading", { level: 1 }).innerText();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.waitForFunction((before) => document.querySelector("h1")?.textContent !== before, title);
+  }
+  await list.waitFor();
+}
+
 /** Presses the form's forward button and waits for the next step's title. */
 export async function forward(page: Page, nextTitle: string, button = "Next"): Promise<void> {
   await page.getByRole("button", { name: button, exact: true }).click();

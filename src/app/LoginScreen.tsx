@@ -6,17 +6,50 @@ import { log } from "../core/log";
 import { noteSessionStarted } from "../core/session";
 import { storeUser, type UserRecord } from "../core/settings";
 import { LanguageChoice } from "../i18n/LanguageChoice";
-import { currentTexts } from "../i18n/language";
+import { currentTexts, textsOf } from "../i18n/language";
+import type { OfflineOutcome } from "../offline-login/credential";
+import { loginReply, type LoginReply } from "../offline-login/login-answer";
+import { forgetOfflineSession, logInOffline, rememberOnlineLogin } from "../offline-login/offline-login";
+import { loginTexts } from "../offline-login/texts";
 import { useTexts } from "../i18n/use-texts";
 import { initialDownload } from "./download/initial-download";
 import "./home/start-screens.css";
 
-function isSuccess(status: unknown): boolean {
-  return status === "success" || status === 1;
+// A login that hangs on a weak link is no answer: the phone then logs her in on its own.
+const loginWaitMs = 15_000;
+
+async function askServer(userName: string, password: string): Promise<LoginReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), loginWaitMs);
+  try {
+    const { httpStatus, body, retryAfter } = await dataService.loginResponse(userName, password, controller.signal);
+    return loginReply(httpStatus, body, retryAfter);
+  } catch (error) {
+    log("❌ Login failed:", error);
+    return { kind: "noAnswer" };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-function isUserRecord(value: unknown): value is UserRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+/** What the worker is told of a login that did not open the app, in her language. */
+function refusalText(reply: LoginReply): string {
+  const t = textsOf(loginTexts);
+  switch (reply.kind) {
+    case "tooMany":
+      return t.tooMany(reply.waitMinutes);
+    case "disabled":
+      return t.disabled;
+    default:
+      return currentTexts().loginRefused;
+  }
+}
+
+function offlineRefusal(outcome: OfflineOutcome): string {
+  const t = textsOf(loginTexts);
+  if (outcome.kind === "wrong") return t.offlineWrong(outcome.triesLeft);
+  if (outcome.kind === "locked") return t.offlineLocked;
+  return t.offlineUnknown;
 }
 
 export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }) {
@@ -30,7 +63,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
   const submit = async (event: Event) => {
     event.preventDefault();
     if (busy) return;
-    if (userName === "" || password === "") {
+    if (userName.trim() === "" || password === "") {
       void showAlert(currentTexts().loginMissing);
       return;
     }
@@ -38,18 +71,29 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
     setProgress(currentTexts().loggingIn);
     let user: UserRecord | null = null;
     try {
-      const answer: unknown = await dataService.login(userName, password);
-      if (!answer || typeof answer !== "object") throw new Error("Invalid server response");
-      const { status, data, message } = answer as Record<string, unknown>;
-      if (isSuccess(status)) {
-        // Without a user record the app would count as logged in with nobody to download for.
-        if (!isUserRecord(data)) throw new Error("Invalid server response");
+      const reply = await askServer(userName, password);
+      if (reply.kind === "accepted") {
+        const data = reply.user as UserRecord;
         storeUser(data);
         noteSessionStarted();
+        // The slow hash is worked out while the download runs; the cookie counts as hers at once.
+        const remembered = rememberOnlineLogin(userName, password, data);
         await initialDownload(setProgress);
+        await remembered;
         user = data;
+      } else if (reply.kind === "noAnswer") {
+        // No server: a worker who logged in on this phone before opens with her records.
+        const outcome = await logInOffline(userName, password);
+        if (outcome.kind === "opened") {
+          user = outcome.user;
+          void showAlert(textsOf(loginTexts).offlineOpened);
+        } else {
+          void showAlert(offlineRefusal(outcome));
+        }
       } else {
-        void showAlert(typeof message === "string" && message !== "" ? message : currentTexts().loginRefused);
+        log("Login refused by the server:", reply.serverMessage ?? reply.kind);
+        if (reply.kind === "disabled") forgetOfflineSession(userName);
+        void showAlert(refusalText(reply));
       }
     } catch (error) {
       log("❌ Login failed:", error);
@@ -66,7 +110,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
       <div class="login-card">
         <LanguageChoice />
         <h1>{t.loginTitle}</h1>
-        <form onSubmit={submit}>
+        <form onSubmit={submit} noValidate>
           <div class="question">
             <label for="login-username">{t.username}</label>
             <input

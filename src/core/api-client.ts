@@ -30,14 +30,28 @@ async function readJsonOrNothing(response: Response): Promise<unknown> {
   }
 }
 
+/** A login's answer with its HTTP status: the kind of a refusal is read from both. */
+export interface LoginResponse {
+  httpStatus: number;
+  body: unknown;
+  retryAfter: string | null;
+}
+
 export const apiClient = {
   async login(userName: string, password: string): Promise<ApiAnswer> {
+    const { body } = await apiClient.loginResponse(userName, password);
+    if (body === undefined) throw new SyntaxError("The login answer is not JSON");
+    return body as ApiAnswer;
+  },
+
+  async loginResponse(userName: string, password: string, signal?: AbortSignal): Promise<LoginResponse> {
     const response = await fetch(apiUrl("/login.php"), {
       method: "POST",
+      signal,
       headers: jsonHeaders,
       body: JSON.stringify({ user_name: userName, password }),
     });
-    return (await response.json()) as ApiAnswer;
+    return { httpStatus: response.status, body: await readJsonOrNothing(response), retryAfter: response.headers.get("Retry-After") };
   },
 
   fetchAwcData: () => getJson("/awcs_intervention.php"),

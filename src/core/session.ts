@@ -37,12 +37,17 @@ export function onSessionChange(listener: (ended: boolean) => void): () => void 
   return () => listeners.delete(listener);
 }
 
+/** The path of a request of the programme's server, or null for any other address. */
+export function serverPath(url: string): string | null {
+  const target = new URL(url, location.href);
+  const api = new URL(apiUrl("/"), location.href);
+  return target.origin === api.origin && target.pathname.startsWith(api.pathname) ? target.pathname : null;
+}
+
 /** True for a 401 of the programme's server on anything but the login itself (a wrong password is no ended session). */
 export function endsSession(url: string, status: number): boolean {
-  if (status !== 401) return false;
-  const path = new URL(url, location.href).pathname;
-  const api = new URL(apiUrl("/"), location.href);
-  return new URL(url, location.href).origin === api.origin && path.startsWith(api.pathname) && !path.endsWith("/login.php");
+  const path = status === 401 ? serverPath(url) : null;
+  return path !== null && !path.endsWith("/login.php");
 }
 
 /**

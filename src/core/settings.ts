@@ -14,6 +14,12 @@ export const settingsKeys = {
   language: "language",
   /** How many records of one form a sync sends at once (a whole number from 1 to 16; 4 when unset). */
   syncInFlight: "sync_in_flight",
+  /** Salted password hashes of the workers who logged in online on this phone (JSON), for offline login. */
+  offlineLogins: "offline_logins",
+  /** The worker logged in offline whose server session is not renewed yet. */
+  offlineLoginPending: "offline_login_pending",
+  /** Whose online login set this phone's session cookie. */
+  sessionUser: "session_user",
 } as const;
 
 export type SettingsKey = (typeof settingsKeys)[keyof typeof settingsKeys];

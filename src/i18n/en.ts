@@ -25,7 +25,7 @@ export const en = {
   status: "Status:",
   online: "Online",
   offline: "Offline",
-  syncData: "Sync Data",
+  syncData: "Download again",
   logout: "Logout",
   workingAreas: "Working areas",
   registration: "Registration",

@@ -40,6 +40,8 @@ import { viewTexts } from "../monitoring/view/texts";
 import { viewTextsHi } from "../monitoring/view/texts.hi";
 import { planTexts } from "../visit-plan/texts";
 import { planTextsHi } from "../visit-plan/texts.hi";
+import { loginTexts } from "../offline-login/texts";
+import { loginTextsHi } from "../offline-login/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -62,7 +64,7 @@ export const hi: Texts = {
   status: "स्थिति:",
   online: "ऑनलाइन",
   offline: "ऑफ़लाइन",
-  syncData: "डेटा सिंक",
+  syncData: "फिर से डाउनलोड",
   logout: "लॉगआउट",
   workingAreas: "काम के हिस्से",
   registration: "पंजीकरण",
@@ -72,7 +74,8 @@ export const hi: Texts = {
   exit: "बाहर निकलें",
   version: "संस्करण",
   openSynchronization: "डेटा भेजने वाली स्क्रीन खोलें →",
-  waitingLine: (count: number) => `${count} रिकॉर्ड इस फ़ोन पर भेजे जाने बाकी हैं`,
+  waitingLine: (count: number) =>
+    count === 1 ? "1 रिकॉर्ड इस फ़ोन पर भेजा जाना बाकी है" : `${count} रिकॉर्ड इस फ़ोन पर भेजे जाने बाकी हैं`,
   lowSpaceWarning: "इस फ़ोन में ऐप के रिकॉर्ड के लिए जगह लगभग खत्म है। अपने रिकॉर्ड भेजें (डेटा भेजें) और फ़ोन में कुछ जगह खाली करें।",
   notPersistentWarning: "फ़ोन में जगह कम होने पर यह ब्राउज़र ऐप के रिकॉर्ड मिटा सकता है। अपने रिकॉर्ड अक्सर भेजें (डेटा भेजें)।",
 
@@ -153,4 +156,5 @@ export const hiTranslations = new Map<object, object>([
   translation(viewTexts, viewTextsHi),
   translation(growthTexts, growthTextsHi),
   translation(planTexts, planTextsHi),
+  translation(loginTexts, loginTextsHi),
 ]);

@@ -1,11 +1,11 @@
 // Registration: the list of infants on the device, the read-only view of one, and the seven-step flow.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { dataService } from "../core/data-service";
 import type { FormRecord } from "../core/db";
 import { log } from "../core/log";
 import { showMessage } from "../core/dialogs";
-import { hasUnsavedAnswers } from "../core/unsaved-answers";
+import { askBeforeLeaving, goBackQuietly, mayLeave } from "../core/leave-guard";
 import { getSetting, removeSetting, setSetting, settingsKeys } from "../core/settings";
 import { completenessMap, type CompletenessMap } from "./completeness";
 import { registrationList } from "./flow/list";
@@ -15,8 +15,9 @@ import { RegistrationList } from "./flow/RegistrationList";
 import { RegistrationSummary } from "./flow/RegistrationSummary";
 import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeliveryStep } from "./flow/step-screens";
 import { FlowPlaceProvider } from "./flow/flow-place";
+import { addressOfStep, moveToAddress, stepInAddress } from "./flow/flow-address";
 import { StepChooser } from "./flow/StepChooser";
-import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords } from "./flow/steps";
+import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords, type StepNumber } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { overallRiskText, storedOverallRisk } from "./risk/rules";
 import { riskTexts } from "./risk/texts";
@@ -39,6 +40,13 @@ const heldTables: [keyof HeldRecords, string][] = [
 async function firstRecord(table: string, infantId: string): Promise<FormRecord | undefined> {
   const records = await dataService.getByInfantRegId(table, infantId);
   return records[0];
+}
+
+/** The infant's five records, read one table after the other. */
+async function readHeld(infantId: string): Promise<Partial<HeldRecords>> {
+  const found: Partial<HeldRecords> = {};
+  for (const [key, table] of heldTables) found[key] = await firstRecord(table, infantId);
+  return found;
 }
 
 /**
@@ -156,6 +164,22 @@ function CombinedView({ viewed, onClose }: { viewed: Viewed; onClose: () => void
   );
 }
 
+/** How many of the flow's entries lie between the list's entry and this one (0: none pushed by this flow). */
+function flowDepth(): number {
+  const depth = (history.state as { flowDepth?: unknown } | null)?.flowDepth;
+  return typeof depth === "number" && depth > 0 ? depth : 0;
+}
+
+function askLeaveStep(): Promise<boolean> {
+  return showMessage({
+    title: flowTexts.leaveTitle,
+    text: flowTexts.leaveText,
+    icon: "warning",
+    confirmText: flowTexts.leave,
+    cancelText: "Cancel",
+  });
+}
+
 export function RegistrationScreen() {
   const [, navigate] = useLocation();
   const [search, setSearch] = useState("");
@@ -176,10 +200,45 @@ export function RegistrationScreen() {
   const latestFlow = useRef<FlowState | null>(null);
   latestFlow.current = flow;
 
-  const openFlow = (state: FlowState) => {
+  // Each step the flow opens with is an entry of the history, so the phone's back walks them as "Previous" does.
+  const openFlow = (state: FlowState, push = true) => {
     setNotice(null);
     setFlowRun((n) => n + 1);
     setFlow(state);
+    if (!push) return;
+    [...state.history, state.step].forEach((step, index) => navigate(addressOfStep(step), { state: { flowDepth: index + 1 } }));
+  };
+
+  /** A reload, or the forward button, on a step: the infant's records are read again from the device. */
+  const restoreAt = async (step: StepNumber) => {
+    await afterRegistrationSaves();
+    const id = getSetting(settingsKeys.editInfantRegId);
+    if (!id) {
+      navigate("/registration", { replace: true });
+      return;
+    }
+    try {
+      const resumed = resumeFlow(await readHeld(id), new Date());
+      const state = flowAtStep(resumed, step);
+      // A step the records do not reach yet opens at the first one missing.
+      const opened = state.step === step ? state : resumed;
+      if (opened.step !== step) navigate(addressOfStep(opened.step), { replace: true, state: history.state });
+      openFlow(opened, false);
+    } catch (error) {
+      log("❌ Error fetching data for edit:", error);
+      navigate("/registration", { replace: true });
+    }
+  };
+
+  const followAddress = () => {
+    const move = moveToAddress(latestFlow.current, stepInAddress(location.search));
+    if (move.kind === "back") setFlow(move.to);
+    else if (move.kind === "restore") void restoreAt(move.step);
+    else if (move.kind === "close") {
+      // Steps saved on the way show on the list at once ("Draft"), not at its next opening.
+      setFlow(null);
+      void loadList();
+    }
   };
 
   const loadList = async () => {
@@ -201,8 +260,16 @@ export function RegistrationScreen() {
     void (async () => {
       await storeNextFreeId();
       await loadList();
+      const step = stepInAddress(location.search);
+      if (step !== null) await restoreAt(step);
     })();
+    window.addEventListener("popstate", followAddress);
+    return () => window.removeEventListener("popstate", followAddress);
   }, []);
+
+  const flowOpen = flow !== null;
+  // At once with the render, so that a back move right after the flow opens is asked about too.
+  useLayoutEffect(() => (flowOpen ? askBeforeLeaving(askLeaveStep) : undefined), [flowOpen]);
 
   useEffect(() => {
     if (records.length === 0) {
@@ -250,9 +317,7 @@ export function RegistrationScreen() {
     removeSetting(settingsKeys.editInfantRegId);
     setSetting(settingsKeys.editInfantRegId, id);
     try {
-      const found: Partial<HeldRecords> = {};
-      for (const [key, table] of heldTables) found[key] = await firstRecord(table, id);
-      const resumed = resumeFlow(found, new Date());
+      const resumed = resumeFlow(await readHeld(id), new Date());
       if (resumed.step === 7) setChoosing(resumed);
       else openFlow(resumed);
     } catch (error) {
@@ -264,6 +329,10 @@ export function RegistrationScreen() {
     const finished = latestFlow.current;
     await loadList();
     setFlow(null);
+    // The finished flow's entries are left behind: back from the list must not open its steps again.
+    const depth = flowDepth();
+    if (depth > 0) goBackQuietly(depth);
+    else navigate("/registration", { replace: true });
     await storeNextFreeId();
     if (finished) setNotice(await finishedNotice(finished));
   };
@@ -277,25 +346,24 @@ export function RegistrationScreen() {
       return;
     }
     setFlow(next);
+    navigate(addressOfStep(next.step), { state: { flowDepth: flowDepth() + 1 } });
   };
 
+  // "Previous" goes back as it always did, without a question; the history follows it.
   const back = () => {
+    if (flowDepth() > 0) {
+      goBackQuietly();
+      return;
+    }
     const state = latestFlow.current;
-    setFlow(state ? goBack(state) : null);
+    const previous = state ? goBack(state) : null;
+    setFlow(previous);
+    navigate(previous ? addressOfStep(previous.step) : "/registration", { replace: true });
   };
 
+  // The header arrow does what the phone's back does: one step back, asking first when the step holds unsaved answers.
   const leaveFlow = async () => {
-    if (hasUnsavedAnswers()) {
-      const leave = await showMessage({
-        title: flowTexts.leaveTitle,
-        text: flowTexts.leaveText,
-        icon: "warning",
-        confirmText: flowTexts.leave,
-        cancelText: "Cancel",
-      });
-      if (!leave) return;
-    }
-    history.back();
+    if (await mayLeave()) goBackQuietly();
   };
 
   if (flow) {

@@ -59,7 +59,7 @@ describe("AdminSyncScreen", () => {
     expect(await screen.findByText("(Table: infant_registration)")).toBeTruthy();
 
     fireEvent.click(screen.getByRole("button", { name: "Sync Data" }));
-    await statusBox("Status: Synced 1 records for table: infant_registration");
+    await statusBox("Status: Synced 1 record for table: infant_registration");
     expect(requested).toEqual(["/api/getRegData.php?table=infant_registration"]);
     await screen.findByTitle("Asha");
     expect(screen.getAllByRole("row")).toHaveLength(3);
@@ -172,7 +172,7 @@ describe("the admin screen in Hindi", () => {
     expect(latinWords()).toEqual([]);
 
     fireEvent.click(screen.getByRole("button", { name: "डेटा सिंक" }));
-    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("स्थिति: शिशु पंजीकरण: 1 रिकॉर्ड सिंक हुए"));
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("स्थिति: शिशु पंजीकरण: 1 रिकॉर्ड डाउनलोड हुआ"));
     // The preview's column heads are the stored fields' names.
     expect(latinWords(document.body, ["id", "infant", "reg"])).toEqual([]);
 

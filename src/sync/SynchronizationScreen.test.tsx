@@ -54,7 +54,9 @@ describe("SynchronizationScreen", () => {
     await openScreen();
 
     expect(screen.getByText("4 records waiting to be synced")).toBeTruthy();
-    expect(screen.getByText("⚠️ 2/5 forms have offline data")).toBeTruthy();
+    // Every form with a card counts, the visits too.
+    expect(screen.getByText("⚠️ 3/6 forms have offline data")).toBeTruthy();
+    expect(screen.getByText("3 of 6 forms have records waiting")).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Infant Form" })).toBeNull();
     expect(cardButton("Infant Registration").disabled).toBe(false);
     expect(cardButton("Monitoring").disabled).toBe(false);
@@ -88,7 +90,7 @@ describe("SynchronizationScreen", () => {
     await openScreen();
     expect(screen.getByTestId("total-pending").textContent).toBe("2");
     expect(screen.queryByText("❌ No offline data available to sync")).toBeNull();
-    expect(screen.getByText("⚠️ 0/5 forms have offline data")).toBeTruthy();
+    expect(screen.getByText("⚠️ 1/6 forms have offline data")).toBeTruthy();
     expect((screen.getByRole("button", { name: "Sync All Forms" }) as HTMLButtonElement).disabled).toBe(false);
     expect(screen.queryByText("Offline Data Details")).toBeNull();
   });
@@ -217,11 +219,11 @@ describe("the synchronization screen in Hindi", () => {
     await screen.findByText("सब भेजा जा रहा है...");
     await waitFor(() => expect(screen.getByText("सभी फ़ॉर्म भेजें")).toBeTruthy(), { timeout: 5000 });
     expect([...screen.getByRole("alert").querySelectorAll("p")].map((p) => p.textContent)).toEqual([
-      "सर्वर ने 1 रिकॉर्ड नहीं लिए: Visit date is in the future",
+      "सर्वर ने 1 रिकॉर्ड नहीं लिया: Visit date is in the future",
       "1 रिकॉर्ड के लिए सर्वर से संपर्क नहीं हो सका। नेटवर्क जाँचें और फिर कोशिश करें।",
-      "1 रिकॉर्ड तब जाएँगे जब उनके शिशु का पंजीकरण भेजा जा चुका होगा।",
+      "1 रिकॉर्ड तब जाएगा जब उसके शिशु का पंजीकरण भेजा जा चुका होगा।",
     ]);
-    expect(await screen.findByText("1 भेजे गए, 3 नहीं गए")).toBeTruthy();
+    expect(await screen.findByText("1 भेजा गया, 3 नहीं गए")).toBeTruthy();
     expect(latinWords(document.body, ["Visit", "date", "is", "in", "the", "future"])).toEqual([]);
   });
 

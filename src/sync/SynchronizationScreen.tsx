@@ -37,11 +37,18 @@ function Spinner() {
   return <span class="spinner" aria-hidden="true" />;
 }
 
+/** The forms the screen shows a card for, and how many of them have records waiting (visits included). */
+function formsWithWaiting(cards: readonly FormCard[]): { withData: number; total: number } {
+  const shown = cards.filter((card) => card.form.name !== syncRunTexts.forms.infantForm);
+  return { withData: shown.filter((card) => card.pending > 0).length, total: shown.length };
+}
+
 /** The summary's line; "nothing to sync" only while nothing waits at all (registrations and visits count too). */
-function overviewLine(summary: OfflineSummary, totalPending: number, t: ScreenTexts): string {
+function overviewLine(summary: OfflineSummary, cards: readonly FormCard[], totalPending: number, t: ScreenTexts): string {
   if (summary.allTablesHaveOfflineData) return t.allFormsHaveData;
   if (summary.anyTableHasOfflineData || totalPending > 0) {
-    return t.someFormsHaveData(summary.totals.tablesWithOfflineData, summary.totals.totalTables);
+    const { withData, total } = formsWithWaiting(cards);
+    return t.someFormsHaveData(withData, total);
   }
   return t.noOfflineData;
 }
@@ -168,7 +175,7 @@ export function SynchronizationScreen() {
         <div class="sync-overview-text">
           <h2>{t.overview}</h2>
           <p>{totalPending === 0 ? t.allSent : t.waiting(totalPending)}</p>
-          {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary, totalPending, t)}</p>}
+          {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary, cards, totalPending, t)}</p>}
           {loadFailed && summary === null && (
             <p class="sync-error">{t.loadFailed}</p>
           )}
@@ -195,7 +202,7 @@ export function SynchronizationScreen() {
           </span>
           <span>{t.pendingRecords}</span>
           {summaryLoaded && (
-            <span>{t.formsWaiting(summary.totals.tablesWithOfflineData, summary.totals.totalTables)}</span>
+            <span>{t.formsWaiting(formsWithWaiting(cards).withData, formsWithWaiting(cards).total)}</span>
           )}
         </div>
       </section>

@@ -20,7 +20,10 @@ export const syncScreenTextsHi: typeof syncScreenTexts = {
   syncAll: "सभी फ़ॉर्म भेजें",
   otherWindow: "इस ऐप की दूसरी विंडो डेटा भेज रही है। उसके पूरा होते ही यह शुरू होगा।",
   notSent: "नहीं भेजे गए",
-  otherWorkers: (count) => `किसी दूसरी कार्यकर्ता के ${count} रिकॉर्ड इस फ़ोन पर हैं; वे उनके अगली बार भेजने पर जाएँगे`,
+  otherWorkers: (count) =>
+    count === 1
+      ? "किसी दूसरी कार्यकर्ता का 1 रिकॉर्ड इस फ़ोन पर है; वह उनके अगली बार भेजने पर जाएगा"
+      : `किसी दूसरी कार्यकर्ता के ${count} रिकॉर्ड इस फ़ोन पर हैं; वे उनके अगली बार भेजने पर जाएँगे`,
   offlineDetails: "फ़ोन पर रखे डेटा का विवरण",
   offlineCount: (count) => `${count} बाकी`,
   loadingForms: "फ़ॉर्म का डेटा लोड हो रहा है...",
@@ -36,7 +39,7 @@ export const adminTextsHi: typeof adminTexts = {
   title: "एडमिन पैनल - AMBREL डेटा सिंक",
   backToHome: "होम पर वापस",
   selectTable: "तालिका चुनें",
-  syncing: "भेजा जा रहा है...",
+  syncing: "डाउनलोड हो रहा है...",
   syncData: "डेटा सिंक",
   status: "स्थिति: ",
   preview: "फ़ोन पर रखा डेटा",
@@ -57,5 +60,5 @@ export const adminTextsHi: typeof adminTexts = {
   unexpectedAnswer: "त्रुटि: सर्वर से गलत तरह का जवाब आया।",
   noLocalTable: (table) => `"${table}" तालिका इस फ़ोन के डेटाबेस में नहीं है।`,
   notStored: () => "त्रुटि: डेटा इस फ़ोन में सेव नहीं हो सका।",
-  downloaded: (count, table) => `${table}: ${count} रिकॉर्ड सिंक हुए`,
+  downloaded: (count, table) => (count === 1 ? `${table}: 1 रिकॉर्ड डाउनलोड हुआ` : `${table}: ${count} रिकॉर्ड डाउनलोड हुए`),
 };

@@ -8,7 +8,7 @@ export const syncScreenTexts = {
   title: "Data Synchronization",
   overview: "Sync Overview",
   allSent: "All data is synced with the server",
-  waiting: (count: number) => `${count} records waiting to be synced`,
+  waiting: (count: number) => (count === 1 ? "1 record waiting to be synced" : `${count} records waiting to be synced`),
   allFormsHaveData: "✅ All forms have offline data ready",
   someFormsHaveData: (withData: number, total: number) => `⚠️ ${withData}/${total} forms have offline data`,
   noOfflineData: "❌ No offline data available to sync",
@@ -39,7 +39,7 @@ export const adminTexts = {
   title: "Admin Panel - AMBREL Data Sync",
   backToHome: "Back to home",
   selectTable: "Select Table",
-  syncing: "Syncing...",
+  syncing: "Downloading...",
   syncData: "Sync Data",
   status: "Status: ",
   preview: "Local Data Preview",
@@ -61,7 +61,7 @@ export const adminTexts = {
   unexpectedAnswer: "Error: Unexpected data format received from API.",
   noLocalTable: (table: string) => `Table "${table}" does not exist in local DB schema.`,
   notStored: (reason: string) => `Error: Could not store the data in the local database (${reason}).`,
-  downloaded: (count: number, table: string) => `Synced ${count} records for table: ${table}`,
+  downloaded: (count: number, table: string) => `Synced ${count === 1 ? "1 record" : `${count} records`} for table: ${table}`,
 };
 
 export type AdminTexts = typeof adminTexts;

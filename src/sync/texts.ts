@@ -16,8 +16,14 @@ export const syncRunTexts = {
   unreachable: (n: number) => `The server could not be reached for ${records(n)}. Check the network and try again.`,
   awaitingRegistration: (n: number) =>
     n === 1 ? "1 record waits until its infant's registration has been sent." : `${n} records wait until their infant's registration has been sent.`,
-  noInfantId: (n: number) => `The server gave no infant id for ${n === 1 ? "1 registration" : `${n} registrations`}; it will be sent again.`,
-  notMarked: (n: number) => `${records(n)} reached the server but could not be marked on this phone; they will be sent again.`,
+  noInfantId: (n: number) =>
+    n === 1
+      ? "The server gave no infant id for 1 registration; it will be sent again."
+      : `The server gave no infant id for ${n} registrations; they will be sent again.`,
+  notMarked: (n: number) =>
+    n === 1
+      ? "1 record reached the server but could not be marked on this phone; it will be sent again."
+      : `${n} records reached the server but could not be marked on this phone; they will be sent again.`,
   /** The forms' names on the sync cards, and their titles as the worker knows them from their screens. */
   forms: {
     registration: "Infant Registration",

@@ -214,16 +214,20 @@ describe("the downloads in Hindi", () => {
     await localDb.infant_registration.add({ infant_reg_id: "7", infantName: "Unsent", sync_status: "Offline" });
     const status: string[] = [];
     let running = refreshAll(true, (message) => status.push(message));
-    expect(await dialogs.answer("नहीं")).toBe("इस फ़ोन पर पहले से डेटा है।\nक्या सारा डेटा हटाकर फिर से डाउनलोड करें?");
+    expect(await dialogs.answer("नहीं")).toBe(
+      "क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?\nजो रिकॉर्ड अभी भेजे नहीं गए, वे इस फ़ोन पर रहेंगे और भेजे जाने बाकी रहेंगे।",
+    );
     await running;
-    expect(await dialogs.drain()).toEqual(["सिंक रद्द किया गया। पुराना डेटा सुरक्षित है।"]);
+    expect(await dialogs.drain()).toEqual(["डाउनलोड रद्द किया गया। इस फ़ोन पर कुछ नहीं बदला।"]);
 
     running = refreshAll(true, (message) => status.push(message));
     await dialogs.answer("हाँ");
     await running;
-    expect(status.slice(-2)).toEqual(["फ़ोन का डेटा बदला जा रहा है...", "✅ सारा डेटा सिंक हो गया!"]);
+    // The kept registration still waits: the refresh says so, in the singular.
+    const done = "सर्वर से डाउनलोड हुआ: 1 पंजीकरण और 0 भ्रमण। 1 रिकॉर्ड अभी भी भेजा जाना बाकी है: डेटा भेजें स्क्रीन खोलें";
+    expect(status.slice(-2)).toEqual(["फ़ोन का डेटा बदला जा रहा है...", `✅ ${done}`]);
     const said = await dialogs.drain();
-    expect(said).toEqual(["अभी तक न भेजे गए 1 रिकॉर्ड इस फ़ोन पर रखे गए।", "सारा डेटा सिंक हो गया!"]);
+    expect(said).toEqual([done]);
     expect([...status, ...said].filter((line) => /[A-Za-z]/.test(line.replace("AWC", "")))).toEqual([]);
 
     await refreshAll(false, () => {});

@@ -11,6 +11,7 @@ import { afterReplacement, replacementRunning, whileReplacing } from "../../core
 import { textsOf } from "../../i18n/language";
 import { shownText } from "../../i18n/shown-text";
 import { downloadTexts } from "./texts";
+import { countWaiting } from "../../sync/waiting";
 
 export const allSyncedMessage = downloadTexts.allSynced;
 export const notDownloadedMessage = downloadTexts.notDownloaded;
@@ -19,7 +20,13 @@ export const notStoredMessage = downloadTexts.notStored;
 // The worker's words are chosen when they are said, in the language shown then.
 const said = () => textsOf(downloadTexts);
 
-type Outcome = { kind: "done"; kept: number } | { kind: "notDownloaded"; label: string } | { kind: "notStored" };
+/** What a finished download brought: the worker's registrations and visits, as she counts them. */
+interface Brought {
+  registrations: number;
+  visits: number;
+}
+
+type Outcome = { kind: "done"; kept: number; brought: Brought } | { kind: "notDownloaded"; label: string } | { kind: "notStored" };
 
 /**
  * Asks for all eight datasets at once (on a slow link each costs a round trip, not its bytes), then reads the
@@ -53,21 +60,34 @@ async function replaceAll(mode: StoreMode, setMessage: (message: string) => void
   try {
     await openLocalDb();
     const kept = await replaceTables(downloads, mode);
-    if (kept > 0) {
-      log(`📦 Kept ${kept} records not yet sent`);
-      void showAlert(said().kept(kept));
-    }
-    return { kind: "done", kept };
+    if (kept > 0) log(`📦 Kept ${kept} records not yet sent`);
+    // The refresh's own result says what still waits; the login says it here.
+    if (kept > 0 && mode === "login") void showAlert(said().kept(kept));
+    const count = (table: string) => downloads.find((download) => download.table === table)?.records.length ?? 0;
+    return { kind: "done", kept, brought: { registrations: count("infant_registration"), visits: count("infant_monitoring_form") } };
   } catch (error) {
     log("❌ Error saving the downloaded data:", error);
     return { kind: "notStored" };
   }
 }
 
-function outcomeMessage(outcome: Outcome): string {
+// Nothing says "all synced" while one of her records still waits on the phone.
+async function waitingAfter(): Promise<number> {
+  try {
+    return await countWaiting();
+  } catch (error) {
+    log("Error counting the records waiting to be sent:", error);
+    return 0;
+  }
+}
+
+async function outcomeMessage(outcome: Outcome, mode: StoreMode): Promise<string> {
   const t = said();
-  if (outcome.kind === "done") return t.allSynced;
-  return outcome.kind === "notDownloaded" ? t.notDownloaded(shownText(outcome.label)) : t.notStored;
+  if (outcome.kind !== "done") return outcome.kind === "notDownloaded" ? t.notDownloaded(shownText(outcome.label)) : t.notStored;
+  const waiting = outcome.kept > 0 ? await waitingAfter() : 0;
+  if (mode === "login" && waiting === 0) return t.allSynced;
+  const brought = t.downloadedAgain(outcome.brought.registrations, outcome.brought.visits);
+  return waiting > 0 ? `${brought} ${t.stillWaiting(waiting)}` : brought;
 }
 
 // One full download at a time for the whole app: the home screen can be left and shown again, or the user
@@ -82,7 +102,7 @@ export async function initialDownload(setProgress: (message: string) => void): P
 async function loginDownload(setProgress: (message: string) => void): Promise<void> {
   try {
     const outcome = await replaceAll("login", setProgress);
-    const message = outcomeMessage(outcome);
+    const message = await outcomeMessage(outcome, "login");
     setProgress(message);
     // The login screen clears its progress line when it hands over: a failure must outlast it.
     if (outcome.kind !== "done") void showAlert(message.replace(/^⚠️ /, ""));
@@ -100,7 +120,8 @@ async function hasLocalData(): Promise<boolean> {
   return false;
 }
 
-/** The home screen's "Sync Data": asks before replacing local data, then downloads everything again.
+/** The home screen's "Download again": asks before replacing local data (records not sent yet are kept), then
+ * downloads everything again.
  * A press while a full download runs is ignored. */
 export async function refreshAll(online: boolean, setStatus: (message: string) => void): Promise<void> {
   if (replacementRunning()) return;
@@ -122,9 +143,9 @@ async function refresh(online: boolean, setStatus: (message: string) => void): P
       }
     }
     const outcome = await replaceAll("refresh", setStatus);
-    const message = outcomeMessage(outcome);
+    const message = await outcomeMessage(outcome, "refresh");
     setStatus(message);
-    if (outcome.kind === "done") void showAlert(downloadTexts.allSyncedAlert);
+    if (outcome.kind === "done") void showAlert(message.replace(/^✅ /, ""));
     else if (outcome.kind === "notStored") void showAlert(downloadTexts.resetFailed);
     else void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {

@@ -3,8 +3,8 @@ import { localDb, type FormRecord } from "../../core/db";
 import { dataService } from "../../core/data-service";
 import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
-import { allSyncedMessage, initialDownload, notStoredMessage, refreshAll } from "./initial-download";
-import { keptMessage, readPending, recoverHeldRecords } from "./keep-pending";
+import { initialDownload, notStoredMessage, refreshAll } from "./initial-download";
+import { readPending, recoverHeldRecords } from "./keep-pending";
 import { downloadPaths, fakeServer, mountDialogs, ok } from "./test-support";
 
 let logged: ReturnType<typeof captureLog>;
@@ -99,7 +99,10 @@ describe("records not yet sent survive a download", () => {
     expect(await all("baselineDetails")).toEqual([{ id: 1, synced: false }]);
     expect(await dataService.countMatching("infant_registration", "sync_status", "Offline")).toBe(2);
 
-    expect(progress.at(-1)).toBe(allSyncedMessage);
+    // Records still wait: the login never says everything is synced.
+    expect(progress.at(-1)).toBe(
+      "✅ Downloaded from the server: 3 registrations and 1 visit. 5 records still wait to be sent: open Data Synchronization",
+    );
     expect(await dialogs.drain()).toEqual(["8 records not yet sent were kept on this device."]);
   });
 
@@ -109,7 +112,7 @@ describe("records not yet sent survive a download", () => {
     const status: string[] = [];
     const running = refreshAll(true, (message) => status.push(message));
     expect(await dialogs.answer("Yes")).toBe(
-      "Existing offline data found.\nDo you want to refresh (delete & re-sync) all data?",
+      "Download all data again from the server?\nRecords not yet sent stay on this phone and still wait to be sent.",
     );
     await running;
 
@@ -118,8 +121,9 @@ describe("records not yet sent survive a download", () => {
     expect(reg["8"]).toEqual({ id: 3, infant_reg_id: "8", infantName: "Other infant" });
     expect(logged.lines).toContain("✅ Saved 3 Registration records locally");
     // The database is touched only once the last dataset has arrived.
-    expect(status.slice(-3)).toEqual(["Downloading Monitoring data...", "Resetting database...", allSyncedMessage]);
-    expect(await dialogs.drain()).toEqual([keptMessage(8), "All data synced successfully!"]);
+    const done = "Downloaded from the server: 3 registrations and 1 visit. 5 records still wait to be sent: open Data Synchronization";
+    expect(status.slice(-3)).toEqual(["Downloading Monitoring data...", "Resetting database...", `✅ ${done}`]);
+    expect(await dialogs.drain()).toEqual([done]);
   });
 
   it("keeps them, untouched, when a download fails half-way", async () => {
@@ -159,7 +163,7 @@ describe("refresh", () => {
     await dialogs.answer("No");
     await running;
     expect(server.requests).toEqual([]);
-    expect(await dialogs.drain()).toEqual(["Sync cancelled. Old data preserved."]);
+    expect(await dialogs.drain()).toEqual(["Download cancelled. Nothing on this phone was changed."]);
     expect(await all("awcs_intervention")).toHaveLength(1);
   });
 
@@ -168,7 +172,7 @@ describe("refresh", () => {
     await refreshAll(true, () => {});
     expect(server.requests).toHaveLength(8);
     expect(await all("awcs_intervention")).toEqual([{ id: 1, village_awc_name: "A" }]);
-    expect(await dialogs.drain()).toEqual(["All data synced successfully!"]);
+    expect(await dialogs.drain()).toEqual(["Downloaded from the server: 0 registrations and 0 visits."]);
   });
 
   it("says which datasets did not arrive instead of reporting success", async () => {
@@ -205,7 +209,7 @@ describe("one full download at a time", () => {
     expect(server.requests.map((path) => path.replace(/\?.*/, ""))).toEqual([...downloadPaths, ...downloadPaths]);
     // One download's eight requests at once, never two downloads' together.
     expect(server.maxInFlight()).toBe(8);
-    expect(await dialogs.drain()).toEqual(["All data synced successfully!"]);
+    expect(await dialogs.drain()).toEqual(["Downloaded from the server: 0 registrations and 0 visits."]);
   });
 });
 

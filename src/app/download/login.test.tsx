@@ -42,6 +42,8 @@ async function settle(onLogin: ReturnType<typeof vi.fn>, done: () => boolean = (
   for (let i = 0; i < 200 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 5)));
 }
 
+const noEarlierLogin = "No internet, and this name has not logged in on this phone before. Connect to the internet to log in.";
+
 describe("LoginScreen", () => {
   it.each<[string, unknown]>([
     ["success", "success"],
@@ -61,11 +63,13 @@ describe("LoginScreen", () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ["refused with a message", { status: "error", message: "Too many failed logins." }, "Too many failed logins."],
+    // The worker reads the refusal's kind in her words; the server's text goes to the log.
+    ["refused with a message", { status: "error", message: "Too many failed logins." }, "Too many failed logins. Try again later."],
     ["refused without a message", { status: "error" }, "Invalid username or password!"],
-    ["answer not JSON", { notJson: "<html>" }, "Unable to login. Please check your internet or try again later."],
-    ["network failure", new TypeError("Failed to fetch"), "Unable to login. Please check your internet or try again later."],
-    ["success without a user record", { status: "success" }, "Unable to login. Please check your internet or try again later."],
+    // No usable answer and no earlier login of this name on the phone: nothing opens.
+    ["answer not JSON", { notJson: "<html>" }, noEarlierLogin],
+    ["network failure", new TypeError("Failed to fetch"), noEarlierLogin],
+    ["success without a user record", { status: "success" }, noEarlierLogin],
   ])("stays on the login screen when %s", async (_case, answer, alert) => {
     const server = fakeServer({ "/login.php": answer });
     const onLogin = showLogin();

@@ -6,6 +6,7 @@ import { readCalendarDate } from "../../core/calendar-dates";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
 import { showMessage } from "../../core/dialogs";
+import { askBeforeLeaving, mayLeave } from "../../core/leave-guard";
 import { focusFirstFailing, HeaderBar, SubmitButton } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { platformOnline } from "../../core/platform-online";
@@ -160,6 +161,16 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
     }
   }
 
+  // The phone's back and the header arrow both ask before answers not saved yet are dropped.
+  useLayoutEffect(() => {
+    const { title, text, confirm } = visitTexts.leaveDialog;
+    return askBeforeLeaving(() => showMessage({ title, text, icon: "warning", confirmText: confirm, cancelText: "Cancel" }));
+  }, []);
+
+  async function leave() {
+    if (await mayLeave()) navigate("/monitoringCard");
+  }
+
   async function reset() {
     const { title, text, confirm } = visitTexts.resetDialog;
     const confirmed = await showMessage({ title, text, icon: "warning", confirmText: confirm, cancelText: "Cancel" });
@@ -195,7 +206,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
 
   return (
     <main class="screen">
-      <HeaderBar title="Basic Details" backLabel={t.backToList} onBack={() => navigate("/monitoringCard")} />
+      <HeaderBar title="Basic Details" backLabel={t.backToList} onBack={() => void leave()} />
       <form ref={formRef} noValidate onSubmit={submit}>
         {visitSections.map((section) => (
           <section key={section.heading}>

@@ -12,6 +12,11 @@ export const visitTextsHi: typeof visitTexts = {
     text: "इस भ्रमण के सारे जवाब मिट जाएँगे; शिशु और भ्रमण की तारीख बनी रहेगी।",
     confirm: "मिटाएँ",
   },
+  leaveDialog: {
+    title: "यह भ्रमण छोड़ें?",
+    text: "इस भ्रमण के जवाब अभी सेव नहीं हुए हैं। अभी छोड़ने पर वे मिट जाएँगे।",
+    confirm: "छोड़ें",
+  },
   choose: "चुनें...",
   visitTypes: {
     "Day -3": "दिन -3",

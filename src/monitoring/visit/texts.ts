@@ -11,6 +11,11 @@ export const visitTexts = {
     text: "Every answer of this visit is cleared; the infant and the date of the visit stay.",
     confirm: "Clear",
   },
+  leaveDialog: {
+    title: "Leave this visit?",
+    text: "The answers of this visit are not saved yet. They are lost if you leave now.",
+    confirm: "Leave",
+  },
   choose: "Choose...",
   /** The visit types as the worker reads them; the stored value stays the English type. */
   visitTypes: {
