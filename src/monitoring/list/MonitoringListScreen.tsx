@@ -7,6 +7,7 @@ import { HeaderBar } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { setSetting, settingsKeys } from "../../core/settings";
 import { ownRecords } from "../../core/worker-records";
+import { oneCardPerInfant } from "../../core/one-card";
 import { alertsOfInfants } from "../../growth/infant-growth";
 import { useTexts } from "../../i18n/use-texts";
 import { SyncState } from "../../sync/SyncState";
@@ -35,7 +36,7 @@ export function MonitoringListScreen() {
       .getAll("infant_registration")
       .then(async (records) => {
         if (!live) return;
-        setInfants(listedInfants(ownRecords(records)));
+        setInfants(listedInfants(oneCardPerInfant(ownRecords(records))));
         setWaiting(await infantsWaiting());
       })
       .catch((error: unknown) => log("❌ DB fetch error:", error))
