@@ -9,13 +9,23 @@ import { textOf, usableInfantId } from "../core/record-ids";
 import { sessionEndedMessage } from "../core/session";
 import { isAnotherWorkers, ownRecords } from "../core/worker-records";
 import { withSyncLock } from "../core/device-lock";
-import { afterReplacement } from "../core/replacing";
+import { afterReplacement, replacementRunning } from "../core/replacing";
+import { isStorageFull } from "../core/storage-full";
+import { announceRunEnded } from "./run-broadcast";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { currentUserId, getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
 import { dependentFormTables, formRegistry, monitoringFormName, registrationFormName } from "./form-registry";
-import { newReport, noteLeft, noteSent, type LeftReason, type SyncReport } from "./report";
+import {
+  newReport,
+  noteAnswered,
+  noteLeft,
+  noteSent,
+  noteWaitingForDownload,
+  type LeftReason,
+  type SyncReport,
+} from "./report";
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
 import { eachInFlight, syncInFlight } from "./pipeline";
 import { syncRunTexts } from "./texts";
@@ -134,25 +144,30 @@ function savedAgain(current: FormRecord, sent: FormRecord): boolean {
 export async function markSynced(table: string, key: Key, status: string, sent?: FormRecord): Promise<boolean> {
   tableNamed(table);
   try {
-    return await inNativeTransaction(table, (store) => {
-      let marked = false;
-      const read = store.get(key);
-      read.onsuccess = () => {
-        const current = read.result as FormRecord | undefined;
-        if (!current) return;
-        if (sent && savedAgain(current, sent)) {
-          log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
-          return;
-        }
-        store.put({ ...current, sync_status: status, synced: true });
-        marked = true;
-      };
-      return () => marked;
-    });
+    return await markUnlessSavedAgain(table, key, status, sent);
   } catch (error) {
     log(`Could not update sync status for ${table}:`, error);
     return false;
   }
+}
+
+/** The mark itself: false when the record was saved again (or is gone); a refused write is thrown. */
+function markUnlessSavedAgain(table: string, key: Key, status: string, sent?: FormRecord): Promise<boolean> {
+  return inNativeTransaction(table, (store) => {
+    let marked = false;
+    const read = store.get(key);
+    read.onsuccess = () => {
+      const current = read.result as FormRecord | undefined;
+      if (!current) return;
+      if (sent && savedAgain(current, sent)) {
+        log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
+        return;
+      }
+      store.put({ ...current, sync_status: status, synced: true });
+      marked = true;
+    };
+    return () => marked;
+  });
 }
 
 /**
@@ -236,6 +251,14 @@ async function infantsAwaitingRegistration(): Promise<Set<string>> {
   return new Set(pending.map((registration) => textOf(registration.infant_reg_id)).filter((id) => id !== ""));
 }
 
+/** Ends the run: the server gave no answer, or a server error, several times in a row; the rest stays pending. */
+export class ServerNotAnsweringError extends Error {
+  constructor() {
+    super(syncRunTexts.serverNotAnswering);
+    this.name = "ServerNotAnsweringError";
+  }
+}
+
 /** Ends the run: every later request would meet the same 401. */
 export class SessionEndedError extends Error {
   constructor() {
@@ -265,7 +288,15 @@ export async function syncForm(
   inFlight: number = syncInFlight(),
 ): Promise<number> {
   requireOnline();
-  await afterReplacement("⏳ Waiting for the download to finish before syncing");
+  // A download replaces the records this run would read: the run waits, and says so rather than "Sending".
+  if (replacementRunning()) {
+    noteWaitingForDownload(report, true);
+    try {
+      await afterReplacement("⏳ Waiting for the download to finish before syncing");
+    } finally {
+      noteWaitingForDownload(report, false);
+    }
+  }
   const userId = readStoredUser()?.user_id;
   const pending = await pendingRecords(table);
   if (pending.length === 0) return 0;
@@ -316,16 +347,21 @@ async function sendRecord(form: FormToSend, key: Key): Promise<boolean> {
     result = await send(form.endpoint, requestBody(formName, record, form.userId));
   } catch (error) {
     log(`Error syncing ${formName} record:`, key, error);
-    noteLeft(report, failureReason(error));
+    const reason = failureReason(error);
+    noteLeft(report, reason);
+    if (noteAnswered(report, reason)) throw new ServerNotAnsweringError();
     return false;
   }
   const { status, ok, answer } = result;
   if (!ok || answer?.status !== "success") {
     log(`Failed to sync ${formName} record:`, record.id, answer?.message);
     if (status === 401) throw new SessionEndedError();
-    noteLeft(report, status >= 500 ? "serverError" : "refused", answer?.message);
+    const reason = status >= 500 ? "serverError" : "refused";
+    noteLeft(report, reason, answer?.message);
+    if (noteAnswered(report, reason)) throw new ServerNotAnsweringError();
     return false;
   }
+  noteAnswered(report, null);
   return acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report);
 }
 
@@ -350,12 +386,13 @@ async function acceptRecord(
       noteLeft(report, "notMarked");
       return false;
     }
-    if (await markSynced(table, record.id as Key, "Online", record)) return true;
     // Saved again while on its way: its newer answers go at the next sync; that is no failure to report.
-    return false;
+    return await markUnlessSavedAgain(table, record.id as Key, "Online", record);
   } catch (error) {
-    log(`Error syncing ${formName} record:`, record.id, error);
+    // On the server but still pending here: the next sync sends it again and the server knows it by its client_uid.
+    log(`Could not update sync status for ${table}:`, record.id, error);
     noteLeft(report, "notMarked");
+    if (isStorageFull(error)) report.storageFull = true;
     return false;
   }
 }
@@ -369,7 +406,11 @@ const runs = inFlight();
  */
 export function runExclusive<T>(work: () => Promise<T>, onWait?: () => void): Promise<T> | null {
   if (runs.busy()) return null;
-  return runs.track(withSyncLock(work, onWait));
+  const run = runs.track(withSyncLock(work, onWait));
+  // Another tab's synchronization screen counts again once this run has changed what is pending.
+  const ended = () => announceRunEnded();
+  run.then(ended, ended);
+  return run;
 }
 
 /** The end of the run going on now, if any. */
@@ -379,7 +420,7 @@ export function syncInProgress(): Promise<void> | null {
 
 /** The message of a failure that ends a whole run, for the worker; null for any other failure. */
 export function runStopReason(error: unknown): string | null {
-  if (error instanceof SessionEndedError) return error.message;
+  if (error instanceof SessionEndedError || error instanceof ServerNotAnsweringError) return error.message;
   if (error instanceof Error && error.message === offlineMessage) return offlineMessage;
   return null;
 }
