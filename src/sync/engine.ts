@@ -175,26 +175,32 @@ function markUnlessSavedAgain(table: string, key: Key, status: string, sent?: Fo
  * Returns false when the move failed, so the registration stays pending and is sent again.
  */
 export async function applyServerInfantId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<boolean> {
-  let from = textOf(oldId);
-  const to = textOf(newId);
   try {
-    await localDb.transaction(
-      "rw",
-      formTables.map((name) => localDb[name]),
-      async () => {
-        // Another registration's answer, come while this one was on its way, may have moved this infant
-        // aside to a free local id: its records are under the id stored now, not the one sent.
-        const stored = registrationKey === undefined ? undefined : await localDb.infant_registration.get(registrationKey);
-        if (stored) from = textOf(stored.infant_reg_id);
-        await adoptServerInfantId(from, to, { key: registrationKey });
-        // A registration stored without an id still takes the server's.
-        if (registrationKey !== undefined) await localDb.infant_registration.update(registrationKey, { infant_reg_id: to });
-      },
-    );
+    await moveToServerId(oldId, newId, registrationKey);
+    return true;
   } catch (error) {
     log("Error updating server IDs:", error);
     return false;
   }
+}
+
+/** The move itself; a write the device refuses is thrown, nothing of the move stored. */
+async function moveToServerId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<void> {
+  let from = textOf(oldId);
+  const to = textOf(newId);
+  await localDb.transaction(
+    "rw",
+    formTables.map((name) => localDb[name]),
+    async () => {
+      // Another registration's answer, come while this one was on its way, may have moved this infant
+      // aside to a free local id: its records are under the id stored now, not the one sent.
+      const stored = registrationKey === undefined ? undefined : await localDb.infant_registration.get(registrationKey);
+      if (stored) from = textOf(stored.infant_reg_id);
+      await adoptServerInfantId(from, to, { key: registrationKey });
+      // A registration stored without an id still takes the server's.
+      if (registrationKey !== undefined) await localDb.infant_registration.update(registrationKey, { infant_reg_id: to });
+    },
+  );
   try {
     setSetting(settingsKeys.infantRegId, to);
     // A flow or visit form open on this infant goes on under its new id, not the one it has left.
@@ -205,7 +211,6 @@ export async function applyServerInfantId(oldId: unknown, newId: unknown, regist
   } catch (error) {
     log("Error updating server IDs:", error);
   }
-  return true;
 }
 
 function requestBody(formName: string, record: FormRecord, userId: unknown): FormRecord {
@@ -382,10 +387,7 @@ async function acceptRecord(
     return false;
   }
   try {
-    if (serverId !== null && !(await applyServerInfantId(record.infant_reg_id, serverId, record.id as Key))) {
-      noteLeft(report, "notMarked");
-      return false;
-    }
+    if (serverId !== null) await moveToServerId(record.infant_reg_id, serverId, record.id as Key);
     // Saved again while on its way: its newer answers go at the next sync; that is no failure to report.
     return await markUnlessSavedAgain(table, record.id as Key, "Online", record);
   } catch (error) {
