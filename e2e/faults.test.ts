@@ -250,7 +250,7 @@ describe("a full storage", () => {
     await setStorageFull(page, true);
     await page.getByRole("button", { name: "Sync All Forms" }).click();
     const problems = page.locator(".sync-problems");
-    await problems.getByText("1 record reached the server but could not be marked on this phone; they will be recognised at the next sync").waitFor({ timeout: 30_000 });
+    await problems.getByText("1 record reached the server but could not be marked on this phone; it will be recognised at the next sync").waitFor({ timeout: 30_000 });
     await problems.getByText("This phone's storage is full. Free some space, then sync again.").waitFor();
     await page.screenshot({ path: "/tmp/shots-24/sync-marks-refused.png" });
     // The registration is on the server but not marked; its six records wait for it.

@@ -109,7 +109,7 @@ describe("syncForm", () => {
     expect(await localDb.infant_form.get(id)).toMatchObject(pending);
     expect(summaryLine(report)).toBe("0 sent, 1 failed");
     expect(reportLines(report)).toEqual([
-      "1 record reached the server but could not be marked on this phone; they will be recognised at the next sync",
+      "1 record reached the server but could not be marked on this phone; it will be recognised at the next sync",
       "This phone's storage is full. Free some space, then sync again.",
     ]);
   });

@@ -18,7 +18,7 @@ export const syncRunTexts = {
     n === 1 ? "1 record waits until its infant's registration has been sent." : `${n} records wait until their infant's registration has been sent.`,
   noInfantId: (n: number) => `The server gave no infant id for ${n === 1 ? "1 registration" : `${n} registrations`}; it will be sent again.`,
   notMarked: (n: number) =>
-    `${records(n)} reached the server but could not be marked on this phone; they will be recognised at the next sync`,
+    `${records(n)} reached the server but could not be marked on this phone; ${n === 1 ? "it" : "they"} will be recognised at the next sync`,
   storageFull: "This phone's storage is full. Free some space, then sync again.",
   waitingForDownload: "Waiting for the download to finish",
   serverNotAnswering: "The server is not answering; try again later",
