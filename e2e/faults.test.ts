@@ -98,7 +98,10 @@ async function withFakeQuota(page: Page): Promise<void> {
 const setStorageFull = (page: Page, full: boolean) => page.evaluate((on) => ((window as unknown as { storageFull?: boolean }).storageFull = on), full);
 
 describe("a download that never answers", () => {
-  it("at login ends within its limit with the device unchanged, and says which dataset failed", async () => {
+  it.each([
+    { what: "no answer at all", fault: { kind: "hang" } as const },
+    { what: "an answer cut after its first bytes", fault: { kind: "cut", afterBytes: 40 } as const },
+  ])("at login, $what ends within its limit with the device unchanged, and says which dataset failed", async ({ fault }) => {
     const { context, page } = await phone();
     await page.clock.install();
     await login(page);
@@ -107,7 +110,7 @@ describe("a download that never answers", () => {
     // Logged out: the user is forgotten, the records stay.
     await page.evaluate(() => localStorage.removeItem("user"));
 
-    proxy.fail({ path: "/api/registration-data_v4.php", method: "GET", fault: { kind: "hang" } });
+    proxy.fail({ path: "/api/registration-data_v4.php", method: "GET", fault });
     await page.goto("/login");
     await page.getByLabel("Username").fill("demo");
     await page.getByLabel("Password", { exact: true }).fill("e2e-demo-password");
