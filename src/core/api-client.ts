@@ -1,4 +1,5 @@
 // Server operations of the service object: login, the eight downloads and the plain JSON POST.
+import { fetchJsonWithinLimit, fetchWithinLimit } from "./answer-limit";
 import { apiUrl } from "./api-url";
 import { log } from "./log";
 import { readStoredUser } from "./settings";
@@ -7,9 +8,10 @@ export type ApiAnswer = Record<string, unknown>;
 
 const jsonHeaders = { "Content-Type": "application/json" };
 
+// Every request has a time limit: an answer that stops coming fails as a network failure does.
 async function getJson(path: string): Promise<ApiAnswer> {
-  const response = await fetch(apiUrl(path));
-  return (await response.json()) as ApiAnswer;
+  const { body } = await fetchJsonWithinLimit(apiUrl(path));
+  return body as ApiAnswer;
 }
 
 /** A user download: sends nothing when nobody is logged in. */
@@ -22,9 +24,9 @@ async function fetchForUser(path: string): Promise<ApiAnswer> {
   return getJson(`${path}?userID=${encodeURIComponent(String(userId))}`);
 }
 
-async function readJsonOrNothing(response: Response): Promise<unknown> {
+function readJsonOrNothing(text: string): unknown {
   try {
-    return await response.json();
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
@@ -45,13 +47,13 @@ export const apiClient = {
   },
 
   async loginResponse(userName: string, password: string, signal?: AbortSignal): Promise<LoginResponse> {
-    const response = await fetch(apiUrl("/login.php"), {
+    const { response, text } = await fetchWithinLimit(apiUrl("/login.php"), {
       method: "POST",
       signal,
       headers: jsonHeaders,
       body: JSON.stringify({ user_name: userName, password }),
     });
-    return { httpStatus: response.status, body: await readJsonOrNothing(response), retryAfter: response.headers.get("Retry-After") };
+    return { httpStatus: response.status, body: readJsonOrNothing(text), retryAfter: response.headers.get("Retry-After") };
   },
 
   fetchAwcData: () => getJson("/awcs_intervention.php"),
@@ -65,13 +67,13 @@ export const apiClient = {
 
   /** POSTs JSON; an unreadable answer is no answer, an HTTP failure status is a failure. */
   async postJson(address: string, body: unknown, init: { signal?: AbortSignal } = {}): Promise<ApiAnswer> {
-    const response = await fetch(address, {
+    const { response, text } = await fetchWithinLimit(address, {
       method: "POST",
       headers: jsonHeaders,
       body: JSON.stringify(body),
       signal: init.signal,
     });
-    const parsed = await readJsonOrNothing(response);
+    const parsed = readJsonOrNothing(text);
     if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
     return parsed && typeof parsed === "object" ? (parsed as ApiAnswer) : {};
   },

@@ -414,18 +414,30 @@ describe("a save is on the device before its request is answered", () => {
   });
 });
 
-describe("a final local write that fails reaches the caller", () => {
+describe("a local write that fails", () => {
   const all = [
     { op: "saveRegistrationData" as const, table: "infant_registration" },
     ...saveKinds.map(({ op, table }) => ({ op, table })),
   ];
 
-  it.each(all)("$op with the database closed during the request", async ({ op, table }) => {
+  it.each(all)("$op refused at its first write reaches the caller, with nothing stored and nothing sent", async ({ op, table }) => {
+    localDb.close();
+    await expect(dataService[op](table, { id: "4", infant_reg_id: "5" })).rejects.toThrow();
+    expect(network).not.toHaveBeenCalled();
+    await localDb.open();
+    expect(await rows(table)).toEqual([]);
+  });
+
+  // Pressed again, a visit would be stored twice: a record already on the device as pending is no failure.
+  it.each(all)("$op stored before the request stays pending when the later writes fail", async ({ op, table }) => {
     network.mockImplementation(async () => {
       localDb.close();
-      return new Response(JSON.stringify({ status: "success" }));
+      return new Response(JSON.stringify({ status: "success", last_inserted_id: 5 }));
     });
-    await expect(dataService[op](table, { infant_reg_id: "5" })).rejects.toThrow();
+    const result = await dataService[op](table, { id: "4", infant_reg_id: "5", weight: "4.2" });
+    expect(result).toMatchObject({ status: "error", success: false, savedLocally: true });
+    await localDb.open();
+    expect(await rows(table)).toEqual([expect.objectContaining({ infant_reg_id: "5", weight: "4.2", sync_status: "Offline" })]);
   });
 
   it.each([false, true])("a visit whose id is already stored is refused twice (online %s)", async (online) => {

@@ -7,7 +7,7 @@ import { adoptServerInfantId } from "./infant-id";
 import { log } from "./log";
 import { usableInfantId } from "./record-ids";
 import { platformOnline } from "./platform-online";
-import { afterReplacement } from "./replacing";
+import { replacementRunning } from "./replacing";
 import { answersSaved } from "./unsaved-answers";
 import { readIdSetting, setSetting, settingsKeys } from "./settings";
 import { store } from "./store";
@@ -64,6 +64,17 @@ function confirmedVisit({ ok, answer }: Posted): boolean {
   return ok && (Boolean(answer?.success) || answer?.status === "success");
 }
 
+/**
+ * Whether the save goes to the server now. While a download replaces the device's data the record is only
+ * stored, at once: a save never waits on the network, and the download keeps it as it keeps every unsent record.
+ */
+function sendsNow(): boolean {
+  if (!platformOnline()) return false;
+  if (!replacementRunning()) return true;
+  log("⏳ A download is running: saved on this phone, the sync sends it");
+  return false;
+}
+
 function syncFields(confirmed: boolean, confirmedWord: "Synced" | "Online") {
   return { synced: confirmed, sync_status: confirmed ? confirmedWord : "Offline" };
 }
@@ -109,9 +120,12 @@ function answeredFields(confirmed: boolean, confirmedWord: "Synced" | "Online", 
 /** The save of the one-per-infant forms after the baseline: upsert on the payload's infant id. */
 function formSave(endpoint: string) {
   return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
-    const online = platformOnline();
-    const upsert = (fields: FormRecord) =>
-      store.addOrUpdateRecordnew(tableName, payload.infant_reg_id, { ...payload, ...fields });
+    const online = sendsNow();
+    let stored = false;
+    const upsert = async (fields: FormRecord) => {
+      await store.addOrUpdateRecordnew(tableName, payload.infant_reg_id, { ...payload, ...fields });
+      stored = true;
+    };
     try {
       if (online && (await heldForRegistration(payload.infant_reg_id))) {
         await upsert(pending);
@@ -136,7 +150,7 @@ function formSave(endpoint: string) {
       return offlineResult();
     } catch (error) {
       log("❌ API error, saving locally:", error);
-      await upsert(pending);
+      await lastWrite(stored, () => upsert(pending));
       return { status: "error", success: false, savedLocally: true, error };
     }
   };
@@ -144,9 +158,12 @@ function formSave(endpoint: string) {
 
 /** Baseline details: one local write after the request, matching the infant id as given. */
 async function saveBaseline(tableName: string, payload: FormRecord): Promise<SaveResult> {
-  const online = platformOnline();
-  const write = (fields: FormRecord) =>
-    store.addOrUpdateRecord(tableName, payload.infant_reg_id, { ...payload, ...fields, updated_at: nowIso() });
+  const online = sendsNow();
+  let stored = false;
+  const write = async (fields: FormRecord) => {
+    await store.addOrUpdateRecord(tableName, payload.infant_reg_id, { ...payload, ...fields, updated_at: nowIso() });
+    stored = true;
+  };
   try {
     if (online && (await heldForRegistration(payload.infant_reg_id))) {
       await write(pending);
@@ -170,8 +187,21 @@ async function saveBaseline(tableName: string, payload: FormRecord): Promise<Sav
     return offlineResult();
   } catch (error) {
     log("❌ API error, saving locally:", error);
-    await write(pending);
+    await lastWrite(stored, () => write(pending));
     return { status: "error", success: false, savedLocally: true, error };
+  }
+}
+
+/**
+ * The failure path's write of the record as pending. When it fails too, an earlier write of this save that
+ * stored the record as pending still holds: the record is on the device, so the save reports no failure.
+ */
+async function lastWrite(storedBefore: boolean, write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    if (!storedBefore) throw error;
+    log("❌ Could not rewrite the record; it stays stored as pending:", error);
   }
 }
 
@@ -188,11 +218,12 @@ function timeStampId(): number {
 
 /** Infant registration: also settles the infant's id (the server's, the flow's, or a time stamp). */
 async function saveRegistration(tableName: string, payload: FormRecord): Promise<SaveResult> {
-  const online = platformOnline();
+  const online = sendsNow();
   const editId = readIdSetting(settingsKeys.editInfantRegId);
   if (editId > 0) payload.infant_reg_id = String(editId);
   let localId = hasId(payload.infant_reg_id) ? String(payload.infant_reg_id) : "";
   let id: unknown = payload.infant_reg_id;
+  let stored = false;
 
   const upsert = async (fields: FormRecord) => {
     const idText = String(id);
@@ -204,6 +235,7 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
       infant_reg_id: idText,
       updated_at: nowIso(),
     });
+    stored = true;
   };
 
   try {
@@ -239,7 +271,7 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
   } catch (error) {
     // An id the server already gave stays: storing under the local id again would split the infant.
     if (!hasId(id)) id = hasId(payload.infant_reg_id) ? payload.infant_reg_id : timeStampId();
-    await upsert(pending);
+    await lastWrite(stored, () => upsert(pending));
     log("❌ API error, saved locally:", error);
     return { status: "error", success: false, infant_reg_id: id as string | number, savedLocally: true };
   }
@@ -247,7 +279,7 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
 
 /** Monitoring visits: every save adds a record (the payload carries its own text id). */
 async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveResult> {
-  const online = platformOnline();
+  const online = sendsNow();
   let key: unknown;
   const visit = (fields: FormRecord) => ({ ...payload, ...fields, updated_at: nowIso() });
   const add = async (fields: FormRecord) => {
@@ -279,15 +311,14 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
   } catch (error) {
     log("❌ API error — saving locally instead:", error);
     if (key === undefined) await add(pending);
-    else await rewrite(pending);
+    else await lastWrite(true, () => rewrite(pending));
     return { status: "error", success: false, savedLocally: true, error };
   }
 }
 
-/** A save pressed while a download replaces the database is written once the download is done. */
-function afterDownload(save: (tableName: string, payload: FormRecord) => Promise<SaveResult>) {
+/** Once the save has returned, the form's answers are on the device. */
+function recorded(save: (tableName: string, payload: FormRecord) => Promise<SaveResult>) {
   return async (tableName: string, payload: FormRecord): Promise<SaveResult> => {
-    await afterReplacement("⏳ Waiting for the download to finish before saving");
     const result = await save(tableName, payload);
     answersSaved();
     return result;
@@ -295,11 +326,11 @@ function afterDownload(save: (tableName: string, payload: FormRecord) => Promise
 }
 
 export const saves = {
-  saveRegistrationData: afterDownload(saveRegistration),
-  saveRegistrationData_v2: afterDownload(saveBaseline),
-  saveRegistrationData_v3: afterDownload(formSave("/registration-data_v3.php")),
-  saveRegistrationData_v4: afterDownload(formSave("/registration-data_v4.php")),
-  saveRegistrationData_v5: afterDownload(formSave("/registration-data_v5.php")),
-  saveRegistrationData_v6: afterDownload(formSave("/registration-data_v6.php")),
-  infantMonitoringAdd: afterDownload(saveVisit),
+  saveRegistrationData: recorded(saveRegistration),
+  saveRegistrationData_v2: recorded(saveBaseline),
+  saveRegistrationData_v3: recorded(formSave("/registration-data_v3.php")),
+  saveRegistrationData_v4: recorded(formSave("/registration-data_v4.php")),
+  saveRegistrationData_v5: recorded(formSave("/registration-data_v5.php")),
+  saveRegistrationData_v6: recorded(formSave("/registration-data_v6.php")),
+  infantMonitoringAdd: recorded(saveVisit),
 };

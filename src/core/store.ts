@@ -47,15 +47,25 @@ async function mergeInto(name: string, existing: FormRecord, record: FormRecord)
   await table(name).update(existing.id as Key, changes);
 }
 
+/**
+ * The look-up and the write in one transaction: a download's replacement of the tables cannot come between
+ * them and leave the write aimed at a record it has cleared.
+ */
+function inOneTransaction<T>(name: string, work: () => Promise<T>): Promise<T> {
+  return localDb.transaction("rw", table(name), work);
+}
+
 async function upsertByInfant(name: string, id: unknown, record: FormRecord, updatedLine: string) {
-  const existing = await findByInfant(name, id);
-  if (existing) {
-    await mergeInto(name, existing, record);
-    log(`${updatedLine}${String(id)}`);
-    return;
-  }
-  await table(name).add({ ...record });
-  log(`➕ Added new record for infant_reg_id: ${String(id)}`);
+  await inOneTransaction(name, async () => {
+    const existing = await findByInfant(name, id);
+    if (existing) {
+      await mergeInto(name, existing, record);
+      log(`${updatedLine}${String(id)}`);
+      return;
+    }
+    await table(name).add({ ...record });
+    log(`➕ Added new record for infant_reg_id: ${String(id)}`);
+  });
 }
 
 /** The largest value of a field read as a number (missing or empty as 0), plus one; 1 for an empty table. */
@@ -166,7 +176,7 @@ export const store = {
   },
 
   addOrUpdateRecordnew(name: string, id: unknown, record: FormRecord): Promise<{ action: "updated" | "added" }> {
-    return logged("❌ Error in addOrUpdateRecordnew:", async () => {
+    return logged("❌ Error in addOrUpdateRecordnew:", () => inOneTransaction(name, async () => {
       const existing = await findByInfant(name, String(id));
       log("existing", existing);
       if (existing) {
@@ -177,7 +187,7 @@ export const store = {
       await table(name).add({ ...record });
       log(`➕ Added new record for infant_reg_id: ${String(id)}`);
       return { action: "added" as const };
-    });
+    }));
   },
 
   /** Matches the id exactly as given: a number does not find a record keyed by its text. */

@@ -84,6 +84,11 @@ export const en = {
   noCompletedRecords: "No completed records found.",
   growthAlert: "Growth alert",
 
+  // Saves the phone refuses: the answers stay on the screen
+  storageFullVisit: "This phone's storage is full: the visit could not be saved. Free some space and press Submit again.",
+  storageFullForm: "This phone's storage is full: the form could not be saved. Free some space and save it again.",
+  visitNotSaved: "The visit could not be saved on this phone. Press Submit again.",
+
   // Shared by every form: the buttons under a step and the common answers
   forms: {
     previous: "Previous",

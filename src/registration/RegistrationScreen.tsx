@@ -27,6 +27,7 @@ import { textOf } from "../core/record-ids";
 import { infantsWaiting } from "../sync/waiting";
 import { ownRecords } from "../core/worker-records";
 import { infantsInConflict } from "../record-versions/conflicts";
+import { oneCardPerInfant } from "../core/one-card";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
 const heldTables: [keyof HeldRecords, string][] = [
@@ -245,7 +246,7 @@ export function RegistrationScreen() {
     setLoading(true);
     try {
       // On a shared phone another worker's infants stay on the device for her, but out of this list.
-      setRecords(registrationList(ownRecords(await dataService.getAll("infant_registration"))));
+      setRecords(registrationList(oneCardPerInfant(ownRecords(await dataService.getAll("infant_registration")))));
       setWaiting(await infantsWaiting());
     } catch (error) {
       log("DB fetch error:", error);

@@ -237,3 +237,16 @@ describe("the synchronization screen in Hindi", () => {
     expect(latinWords()).toEqual([]);
   });
 });
+
+describe("another tab's run", () => {
+  it("makes this screen count again when it ends", async () => {
+    await openScreen();
+    expect(screen.getByTestId("total-pending").textContent).toBe("0");
+    // The other tab saved and synced meanwhile; this tab only hears that its run ended.
+    await localDb.maternal_form.add({ infant_reg_id: "1", ...pending });
+    const otherTab = new BroadcastChannel("ambrel-sync-runs");
+    otherTab.postMessage({ kind: "sync-run-ended" });
+    otherTab.close();
+    await waitFor(() => expect(screen.getByTestId("total-pending").textContent).toBe("1"));
+  });
+});

@@ -14,6 +14,8 @@ import {
   syncInProgress,
   type OfflineSummary,
 } from "./engine";
+import { replacementRunning } from "../core/replacing";
+import { onOtherTabRunEnded } from "./run-broadcast";
 import { newReport, progressLine, reportLines, summaryLine, type SyncReport } from "./report";
 import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
 import { shownText } from "../i18n/shown-text";
@@ -89,6 +91,9 @@ export function SynchronizationScreen() {
     }
   }
 
+  // Another tab's run changes what is pending here too.
+  useEffect(() => onOtherTabRunEnded(() => void loadCounts()), []);
+
   useEffect(() => {
     void loadCounts();
     // A run started before the worker left the screen is still going: wait for it, then count again.
@@ -113,7 +118,10 @@ export function SynchronizationScreen() {
     setProblems([]);
     setWaitingForOther(false);
     setRunSummary("");
-    setRecordProgress(total > 0 ? progressLine(newReport(), total, textsOf(syncRunTexts)) : "");
+    const first = newReport();
+    // A run asked for during a download waits for it before it sends anything.
+    first.waitingForDownload = replacementRunning();
+    setRecordProgress(total > 0 ? progressLine(first, total, textsOf(syncRunTexts)) : "");
     const report: SyncReport = newReport(() => {
       setProblems(reportLines(report, textsOf(syncRunTexts)));
       if (total > 0) setRecordProgress(progressLine(report, total, textsOf(syncRunTexts)));

@@ -1,4 +1,5 @@
 // The administrator's download of one whole table from the server into the local table of that name.
+import { fetchJsonWithinLimit } from "../core/answer-limit";
 import { apiUrl } from "../core/api-url";
 import { isTableName, localDb, type FormRecord, type TableName } from "../core/db";
 import { log } from "../core/log";
@@ -68,8 +69,7 @@ export function tableLabel(name: string, t: AdminTexts = adminTexts): string {
 export async function downloadTable(name: string, t: AdminTexts = adminTexts): Promise<AdminStatus> {
   let answer: unknown;
   try {
-    const response = await fetch(apiUrl(`/getRegData.php?table=${encodeURIComponent(name)}`));
-    answer = await response.json();
+    ({ body: answer } = await fetchJsonWithinLimit(apiUrl(`/getRegData.php?table=${encodeURIComponent(name)}`)));
   } catch (error) {
     log("❌ Error fetching table data:", error);
     return { kind: "danger", message: t.fetchFailed(messageOf(error)) };

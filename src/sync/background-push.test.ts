@@ -32,9 +32,9 @@ describe("backgroundPush", () => {
       { id: 8, name: "never picked up", synced: false },
     ]);
     await localDb.baselineDetails.add({ id: 1, familyType: "Joint", synced: 0, createdAt: "x" });
-    server.answer(({ path }) => (path === "/registration-data.php" ? { json: { ids: { 4: 912, 6: 913 } } } : undefined));
+    server.answer(({ path }) => (path === "/registration-data.php" ? { json: { status: "success", ids: { 4: 912, 6: 913 } } } : undefined));
 
-    expect(await backgroundPush()).toEqual({ registrations: 3, baseline: 1 });
+    expect(await backgroundPush()).toEqual({ registrations: 2, baseline: 1 });
     expect(server.requests).toEqual([
       {
         path: "/registration-data.php",
@@ -50,9 +50,10 @@ describe("backgroundPush", () => {
       { path: "/registration-data2.php", body: { formType: "BaselineDetails", records: [{ familyType: "Joint", synced: 0, local_id: 1 }] } },
     ]);
     const marked = await localDb.registrations.bulkGet([4, 5, 6, 8]);
+    // B got no id from the server: it stays pending and goes again
     expect(marked.map((r) => [r?.synced, r?.server_id])).toEqual([
       [true, 912],
-      [true, null],
+      [0, undefined],
       [true, 70],
       [false, undefined],
     ]);
@@ -70,6 +71,23 @@ describe("backgroundPush", () => {
     await expect(backgroundPush()).rejects.toThrow();
     expect(await localDb.registrations.where("synced").equals(0).count()).toBe(2);
     expect(server.paths()).toEqual(["/registration-data.php"]);
+  });
+
+  it.each([
+    { answer: "200 with an HTML page", reply: { text: "<html><body>Welcome to the hotel Wi-Fi</body></html>" }, accepted: false },
+    { answer: "200 with an error", reply: { json: { status: "error", message: "database busy" } }, accepted: false },
+    { answer: "200 with an empty body", reply: { text: "" }, accepted: false },
+    { answer: "500 with the success word", reply: { status: 500, json: { status: "success", ids: { 1: 50 } } }, accepted: false },
+    { answer: "200 with success and the ids", reply: { json: { status: "success", ids: { 1: 50 } } }, accepted: true },
+  ])("$answer: accepted $accepted, like the sync", async ({ reply, accepted }) => {
+    await localDb.registrations.add({ id: 1, name: "A", synced: 0 });
+    await localDb.baselineDetails.add({ id: 1, synced: 0 });
+    server.answer(() => reply);
+    const push = backgroundPush();
+    if (accepted) await expect(push).resolves.toEqual({ registrations: 1, baseline: 1 });
+    else await expect(push).rejects.toThrow();
+    expect(await localDb.registrations.get(1)).toMatchObject(accepted ? { synced: true, server_id: 50 } : { synced: 0 });
+    expect(await localDb.baselineDetails.get(1)).toMatchObject({ synced: accepted ? true : 0 });
   });
 
   it("sends each record once when two pushes start together", async () => {

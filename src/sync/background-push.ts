@@ -4,6 +4,7 @@ import { apiUrl } from "../core/api-url";
 import { localDb, type FormRecord } from "../core/db";
 import { withSyncLock } from "../core/device-lock";
 import { log } from "../core/log";
+import { usableInfantId } from "../core/record-ids";
 import { withTimeout } from "./request-timeout";
 
 type Outbox = "registrations" | "baselineDetails";
@@ -41,11 +42,20 @@ async function pushOutbox(table: Outbox, formType: string, endpoint: string, rea
   const answer = await withTimeout((signal) =>
     dataService.postJson(apiUrl(endpoint), { formType, records }, { signal }),
   );
+  // The sync's rule: an HTTP success status (postJson fails on any other) and the success word; an HTML page,
+  // an error or an empty answer is no acceptance, and the whole batch goes again at the next push.
+  if (answer.status !== "success") throw new Error(`The server did not accept the ${formType} batch: ${String(answer.message ?? "no success in the answer")}`);
   const ids = readsIds ? idsOf(answer) : {};
+  let sent = 0;
   for (const record of pending) {
-    await localDb[table].update(record.id as Key, { synced: true, server_id: serverIdFrom(record, ids) });
+    const serverId = serverIdFrom(record, ids);
+    // A registration is delivered only with an id the device can use; without one it goes again.
+    if (readsIds && usableInfantId(serverId) === null) continue;
+    await localDb[table].update(record.id as Key, { synced: true, server_id: serverId });
+    sent += 1;
   }
-  return { count: pending.length };
+  if (sent < pending.length) log(`⚠️ ${pending.length - sent} ${formType} records accepted without a usable id stay pending`);
+  return { count: sent };
 }
 
 // One push at a time, and never beside a form sync of this or another tab: a push asked for meanwhile waits

@@ -3,7 +3,8 @@ import { localDb, type FormRecord } from "../core/db";
 import { captureLog } from "../core/log";
 import { getSetting, setSetting, settingsKeys, storeUser } from "../core/settings";
 import { countPending, getOfflineSummary, syncAllForms, syncForm, type FullSyncOptions } from "./engine";
-import { newReport, reportLines } from "./report";
+import { newReport, progressLine, reportLines, summaryLine } from "./report";
+import { whileReplacing } from "../core/replacing";
 import { fakeServer, type Reply } from "./fake-server.test-support";
 import { findForm } from "./form-registry";
 import { setSyncRequestTimeout } from "./request-timeout";
@@ -96,14 +97,21 @@ describe("syncForm", () => {
     expect(await localDb.infant_form_2.get(id)).toMatchObject({ birthWeight: 2.4, ...pending });
   });
 
-  it("a failed mark after the server accepted is only a warning: the record stays Offline for the next sync", async () => {
+  it("a mark the full storage refuses after the server accepted is counted and said: the record stays Offline for the next sync", async () => {
     const id = await localDb.infant_form.add({ infant_reg_id: "3", ...pending });
     const full = { transaction: () => { throw new DOMException("Disk full", "QuotaExceededError"); } };
     vi.spyOn(localDb, "backendDB").mockReturnValue(full as unknown as IDBDatabase);
-    expect(await sync("Infant Form")).toBe(0);
+    const report = newReport();
+    const form = findForm("Infant Form")!;
+    expect(await syncForm(form.name, form.endpoint, form.table, false, report)).toBe(0);
     expect(server.requests).toHaveLength(1);
     expect(logged.entries).toContainEqual(expect.objectContaining({ message: "Could not update sync status for infant_form:" }));
     expect(await localDb.infant_form.get(id)).toMatchObject(pending);
+    expect(summaryLine(report)).toBe("0 sent, 1 failed");
+    expect(reportLines(report)).toEqual([
+      "1 record reached the server but could not be marked on this phone; it will be recognised at the next sync",
+      "This phone's storage is full. Free some space, then sync again.",
+    ]);
   });
 
   it("logs a refusal with the record's id and the server's message", async () => {
@@ -386,6 +394,56 @@ describe("syncAllForms", () => {
       "The server could not be reached for 1 record. Check the network and try again.",
       "1 record waits until its infant's registration has been sent.",
     ]);
+  });
+});
+
+describe("a server outage", () => {
+  const ids = ["1", "2", "3", "4", "5", "6"];
+  const outage = { status: 503, json: { status: "error", message: "Service Unavailable" } };
+  it.each([
+    { what: "three 503s in a row stop the run", replies: [outage, outage, outage], sent: 3, stopped: true },
+    { what: "a 503, a timeout and a dead network in a row stop it too", replies: [outage, { hang: true }, { networkError: true }], sent: 3, stopped: true },
+    { what: "an answer between the failures starts the count again", replies: [outage, outage, undefined, outage, outage, undefined], sent: 6, stopped: false },
+    { what: "a refusal is an answer", replies: [outage, outage, { status: 403, json: { status: "error" } }, outage, outage], sent: 6, stopped: false },
+  ])("$what", async ({ replies, sent, stopped }) => {
+    setSyncRequestTimeout(50);
+    for (const id of ids) await localDb.maternal_form.add({ infant_reg_id: id, ...pending });
+    await localDb.infant_monitoring_form.add({ infant_reg_id: "1", ...pending });
+    server.answer(({ body }) => replies[ids.indexOf(String(body.infant_reg_id))]);
+    localStorage.setItem(settingsKeys.syncInFlight, "1");
+    const report = newReport();
+    await syncAllForms({
+      totalPending: 7,
+      setSyncing: () => undefined,
+      setProgress: () => undefined,
+      reload: async () => undefined,
+      alert: () => undefined,
+      pause: async () => undefined,
+      report,
+    });
+    expect(server.paths().filter((path) => path === "/registration-data_v5.php")).toHaveLength(sent);
+    expect(server.paths().includes("/infantRegiAdd.php")).toBe(!stopped);
+    expect(reportLines(report)[0] === "The server is not answering; try again later").toBe(stopped);
+    if (stopped) expect(await localDb.maternal_form.where("sync_status").equals("Offline").count()).toBe(ids.length);
+  });
+});
+
+describe("a sync asked for while a download runs", () => {
+  it("says it waits for the download, never that it is sending, and sends once the download has ended", async () => {
+    await localDb.maternal_form.add({ infant_reg_id: "3", ...pending });
+    let release: () => void = () => undefined;
+    const download = whileReplacing(() => new Promise<void>((resolve) => (release = resolve)));
+    const lines: string[] = [];
+    const report = newReport(() => lines.push(progressLine(report, 1)));
+    const form = findForm("Maternal Form")!;
+    const syncing = syncForm(form.name, form.endpoint, form.table, false, report);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lines).toEqual(["Waiting for the download to finish"]);
+    expect(server.requests).toHaveLength(0);
+    release();
+    await download;
+    expect(await syncing).toBe(1);
+    expect(lines[1]).toBe("Sending 1 of 1");
   });
 });
 

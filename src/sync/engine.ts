@@ -9,13 +9,23 @@ import { textOf, usableInfantId } from "../core/record-ids";
 import { sessionEndedMessage } from "../core/session";
 import { isAnotherWorkers, ownRecords } from "../core/worker-records";
 import { withSyncLock } from "../core/device-lock";
-import { afterReplacement } from "../core/replacing";
+import { afterReplacement, replacementRunning } from "../core/replacing";
+import { isStorageFull } from "../core/storage-full";
+import { announceRunEnded } from "./run-broadcast";
 import { adoptServerInfantId } from "../core/infant-id";
 import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { currentUserId, getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
 import { dependentFormTables, formRegistry, monitoringFormName, registrationFormName } from "./form-registry";
-import { newReport, noteLeft, noteSent, type LeftReason, type SyncReport } from "./report";
+import {
+  newReport,
+  noteAnswered,
+  noteLeft,
+  noteSent,
+  noteWaitingForDownload,
+  type LeftReason,
+  type SyncReport,
+} from "./report";
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
 import { eachInFlight, syncInFlight } from "./pipeline";
 import { syncRunTexts } from "./texts";
@@ -135,27 +145,32 @@ function savedAgain(current: FormRecord, sent: FormRecord): boolean {
 export async function markSynced(table: string, key: Key, status: string, sent?: FormRecord, answered: FormRecord = {}): Promise<boolean> {
   tableNamed(table);
   try {
-    return await inNativeTransaction(table, (store) => {
-      let marked = false;
-      const read = store.get(key);
-      read.onsuccess = () => {
-        const current = read.result as FormRecord | undefined;
-        if (!current) return;
-        if (sent && savedAgain(current, sent)) {
-          log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
-          // The newer answers were made on top of what the server now holds as this version.
-          if (Object.keys(answered).length > 0) store.put({ ...current, ...answered });
-          return;
-        }
-        store.put({ ...current, ...answered, sync_status: status, synced: true });
-        marked = true;
-      };
-      return () => marked;
-    });
+    return await markUnlessSavedAgain(table, key, status, sent, answered);
   } catch (error) {
     log(`Could not update sync status for ${table}:`, error);
     return false;
   }
+}
+
+/** The mark itself: false when the record was saved again (or is gone); a refused write is thrown. */
+function markUnlessSavedAgain(table: string, key: Key, status: string, sent?: FormRecord, answered: FormRecord = {}): Promise<boolean> {
+  return inNativeTransaction(table, (store) => {
+    let marked = false;
+    const read = store.get(key);
+    read.onsuccess = () => {
+      const current = read.result as FormRecord | undefined;
+      if (!current) return;
+      if (sent && savedAgain(current, sent)) {
+        log(`⚠️ Record ${String(key)} of ${table} was saved again while it was being sent; it stays pending`);
+        // The newer answers were made on top of what the server now holds as this version.
+        if (Object.keys(answered).length > 0) store.put({ ...current, ...answered });
+        return;
+      }
+      store.put({ ...current, ...answered, sync_status: status, synced: true });
+      marked = true;
+    };
+    return () => marked;
+  });
 }
 
 /**
@@ -163,26 +178,32 @@ export async function markSynced(table: string, key: Key, status: string, sent?:
  * Returns false when the move failed, so the registration stays pending and is sent again.
  */
 export async function applyServerInfantId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<boolean> {
-  let from = textOf(oldId);
-  const to = textOf(newId);
   try {
-    await localDb.transaction(
-      "rw",
-      formTables.map((name) => localDb[name]),
-      async () => {
-        // Another registration's answer, come while this one was on its way, may have moved this infant
-        // aside to a free local id: its records are under the id stored now, not the one sent.
-        const stored = registrationKey === undefined ? undefined : await localDb.infant_registration.get(registrationKey);
-        if (stored) from = textOf(stored.infant_reg_id);
-        await adoptServerInfantId(from, to, { key: registrationKey });
-        // A registration stored without an id still takes the server's.
-        if (registrationKey !== undefined) await localDb.infant_registration.update(registrationKey, { infant_reg_id: to });
-      },
-    );
+    await moveToServerId(oldId, newId, registrationKey);
+    return true;
   } catch (error) {
     log("Error updating server IDs:", error);
     return false;
   }
+}
+
+/** The move itself; a write the device refuses is thrown, nothing of the move stored. */
+async function moveToServerId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<void> {
+  let from = textOf(oldId);
+  const to = textOf(newId);
+  await localDb.transaction(
+    "rw",
+    formTables.map((name) => localDb[name]),
+    async () => {
+      // Another registration's answer, come while this one was on its way, may have moved this infant
+      // aside to a free local id: its records are under the id stored now, not the one sent.
+      const stored = registrationKey === undefined ? undefined : await localDb.infant_registration.get(registrationKey);
+      if (stored) from = textOf(stored.infant_reg_id);
+      await adoptServerInfantId(from, to, { key: registrationKey });
+      // A registration stored without an id still takes the server's.
+      if (registrationKey !== undefined) await localDb.infant_registration.update(registrationKey, { infant_reg_id: to });
+    },
+  );
   try {
     setSetting(settingsKeys.infantRegId, to);
     // A flow or visit form open on this infant goes on under its new id, not the one it has left.
@@ -193,7 +214,6 @@ export async function applyServerInfantId(oldId: unknown, newId: unknown, regist
   } catch (error) {
     log("Error updating server IDs:", error);
   }
-  return true;
 }
 
 function requestBody(formName: string, record: FormRecord, userId: unknown): FormRecord {
@@ -240,6 +260,14 @@ async function infantsAwaitingRegistration(): Promise<Set<string>> {
   return new Set(pending.map((registration) => textOf(registration.infant_reg_id)).filter((id) => id !== ""));
 }
 
+/** Ends the run: the server gave no answer, or a server error, several times in a row; the rest stays pending. */
+export class ServerNotAnsweringError extends Error {
+  constructor() {
+    super(syncRunTexts.serverNotAnswering);
+    this.name = "ServerNotAnsweringError";
+  }
+}
+
 /** Ends the run: every later request would meet the same 401. */
 export class SessionEndedError extends Error {
   constructor() {
@@ -269,7 +297,15 @@ export async function syncForm(
   inFlight: number = syncInFlight(),
 ): Promise<number> {
   requireOnline();
-  await afterReplacement("⏳ Waiting for the download to finish before syncing");
+  // A download replaces the records this run would read: the run waits, and says so rather than "Sending".
+  if (replacementRunning()) {
+    noteWaitingForDownload(report, true);
+    try {
+      await afterReplacement("⏳ Waiting for the download to finish before syncing");
+    } finally {
+      noteWaitingForDownload(report, false);
+    }
+  }
   const userId = readStoredUser()?.user_id;
   const pending = await pendingRecords(table);
   if (pending.length === 0) return 0;
@@ -320,16 +356,21 @@ async function sendRecord(form: FormToSend, key: Key): Promise<boolean> {
     result = await send(form.endpoint, requestBody(formName, record, form.userId));
   } catch (error) {
     log(`Error syncing ${formName} record:`, key, error);
-    noteLeft(report, failureReason(error));
+    const reason = failureReason(error);
+    noteLeft(report, reason);
+    if (noteAnswered(report, reason)) throw new ServerNotAnsweringError();
     return false;
   }
   const { status, ok, answer } = result;
   if (!ok || answer?.status !== "success") {
     log(`Failed to sync ${formName} record:`, record.id, answer?.message);
     if (status === 401) throw new SessionEndedError();
-    noteLeft(report, status >= 500 ? "serverError" : "refused", answer?.message);
+    const reason = status >= 500 ? "serverError" : "refused";
+    noteLeft(report, reason, answer?.message);
+    if (noteAnswered(report, reason)) throw new ServerNotAnsweringError();
     return false;
   }
+  noteAnswered(report, null);
   return acceptRecord(table, record, isRegistration ? serverIdOf(answer) : null, isRegistration, formName, report, answeredVersion(answer));
 }
 
@@ -351,16 +392,14 @@ async function acceptRecord(
     return false;
   }
   try {
-    if (serverId !== null && !(await applyServerInfantId(record.infant_reg_id, serverId, record.id as Key))) {
-      noteLeft(report, "notMarked");
-      return false;
-    }
-    if (await markSynced(table, record.id as Key, "Online", record, answered)) return true;
+    if (serverId !== null) await moveToServerId(record.infant_reg_id, serverId, record.id as Key);
     // Saved again while on its way: its newer answers go at the next sync; that is no failure to report.
-    return false;
+    return await markUnlessSavedAgain(table, record.id as Key, "Online", record, answered);
   } catch (error) {
-    log(`Error syncing ${formName} record:`, record.id, error);
+    // On the server but still pending here: the next sync sends it again and the server knows it by its client_uid.
+    log(`Could not update sync status for ${table}:`, record.id, error);
     noteLeft(report, "notMarked");
+    if (isStorageFull(error)) report.storageFull = true;
     return false;
   }
 }
@@ -374,7 +413,11 @@ const runs = inFlight();
  */
 export function runExclusive<T>(work: () => Promise<T>, onWait?: () => void): Promise<T> | null {
   if (runs.busy()) return null;
-  return runs.track(withSyncLock(work, onWait));
+  const run = runs.track(withSyncLock(work, onWait));
+  // Another tab's synchronization screen counts again once this run has changed what is pending.
+  const ended = () => announceRunEnded();
+  run.then(ended, ended);
+  return run;
 }
 
 /** The end of the run going on now, if any. */
@@ -384,7 +427,7 @@ export function syncInProgress(): Promise<void> | null {
 
 /** The message of a failure that ends a whole run, for the worker; null for any other failure. */
 export function runStopReason(error: unknown): string | null {
-  if (error instanceof SessionEndedError) return error.message;
+  if (error instanceof SessionEndedError || error instanceof ServerNotAnsweringError) return error.message;
   if (error instanceof Error && error.message === offlineMessage) return offlineMessage;
   return null;
 }

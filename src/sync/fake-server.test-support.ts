@@ -49,7 +49,10 @@ export function fakeServer(firstInfantId = 100) {
       forms.set(`${path} ${String(body.infant_reg_id)}`, body);
       return { json: { status: "success", success: true } };
     }
-    return { json: { status: "success", success: true, ids: {} } };
+    // The batches: like the real server, an id for each record's local key.
+    const records = Array.isArray(body.records) ? (body.records as Record<string, unknown>[]) : [];
+    const ids = Object.fromEntries(records.map((record) => [String(record.local_id), nextInfantId++]));
+    return { json: { status: "success", success: true, ids } };
   }
 
   const fetchStub = vi.fn(async (input: string, init?: RequestInit): Promise<Response> => {

@@ -19,12 +19,35 @@ export interface SyncReport {
   refusals: string[];
   /** What ended the run before its end (offline, an ended session), if anything did. */
   stopped: string | null;
+  /** True while the run waits for a download to finish before it sends anything. */
+  waitingForDownload: boolean;
+  /** A mark the phone refused for want of space. */
+  storageFull: boolean;
+  /** Server errors and requests without an answer since the last answer the server gave. */
+  noAnswerInRow: number;
   /** Told after each record sent or left pending, so a long run shows its progress and says why while it goes on. */
   onNote?: () => void;
 }
 
 export function newReport(onNote?: () => void): SyncReport {
-  return { sent: 0, left: {}, refusals: [], stopped: null, onNote };
+  return { sent: 0, left: {}, refusals: [], stopped: null, waitingForDownload: false, storageFull: false, noAnswerInRow: 0, onNote };
+}
+
+/** Reasons that say the server is not answering at all, rather than answering about one record. */
+const outageReasons: ReadonlySet<LeftReason> = new Set(["serverError", "timeout", "unreachable"]);
+
+/** After this many in a row the run stops: the rest would meet the same outage. */
+export const outageStopCount = 3;
+
+/** Counts the request's outcome toward an outage; true once the server has not answered that many times in a row. */
+export function noteAnswered(report: SyncReport, reason: LeftReason | null): boolean {
+  report.noAnswerInRow = reason !== null && outageReasons.has(reason) ? report.noAnswerInRow + 1 : 0;
+  return report.noAnswerInRow >= outageStopCount;
+}
+
+export function noteWaitingForDownload(report: SyncReport, waiting: boolean): void {
+  report.waitingForDownload = waiting;
+  report.onNote?.();
 }
 
 export function noteSent(report: SyncReport): void {
@@ -39,6 +62,7 @@ export function leftCount(report: SyncReport): number {
 
 /** "Sending 12 of 40" while a run goes on: the record on its way now, out of those waiting when it began. */
 export function progressLine(report: SyncReport, total: number, t: SyncRunTexts = syncRunTexts): string {
+  if (report.waitingForDownload) return t.waitingForDownload;
   const next = Math.min(report.sent + leftCount(report) + 1, total);
   return t.sending(next, total);
 }
@@ -70,5 +94,6 @@ export function reportLines(report: SyncReport, t: SyncRunTexts = syncRunTexts):
     const count = report.left[reason] ?? 0;
     if (count > 0) lines.push(lineOf(reason, count, report, t));
   }
+  if (report.storageFull) lines.push(t.storageFull);
   return lines;
 }

@@ -21,9 +21,10 @@ export const syncRunTexts = {
       ? "The server gave no infant id for 1 registration; it will be sent again."
       : `The server gave no infant id for ${n} registrations; they will be sent again.`,
   notMarked: (n: number) =>
-    n === 1
-      ? "1 record reached the server but could not be marked on this phone; it will be sent again."
-      : `${n} records reached the server but could not be marked on this phone; they will be sent again.`,
+    `${records(n)} reached the server but could not be marked on this phone; ${n === 1 ? "it" : "they"} will be recognised at the next sync`,
+  storageFull: "This phone's storage is full. Free some space, then sync again.",
+  waitingForDownload: "Waiting for the download to finish",
+  serverNotAnswering: "The server is not answering; try again later",
   /** The forms' names on the sync cards, and their titles as the worker knows them from their screens. */
   forms: {
     registration: "Infant Registration",

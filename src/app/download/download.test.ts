@@ -7,6 +7,7 @@ import { applyLanguage } from "../../i18n/language";
 import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
 import { allSyncedMessage, initialDownload, notDownloadedMessage, notStoredMessage, refreshAll } from "./initial-download";
+import { setAnswerLimit } from "../../core/answer-limit";
 import { nextInfantIdStrict } from "../../registration/flow/next-infant-id";
 import { downloadPaths, fakeServer, mountDialogs, ok, type FakeAnswer } from "./test-support";
 
@@ -28,6 +29,7 @@ afterEach(async () => {
   logged.stop();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  setAnswerLimit(60_000);
 });
 
 const all = (table: string) => localDb.table(table).toArray();
@@ -166,24 +168,42 @@ describe("downloadDataset", () => {
   });
 });
 
-describe("work pressed while a download replaces the database", () => {
-  it("a new infant id and a save wait for the download, so neither meets a half-filled table", async () => {
-    fakeServer({
+describe("work pressed while a download runs", () => {
+  it("a save is stored at once without a request and the download keeps it; a new infant id waits for the download", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = fakeServer({
       "/registration-data_v1.php": ok([{ id: 11, infant_reg_id: "7" }]),
-      "/registration-data_v2.php": ok([{ id: 31, infant_reg_id: "7", answer: "server's" }]),
+      "/registration-data_v2.php": async () => {
+        await held;
+        return ok([{ id: 31, infant_reg_id: "7", answer: "server's" }]);
+      },
     });
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     const download = initialDownload(() => undefined);
     const nextId = nextInfantIdStrict(() => dataService.infant_registration_id());
-    const saved = dataService.saveRegistrationData_v2("baseline_Details", { infant_reg_id: "7", answer: "edited offline" });
 
+    const saved = await dataService.saveRegistrationData_v2("baseline_Details", { infant_reg_id: "7", answer: "edited meanwhile" });
+    expect(saved).toMatchObject({ status: "offline", savedLocally: true });
+    const stored = [expect.objectContaining({ infant_reg_id: "7", answer: "edited meanwhile", sync_status: "Offline" })];
+    expect(await all("baseline_Details")).toEqual(stored);
+    expect(server.requests).not.toContain("/registration-data_v2.php");
+
+    release();
     await download;
     expect(await nextId).toBe(8);
-    await saved;
-    expect(await all("baseline_Details")).toEqual([
-      expect.objectContaining({ infant_reg_id: "7", answer: "edited offline", sync_status: "Offline" }),
-    ]);
-    expect(logged.lines).toContain("⏳ Waiting for the download to finish before saving");
+    expect(await all("baseline_Details")).toEqual(stored);
+    expect(logged.lines).toContain("⏳ Waiting for the download to finish before taking a new infant id");
+  });
+
+  it("a dataset whose answer never comes fails within the limit: nothing on the device changes and the worker is told which", async () => {
+    setAnswerLimit(30);
+    await localDb.table("infant_registration").add({ id: 3, infant_reg_id: "3", sync_status: "synced" });
+    fakeServer({ "/registration-data_v4.php": () => new Promise(() => undefined) });
+    const progress: string[] = [];
+    await initialDownload((message) => progress.push(message));
+    expect(progress.at(-1)).toBe(notDownloadedMessage("infant form 2"));
+    expect(await all("infant_registration")).toEqual([{ id: 3, infant_reg_id: "3", sync_status: "synced" }]);
+    expect(await dialogs.drain()).toContain("infant form 2 data download failed. Check your network and try again.");
   });
 });
 

@@ -328,3 +328,38 @@ describe("an unsent infant whose local id the download gives to another infant",
     expect((await all("infant_monitoring_form")).map((r) => r.infant_reg_id)).toEqual(["13"]);
   });
 });
+
+describe("a registration that reached the server but whose answer was lost", () => {
+  // The server gave it id 57; the phone still holds it under its local id 5, with a form and a visit waiting.
+  async function lostAnswerDevice(): Promise<void> {
+    await localDb.table("infant_registration").bulkAdd([
+      { infant_reg_id: "5", client_uid: "uid-a", infantName: "Asha", sync_status: "Offline", synced: false },
+      // another infant waiting under the local id that the server gave Asha
+      { infant_reg_id: "57", client_uid: "uid-b", infantName: "Bina", sync_status: "Offline", synced: false },
+    ]);
+    await localDb.table("maternal_form").add({ infant_reg_id: "5", motherAge: "24", sync_status: "Offline" });
+    await localDb.table("infant_monitoring_form").add({ id: "v1", infant_reg_id: "5", client_uid: "visit-a", sync_status: "Offline" });
+    fakeServer({
+      "/registration-data_v1.php": ok([{ id: 57, infant_reg_id: "57", client_uid: "uid-a", infantName: "Asha" }]),
+      "/infantRegiAdd.php": ok([{ id: 9, infant_reg_id: "57", client_uid: "visit-a" }]),
+    });
+  }
+
+  it("is one infant after a download: the pending records take the server's id and replace its copies", async () => {
+    await lostAnswerDevice();
+    localStorage.setItem("edit_infant_reg_id", "5");
+    await initialDownload(() => undefined);
+
+    const registrations = await all("infant_registration");
+    expect(registrations.filter((r) => r.client_uid === "uid-a")).toEqual([
+      expect.objectContaining({ infant_reg_id: "57", infantName: "Asha", sync_status: "Offline" }),
+    ]);
+    expect(registrations.find((r) => r.client_uid === "uid-b")?.infant_reg_id).not.toMatch(/^(5|57)$/);
+    expect(await all("maternal_form")).toEqual([expect.objectContaining({ infant_reg_id: "57", motherAge: "24" })]);
+    expect(await all("infant_monitoring_form")).toEqual([
+      expect.objectContaining({ id: "v1", infant_reg_id: "57", client_uid: "visit-a", sync_status: "Offline" }),
+    ]);
+    // a flow open on the infant goes on under its server id
+    expect(localStorage.getItem("edit_infant_reg_id")).toBe("57");
+  });
+});

@@ -69,6 +69,9 @@ export async function putBack({ table: name, records }: KeptTable): Promise<numb
   const table = localDb[name];
   return localDb.transaction("rw", table, async () => {
     let toAdd = records;
+    // A downloaded copy of a kept record (the same client_uid) gives way to it: one record, not two.
+    const uids = new Set(records.map((record) => textOf(record.client_uid)).filter((uid) => uid !== ""));
+    if (uids.size > 0) await table.filter((r) => r.sync_status !== "Offline" && uids.has(textOf(r.client_uid))).delete();
     if (!manyPerInfant.includes(name)) {
       const infants = new Set(records.map(infantKey).filter((id): id is string => id !== null));
       const present = await table.filter((r) => infants.has(infantKey(r) ?? "")).toArray();
@@ -144,7 +147,7 @@ async function highestInfantId(kept: readonly KeptTable[]): Promise<number> {
  * or one registered elsewhere): the unsent infant's records move to a fresh local id, so the two never merge.
  * Returns the groups with their records moved, or the same list when nothing moved.
  */
-export async function separateInfants(kept: readonly KeptTable[]): Promise<readonly KeptTable[]> {
+export async function separateInfants(kept: readonly KeptTable[], moved?: Map<string, string>): Promise<readonly KeptTable[]> {
   const registrations = kept.find((group) => group.table === "infant_registration")?.records ?? [];
   const moves = new Map<string, string>();
   let next = 0;
@@ -157,7 +160,16 @@ export async function separateInfants(kept: readonly KeptTable[]): Promise<reado
     moves.set(id, String(next++));
   }
   if (moves.size === 0) return kept;
-  const moved = kept.map((group) =>
+  for (const [from, to] of moves) {
+    log(`🔁 Infant ${from} not yet sent now has the local id ${to}: the download brought another infant with ${from}`);
+    moved?.set(from, to);
+  }
+  return withInfantsMoved(kept, moves);
+}
+
+/** The groups with the records of each moved infant under its new id. */
+function withInfantsMoved(kept: readonly KeptTable[], moves: ReadonlyMap<string, string>): readonly KeptTable[] {
+  return kept.map((group) =>
     (formTables as readonly string[]).includes(group.table)
       ? {
           ...group,
@@ -168,10 +180,35 @@ export async function separateInfants(kept: readonly KeptTable[]): Promise<reado
         }
       : group,
   );
-  for (const [from, to] of moves) {
-    log(`🔁 Infant ${from} not yet sent now has the local id ${to}: the download brought another infant with ${from}`);
+}
+
+/**
+ * A registration that reached the server but whose answer was lost is still pending here, under its local
+ * id, while the download brings the server's copy under the server's id: the same infant, known by its
+ * client_uid. The pending records take the server's id, so the pending registration replaces the copy and
+ * the infant has one card. Called once the downloaded records are in their tables.
+ */
+export async function joinDownloadedCopies(kept: readonly KeptTable[], moved?: Map<string, string>): Promise<readonly KeptTable[]> {
+  const registrations = kept.find((group) => group.table === "infant_registration")?.records ?? [];
+  const pendingIdOf = new Map<string, string>();
+  for (const registration of registrations) {
+    const uid = textOf(registration.client_uid);
+    const id = infantKey(registration);
+    if (uid !== "" && id !== null) pendingIdOf.set(uid, id);
   }
-  return moved;
+  if (pendingIdOf.size === 0) return kept;
+  const moves = new Map<string, string>();
+  await localDb.infant_registration.each((downloaded) => {
+    const from = pendingIdOf.get(textOf(downloaded.client_uid));
+    const to = infantKey(downloaded);
+    if (from !== undefined && to !== null && to !== from && downloaded.sync_status !== "Offline") moves.set(from, to);
+  });
+  if (moves.size === 0) return kept;
+  for (const [from, to] of moves) {
+    log(`🔁 Infant ${from} not yet sent is the server's infant ${to} (same client_uid): its records take id ${to}`);
+    moved?.set(from, to);
+  }
+  return withInfantsMoved(kept, moves);
 }
 
 async function restoreGroups(kept: readonly KeptTable[]): Promise<{ count: number; groups: KeptTable[] }> {

@@ -3,7 +3,8 @@
 import Dexie, { type Transaction } from "dexie";
 import { formTables, localDb, type FormRecord, type TableName } from "../../core/db";
 import { log } from "../../core/log";
-import { collectPending, putBack, separateInfants } from "./keep-pending";
+import { getSetting, setSetting, settingsKeys } from "../../core/settings";
+import { collectPending, joinDownloadedCopies, putBack, separateInfants } from "./keep-pending";
 
 export interface Downloaded {
   table: TableName;
@@ -32,6 +33,16 @@ function addNative(table: TableName, records: readonly FormRecord[]): void {
   for (const record of records) store.add(record);
 }
 
+/** A form open on an infant that moved goes on under the infant's new id, not the id it has left. */
+function followMovedInfants(steps: readonly ReadonlyMap<string, string>[]): void {
+  for (const key of [settingsKeys.editInfantRegId, settingsKeys.addMonitoringRegId]) {
+    const before = getSetting(key);
+    if (before === null) continue;
+    const after = steps.reduce((id, moves) => moves.get(id) ?? id, before);
+    if (after !== before) setSetting(key, after);
+  }
+}
+
 /**
  * Replaces every downloaded table by its dataset (an empty dataset leaves the table empty, as on a fresh
  * device), drops the outboxes' sent records, and puts every unsent record back. Returns how many unsent
@@ -39,6 +50,7 @@ function addNative(table: TableName, records: readonly FormRecord[]): void {
  */
 export async function replaceTables(downloads: readonly Downloaded[], mode: StoreMode): Promise<number> {
   const tables = [...new Set<TableName>([...downloads.map((d) => d.table), ...formTables, ...outboxTables])];
+  const moved = { separated: new Map<string, string>(), joined: new Map<string, string>() };
   const kept = await localDb.transaction("rw", tables.map((name) => localDb[name]), async () => {
     const pending = await collectPending();
     for (const { table, records } of downloads) {
@@ -47,12 +59,14 @@ export async function replaceTables(downloads: readonly Downloaded[], mode: Stor
     }
     for (const table of outboxTables) await localDb[table].filter((r) => r.synced !== 0 && r.synced !== false).delete();
     let count = 0;
-    for (const group of await separateInfants(pending)) {
+    const separated = await separateInfants(pending, moved.separated);
+    for (const group of await joinDownloadedCopies(separated, moved.joined)) {
       if (!(outboxTables as readonly string[]).includes(group.table)) count += await putBack(group);
       else count += group.records.length;
     }
     return count;
   });
+  followMovedInfants([moved.separated, moved.joined]);
   for (const { table, label, records } of downloads) {
     log(`🧹 Cleared all records from ${table}`);
     if (records.length === 0) log(`⚠️ No ${label} data found`);

@@ -3,8 +3,8 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { vi } from "vitest";
 import { DialogHost } from "../../core/dialogs";
 
-/** A download's answer: a JSON body, text that is not JSON, or a network failure. */
-export type FakeAnswer = unknown | { notJson: string } | Error;
+/** A download's answer: a JSON body, text that is not JSON, a network failure, or a body that comes later (or never). */
+export type FakeAnswer = unknown | { notJson: string } | Error | (() => Promise<unknown>);
 
 export const downloadPaths = [
   "/awcs_intervention.php",
@@ -39,7 +39,8 @@ export function fakeServer(answers: Record<string, FakeAnswer>): FakeServer {
       most = Math.max(most, inFlight);
       try {
         await new Promise((resolve) => setTimeout(resolve, 1));
-        const answer = path in answers ? answers[path] : { status: "success", data: [] };
+        const given = path in answers ? answers[path] : { status: "success", data: [] };
+        const answer = typeof given === "function" ? await (given as () => Promise<unknown>)() : given;
         if (answer instanceof Error) throw answer;
         if (answer && typeof answer === "object" && "notJson" in answer) {
           return new Response(String((answer as { notJson: string }).notJson), { status: 200 });

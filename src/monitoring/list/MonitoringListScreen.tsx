@@ -13,6 +13,7 @@ import { workOfRegistrations } from "../../visit-plan/device";
 import { hasWorkToday, nextLine, nextLineText, type InfantWork } from "../../visit-plan/infant-work";
 import { planTexts } from "../../visit-plan/texts";
 import "../../visit-plan/visit-plan.css";
+import { oneCardPerInfant } from "../../core/one-card";
 import { SyncState } from "../../sync/SyncState";
 import { infantsWaiting } from "../../sync/waiting";
 import "../../growth/growth.css";
@@ -42,7 +43,7 @@ export function MonitoringListScreen() {
       .getAll("infant_registration")
       .then(async (records) => {
         if (!live) return;
-        setInfants(listedInfants(ownRecords(records)));
+        setInfants(listedInfants(oneCardPerInfant(ownRecords(records))));
         setWaiting(await infantsWaiting());
       })
       .catch((error: unknown) => log("❌ DB fetch error:", error))

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { dataService } from "../../core/data-service";
 import { localDb } from "../../core/db";
 import { DialogHost } from "../../core/dialogs";
 import { captureLog } from "../../core/log";
@@ -251,23 +250,50 @@ describe("MonitoringForm", () => {
     expect(await storedVisits()).toHaveLength(1);
   });
 
-  it("stays on the form with its answers when the local save fails", async () => {
-    vi.spyOn(dataService, "infantMonitoringAdd").mockRejectedValue(new Error("disk full"));
-    render(<MonitoringForm dates={dates} />);
+  // The phone refusing the write is faked at IndexedDB itself, below the app's own code.
+  it.each([
+    {
+      refusal: "a full storage",
+      error: () => new DOMException("The quota has been exceeded.", "QuotaExceededError"),
+      said: "This phone's storage is full: the visit could not be saved. Free some space and press Submit again.",
+    },
+    { refusal: "another failure", error: () => new Error("disk gone"), said: "The visit could not be saved on this phone. Press Submit again." },
+  ])("with $refusal, says so and stays on the form with its answers, nothing stored", async ({ error, said }) => {
+    vi.spyOn(IDBObjectStore.prototype, "add").mockImplementation(() => {
+      throw error();
+    });
+    render(
+      <>
+        <DialogHost />
+        <MonitoringForm dates={dates} />
+      </>,
+    );
     fillVisit();
     submit();
-    await waitFor(() => expect(logged.lines).toContain("❌ Error adding infant monitoring data:"));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain(said);
+    expect(dialog.textContent).not.toContain("QuotaExceededError");
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
     expect(location.pathname).toBe("/monitoring");
     expect(field(/^What is the current weight/).value).toBe("2.75");
     await waitFor(() => expect(screen.getByRole("button", { name: "Submit" })).toHaveProperty("disabled", false));
+    vi.restoreAllMocks();
+    expect(await storedVisits()).toEqual([]);
   });
 
   it("refuses to save under an unusable id instead of storing 'NaN'", async () => {
     await localDb.infant_monitoring_form.add({ id: "abc", infant_reg_id: "7" });
-    render(<MonitoringForm dates={dates} />);
+    render(
+      <>
+        <DialogHost />
+        <MonitoringForm dates={dates} />
+      </>,
+    );
     fillVisit();
     submit();
-    await waitFor(() => expect(logged.lines).toContain("Error saving data:"));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("The visit could not be saved on this phone. Press Submit again.");
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
     expect(location.pathname).toBe("/monitoring");
     expect(await storedVisits()).toHaveLength(1);
   });

@@ -5,8 +5,9 @@ import { useLocation } from "wouter-preact";
 import { readCalendarDate } from "../../core/calendar-dates";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
-import { showMessage } from "../../core/dialogs";
 import { askBeforeLeaving, mayLeave } from "../../core/leave-guard";
+import { showAlert, showMessage } from "../../core/dialogs";
+import { notSavedText } from "../../core/storage-full";
 import { focusFirstFailing, HeaderBar, SubmitButton } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { platformOnline } from "../../core/platform-online";
@@ -15,7 +16,7 @@ import { readGrowthRecords } from "../../growth/infant-growth";
 import type { InfantGrowthRecords, WeightForAgeZ } from "../../growth/measurements";
 import { growthAtVisit } from "../../growth/visit-growth";
 import { loadGrowthStandards } from "../../growth-standards/load";
-import { textsOf } from "../../i18n/language";
+import { currentTexts, textsOf } from "../../i18n/language";
 import { shownText } from "../../i18n/shown-text";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import { planOf } from "../../visit-plan/infant-work";
@@ -136,19 +137,21 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
 
   async function save(current: MonitoringAnswers): Promise<void> {
     try {
-      const record = buildMonitoringRecord({
-        answers: current,
-        newId: await dataService.monitringidunit(),
-        infantId,
-        user: readStoredUser(),
-        makeUid,
-      });
-      log(platformOnline() ? "Online" : "Offline", record);
       let result: unknown;
       try {
+        const record = buildMonitoringRecord({
+          answers: current,
+          newId: await dataService.monitringidunit(),
+          infantId,
+          user: readStoredUser(),
+          makeUid,
+        });
+        log(platformOnline() ? "Online" : "Offline", record);
         result = await dataService.infantMonitoringAdd(visitTable, record);
       } catch (error) {
+        // Nothing was stored: the worker stays on the form with every answer and is told why.
         log("❌ Error adding infant monitoring data:", error);
+        void showAlert(notSavedText(error, "visit", currentTexts().visitNotSaved));
         return;
       }
       log("Monitoring save result:", result);

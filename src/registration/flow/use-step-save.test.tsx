@@ -67,6 +67,11 @@ describe("useStepSave", () => {
     ["an Error", new Error("disk full"), "The form could not be saved on this device. disk full"],
     ["a bare value", "quota", "The form could not be saved on this device. quota"],
     ["nothing", undefined, "The form could not be saved on this device. Save failed"],
+    [
+      "a full storage",
+      new DOMException("The quota has been exceeded.", "QuotaExceededError"),
+      "This phone's storage is full: the form could not be saved. Free some space and save it again.",
+    ],
   ])("on %s thrown: logs it, alerts, hands nothing on and lets the worker press again", async (_name, thrown, text) => {
     const save = vi.fn(() => Promise.reject(thrown));
     const onSaved = vi.fn();

@@ -2,6 +2,7 @@
 import { useRef, useState } from "preact/hooks";
 import { showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
+import { notSavedText } from "../../core/storage-full";
 import { textsOf } from "../../i18n/language";
 import { flowTexts } from "./texts";
 
@@ -9,7 +10,7 @@ import { flowTexts } from "./texts";
 export function saveFailureText(error: unknown): string {
   const t = textsOf(flowTexts);
   const detail = error instanceof Error ? error.message : String(error ?? t.saveFailedDetail);
-  return t.saveFailed(detail);
+  return notSavedText(error, "form", t.saveFailed(detail));
 }
 
 type Outcome<T> = { ok: true; saved: T } | { ok: false; error: unknown };

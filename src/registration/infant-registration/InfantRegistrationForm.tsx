@@ -1,4 +1,5 @@
 // Step 1 of the registration flow: the infant, its parents and where it lives.
+import { notSavedText } from "../../core/storage-full";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
@@ -53,7 +54,7 @@ export interface InfantRegistrationFormProps {
 
 /** Step 1 words a failed local write its own way, in the language shown when it fails. */
 function registrationFailureText(error: unknown): string {
-  return textsOf(infantRegistrationTexts).saveFailed(String((error as Error)?.message ?? error));
+  return notSavedText(error, "form", textsOf(infantRegistrationTexts).saveFailed(String((error as Error)?.message ?? error)));
 }
 
 const labelOf = Object.fromEntries(questions.map((q) => [q.id, q])) as Record<QuestionId, (typeof questions)[number]>;

@@ -1,4 +1,5 @@
 // Last step of the registration flow: shows the infant's nutrition risk and saves it as the assessment record.
+import { notSavedText } from "../../core/storage-full";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import { showAlert } from "../../core/dialogs";
@@ -109,7 +110,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
       await onNext?.(record);
     } catch (error) {
       log("Error saving Nutrition Risk Assessment form:", error);
-      void showAlert(riskTexts.saveFailed);
+      void showAlert(notSavedText(error, "form", riskTexts.saveFailed));
     } finally {
       setLoading(false);
     }

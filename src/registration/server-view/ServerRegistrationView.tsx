@@ -1,6 +1,7 @@
 // One infant's registration as the server holds it, shown in an editable form; online only, nothing stored.
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { fetchJsonWithinLimit } from "../../core/answer-limit";
 import { apiUrl } from "../../core/api-url";
 import { fieldProps, HeaderBar, Question } from "../../core/form-kit";
 import { log } from "../../core/log";
@@ -31,12 +32,12 @@ export interface ServerRegistrationViewProps {
 }
 
 async function lookUp(id: number | string): Promise<unknown> {
-  const response = await fetch(apiUrl("/getRegData.php"), {
+  const { body } = await fetchJsonWithinLimit(apiUrl("/getRegData.php"), {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ id }),
   });
-  return (await response.json()) as unknown;
+  return body;
 }
 
 const contactMax = 10;
