@@ -22,6 +22,7 @@ import {
   changeAnswer,
   failingQuestions,
   isShown,
+  nutritionalStatusOf,
   openingAnswers,
   resetAnswers,
   visitInfantId,
@@ -40,6 +41,8 @@ const startedAt = new Date(typeof performance !== "undefined" ? performance.time
 const appStartDates = assessmentDateLimits(startedAt);
 
 const visitTable = "infant_monitoring_form";
+
+type GrowthBasis = { records: InfantGrowthRecords; weightForAgeZ: WeightForAgeZ };
 
 export interface MonitoringFormProps {
   /** Today and a year ago; the app's start by default. */
@@ -74,7 +77,8 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   const formRef = useRef<HTMLFormElement>(null);
   const mounted = useRef(true);
   const [infantId] = useState(() => visitInfantId(history.state, readIdSetting(settingsKeys.addMonitoringRegId)));
-  const [growthBasis, setGrowthBasis] = useState<{ records: InfantGrowthRecords; weightForAgeZ: WeightForAgeZ } | null>(null);
+  const [growthBasis, setGrowthBasis] = useState<GrowthBasis | null>(null);
+  const growthBasisRead = useRef<Promise<GrowthBasis> | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -84,8 +88,11 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       // The store has logged the failure; every visit type stays selectable.
       .catch(() => undefined);
     // The registration's sex, birth date and weights, with the standards, for the growth under the weight.
-    Promise.all([readGrowthRecords(infantId, []), loadGrowthStandards()])
-      .then(([records, standards]) => mounted.current && setGrowthBasis({ records, weightForAgeZ: standards.weightForAgeZ }))
+    growthBasisRead.current = Promise.all([readGrowthRecords(infantId, []), loadGrowthStandards()]).then(
+      ([records, standards]) => ({ records, weightForAgeZ: standards.weightForAgeZ }),
+    );
+    growthBasisRead.current
+      .then((basis) => mounted.current && setGrowthBasis(basis))
       .catch((error: unknown) => log("❌ Error reading the infant's growth:", error));
     return () => {
       mounted.current = false;
@@ -105,10 +112,17 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
 
   const change = (field: AnswerField, value: never) => setAnswers((current) => changeAnswer(current, field, value));
 
+  /** The status saved with the visit: the z-score's class once the infant's records are read, a quick save included. */
+  async function savedStatus(current: MonitoringAnswers): Promise<string> {
+    const basis = await (growthBasisRead.current ?? Promise.resolve(null)).catch(() => null);
+    const z = basis ? growthAtVisit({ ...basis.records, visits: storedVisits }, current, basis.weightForAgeZ)?.z : null;
+    return nutritionalStatusOf(current.weight, z);
+  }
+
   async function save(current: MonitoringAnswers): Promise<void> {
     try {
       const record = buildMonitoringRecord({
-        answers: current,
+        answers: { ...current, nutritionalStatus: await savedStatus(current) },
         newId: await dataService.monitringidunit(),
         infantId,
         user: readStoredUser(),
@@ -180,6 +194,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
                       messagesOn={messagesOn}
                       storedVisits={storedVisits}
                       dates={dates}
+                      weightZ={growth?.z ?? null}
                     />
                     {field === "weight" && <VisitGrowthNote growth={growth} />}
                     {field === "growthObservation" && (
