@@ -20,6 +20,7 @@ import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type Flow
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { overallRiskText, storedOverallRisk } from "./risk/rules";
 import { riskTexts } from "./risk/texts";
+import { changedSinceAssessment, riskRedoSet } from "./risk/redo";
 import { flowTexts, type FlowTexts } from "./flow/texts";
 import { useTextsOf } from "../i18n/use-texts";
 import { textOf } from "../core/record-ids";
@@ -138,6 +139,11 @@ function CombinedView({ viewed, onClose }: { viewed: Viewed; onClose: () => void
   const risk = storedOverallRisk(viewed.assessment);
   const t = useTextsOf(flowTexts);
   const riskWords = useTextsOf(riskTexts);
+  const redo = changedSinceAssessment(viewed.assessment, {
+    registration: held.registration,
+    infantForm2: held.infantFormSecond,
+    maternal: held.maternal,
+  });
   return (
     <main class="screen">
       <RegistrationSummary record={held.registration} onClose={onClose} />
@@ -146,6 +152,11 @@ function CombinedView({ viewed, onClose }: { viewed: Viewed; onClose: () => void
           {riskWords.title}
         </h2>
         <p data-testid="view-overall-risk">{risk === "" ? t.notAssessed : t.overallRisk(overallRiskText(risk, riskWords))}</p>
+        {redo.length > 0 && (
+          <p class="risk-redo-mark" data-testid="view-risk-redo">
+            {riskWords.redo.mark}: {redo.map((input) => riskWords.redo.answers[input]).join(", ")}
+          </p>
+        )}
       </section>
       <BaselineStep {...common} baselineData={held.baseline} />
       <InfantFormSecondStep {...common} infantFormSecondData={held.infantFormSecond} />
@@ -163,6 +174,7 @@ export function RegistrationScreen() {
   const [loading, setLoading] = useState(true);
   const [completeness, setCompleteness] = useState<CompletenessMap>({});
   const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
+  const [riskRedo, setRiskRedo] = useState<ReadonlySet<string>>(new Set());
   const [notice, setNotice] = useState<Notice | null>(null);
   const t = useTextsOf(flowTexts);
   const [flow, setFlow] = useState<FlowState | null>(null);
@@ -207,8 +219,12 @@ export function RegistrationScreen() {
       return;
     }
     let current = true;
-    void completenessMap(records.map((record) => textOf(record.infant_reg_id))).then((map) => {
+    const ids = records.map((record) => textOf(record.infant_reg_id));
+    void completenessMap(ids).then((map) => {
       if (current) setCompleteness(map);
+    });
+    void riskRedoSet(ids).then((set) => {
+      if (current) setRiskRedo(set);
     });
     return () => {
       current = false;
@@ -324,6 +340,7 @@ export function RegistrationScreen() {
       onSearch={setSearch}
       completeness={completeness}
       waiting={waiting}
+      riskRedo={riskRedo}
       notice={notice ? noticeText(notice, t) : ""}
       onView={view}
       onEdit={edit}

@@ -4,7 +4,8 @@ import { HeaderBar } from "../../core/form-kit";
 import type { CompletenessMap } from "../completeness";
 import { searchList } from "./list";
 import { textOf } from "../../core/record-ids";
-import { useTexts } from "../../i18n/use-texts";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
+import { riskTexts } from "../risk/texts";
 import { SyncState } from "../../sync/SyncState";
 
 export interface RegistrationListProps {
@@ -15,6 +16,8 @@ export interface RegistrationListProps {
   completeness: CompletenessMap;
   /** Infants with a record still waiting on the phone to be sent; null until read. */
   waiting: ReadonlySet<string> | null;
+  /** Infants whose stored risk assessment read answers that have been corrected since. */
+  riskRedo?: ReadonlySet<string>;
   /** What the last finished registration left, said once on the list. */
   notice?: string;
   onView: (record: FormRecord) => void;
@@ -31,6 +34,7 @@ export function RegistrationList(props: RegistrationListProps) {
   const { records, loading, search, completeness, waiting, notice } = props;
   const matching = searchList(records, search);
   const t = useTexts();
+  const risk = useTextsOf(riskTexts);
   return (
     <main class="screen">
       <HeaderBar title={t.registrationListTitle} onBack={props.onHome} />
@@ -82,6 +86,11 @@ export function RegistrationList(props: RegistrationListProps) {
                   </span>
                   {waiting && <SyncState waiting={waiting.has(id)} />}
                 </p>
+                {props.riskRedo?.has(id) && (
+                  <p class="risk-redo-mark" data-testid="risk-redo-mark">
+                    {risk.redo.mark}
+                  </p>
+                )}
                 <div class="card-buttons">
                   <button type="button" class="button-secondary" onClick={() => props.onView(r)}>
                     {t.view}
