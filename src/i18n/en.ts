@@ -94,6 +94,8 @@ export const en = {
     yes: "Yes",
     no: "No",
     dontKnow: "Don't Know",
+    /** A measurement that no infant or mother could have: a typing or reading mistake, given no result. */
+    outsidePossible: "Check this value: it is outside what is possible.",
   },
 };
 

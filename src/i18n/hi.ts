@@ -125,6 +125,7 @@ export const hi: Texts = {
     yes: "हाँ",
     no: "नहीं",
     dontKnow: "पता नहीं",
+    outsidePossible: "यह मान जाँचें: यह संभव सीमा से बाहर है।",
   },
 };
 
