@@ -45,7 +45,7 @@ describe("cards", () => {
     expect(lines.map((l) => `${l.label} ${l.value}`)).toEqual([
       "ID: 7",
       "Name: Asha",
-      "DOB: 2025-01-02",
+      "DOB: 02/01/2025",
       "Mother: Sunita",
       "Contact: -",
       "Village: -",
