@@ -64,6 +64,7 @@ export const infantRegistrationTextsHi: typeof infantRegistrationTexts = {
     infantNameRequired: "शिशु का नाम भरना ज़रूरी है।",
     // The names are kept in Latin letters, as the records have always held them.
     infantNameLetters: "शिशु का नाम केवल अंग्रेज़ी अक्षरों में लिखें (अंक या चिह्न नहीं)।",
+    englishLetters: "नाम अंग्रेज़ी अक्षरों (A से Z) में लिखें, जैसे Asha। हिंदी अक्षरों में लिखा नाम नहीं लिया जाता।",
     dobAvailableRequired: "बताएँ कि सही जन्म तिथि पता है या नहीं।",
     dobRequired: "जन्म तिथि भरना ज़रूरी है।",
     dobInFuture: "जन्म तिथि आज के बाद की नहीं हो सकती।",
