@@ -94,7 +94,7 @@ describe("monitoring in Hindi", () => {
     await infantCard(page, "Gudiya Kumari").getByRole("button", { name: "देखें" }).click();
     await page.waitForURL("**/MonitoringView");
     await page.getByRole("heading", { name: "वृद्धि चेतावनियाँ" }).waitFor();
-    expect(await page.locator("section.growth-alerts").innerText()).toContain("पंजीकरण से दिन 42 के बीच वजन 100 g घटा");
+    expect(await page.locator("section.growth-alerts").innerText()).toContain("पंजीकरण से दिन 42 के भ्रमण के बीच वजन 100 g घटा");
     await page.getByRole("img", { name: /^लड़की का उम्र के अनुसार वजन चार्ट/ }).waitFor();
     const day42 = page.locator("section.visit-card").filter({ has: page.getByRole("heading", { name: "दिन 42" }) });
     await day42.getByRole("button", { name: "निगरानी देखें" }).click();

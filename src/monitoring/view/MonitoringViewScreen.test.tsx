@@ -130,7 +130,7 @@ describe("growth on the monitoring view", () => {
     it("shows the cards, an open visit's lines, the alerts and the chart in Hindi, dates in Hindi", async () => {
       render(<MonitoringViewScreen />);
       const alerts = await screen.findByRole("heading", { name: "वृद्धि चेतावनियाँ" });
-      expect(alerts.closest("section")?.textContent).toContain("दिन 14 से दिन 42 के बीच वजन 200 g घटा");
+      expect(alerts.closest("section")?.textContent).toContain("दिन 14 और दिन 42 के भ्रमणों के बीच वजन 200 g घटा");
       const chart = await screen.findByRole("img");
       expect(chart.getAttribute("aria-label")).toMatch(/^लड़की का उम्र के अनुसार वजन चार्ट, .*: 4 बार वजन; आखिरी 3.10 kg, 42 दिन की उम्र पर$/);
       const rows = within(screen.getByRole("table")).getAllByRole("row").slice(1);
