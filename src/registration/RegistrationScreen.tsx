@@ -219,17 +219,26 @@ export function RegistrationScreen() {
       return;
     }
     let current = true;
-    const ids = records.map((record) => textOf(record.infant_reg_id));
-    void completenessMap(ids).then((map) => {
+    void completenessMap(records.map((record) => textOf(record.infant_reg_id))).then((map) => {
       if (current) setCompleteness(map);
-    });
-    void riskRedoSet(ids).then((set) => {
-      if (current) setRiskRedo(set);
     });
     return () => {
       current = false;
     };
   }, [records]);
+
+  // Read again each time the list shows: a correction in the flow may have left an assessment out of date.
+  const listShown = flow === null && viewed === null && choosing === null;
+  useEffect(() => {
+    if (!listShown || records.length === 0) return;
+    let current = true;
+    void riskRedoSet(records.map((record) => textOf(record.infant_reg_id))).then((set) => {
+      if (current) setRiskRedo(set);
+    });
+    return () => {
+      current = false;
+    };
+  }, [records, listShown]);
 
   const startNew = async () => {
     await afterRegistrationSaves();
