@@ -7,8 +7,8 @@ const tables = [
   { file: "weianthro.txt", name: "weightForAge", key: "age", keyScale: 1, out: "weight-for-age.ts", what: "weight-for-age, by age in days" },
   { file: "wflanthro.txt", name: "weightForLength", key: "length", keyScale: 10, out: "weight-for-length.ts", what: "weight-for-length, by recumbent length in tenths of a cm" },
   { file: "wfhanthro.txt", name: "weightForHeight", key: "height", keyScale: 10, out: "weight-for-height.ts", what: "weight-for-height, by standing height in tenths of a cm" },
-  // Recumbent length only, up to two years: the ages the app assesses, at half the rows.
-  { file: "lenanthro.txt", name: "lengthForAge", key: "age", keyScale: 1, maxKey: 730, out: "length-for-age.ts", what: "length-for-age (recumbent, birth to 730 days), by age in days" },
+  // The first year only: registration assesses infants of at most six months, and the chunk stays small.
+  { file: "lenanthro.txt", name: "lengthForAge", key: "age", keyScale: 1, maxKey: 365, out: "length-for-age.ts", what: "length-for-age (birth to 365 days), by age in days" },
 ];
 const decimals = { l: 4, m: 4, s: 5 };
 

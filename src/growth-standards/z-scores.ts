@@ -9,7 +9,7 @@ export interface GrowthTables {
   weightForAge: LmsTable;
   weightForLength: LmsTable;
   weightForHeight: LmsTable;
-  /** Recumbent length, birth to two years. */
+  /** Recumbent length, the first year. */
   lengthForAge: LmsTable;
 }
 
