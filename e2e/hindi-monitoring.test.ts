@@ -117,7 +117,9 @@ describe("monitoring in Hindi", () => {
     const visits = await localRecords(page, "infant_monitoring_form");
     const inHindiSaved = visits.find((v) => String(v.infant_reg_id) === ids.hindi)!;
     const inEnglishSaved = visits.find((v) => String(v.infant_reg_id) === ids.english)!;
-    expect(inHindiSaved).toMatchObject({ visitType: "Day 42", weight: 2.9, growthObservation: "decline_lt10", nutritionalStatus: "Normal" });
+    // The status follows the z-score's class, which the line under the weight showed (not the kilogram bands' "Normal").
+    expect(inHindiSaved).toMatchObject({ visitType: "Day 42", weight: 2.9, growthObservation: "decline_lt10" });
+    expect(inHindiSaved.nutritionalStatus).toMatch(/^(Severe|Moderate) Underweight $/);
     expect(visitAnswers(inHindiSaved)).toEqual(visitAnswers(inEnglishSaved));
     await context.close();
   });

@@ -7,8 +7,8 @@ const tables = [
   { file: "weianthro.txt", name: "weightForAge", key: "age", keyScale: 1, out: "weight-for-age.ts", what: "weight-for-age, by age in days" },
   { file: "wflanthro.txt", name: "weightForLength", key: "length", keyScale: 10, out: "weight-for-length.ts", what: "weight-for-length, by recumbent length in tenths of a cm" },
   { file: "wfhanthro.txt", name: "weightForHeight", key: "height", keyScale: 10, out: "weight-for-height.ts", what: "weight-for-height, by standing height in tenths of a cm" },
-  // The first year only: registration assesses infants of at most six months, and the chunk stays small.
-  { file: "lenanthro.txt", name: "lengthForAge", key: "age", keyScale: 1, maxKey: 365, out: "length-for-age.ts", what: "length-for-age (birth to 365 days), by age in days" },
+  // The first eight months only: registration assesses infants of at most six months, and the chunk stays small.
+  { file: "lenanthro.txt", name: "lengthForAge", key: "age", keyScale: 1, maxKey: 243, out: "length-for-age.ts", what: "length-for-age (birth to 243 days), by age in days" },
 ];
 const decimals = { l: 4, m: 4, s: 5 };
 

@@ -32,9 +32,9 @@ describe("WHO z-scores from the tables", () => {
   it("gives length-for-age unrestricted, within the rows kept", () => {
     // lenanthro boy day 61: L 1, M 58.4384, S 0.03423 -> (50 / 58.4384 - 1) / 0.03423 = -4.2186
     expect(lengthForAgeZ(1, 61, 50)).toBe(-4.22);
-    // lenanthro girl day 365, the last row kept: M 74.0049 -> 0
-    expect(lengthForAgeZ(2, 365, 74.0049)).toBe(0);
-    expect(lengthForAgeZ(2, 366, 74)).toBeNull();
+    // lenanthro girl day 243, the last row kept: M 68.7264 -> 0
+    expect(lengthForAgeZ(2, 243, 68.7264)).toBe(0);
+    expect(lengthForAgeZ(2, 244, 68)).toBeNull();
     expect(lengthForAgeZ(1, 61, 0)).toBeNull();
   });
 
@@ -55,7 +55,7 @@ describe.each([
   ["weianthro.txt", "weightForAge", 1],
   ["wflanthro.txt", "weightForLength", 10],
   ["wfhanthro.txt", "weightForHeight", 10],
-  ["lenanthro.txt", "lengthForAge", 1, 365],
+  ["lenanthro.txt", "lengthForAge", 1, 243],
 ] as const)("%s", (file, name, keyScale, lastKey: number = Infinity) => {
   it("holds every row of the file it keeps, number for number", () => {
     const table: LmsTable = growthTables()[name];

@@ -9,7 +9,7 @@ export interface GrowthTables {
   weightForAge: LmsTable;
   weightForLength: LmsTable;
   weightForHeight: LmsTable;
-  /** Recumbent length, the first year. */
+  /** Recumbent length, birth to eight months. */
   lengthForAge: LmsTable;
 }
 
