@@ -29,7 +29,8 @@ function precompress(): Plugin {
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 // Shown on the home screen, so a phone's version can be told at a glance; VITE_APP_BUILD names a build.
-const buildLabel = process.env.VITE_APP_BUILD ?? new Date().toISOString().slice(0, 16).replace("T", " ");
+// The time is stamped in UTC and shown in the phone's local time.
+const buildLabel = process.env.VITE_APP_BUILD ?? `${new Date().toISOString().slice(0, 16)}Z`;
 
 
 // Every module the console reaches is built as a copy of its own (the id gets a mark), so that no chunk is shared

@@ -115,6 +115,8 @@ describe("Supervisor console", () => {
     expect(await page.locator(".growth-alerts").innerText()).toMatch(/Severely underweight at Month 2.5/);
     const visitHeadings = await page.locator(".console-form h2").allInnerTexts();
     expect(visitHeadings.filter((h) => h.includes("·")).map((h) => h.split(" · ")[0])).toEqual(["Day 14", "Month 2.5"]);
+    // Dates read day first, as supervisors write them.
+    for (const heading of visitHeadings.filter((h) => h.includes("·"))) expect(heading).toMatch(/ · \d{2}\/\d{2}\/\d{4}$/);
     await shoot(page, "console-infant");
 
     await page.getByRole("link", { name: "Exports" }).click();

@@ -96,7 +96,7 @@ describe("monitoring in Hindi", () => {
     await infantCard(page, "Gudiya Kumari").getByRole("button", { name: "देखें" }).click();
     await page.waitForURL("**/MonitoringView");
     await page.getByRole("heading", { name: "वृद्धि चेतावनियाँ" }).waitFor();
-    expect(await page.locator("section.growth-alerts").innerText()).toContain("पंजीकरण से दिन 42 के बीच वजन 100 g घटा");
+    expect(await page.locator("section.growth-alerts").innerText()).toContain("पंजीकरण से दिन 42 के भ्रमण के बीच वजन 100 g घटा");
     await page.getByRole("img", { name: /^लड़की का उम्र के अनुसार वजन चार्ट/ }).waitFor();
     const day42 = page.locator("section.visit-card").filter({ has: page.getByRole("heading", { name: "दिन 42" }) });
     await day42.getByRole("button", { name: "निगरानी देखें" }).click();
@@ -119,7 +119,9 @@ describe("monitoring in Hindi", () => {
     const visits = await localRecords(page, "infant_monitoring_form");
     const inHindiSaved = visits.find((v) => String(v.infant_reg_id) === ids.hindi)!;
     const inEnglishSaved = visits.find((v) => String(v.infant_reg_id) === ids.english)!;
-    expect(inHindiSaved).toMatchObject({ visitType: "Day 42", weight: 2.9, growthObservation: "decline_lt10", nutritionalStatus: "Normal" });
+    // The status follows the z-score's class, which the line under the weight showed (not the kilogram bands' "Normal").
+    expect(inHindiSaved).toMatchObject({ visitType: "Day 42", weight: 2.9, growthObservation: "decline_lt10" });
+    expect(inHindiSaved.nutritionalStatus).toMatch(/^(Severe|Moderate) Underweight $/);
     expect(visitAnswers(inHindiSaved)).toEqual(visitAnswers(inEnglishSaved));
     await context.close();
   });

@@ -113,8 +113,11 @@ describe("synchronization in Hindi", () => {
     await page.getByRole("button", { name: "डेटा सिंक" }).click();
     await expect.poll(() => page.getByRole("status").innerText()).toMatch(/^स्थिति: शिशु पंजीकरण: (1 रिकॉर्ड डाउनलोड हुआ|\d+ रिकॉर्ड डाउनलोड हुए)$/);
     await page.getByRole("cell", { name: "Asha Complete" }).first().waitFor();
-    // The preview shows the stored records as they are: their fields' names and values.
-    const stored = (await page.locator(".admin-preview").innerText()).match(/[A-Za-z]+/g) ?? [];
+    // The preview shows the stored records as they are: their fields' names and values (dates day first, the stored
+    // value in each cell's tooltip).
+    const preview = page.locator(".admin-preview");
+    const shownValues = await preview.evaluate((el: HTMLElement) => `${el.innerText} ${[...el.querySelectorAll("[title]")].map((cell) => cell.getAttribute("title")).join(" ")}`);
+    const stored = shownValues.match(/[A-Za-z]+/g) ?? [];
     expect(await englishWords(page, stored)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-admin-download.png" });
     await context.close();

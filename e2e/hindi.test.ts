@@ -51,7 +51,7 @@ describe("Hindi", () => {
     await page.getByRole("heading", { name: "पंजीकरण सूची" }).waitFor();
     await page.locator("article.card").filter({ hasText: "Asha Complete" }).getByText("सर्वर पर").waitFor();
     expect(await englishWords(page)).toEqual([]);
-    expect(await page.locator("article.card").first().innerText()).toMatch(/जन्म तिथि: \d+ \S+ \d{4}/);
+    expect(await page.locator("article.card").first().innerText()).toMatch(/जन्म तिथि: \d{2}\/\d{2}\/\d{4}/);
     await page.screenshot({ path: "/tmp/hindi-registration-list.png" });
 
     await page.goto("/monitoringcard");

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { localDateText } from "../src/core/calendar-dates";
+import { dayFirstDate } from "../src/i18n/dates";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { fillVisit, group, infantCard, kmcQuestion, openVisitForm } from "./support/monitoring-steps";
@@ -169,8 +170,8 @@ describe("monitoring visit online", () => {
     expect(lines).toContain("Growth Observation: Growing well");
     expect(lines).toContain("Illnesses: None");
     expect(lines).toContain("KMC Provided: No");
-    expect(lines).toContain(`Visit Date: ${localDateText(new Date())}`);
-    expect(await dayFourteen.locator(".visit-mark").innerText()).toBe(`✓ ${localDateText(new Date())}`);
+    expect(lines).toContain(`Visit Date: ${dayFirstDate(localDateText(new Date()))}`);
+    expect(await dayFourteen.locator(".visit-mark").innerText()).toBe(`✓ ${dayFirstDate(localDateText(new Date()))}`);
     await page.screenshot({ path: "/tmp/monitoring-view-day14.png" });
     expect(await dayFourteen.getByRole("button", { name: "Hide Monitoring" }).count()).toBe(1);
 

@@ -4,6 +4,7 @@ import { loadGrowthStandards } from "../growth-standards/load";
 import type { ChartStandards } from "../growth/chart-model";
 import { GrowthAlerts } from "../growth/GrowthAlerts";
 import { GrowthChart } from "../growth/GrowthChart";
+import { dayFirstDate } from "../i18n/dates";
 import { knownSex } from "../growth/measurements";
 import { InfantHistory } from "./InfantHistory";
 import { formTitles, shownFields, type ConsoleForm } from "./labels";
@@ -153,7 +154,7 @@ export function InfantPage({ id }: { id: string }) {
           <h2>Monitoring visits</h2>
           {infant.visits.length === 0 && <p class="hint">No visits recorded.</p>}
           {infant.visits.map((visit) => (
-            <FormCard key={String(visit.id)} form="visit" record={visit} title={`${String(visit.visitType ?? "Visit")} · ${String(visit.assessmentDate ?? "")}`} />
+            <FormCard key={String(visit.id)} form="visit" record={visit} title={`${String(visit.visitType ?? "Visit")} · ${dayFirstDate(String(visit.assessmentDate ?? ""))}`} />
           ))}
         </div>
         <div class="console-column">

@@ -1,4 +1,5 @@
 // The list of infants with its filters and sort order, each row opening the infant's page.
+import { dayFirstDate } from "../i18n/dates";
 import { useState } from "preact/hooks";
 import { SelectQuestion } from "../core/form-kit";
 import { queryOf } from "./api";
@@ -92,7 +93,7 @@ export function InfantsView({ search }: { search: string }) {
                     <span class={riskClass(f.overallRisk)}>{f.overallRisk || "Not assessed"}</span>
                   </td>
                   <td class={f.latestZ !== null && f.latestZ < -2 ? "number low-z" : "number"}>{z2(f.latestZ)}</td>
-                  <td class={f.noRecentWeight ? "stale" : undefined}>{f.lastWeighing ?? "Never"}</td>
+                  <td class={f.noRecentWeight ? "stale" : undefined}>{f.lastWeighing ? dayFirstDate(f.lastWeighing) : "Never"}</td>
                   <td>{f.alerts.length > 0 ? f.alerts.map((kind) => alertOptions.find((o) => o.value === kind)?.label ?? kind).join("; ") : ""}</td>
                 </tr>
               ))}

@@ -1,4 +1,5 @@
 // How the console shows a stored record: each field under its question's text, each stored code as the label the worker saw.
+import { dayFirst } from "../i18n/dates";
 import type { Option } from "../core/choices";
 import { textOf } from "../core/record-ids";
 import { toiletStatusOptions, toiletTypeOptions } from "../registration/baseline/model";
@@ -89,7 +90,8 @@ export function valueText(form: ConsoleForm, field: string, value: unknown): str
   const options = valueOptions[form]?.[field];
   const one = (item: unknown) => {
     const text = textOf(item);
-    return options?.find((o) => o.value === text && o.value !== "")?.label ?? text;
+    // Stored dates and times read day first, as the supervisors write them.
+    return options?.find((o) => o.value === text && o.value !== "")?.label ?? dayFirst(text);
   };
   if (typeof value === "boolean") return value ? "Yes" : "No";
   const list = listOf(value);

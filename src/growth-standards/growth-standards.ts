@@ -2,6 +2,7 @@
 import { weightForAge } from "./data/weight-for-age";
 import { weightForHeight } from "./data/weight-for-height";
 import { weightForLength } from "./data/weight-for-length";
+import { lengthForAge } from "./data/length-for-age";
 import { decodeTable, type Sex } from "./lms-table";
 import * as z from "./z-scores";
 
@@ -17,11 +18,13 @@ export function growthTables(): z.GrowthTables {
     weightForAge: decodeTable(weightForAge),
     weightForLength: decodeTable(weightForLength),
     weightForHeight: decodeTable(weightForHeight),
+    lengthForAge: decodeTable(lengthForAge),
   };
   return decoded;
 }
 
 export const growthZScores = (input: z.GrowthInput) => z.growthZScores(growthTables(), input);
 export const weightForAgeZ = (sex: Sex, ageDays: number, weightKg: number) => z.weightForAgeZ(growthTables(), sex, ageDays, weightKg);
+export const lengthForAgeZ = (sex: Sex, ageDays: number, lengthCm: number) => z.lengthForAgeZ(growthTables(), sex, ageDays, lengthCm);
 export const weightForAgeCurve = (sex: Sex, k: number, toDays: number, everyDays: number) =>
   z.weightForAgeCurve(growthTables(), sex, k, toDays, everyDays);

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { ageInDays, growthTables, growthZScores, weightForAgeCurve, weightForAgeZ } from "./growth-standards";
+import { ageInDays, growthTables, growthZScores, lengthForAgeZ, weightForAgeCurve, weightForAgeZ } from "./growth-standards";
 import { lmsAt, type LmsTable } from "./lms-table";
 
 // Expected values worked out from the table rows quoted beside each case, with z = ((y/M)^L - 1) / (S*L)
@@ -29,6 +29,15 @@ describe("WHO z-scores from the tables", () => {
     expect(weightForAgeZ(1, -1, 3)).toBeNull();
   });
 
+  it("gives length-for-age unrestricted, within the rows kept", () => {
+    // lenanthro boy day 61: L 1, M 58.4384, S 0.03423 -> (50 / 58.4384 - 1) / 0.03423 = -4.2186
+    expect(lengthForAgeZ(1, 61, 50)).toBe(-4.22);
+    // lenanthro girl day 243, the last row kept: M 68.7264 -> 0
+    expect(lengthForAgeZ(2, 243, 68.7264)).toBe(0);
+    expect(lengthForAgeZ(2, 244, 68)).toBeNull();
+    expect(lengthForAgeZ(1, 61, 0)).toBeNull();
+  });
+
   it("converts months to days with 30.4375 days a month, rounded", () => {
     expect([0, 1, 2, 6].map(ageInDays)).toEqual([0, 30, 61, 183]);
   });
@@ -46,10 +55,12 @@ describe.each([
   ["weianthro.txt", "weightForAge", 1],
   ["wflanthro.txt", "weightForLength", 10],
   ["wfhanthro.txt", "weightForHeight", 10],
-] as const)("%s", (file, name, keyScale) => {
-  it("holds every row of the file, number for number", () => {
+  ["lenanthro.txt", "lengthForAge", 1, 243],
+] as const)("%s", (file, name, keyScale, lastKey: number = Infinity) => {
+  it("holds every row of the file it keeps, number for number", () => {
     const table: LmsTable = growthTables()[name];
-    const [, ...lines] = readFileSync(`server/data/who/${file}`, "utf8").trim().split(/\r?\n/);
+    const [, ...all] = readFileSync(`server/data/who/${file}`, "utf8").trim().split(/\r?\n/);
+    const lines = all.filter((line) => Number(line.split("\t")[1]) * keyScale <= lastKey);
     for (const line of lines) {
       const [sex, key, l, m, s] = line.split("\t");
       const row = lmsAt(table, Number(sex) as 1 | 2, Math.round(Number(key) * keyScale));

@@ -9,6 +9,8 @@ export interface GrowthTables {
   weightForAge: LmsTable;
   weightForLength: LmsTable;
   weightForHeight: LmsTable;
+  /** Recumbent length, birth to eight months. */
+  lengthForAge: LmsTable;
 }
 
 export function ageInDays(ageMonths: number): number {
@@ -66,6 +68,14 @@ export interface GrowthZScores {
 export function weightForAgeZ(tables: GrowthTables, sex: Sex, ageDays: number, weightKg: number): number | null {
   const lms = lmsAt(tables.weightForAge, sex, ageDays);
   return lms && weightKg > 0 ? round2(weightZ(weightKg, lms)) : null;
+}
+
+/** Length-for-age z at an age in whole days, two decimals, not restricted (length is no weight); null outside the table. */
+export function lengthForAgeZ(tables: GrowthTables, sex: Sex, ageDays: number, lengthCm: number): number | null {
+  const lms = lmsAt(tables.lengthForAge, sex, ageDays);
+  if (!lms || !(lengthCm > 0)) return null;
+  const { l, m, s } = lms;
+  return round2(l === 0 ? Math.log(lengthCm / m) / s : ((lengthCm / m) ** l - 1) / (s * l));
 }
 
 /** The two z-scores the growth endpoint answers, from the age in months the app sends. */

@@ -77,7 +77,7 @@ describe("growth alerts", () => {
     const rows: Row[] = [["birth", 0, 3000, -0.2], ["Day 14", 14, 2600, -2.9], ["Month 2.5", 76, 2600, -3.6]];
     expect(growthAlerts(weighings(rows)).map((a) => a.text)).toEqual([
       "Severely underweight at Month 2.5: weight-for-age z-score -3.60",
-      "Lost more than 10% of the birth weight by Day 14 (day 14): 2.60 kg, birth 3.00 kg",
+      "Lost more than 10% of the birth weight by Day 14: 2.60 kg, birth 3.00 kg",
       "Not back to the birth weight by day 21: 2.60 kg at Month 2.5, birth 3.00 kg",
       "No weight gain between Day 14 and Month 2.5",
       // The largest fall against any weighing at least 28 days before.

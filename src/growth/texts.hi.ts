@@ -2,7 +2,21 @@
 import { shownText } from "../i18n/shown-text";
 import type { growthTexts } from "./texts";
 
-const at = (label: string) => shownText(label);
+const isVisit = (label: string) => /^(Day|Month)\b/.test(label);
+
+// A weighing as the postpositions after it need it: a visit of the schedule is "दिन 14 का भ्रमण", so
+// "दिन 14 के भ्रमण पर / तक / से"; the others by their own word ("जन्म", "पंजीकरण").
+const at = (label: string) => {
+  if (label === "this visit") return "इस भ्रमण";
+  return isVisit(label) ? `${shownText(label)} के भ्रमण` : shownText(label);
+};
+
+// Two visits share one word for the visits: "दिन 14 और दिन 42 के भ्रमणों के बीच".
+const between = (from: string, to: string) =>
+  isVisit(from) && isVisit(to) ? `${shownText(from)} और ${shownText(to)} के भ्रमणों के बीच` : `${at(from)} से ${at(to)} के बीच`;
+
+// The infant's age in days, unless the visit's own name says it already ("Day 14" at day 14).
+const ageNote = (label: string, day: number) => (label === `Day ${day}` ? "" : ` (दिन ${day})`);
 
 export const growthTextsHi: typeof growthTexts = {
   weighings: { birth: "जन्म", registration: "पंजीकरण", visit: "भ्रमण", thisVisit: "यह भ्रमण" },
@@ -10,13 +24,13 @@ export const growthTextsHi: typeof growthTexts = {
   alerts: {
     severe: (label: string, z: string) => `${at(label)} पर अति कम वजन: उम्र के अनुसार वजन का ज़ेड-स्कोर ${z}`,
     moderate: (label: string, z: string) => `${at(label)} पर मध्यम कम वजन: उम्र के अनुसार वजन का ज़ेड-स्कोर ${z}`,
-    noGain: (from: string, to: string) => `${at(from)} से ${at(to)} के बीच वजन नहीं बढ़ा`,
-    loss: (grams: number, from: string, to: string) => `${at(from)} से ${at(to)} के बीच वजन ${grams} g घटा`,
+    noGain: (from: string, to: string) => `${between(from, to)} वजन नहीं बढ़ा`,
+    loss: (grams: number, from: string, to: string) => `${between(from, to)} वजन ${grams} g घटा`,
     birthLoss: (label: string, day: number, kg: string, birthKg: string) =>
-      `${at(label)} (दिन ${day}) तक जन्म के समय वजन का 10% से ज़्यादा घटा: ${kg} kg, जन्म पर ${birthKg} kg`,
+      `${at(label)} तक${ageNote(label, day)} जन्म के समय वजन का 10% से ज़्यादा घटा: ${kg} kg, जन्म पर ${birthKg} kg`,
     notBackToBirth: (day: number, kg: string, label: string, birthKg: string) =>
       `दिन ${day} तक जन्म के समय का वजन वापस नहीं आया: ${at(label)} पर ${kg} kg, जन्म पर ${birthKg} kg`,
-    zFall: (z: string, from: string, to: string) => `${at(from)} से ${at(to)} के बीच उम्र के अनुसार वजन का ज़ेड-स्कोर ${z} गिरा`,
+    zFall: (z: string, from: string, to: string) => `${between(from, to)} उम्र के अनुसार वजन का ज़ेड-स्कोर ${z} गिरा`,
   },
   zScoreLine: (z: string, zClass: string) => `उम्र के अनुसार वजन का ज़ेड-स्कोर: ${z} (${shownText(zClass)})`,
   changeLine: (since: string, grams: string, days: number) => `${at(since)} से बदलाव: ${days} दिन में ${grams} g`,

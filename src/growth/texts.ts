@@ -14,8 +14,9 @@ export const growthTexts = {
     moderate: (at: string, z: string) => `Moderately underweight at ${at}: weight-for-age z-score ${z}`,
     noGain: (from: string, to: string) => `No weight gain between ${from} and ${to}`,
     loss: (grams: number, from: string, to: string) => `Weight loss of ${grams} g between ${from} and ${to}`,
+    // The age in days only when the visit's name does not say it already.
     birthLoss: (at: string, day: number, kg: string, birthKg: string) =>
-      `Lost more than 10% of the birth weight by ${at} (day ${day}): ${kg} kg, birth ${birthKg} kg`,
+      `Lost more than 10% of the birth weight by ${at}${at === `Day ${day}` ? "" : ` (day ${day})`}: ${kg} kg, birth ${birthKg} kg`,
     notBackToBirth: (day: number, kg: string, at: string, birthKg: string) =>
       `Not back to the birth weight by day ${day}: ${kg} kg at ${at}, birth ${birthKg} kg`,
     zFall: (z: string, from: string, to: string) => `Weight-for-age z-score fell by ${z} between ${from} and ${to}`,

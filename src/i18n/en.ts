@@ -1,4 +1,5 @@
 // The English texts the worker reads: the names every other language's catalogue must give texts for.
+import { dayFirstDate } from "./dates";
 import { sessionEndedMessage } from "../core/session";
 import { lowSpaceWarning, notPersistentWarning } from "../storage/warnings";
 
@@ -54,8 +55,8 @@ export const en = {
   later: "Later",
   recordsStay: "Your records stay on this phone.",
 
-  /** A stored calendar date as the worker reads it: English shows it as stored. */
-  date: (iso: string) => iso,
+  /** A stored calendar date as the worker reads it: day first, as people in India write it. */
+  date: (iso: string) => dayFirstDate(iso),
 
   // The registration and monitoring lists
   registrationListTitle: "Registration List",
@@ -100,6 +101,8 @@ export const en = {
     yes: "Yes",
     no: "No",
     dontKnow: "Don't Know",
+    /** A measurement that no infant or mother could have: a typing or reading mistake, given no result. */
+    outsidePossible: "Check this value: it is outside what is possible.",
   },
 };
 

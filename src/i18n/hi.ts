@@ -1,5 +1,5 @@
 // The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
-import { localeDate } from "./dates";
+import { dayFirstDate } from "./dates";
 import type { Texts } from "./en";
 import { translation } from "./translations";
 import { syncRunTexts } from "../sync/texts";
@@ -93,7 +93,7 @@ export const hi: Texts = {
   later: "बाद में",
   recordsStay: "आपके रिकॉर्ड इस फ़ोन पर सुरक्षित हैं।",
 
-  date: (iso: string) => localeDate("hi-IN", iso),
+  date: (iso: string) => dayFirstDate(iso),
 
   registrationListTitle: "पंजीकरण सूची",
   searchRegistrations: "पंजीकरण खोजें",
@@ -135,6 +135,7 @@ export const hi: Texts = {
     yes: "हाँ",
     no: "नहीं",
     dontKnow: "पता नहीं",
+    outsidePossible: "यह मान जाँचें: यह संभव सीमा से बाहर है।",
   },
 };
 

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/preact";
 import { getSetting, settingsKeys } from "../core/settings";
@@ -5,6 +6,7 @@ import { en } from "./en";
 import { hi, hiTranslations } from "./hi";
 import { applyLanguage, currentTexts, restoreLanguage, storedLanguage } from "./language";
 import { LanguageChoice } from "./LanguageChoice";
+import { glossary } from "./glossary";
 import { eachCatalogueText, eachTextPair } from "./text-pairs";
 import { useTexts } from "./use-texts";
 
@@ -75,5 +77,17 @@ describe("the Hindi catalogue", () => {
     const byMeaning = new Set(["Mild"]);
     const differing = [...seen].filter(([english, hindi]) => hindi.size > 1 && !byMeaning.has(english)).map(([english, hindi]) => `${english} → ${[...hindi].join(" | ")}`);
     expect(differing).toEqual([]);
+  });
+
+  // Read from the files, so that sentences built by functions (alerts, counts) are held to the glossary too.
+  const hindiFiles = readdirSync("src", { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith(".hi.ts") || file === "i18n/hi.ts");
+  const hindiSource = hindiFiles.map((file) => ({ file, text: readFileSync(`src/${file}`, "utf8") }));
+
+  it.each(glossary.map((entry) => [entry.thing, entry] as const))("calls %s by one name", (_thing, { term, avoid }) => {
+    expect(hindiSource.some(({ text }) => text.includes(term))).toBe(true);
+    const found = hindiSource.flatMap(({ file, text }) => avoid.filter((word) => text.includes(word)).map((word) => `${file}: ${word}`));
+    expect(found).toEqual([]);
   });
 });

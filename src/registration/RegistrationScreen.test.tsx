@@ -319,7 +319,7 @@ describe("the registration flow's own screens in Hindi", () => {
     expect(notice.textContent).toBe('✅ Mohan का पंजीकरण इस फ़ोन पर सेव हो गया। यह भेजना बाकी है: ऑनलाइन होने पर "डेटा भेजें" खोलें।');
   });
 
-  it("shows the read-only summary and the stored risk in Hindi, dates in the Hindi calendar", async () => {
+  it("shows the read-only summary and the stored risk in Hindi, dates day first", async () => {
     await seedComplete();
     await localDb.infant_form.add({ infant_reg_id: "9", risk_assessment: JSON.stringify({ overallRisk: "No Risk" }) });
     await openList();
@@ -329,7 +329,7 @@ describe("the registration flow's own screens in Hindi", () => {
     const summary = screen.getByText("शिशु का नाम").closest("section") as HTMLElement;
     const value = (label: string) => within(summary).getByText(label).nextElementSibling?.textContent;
     expect([value("लिंग"), value("जाति / वर्ग"), value("सही जन्म तिथि पता है")]).toEqual(["लड़की", "अन्य पिछड़ा वर्ग (ओबीसी)", "हाँ"]);
-    expect(value("जन्म तिथि")).toMatch(/^20 मार्च 2026$/);
+    expect(value("जन्म तिथि")).toBe("20/03/2026");
     for (const section of [summary, risk.closest("section") as HTMLElement]) expect(latinWords(section, ["Mohan", "Rekha"])).toEqual([]);
   });
 

@@ -21,6 +21,7 @@ import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type Flow
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { overallRiskText, storedOverallRisk } from "./risk/rules";
 import { riskTexts } from "./risk/texts";
+import { changedSinceAssessment, riskRedoSet } from "./risk/redo";
 import { flowTexts, type FlowTexts } from "./flow/texts";
 import { useTextsOf } from "../i18n/use-texts";
 import { textOf } from "../core/record-ids";
@@ -148,6 +149,11 @@ function CombinedView({ viewed, onClose }: { viewed: Viewed; onClose: () => void
   const risk = storedOverallRisk(viewed.assessment);
   const t = useTextsOf(flowTexts);
   const riskWords = useTextsOf(riskTexts);
+  const redo = changedSinceAssessment(viewed.assessment, {
+    registration: held.registration,
+    infantForm2: held.infantFormSecond,
+    maternal: held.maternal,
+  });
   return (
     <main class="screen">
       <RegistrationSummary record={held.registration} onClose={onClose} />
@@ -156,6 +162,11 @@ function CombinedView({ viewed, onClose }: { viewed: Viewed; onClose: () => void
           {riskWords.title}
         </h2>
         <p data-testid="view-overall-risk">{risk === "" ? t.notAssessed : t.overallRisk(overallRiskText(risk, riskWords))}</p>
+        {redo.length > 0 && (
+          <p class="risk-redo-mark" data-testid="view-risk-redo">
+            {riskWords.redo.mark}: {redo.map((input) => riskWords.redo.answers[input]).join(", ")}
+          </p>
+        )}
       </section>
       <BaselineStep {...common} baselineData={held.baseline} />
       <InfantFormSecondStep {...common} infantFormSecondData={held.infantFormSecond} />
@@ -190,6 +201,7 @@ export function RegistrationScreen() {
   const [completeness, setCompleteness] = useState<CompletenessMap>({});
   const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
   const [conflicts, setConflicts] = useState<ReadonlySet<string>>(new Set());
+  const [riskRedo, setRiskRedo] = useState<ReadonlySet<string>>(new Set());
   const [notice, setNotice] = useState<Notice | null>(null);
   const t = useTextsOf(flowTexts);
   const [flow, setFlow] = useState<FlowState | null>(null);
@@ -285,6 +297,19 @@ export function RegistrationScreen() {
       current = false;
     };
   }, [records]);
+
+  // Read again each time the list shows: a correction in the flow may have left an assessment out of date.
+  const listShown = flow === null && viewed === null && choosing === null;
+  useEffect(() => {
+    if (!listShown || records.length === 0) return;
+    let current = true;
+    void riskRedoSet(records.map((record) => textOf(record.infant_reg_id))).then((set) => {
+      if (current) setRiskRedo(set);
+    });
+    return () => {
+      current = false;
+    };
+  }, [records, listShown]);
 
   const startNew = async () => {
     await afterRegistrationSaves();
@@ -397,6 +422,7 @@ export function RegistrationScreen() {
       completeness={completeness}
       waiting={waiting}
       conflicts={conflicts}
+      riskRedo={riskRedo}
       notice={notice ? noticeText(notice, t) : ""}
       onView={view}
       onEdit={edit}

@@ -4,6 +4,7 @@ import { useLocation } from "wouter-preact";
 import type { FormRecord } from "../core/db";
 import { HeaderBar } from "../core/form-kit";
 import { log } from "../core/log";
+import { dayFirst } from "../i18n/dates";
 import { textsOf } from "../i18n/language";
 import { useTextsOf } from "../i18n/use-texts";
 import { adminTableOptions, downloadTable, readPreview, tableLabel, type AdminStatus } from "./admin-download";
@@ -14,6 +15,9 @@ function cellText(value: unknown): string {
   if (value === undefined || value === null) return "";
   return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
+
+// Dates read day first, as people write them; the cell's tooltip keeps the stored value.
+const shownCell = (value: unknown) => (typeof value === "string" ? dayFirst(value) : cellText(value));
 
 function Preview({ records, empty }: { records: FormRecord[]; empty: string }) {
   if (records.length === 0) return <p>{empty}</p>;
@@ -33,7 +37,7 @@ function Preview({ records, empty }: { records: FormRecord[]; empty: string }) {
             <tr key={row}>
               {Object.values(record).map((value, column) => (
                 <td key={column} title={cellText(value)}>
-                  {cellText(value)}
+                  {shownCell(value)}
                 </td>
               ))}
             </tr>

@@ -212,7 +212,7 @@ describe("the synchronization screen in Hindi", () => {
     expect(screen.getByText("4 रिकॉर्ड भेजना बाकी")).toBeTruthy();
     expect(screen.getByText("बेसलाइन विवरण:").textContent).toBe("बेसलाइन विवरण: 1 बाकी");
     expect(cardButton("बेसलाइन विवरण")).toMatchObject({ disabled: true, title: "कृपया पहले पिछला चरण पूरा करें" });
-    expect(cardButton("माँ का फ़ॉर्म").textContent).toBe("भेजा गया");
+    expect(cardButton("माँ की जानकारी").textContent).toBe("भेजा गया");
     expect(latinWords()).toEqual([]);
 
     fireEvent.click(screen.getByRole("button", { name: "सभी फ़ॉर्म भेजें" }));

@@ -51,7 +51,7 @@ export const adminTextsHi: typeof adminTexts = {
     infant_form: "शिशु फ़ॉर्म",
     baseline_details: "बेसलाइन विवरण",
     infant_form_2: "शिशु फ़ॉर्म भाग 2",
-    maternal_form: "माँ का फ़ॉर्म",
+    maternal_form: "माँ की जानकारी",
     service_delivery: "सेवा वितरण",
   },
   // The browser's and the database's technical reasons are in the log.

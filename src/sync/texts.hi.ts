@@ -31,7 +31,7 @@ export const syncRunTextsHi: typeof syncRunTexts = {
     baseline: "बेसलाइन विवरण",
     infantForm: "शिशु फ़ॉर्म",
     infantFormSecond: "शिशु फ़ॉर्म भाग 2",
-    maternal: "माँ का फ़ॉर्म",
+    maternal: "माँ की जानकारी",
     service: "सेवा वितरण",
     monitoring: "निगरानी",
   },

@@ -7,7 +7,7 @@ const labels = {
   baseline: "बेसलाइन विवरण",
   infantForm: "शिशु फ़ॉर्म",
   infantForm2: "शिशु फ़ॉर्म भाग 2",
-  maternal: "माँ का फ़ॉर्म",
+  maternal: "माँ की जानकारी",
   service: "सेवा वितरण",
   monitoring: "निगरानी",
 };

@@ -43,7 +43,7 @@ describe("MonitoringListScreen", () => {
     expect(within(ravi).getByText("Contact:").parentElement?.textContent).toBe("Contact: -");
     expect(within(ravi).getByText("Village:").parentElement?.textContent).toBe("Village: -");
     const asha = screen.getAllByRole("article")[1];
-    expect(asha.textContent).toContain("DOB: 2025-01-02");
+    expect(asha.textContent).toContain("DOB: 02/01/2025");
     expect(asha.textContent).toContain("Mother: Sunita");
   });
 

@@ -22,6 +22,7 @@ describe("search", () => {
     ["ASHA", ["9"]],
     ["priya", ["10"]],
     ["10", ["105", "10"]],
+    ["१०", ["105", "10"]],
     ["null", []],
     ["zzz", []],
   ])("%j finds %j", (typed, ids) => {
@@ -45,7 +46,7 @@ describe("cards", () => {
     expect(lines.map((l) => `${l.label} ${l.value}`)).toEqual([
       "ID: 7",
       "Name: Asha",
-      "DOB: 2025-01-02",
+      "DOB: 02/01/2025",
       "Mother: Sunita",
       "Contact: -",
       "Village: -",

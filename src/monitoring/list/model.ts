@@ -2,6 +2,7 @@
 import type { FormRecord } from "../../core/db";
 import { textOf } from "../../core/record-ids";
 import { en, type Texts } from "../../i18n/en";
+import { asciiDigits } from "../../i18n/digits";
 
 // An id that does not read as a number sorts after every number.
 const idNumber = (record: FormRecord) => {
@@ -17,9 +18,11 @@ export function listedInfants(records: readonly FormRecord[]): FormRecord[] {
 /** The search box holds its text in lower case. */
 export const searchText = (typed: string) => typed.toLowerCase();
 
-/** Infants whose id, name or mother's name contains the search text, in any letter case. */
-export function searchInfants(infants: readonly FormRecord[], search: string): FormRecord[] {
-  if (search === "") return [...infants];
+/** Infants whose id, name or mother's name contains the search text, in any letter case and either script's digits. */
+export function searchInfants(infants: readonly FormRecord[], typed: string): FormRecord[] {
+  if (typed === "") return [...infants];
+  // A Hindi keyboard types ३ for the 3 every stored id is written with.
+  const search = asciiDigits(typed);
   return infants.filter((r) =>
     [r.infant_reg_id, r.infantName, r.motherName].some((field) => textOf(field).toLowerCase().includes(search)),
   );

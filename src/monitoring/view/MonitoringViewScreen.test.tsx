@@ -52,7 +52,7 @@ describe("MonitoringViewScreen", () => {
     expect(lineOf("Day 14", "Weight (kg):")).toBeNull();
     expect(within(card("Month 3")).getByRole("button").textContent).toBe("Hide Monitoring");
     expect(lineOf("Month 3", "Illnesses:")).toBe("Illnesses: None");
-    expect(lineOf("Month 3", "Created At:")).toBe("Created At: 2025-01-05T10:00:00.000Z");
+    expect(lineOf("Month 3", "Created At:")).toBe("Created At: 05/01/2025 15:30");
     expect(lineOf("Month 3", "BF Help From:")).toBe("BF Help From: None");
 
     press("Day -3");
@@ -103,7 +103,7 @@ describe("growth on the monitoring view", () => {
     expect(chart.querySelectorAll("path")).toHaveLength(5);
     const rows = within(screen.getByRole("table")).getAllByRole("row").slice(1);
     expect(rows.map((row) => row.textContent)).toEqual([
-      expect.stringContaining("2024-01-01birth0 days3.00 kg"),
+      expect.stringContaining("01/01/2024birth0 days3.00 kg"),
       expect.stringContaining("registration4 days2.90 kg"),
       expect.stringContaining("Day 1414 days3.30 kg"),
       expect.stringContaining("Day 4242 days3.10 kg"),
@@ -140,20 +140,20 @@ describe("growth on the monitoring view", () => {
     it("shows the cards, an open visit's lines, the alerts and the chart in Hindi, dates in Hindi", async () => {
       render(<MonitoringViewScreen />);
       const alerts = await screen.findByRole("heading", { name: "वृद्धि चेतावनियाँ" });
-      expect(alerts.closest("section")?.textContent).toContain("दिन 14 से दिन 42 के बीच वजन 200 g घटा");
+      expect(alerts.closest("section")?.textContent).toContain("दिन 14 और दिन 42 के भ्रमणों के बीच वजन 200 g घटा");
       const chart = await screen.findByRole("img");
       expect(chart.getAttribute("aria-label")).toMatch(/^लड़की का उम्र के अनुसार वजन चार्ट, .*: 4 बार वजन; आखिरी 3.10 kg, 42 दिन की उम्र पर$/);
       const rows = within(screen.getByRole("table")).getAllByRole("row").slice(1);
-      expect(rows[0].textContent).toBe("1 जन॰ 2024जन्म0 दिन3.00 kg-0.52");
+      expect(rows[0].textContent).toBe("01/01/2024जन्म0 दिन3.00 kg-0.52");
 
-      expect(within(card("दिन 14")).getByText("✓ 15 जन॰ 2024")).toBeTruthy();
+      expect(within(card("दिन 14")).getByText("✓ 15/01/2024")).toBeTruthy();
       expect(within(card("दिन -3")).getByText("कोई भ्रमण दर्ज नहीं")).toBeTruthy();
       fireEvent.click(within(card("दिन 14")).getByRole("button", { name: "निगरानी देखें" }));
       expect(lineOf("दिन 14", "पोषण स्थिति:")).toBe("पोषण स्थिति: मध्यम कम वजन");
       expect(lineOf("दिन 14", "आहार:")).toBe("आहार: स्तनपान, पानी");
       expect(lineOf("दिन 14", "बीमारियाँ:")).toBe("बीमारियाँ: कोई नहीं");
       expect(lineOf("दिन 14", "स्तनपान में मदद किससे:")).toBe("स्तनपान में मदद किससे: आशा, AWW");
-      expect(lineOf("दिन 14", "सर्वर पर दर्ज:")).toMatch(/^सर्वर पर दर्ज: 15 जन॰ 2024, 15:30$/);
+      expect(lineOf("दिन 14", "सर्वर पर दर्ज:")).toBe("सर्वर पर दर्ज: 15/01/2024 15:30");
       await waitFor(() => expect(screen.getByRole("button", { name: "निगरानी छिपाएँ" })).toBeTruthy());
       expect(latinWords(document.body, ["Asha"])).toEqual([]);
     });

@@ -52,7 +52,7 @@ describe("lines of an open card", () => {
     [{ growthObservation: "unknown-code" }, "Growth Observation:", "unknown-code"],
     [{ kmcProvided: "no" }, "KMC Provided:", "No"],
     [{ assessmentDate: "2025-01-05" }, "Visit Date:", "2025-01-05"],
-    [{ created_at: "2025-01-05T10:00:00.000Z" }, "Created At:", "2025-01-05T10:00:00.000Z"],
+    [{ created_at: "2025-01-05T10:00:00.000Z" }, "Created At:", "05/01/2025 15:30"],
     [{ nutritionalStatus: "Severe Underweight " }, "Nutritional Status:", "Severe Underweight "],
     [{ weight: 2.5, kmcHours: 0 }, "KMC Hours:", "0"],
     [{ weight: 2.5 }, "Weight (kg):", "2.5"],

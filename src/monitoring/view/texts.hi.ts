@@ -1,7 +1,7 @@
 // The monitoring view's texts in Hindi.
+import { dayFirstDateTime } from "../../i18n/dates";
 import type { viewTexts } from "./texts";
 
-const serverTime = new Intl.DateTimeFormat("hi-IN", { day: "numeric", month: "short", year: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
 
 export const viewTextsHi: typeof viewTexts = {
   title: "निगरानी विवरण",
@@ -32,8 +32,5 @@ export const viewTextsHi: typeof viewTexts = {
     counselHealthyDiet: "पौष्टिक आहार पर परामर्श:",
     created_at: "सर्वर पर दर्ज:",
   },
-  createdAt: (stored: string) => {
-    const time = new Date(stored);
-    return Number.isNaN(time.getTime()) ? stored : serverTime.format(time);
-  },
+  createdAt: (stored: string) => dayFirstDateTime(stored),
 };

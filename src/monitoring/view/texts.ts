@@ -1,4 +1,5 @@
 // The monitoring view's texts: its heading, the cards' buttons and marks, and the labels of a visit's lines.
+import { dayFirstDateTime } from "../../i18n/dates";
 export const viewTexts = {
   title: "Monitoring View",
   loading: "Loading data...",
@@ -30,8 +31,8 @@ export const viewTexts = {
     counselHealthyDiet: "Counsel Healthy Diet:",
     created_at: "Created At:",
   },
-  /** The server's time of a visit as the worker reads it; English shows it as stored. */
-  createdAt: (stored: string) => stored,
+  /** The server's time of a visit as the worker reads it: her local day and time, day first. */
+  createdAt: (stored: string) => dayFirstDateTime(stored),
 };
 
 export type ViewTexts = typeof viewTexts;

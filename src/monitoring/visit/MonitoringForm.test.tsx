@@ -452,7 +452,8 @@ describe("the visit form in Hindi", () => {
     expect(await screen.findByText(/^उम्र के अनुसार वजन का ज़ेड-स्कोर: -3\.\d\d \(अति कम वजन\)$/)).toBeTruthy();
     expect(screen.getByText("पंजीकरण से बदलाव: 39 दिन में -200 g")).toBeTruthy();
     expect(screen.getByRole("button", { name: "सुझाव चुनें: वजन 10% से कम घटा" })).toBeTruthy();
-    expect(byId("nutritionalStatus").value).toBe("सामान्य");
+    // One judgement on screen: the status follows the z-score's class, not the kilogram bands.
+    expect(byId("nutritionalStatus").value).toBe("अति कम वजन");
     expect(latinWords(document.body, ["Asha"])).toEqual([]);
 
     fireEvent.click(screen.getByRole("button", { name: "सब मिटाएँ" }));
@@ -481,7 +482,7 @@ describe("the visit form in Hindi", () => {
     };
     const english = await saveIn("en");
     const hindi = await saveIn("hi");
-    expect(english.saved).toMatchObject({ visitType: "Day 42", nutritionalStatus: "Normal", illnesses: ["fever"], weight: 3.2 });
+    expect(english.saved).toMatchObject({ visitType: "Day 42", nutritionalStatus: "Severe Underweight ", illnesses: ["fever"], weight: 3.2 });
     expect(hindi.saved).toEqual(english.saved);
     expect(english.notice).toBe("✅ Visit Day 42 of Asha saved on this phone. It waits to be sent: open Data Synchronization when online.");
     expect(hindi.notice).toBe("✅ Asha का दिन 42 भ्रमण इस फ़ोन पर सेव हो गया। यह भेजना बाकी है: ऑनलाइन होने पर डेटा भेजें खोलें।");

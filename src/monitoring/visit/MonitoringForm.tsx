@@ -29,6 +29,7 @@ import {
   changeAnswer,
   failingQuestions,
   isShown,
+  nutritionalStatusOf,
   openingAnswers,
   resetAnswers,
   visitInfantId,
@@ -47,6 +48,8 @@ const startedAt = new Date(typeof performance !== "undefined" ? performance.time
 const appStartDates = assessmentDateLimits(startedAt);
 
 const visitTable = "infant_monitoring_form";
+
+type GrowthBasis = { records: InfantGrowthRecords; weightForAgeZ: WeightForAgeZ };
 
 export interface MonitoringFormProps {
   /** Today and a year ago; the app's start by default. */
@@ -83,7 +86,8 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   const formRef = useRef<HTMLFormElement>(null);
   const mounted = useRef(true);
   const [infantId] = useState(() => visitInfantId(history.state, readIdSetting(settingsKeys.addMonitoringRegId)));
-  const [growthBasis, setGrowthBasis] = useState<{ records: InfantGrowthRecords; weightForAgeZ: WeightForAgeZ } | null>(null);
+  const [growthBasis, setGrowthBasis] = useState<GrowthBasis | null>(null);
+  const growthBasisRead = useRef<Promise<GrowthBasis> | null>(null);
   const [registration, setRegistration] = useState<FormRecord | undefined>(undefined);
 
   useEffect(() => {
@@ -104,8 +108,12 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       })
       .catch((error: unknown) => log("❌ Error reading the infant's visit plan:", error));
     // The registration's sex, birth date and weights, with the standards, for the growth under the weight.
-    Promise.all([recordsRead, loadGrowthStandards()])
-      .then(([records, standards]) => mounted.current && setGrowthBasis({ records, weightForAgeZ: standards.weightForAgeZ }))
+    growthBasisRead.current = Promise.all([recordsRead, loadGrowthStandards()]).then(([records, standards]) => ({
+      records,
+      weightForAgeZ: standards.weightForAgeZ,
+    }));
+    growthBasisRead.current
+      .then((basis) => mounted.current && setGrowthBasis(basis))
       .catch((error: unknown) => log("❌ Error reading the infant's growth:", error));
     return () => {
       mounted.current = false;
@@ -135,12 +143,19 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
 
   const change = (field: AnswerField, value: never) => setAnswers((current) => changeAnswer(current, field, value));
 
+  /** The status saved with the visit: the z-score's class once the infant's records are read, a quick save included. */
+  async function savedStatus(current: MonitoringAnswers): Promise<string> {
+    const basis = await (growthBasisRead.current ?? Promise.resolve(null)).catch(() => null);
+    const z = basis ? growthAtVisit({ ...basis.records, visits: storedVisits }, current, basis.weightForAgeZ)?.z : null;
+    return nutritionalStatusOf(current.weight, z);
+  }
+
   async function save(current: MonitoringAnswers): Promise<void> {
     try {
       let result: unknown;
       try {
         const record = buildMonitoringRecord({
-          answers: current,
+          answers: { ...current, nutritionalStatus: await savedStatus(current) },
           newId: await dataService.monitringidunit(),
           infantId,
           user: readStoredUser(),
@@ -229,6 +244,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
                       storedVisits={storedVisits}
                       dates={dates}
                       messageOverrides={beforeBirth ? { assessmentDate: p.beforeBirth } : undefined}
+                      weightZ={growth?.z ?? null}
                     />
                     {field === "visitType" && advice && (
                       <p class="plan-advice" role="status" data-testid="plan-advice">

@@ -5,7 +5,7 @@ import { shownText } from "../../i18n/shown-text";
 import { useTextsOf } from "../../i18n/use-texts";
 import { CheckboxGroup } from "../CheckboxGroup";
 import { RadioGroup } from "../RadioGroup";
-import { visitTypeOptions, weightClass, type AnswerField, type MonitoringAnswers, type VisitTypeOption } from "./model";
+import { nutritionalStatusOf, visitTypeOptions, type AnswerField, type MonitoringAnswers, type VisitTypeOption } from "./model";
 import { visitOptions } from "./options";
 import type { FieldQuestion, Question as VisitQuestionData } from "./questions";
 import { visitTexts, type VisitTexts } from "./texts";
@@ -22,6 +22,8 @@ export interface VisitQuestionProps {
   dates: { today: string; yearAgo: string };
   /** A check of the form's own (a visit before the birth) that says more than the platform's message. */
   messageOverrides?: Partial<Record<AnswerField, string>>;
+  /** The weight-for-age z-score of the typed weight; null while the infant's sex or date of birth is unknown. */
+  weightZ?: number | null;
 }
 
 function Hint({ text, id }: { text?: string; id?: string }) {
@@ -116,7 +118,7 @@ export function VisitQuestion(props: VisitQuestionProps) {
   useTextsOf(visitTexts);
   switch (question.kind) {
     case "readonly": {
-      const shown = question.field === "nutritionalStatus" ? shownText(weightClass(answers.weight)) : answers.infantName;
+      const shown = question.field === "nutritionalStatus" ? shownText(nutritionalStatusOf(answers.weight, props.weightZ)) : answers.infantName;
       return (
         <Question field={question.field} label={question.label} required>
           <input id={question.field} name={question.field} type="text" readOnly value={shown} />

@@ -13,6 +13,7 @@ import {
   openingAnswers,
   visitInfantId,
   visitTypeOptions,
+  nutritionalStatusOf,
   weightClass,
   type AnswerField,
   type MonitoringAnswers,
@@ -86,6 +87,24 @@ describe("weight class", () => {
   ])("%j → %j", (weight, expected) => {
     expect(weightClass(weight)).toBe(expected);
     expect(answersWith({ weight }).nutritionalStatus).toBe(expected);
+  });
+});
+
+describe("nutritional status from the z-score", () => {
+  // 3.00 kg at 61 days is z -3.91 for a boy: the kilogram bands would call him normal.
+  it.each([
+    ["3.00", -3.91, "Severe Underweight "],
+    ["3.00", -3, "Moderate Underweight "],
+    ["4.5", -2.01, "Moderate Underweight "],
+    ["4.5", -2, "Normal"],
+    ["2.2", 0.4, "Normal"],
+    ["45", 34.03, "—"],
+    ["1.2", -6.2, "—"],
+    ["3.00", null, "Normal"],
+    ["2.2", undefined, "Moderate Underweight "],
+    ["", -1, "—"],
+  ])("%j kg at z %j → %j", (weight, z, expected) => {
+    expect(nutritionalStatusOf(weight, z)).toBe(expected);
   });
 });
 

@@ -2,6 +2,7 @@
 import { localDateText, localMonthsBefore } from "../../core/calendar-dates";
 import type { FormRecord } from "../../core/db";
 import type { UserRecord } from "../../core/settings";
+import { isImplausibleZ } from "../../growth-standards/plausibility";
 import type { ChoiceOption } from "./options";
 import { visitQuestions } from "./questions";
 import { visitTexts, type VisitTexts } from "./texts";
@@ -152,12 +153,29 @@ export function visitTypeOptions(storedVisits: readonly FormRecord[], texts: Vis
   ];
 }
 
-/** The weight class of the typed weight; the trailing blanks are part of the stored text. */
+/**
+ * The kilogram bands of the typed weight, for an infant whose sex or date of birth is unknown. They are
+ * birth-weight cut-offs: at two months they call a badly underweight infant normal. The trailing blanks are
+ * part of the stored text.
+ */
 export function weightClass(weight: string): string {
   const kg = parseFloat(weight);
   if (Number.isNaN(kg) || kg === 0) return "—";
   if (kg < 2) return visitTexts.weightClasses.severe;
   if (kg < 2.5) return visitTexts.weightClasses.moderate;
+  return visitTexts.weightClasses.normal;
+}
+
+/**
+ * The visit's nutritional status: the weight-for-age z-score's class (severe below -3, moderate below -2) when
+ * the z-score is known, in the same stored labels as the kilogram bands, which count only without it. An
+ * impossible z-score gives no class.
+ */
+export function nutritionalStatusOf(weight: string, z: number | null | undefined): string {
+  if (z === null || z === undefined || weightClass(weight) === "—") return weightClass(weight);
+  if (isImplausibleZ(z)) return "—";
+  if (z < -3) return visitTexts.weightClasses.severe;
+  if (z < -2) return visitTexts.weightClasses.moderate;
   return visitTexts.weightClasses.normal;
 }
 

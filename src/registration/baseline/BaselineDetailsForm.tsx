@@ -25,6 +25,7 @@ import {
   educationOptions,
   fillBaseline,
   gestationalAgeWeeks,
+  lmpImpossible,
   haemoglobinAvailableOptions,
   headOccupationOptions,
   headOfFamilyOptions,
@@ -44,6 +45,7 @@ import { StepHeader } from "../flow/StepHeader";
 import { useLatest } from "../flow/use-latest";
 import { useTexts } from "../../i18n/use-texts";
 import { baselineTexts } from "./texts";
+import { en } from "../../i18n/en";
 
 const { sections, questions: q, placeholders } = baselineTexts;
 type AskedField = BaselineTextField & keyof typeof q;
@@ -57,26 +59,36 @@ async function infantDob(): Promise<unknown> {
 }
 
 const refusedKeys = new Set(["e", "E", "+", "-"]);
+const outsidePossible = en.forms.outsidePossible;
 
 export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = false, fixedHeader = true }: BaselineStepProps) {
   const [answers, latest, setAnswers] = useLatest<BaselineAnswers>(() => fillBaseline(baselineData, new Date()));
   const [messages, setMessages] = useState<Record<string, string>>({});
   const { busy, isSaving, run } = useStepSave("Error in baseline handleNext:");
   const [dobLimit, setDobLimit] = useState<string | undefined>();
+  // The last period checked against the infant's date of birth; an impossible one stops "Next".
+  const [lmpIsImpossible, setLmpIsImpossible] = useState(false);
   // The texts below are English; the form kit shows them in the worker's language, drawn again when it changes.
   useTexts();
 
 
   const recomputeGestationalAge = async (lmpDate: string) => {
     let weeks: number | null = null;
+    let impossible = false;
     try {
-      weeks = gestationalAgeWeeks(lmpDate, await infantDob());
+      const dob = await infantDob();
+      weeks = gestationalAgeWeeks(lmpDate, dob);
+      impossible = lmpImpossible(lmpDate, dob);
     } catch (error) {
       log("Error in calculateWeeksAndDays:", error);
     }
     // A later LMP change has its own calculation; this one no longer applies.
     if (latest.current.lmpDate !== lmpDate) return;
     setAnswers({ ...latest.current, gestationalAge: weeks });
+    setLmpIsImpossible(impossible);
+    setMessages(({ lmpDate: shown, ...rest }) =>
+      impossible ? { ...rest, lmpDate: outsidePossible } : shown && shown !== outsidePossible ? { ...rest, lmpDate: shown } : rest,
+    );
   };
 
   useEffect(() => {
@@ -96,6 +108,7 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
     if (cleared) setMessages(({ [cleared]: _cleared, ...rest }) => rest);
     if (result.mirror !== null) setSetting(settingsKeys.baselineFormData, result.mirror);
     if (change.field === "lmpDate" && change.value !== "") void recomputeGestationalAge(change.value);
+    if (change.field === "lmpDate" && change.value === "") setLmpIsImpossible(false);
     return result.answers;
   };
 
@@ -135,7 +148,7 @@ export function BaselineDetailsForm({ onNext, onBack, baselineData, viewOnly = f
     event.preventDefault();
     if (viewOnly || isSaving()) return;
     const current = latest.current;
-    const failures = checkBaseline(current);
+    const failures = checkBaseline(current, shownBaseline(current).lmpDate && lmpIsImpossible);
     setMessages(messagesByField(failures));
     if (failures.length > 0) {
       const first = failures[0].field;

@@ -5,6 +5,7 @@ import {
   checkBaseline,
   fillBaseline,
   gestationalAgeWeeks,
+  lmpImpossible,
   shownBaseline,
   type BaselineAnswers,
   type BaselineChange,
@@ -209,7 +210,12 @@ describe("skip rules and checks", () => {
 describe("gestational age", () => {
   it.each([
     ["2024-01-01", "2024-10-07", 40],
-    ["2024-03-01", "2024-02-01", 0],
+    // A last period after the birth, or more than 45 weeks before it, is a mistyped date.
+    ["2024-03-01", "2024-02-01", null],
+    ["2024-02-02", "2024-02-01", null],
+    ["2024-02-01", "2024-02-01", 0],
+    ["2024-01-01", "2024-11-11", 45],
+    ["2024-01-01", "2024-11-12", null],
     ["2024-01-01", "2024-01-07", 0],
     ["2024-01-01", "2024-01-08", 1],
     ["2024-01-01", "2024-10-07T23:30:00.000Z", 40],
@@ -218,6 +224,13 @@ describe("gestational age", () => {
     ["2024-01-01", "", null],
   ])("LMP %s, birth %s → %s weeks", (lmp, dob, weeks) => {
     expect(gestationalAgeWeeks(lmp, dob)).toBe(weeks);
+    expect(lmpImpossible(lmp, dob)).toBe(weeks === null && typeof dob === "string" && dob !== "" && lmp !== "not a date");
+  });
+
+  it("stops Next with the message under the last period", () => {
+    const a = answersWith({ lmpAvailable: "Yes", lmpDate: "2024-03-01" });
+    expect(checkBaseline(a, true)).toEqual([{ field: "lmpDate", message: "Check this value: it is outside what is possible." }]);
+    expect(checkBaseline({ ...a, lmpAvailable: "No" }, false)).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from "../../core/choices";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 import { baselineTexts } from "./texts";
+import { en } from "../../i18n/en";
 
 const { options: o, messages: says } = baselineTexts;
 const select: Option = { value: "", label: o.select };
@@ -148,13 +149,27 @@ function utcDayStart(text: string): number | null {
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-/** Completed weeks from the last menstrual period to the birth; null when either date is unreadable. */
-export function gestationalAgeWeeks(lmpDate: string, dob: unknown): number | null {
+// The longest pregnancy on record is well under 45 weeks from the last period.
+export const longestPregnancyWeeks = 45;
+
+function daysFromLmpToBirth(lmpDate: string, dob: unknown): number | null {
   const lmp = utcDayStart(lmpDate);
   if (lmp === null || typeof dob !== "string") return null;
   const birth = utcDayStart(dob);
   if (birth === null) return null;
-  const days = Math.floor(Math.max(0, birth - lmp) / dayMs);
+  return Math.round((birth - lmp) / dayMs);
+}
+
+/** A last period after the birth, or more than 45 weeks before it: a mistyped date, which gives no gestational age. */
+export function lmpImpossible(lmpDate: string, dob: unknown): boolean {
+  const days = daysFromLmpToBirth(lmpDate, dob);
+  return days !== null && (days < 0 || days > longestPregnancyWeeks * 7);
+}
+
+/** Completed weeks from the last menstrual period to the birth; null when either date is unreadable or impossible. */
+export function gestationalAgeWeeks(lmpDate: string, dob: unknown): number | null {
+  const days = daysFromLmpToBirth(lmpDate, dob);
+  if (days === null || lmpImpossible(lmpDate, dob)) return null;
   return Math.floor(days / 7);
 }
 
@@ -189,8 +204,11 @@ const outside = (text: string, low: number, high: number) => {
   return !(value >= low && value <= high);
 };
 
-/** The checks of "Next", in the order the worker sees the questions; one message per field. */
-export function checkBaseline(a: BaselineAnswers): FieldMessage[] {
+/**
+ * The checks of "Next", in the order the worker sees the questions; one message per field. `lmpIsImpossible`
+ * says the last period does not fit the infant's date of birth (read with the registration).
+ */
+export function checkBaseline(a: BaselineAnswers, lmpIsImpossible = false): FieldMessage[] {
   const shown = shownBaseline(a);
   const found: FieldMessage[] = [];
   const fail = (field: string, message: string) => {
@@ -218,6 +236,7 @@ export function checkBaseline(a: BaselineAnswers): FieldMessage[] {
   if (shown.toiletTypeOther && blank(a.toiletTypeOther)) fail("toiletTypeOther", says.toiletTypeOther);
   required("lmpAvailable");
   if (shown.lmpDate && blank(a.lmpDate)) fail("lmpDate", says.lmpDateRequired);
+  else if (shown.lmpDate && lmpIsImpossible) fail("lmpDate", en.forms.outsidePossible);
   required("eddAvailable");
   required("motherWeightAvailable");
   if (shown.motherWeight) {

@@ -4,7 +4,8 @@ import { HeaderBar } from "../../core/form-kit";
 import type { CompletenessMap } from "../completeness";
 import { searchList } from "./list";
 import { textOf } from "../../core/record-ids";
-import { useTexts } from "../../i18n/use-texts";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
+import { riskTexts } from "../risk/texts";
 import { SyncState } from "../../sync/SyncState";
 
 export interface RegistrationListProps {
@@ -17,6 +18,8 @@ export interface RegistrationListProps {
   waiting: ReadonlySet<string> | null;
   /** Infants with a save the server keeps for the supervisor to compare. */
   conflicts?: ReadonlySet<string>;
+  /** Infants whose stored risk assessment read answers that have been corrected since. */
+  riskRedo?: ReadonlySet<string>;
   /** What the last finished registration left, said once on the list. */
   notice?: string;
   onView: (record: FormRecord) => void;
@@ -33,6 +36,7 @@ export function RegistrationList(props: RegistrationListProps) {
   const { records, loading, search, completeness, waiting, notice } = props;
   const matching = searchList(records, search);
   const t = useTexts();
+  const risk = useTextsOf(riskTexts);
   return (
     <main class="screen">
       <HeaderBar title={t.registrationListTitle} onBack={props.onHome} />
@@ -87,6 +91,11 @@ export function RegistrationList(props: RegistrationListProps) {
                 {props.conflicts?.has(id) && (
                   <p class="conflict-note" role="note">
                     {t.changedOnServer}
+                  </p>
+                )}
+                {props.riskRedo?.has(id) && (
+                  <p class="risk-redo-mark" data-testid="risk-redo-mark">
+                    {risk.redo.mark}
                   </p>
                 )}
                 <div class="card-buttons">

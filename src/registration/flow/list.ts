@@ -1,6 +1,8 @@
 // The registration list: which records show, in which order, and which match the search text.
 import type { FormRecord } from "../../core/db";
 import { textOf } from "../../core/record-ids";
+import { dayFirstDate } from "../../i18n/dates";
+import { asciiDigits } from "../../i18n/digits";
 
 // An empty or unreadable id sorts as 0, so one odd record can't scramble the list.
 function idNumber(record: FormRecord): number {
@@ -15,11 +17,14 @@ export function registrationList(records: readonly FormRecord[]): FormRecord[] {
 
 const searchedFields = ["infant_reg_id", "infantName", "dob", "motherName", "contact"] as const;
 
-/** The text as typed, without regard to case, anywhere in one of the searched fields. */
+/** The text as typed, without regard to case or to the digits' script, anywhere in one of the searched fields. */
 export function matchesSearch(record: FormRecord, search: string): boolean {
   if (search === "") return true;
-  const wanted = search.toLowerCase();
-  return searchedFields.some((field) => textOf(record[field]).toLowerCase().includes(wanted));
+  // A Hindi keyboard types ३ for the 3 every stored id and number is written with.
+  const wanted = asciiDigits(search).toLowerCase();
+  // The date of birth is found as stored and as shown, day first.
+  const dob = dayFirstDate(textOf(record.dob));
+  return dob.includes(wanted) || searchedFields.some((field) => textOf(record[field]).toLowerCase().includes(wanted));
 }
 
 export function searchList(records: readonly FormRecord[], search: string): FormRecord[] {

@@ -28,7 +28,7 @@ export const flowTextsHi: typeof flowTexts = {
     awc: "AWC कोड",
     aww: "AWW का नाम",
     asha: "आशा",
-    subcenter: "उप-स्वास्थ्य केंद्र",
+    subcenter: "स्वास्थ्य उप-केंद्र",
     village: "गाँव",
     district: "ज़िला",
     blockname: "प्रखंड",

@@ -7,6 +7,7 @@ import {
   calculateWhoZScores,
   calculationFailedMessage,
   growthResultChanges,
+  implausibleFields,
   insufficientDataMessage,
   isStaleResult,
   sexCodeFor,
@@ -72,6 +73,46 @@ describe("sexCodeFor", () => {
     [[{}, {}], 1],
   ])("%j gives %i", (records, expected) => {
     expect(sexCodeFor(records)).toBe(expected);
+  });
+});
+
+describe("values outside what is possible", () => {
+  it.each([
+    ["all plausible", [-5.99, 4.99, 0], []],
+    ["weight-for-age above +5", [34.03, 20, 0], ["currentWeight"]],
+    ["weight-for-age below -6", [-6.01, -2, 0], ["currentWeight"]],
+    ["length-for-age below -6", [-1, 3, -8.2], ["currentLength"]],
+    ["both for age", [6, 1, 5.5], ["currentWeight", "currentLength"]],
+    ["only their pairing, weight-for-length", [-2.5, -7.1, 2.9], ["currentWeight", "currentLength"]],
+    ["unknown z-scores", [null, null, null], []],
+  ] as const)("%s", (_case, [wfa, wfl, lfa], fields) => {
+    expect(implausibleFields(wfa, wfl, lfa)).toEqual(fields);
+  });
+
+  // A boy of 61 days, as the phone computes it offline from the WHO tables.
+  it.each([
+    ["45 kg", { currentWeight: "45", currentLength: "58" }, ["currentWeight"]],
+    ["a length of 30 cm", { currentWeight: "5.6", currentLength: "30" }, ["currentLength"]],
+  ])("%s: the message under the value and no class", async (_case, measured, fields) => {
+    await seed({ dob: "2024-01-01", sex: "Male" });
+    const { outcome, request } = run({ isOnline: false, answers: { ...measured, assessmentDate: "2024-03-02" } });
+    expect(await outcome).toEqual({
+      status: "implausible",
+      message: "Check this value: it is outside what is possible.",
+      measurements: measured,
+      fields,
+    });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it("checks the weight when the length-for-age cannot be computed", async () => {
+    await seed({ dob: "2024-01-01", sex: "Male" });
+    const log = captureLog();
+    const lengthForAgeZ = async () => Promise.reject(new Error("chunk missing"));
+    const { outcome } = run({ isOnline: false, lengthForAgeZ, answers: { currentWeight: "45", currentLength: "58", assessmentDate: "2024-03-02" } });
+    expect(await outcome).toMatchObject({ status: "implausible", fields: ["currentWeight"] });
+    log.stop();
+    expect(log.lines.join("\n")).toContain("Length-for-age could not be checked");
   });
 });
 

@@ -6,8 +6,11 @@ import { readIdSetting, settingsKeys } from "../../core/settings";
 import { completedMonths, daysFromTo, readCalendarDate } from "../../core/calendar-dates";
 import { computeWhoGrowthOnDevice } from "./device-growth";
 import { calculationTexts } from "./texts";
-import { requestWhoGrowth, type WhoGrowthRequest } from "./who-request";
+import { requestWhoGrowth, whoGrowthBody, type WhoGrowthRequest } from "./who-request";
 import { classifyZScore, readZScores, type GrowthClass } from "./z-scores";
+import { en } from "../../i18n/en";
+import { isImplausibleZ } from "../../growth-standards/plausibility";
+import { loadGrowthStandards } from "../../growth-standards/load";
 
 export const insufficientDataMessage = calculationTexts.insufficientData;
 export const calculationFailedMessage = calculationTexts.calculationFailed;
@@ -35,8 +38,12 @@ export interface GrowthResults {
   wfl_category: GrowthClass;
 }
 
+/** The measurements a check message can stand under. */
+export type MeasuredField = "currentWeight" | "currentLength";
+
 export type GrowthOutcome =
   | { status: "insufficient"; message: string }
+  | { status: "implausible"; message: string; measurements: GrowthMeasurements; fields: MeasuredField[] }
   | { status: "failed"; message: string; error: unknown }
   | { status: "done"; message: ""; source: GrowthSource; measurements: GrowthMeasurements; results: GrowthResults };
 
@@ -53,6 +60,8 @@ export interface CalculateOptions {
   request?: (values: WhoGrowthRequest) => Promise<unknown>;
   /** The phone's own calculation; the growth standards chunk by default. */
   computeOnDevice?: (values: WhoGrowthRequest) => Promise<unknown>;
+  /** Length-for-age z, which the server does not answer; the growth standards chunk by default. */
+  lengthForAgeZ?: (values: WhoGrowthRequest) => Promise<number | null>;
 }
 
 const sourceTables = ["infant_registration", "baseline_Details", "infant_form_2"] as const;
@@ -168,8 +177,41 @@ export async function calculateWhoZScores(options: CalculateOptions): Promise<Gr
     }
   }
   const { wfa_z, wfl_z } = readZScores(answer);
+  const fields = implausibleFields(wfa_z, wfl_z, await lengthZ(options, values));
+  if (fields.length > 0) return { status: "implausible", message: en.forms.outsidePossible, measurements, fields };
   const results = { wfa_z, wfl_z, wfa_category: classifyZScore(wfa_z), wfl_category: classifyZScore(wfl_z) };
   return { status: "done", message: "", source, measurements, results };
+}
+
+async function deviceLengthForAgeZ(values: WhoGrowthRequest): Promise<number | null> {
+  const { height, gender, age_months } = whoGrowthBody(values);
+  if (gender !== 1 && gender !== 2) return null;
+  const standards = await loadGrowthStandards();
+  return standards.lengthForAgeZ(gender, standards.ageInDays(age_months), height);
+}
+
+async function lengthZ(options: CalculateOptions, values: WhoGrowthRequest): Promise<number | null> {
+  try {
+    return await (options.lengthForAgeZ ?? deviceLengthForAgeZ)(values);
+  } catch (error) {
+    // The weight's checks still stand; only the length's is missing.
+    log("⚠️ Length-for-age could not be checked:", error);
+    return null;
+  }
+}
+
+const impossible = (z: number | null) => z !== null && isImplausibleZ(z);
+
+/**
+ * The measurements outside what is possible: the weight by weight-for-age, the length by length-for-age, and
+ * both when only their pairing (weight-for-length) is impossible.
+ */
+export function implausibleFields(wfaZ: number | null, wflZ: number | null, lfaZ: number | null): MeasuredField[] {
+  const fields: MeasuredField[] = [];
+  if (impossible(wfaZ)) fields.push("currentWeight");
+  if (impossible(lfaZ)) fields.push("currentLength");
+  if (fields.length === 0 && impossible(wflZ)) fields.push("currentWeight", "currentLength");
+  return fields;
 }
 
 /** A result computed for other measurements than those now held must not be written. */

@@ -38,6 +38,7 @@ import {
   rangeMessage,
   shownInfantForm,
   sncuReasonDisabled,
+  withImplausible,
   type InfantFormAnswers,
   type InfantFormChange,
   type InfantFormState,
@@ -136,6 +137,11 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
       getByInfantRegId: dataService.getByInfantRegId,
     });
     setCalculating(false);
+    if (outcome.status === "implausible") {
+      const current = latest.current;
+      if (!isStaleResult(outcome.measurements, current.answers)) setState(withImplausible(current, outcome.fields));
+      return;
+    }
     if (outcome.status !== "done") {
       setCalculationMessage(outcome.message);
       return;

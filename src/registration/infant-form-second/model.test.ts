@@ -11,6 +11,7 @@ import {
   pressNext,
   shownInfantForm,
   sncuReasonDisabled,
+  withImplausible,
   type InfantFormChange,
   type InfantFormState,
 } from "./model";
@@ -225,6 +226,19 @@ describe("checks on Next", () => {
     expect(answered.messages.immunizationStatus).toBeUndefined();
     expect(missingLine(answered)).toBeNull();
     expect(pressNext(answered).ok).toBe(true);
+  });
+
+  it("keeps an impossible measurement from being saved until it changes, with no class", () => {
+    const classed = stateWith({ nutritionalStatusWeightAge: "Normal", wfa_z: 34.03 });
+    const checked = withImplausible(classed, ["currentWeight"]);
+    expect(checked.answers).toMatchObject({ nutritionalStatusWeightAge: "", wfa_z: null });
+    const outcome = pressNext(checked);
+    expect(outcome).toMatchObject({ ok: false, focus: "currentWeight" });
+    expect(outcome.state.messages).toEqual({ currentWeight: "Check this value: it is outside what is possible." });
+    // A new length is a new pairing: the weight's check no longer holds either.
+    const remeasured = apply(outcome.state, { field: "currentLength", value: "59" });
+    expect(remeasured.messages).toEqual({});
+    expect(pressNext(remeasured).ok).toBe(true);
   });
 
   it("asks for every status while any vaccine is still open", () => {

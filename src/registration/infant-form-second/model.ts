@@ -115,6 +115,8 @@ export interface InfantFormState {
   messages: Record<string, string>;
   /** Vaccines found missing by the last press of "Next"; shown only with the immunization message. */
   missingVaccines: string[];
+  /** The measurements the last "Calculate" found outside what is possible, until one of them changes. */
+  implausible?: string[];
 }
 
 export interface AssessmentRange {
@@ -235,14 +237,32 @@ export function changeInfantForm(state: InfantFormState, change: InfantFormChang
   }
   if (field === "currentWeight" || field === "currentLength") {
     const next = { ...answers, ...clearedGrowth, [field]: value };
-    if (field === "currentLength") return { ...state, answers: next };
+    // A new weight or length is a new pairing: the last check of both no longer holds.
+    const checked = withoutPlausibility(messages);
+    if (field === "currentLength") return { ...state, answers: next, messages: checked, implausible: [] };
     return {
       ...state,
       answers: next,
-      messages: Number(value) > 15 ? { ...messages, currentWeight: m.weightAtMost15 } : withoutMessage(messages, field),
+      messages: Number(value) > 15 ? { ...checked, currentWeight: m.weightAtMost15 } : withoutMessage(checked, field),
+      implausible: [],
     };
   }
   return { ...state, answers: { ...answers, [field]: value } };
+}
+
+const measured = ["currentWeight", "currentLength"] as const;
+
+function withoutPlausibility(messages: Record<string, string>): Record<string, string> {
+  let rest = messages;
+  for (const field of measured) if (rest[field] === en.forms.outsidePossible) rest = withoutMessage(rest, field);
+  return rest;
+}
+
+/** "Calculate" found these measurements impossible: the message under each, and no class or z-score. */
+export function withImplausible(state: InfantFormState, fields: readonly string[]): InfantFormState {
+  const messages = { ...withoutPlausibility(state.messages) };
+  for (const field of fields) messages[field] = en.forms.outsidePossible;
+  return { ...state, answers: { ...state.answers, ...clearedGrowth }, messages, implausible: [...fields] };
 }
 
 /** Growth results are written only while they belong to the weight and length held now. */
@@ -284,8 +304,11 @@ export function shownInfantForm(a: InfantFormAnswers) {
 
 const notNumber = (text: string) => text !== "" && Number.isNaN(Number(text));
 
-/** The rules of "Next" in their order; the immunization check runs only once these pass. */
-export function checkInfantForm(a: InfantFormAnswers): FieldMessage[] {
+/**
+ * The rules of "Next" in their order; the immunization check runs only once these pass. `implausible` names the
+ * measurements the last "Calculate" found impossible: they stop the save too.
+ */
+export function checkInfantForm(a: InfantFormAnswers, implausible: readonly string[] = []): FieldMessage[] {
   const found: FieldMessage[] = [];
   const fail = (field: string, message: string) => found.push({ field, message });
   const ill = isIll(a);
@@ -300,9 +323,11 @@ export function checkInfantForm(a: InfantFormAnswers): FieldMessage[] {
   if (a.currentWeight === "") fail("currentWeight", m.currentWeightRequired);
   else if (!(weight > 0)) fail("currentWeight", m.weightAboveZero);
   else if (weight > 15) fail("currentWeight", m.weightAtMost15);
+  else if (implausible.includes("currentWeight")) fail("currentWeight", en.forms.outsidePossible);
   const length = Number(a.currentLength);
   if (a.currentLength === "") fail("currentLength", m.currentLengthRequired);
   else if (!(length <= 85)) fail("currentLength", m.lengthAtMost85);
+  else if (implausible.includes("currentLength")) fail("currentLength", en.forms.outsidePossible);
   if (a.illness.length === 0) fail("illness", m.illnessRequired);
   if (a.illness.includes(choices.illness.anyOther) && a.otherIllness === "") fail("otherIllness", m.otherIllnessRequired);
   if (ill && a.illnessManagement === "") fail("illnessManagement", m.required);
@@ -341,7 +366,7 @@ export type NextOutcome = { ok: true; state: InfantFormState } | { ok: false; st
 
 /** A press of "Next": the rules, then the immunization check; the new messages replace all earlier ones. */
 export function pressNext(state: InfantFormState): NextOutcome {
-  const failures = checkInfantForm(state.answers);
+  const failures = checkInfantForm(state.answers, state.implausible);
   if (failures.length > 0) {
     const messages: Record<string, string> = {};
     for (const { field, message } of failures) if (!(field in messages)) messages[field] = message;

@@ -131,8 +131,6 @@ describe("filling the form", () => {
 describe("typed input", () => {
   it.each<[Field, string, string, unknown]>([
     ["infantName", "Baby", "Baby K", "Baby K"],
-    ["infantName", "Baby", "Baby1", "Baby"],
-    ["motherName", "Sita", "Sita.", "Sita"],
     ["subcenter", "", "", ""],
     ["motherAge", "", "9", 9],
     ["motherAge", "24", "245", 24],
@@ -152,6 +150,21 @@ describe("typed input", () => {
     const next = changeAnswer(withMessage, field, second, now);
     expect(next.answers[field as keyof typeof next.answers]).toBe(held);
     expect(next.messages[field]).toBe("");
+  });
+
+  // A refused name keeps what was held and says why; a Hindi keyboard's letters ask for English ones.
+  it.each<[Field, string, string, string]>([
+    ["infantName", "Baby", "Baby1", "Infant name can contain only letters and spaces."],
+    ["motherName", "Sita", "Sita.", "Mother name can contain only letters and spaces."],
+    ["infantName", "", "आशा", "Type the name in English letters (A to Z), for example Asha."],
+    ["fatherName", "Ram", "Ram कुमार", "Type the name in English letters (A to Z), for example Asha."],
+    ["subcenter", "", "रामपुर", "Type the name in English letters (A to Z), for example Asha."],
+    ["subcenter", "", "Rampur १", "Health Sub-Centre name can contain only letters and spaces."],
+  ])("%s: %j then %j keeps the name and says %j", (field, first, second, message) => {
+    const next = changeAnswer(apply(start(), [[field, first]]), field, second, now);
+    expect(next.answers[field as keyof typeof next.answers]).toBe(first);
+    expect(next.messages[field]).toBe(message);
+    expect(changeAnswer(next, field, `${first} A`.trim(), now).messages[field]).toBe("");
   });
 
   it("refuses typing into the fields filled from the village", () => {

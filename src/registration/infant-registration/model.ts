@@ -396,9 +396,26 @@ function accepted(field: Field, typed: string): Partial<Answers> | undefined {
   }
 }
 
+const refusedNameMessages: Partial<Record<Field, string>> = {
+  infantName: says.infantNameLetters,
+  motherName: says.motherNameLetters,
+  fatherName: says.fatherNameLetters,
+  subcenter: says.subcenterLetters,
+};
+
+// A letter of any script but the English one: a name typed on a Hindi keyboard.
+const otherScriptLetter = /(?![A-Za-z])\p{L}/u;
+
+/** A refused name keeps the name as it was and says why, so that typed text never vanishes without a word. */
+function refusedName(state: FormState, field: Field, typed: string): FormState | null {
+  const lettersOnly = refusedNameMessages[field];
+  if (!lettersOnly) return null;
+  return setMessages(state, { [field]: otherScriptLetter.test(typed) ? says.englishLetters : lettersOnly });
+}
+
 /**
- * One change of an input. Every change, taken or refused, clears that field's message; the fields
- * filled from the village and the computed fields refuse typed changes.
+ * One change of an input. Every change, taken or refused, clears that field's message (a refused name then says
+ * why); the fields filled from the village and the computed fields refuse typed changes.
  */
 export function changeAnswer(state: FormState, field: Field, typed: string, now: Date): FormState {
   const cleared = setMessages(state, { [field]: "" });
@@ -407,7 +424,7 @@ export function changeAnswer(state: FormState, field: Field, typed: string, now:
   if (field === "ageInMonths") return mode === "no" ? withDobFromAge(cleared, typed, now) : cleared;
   if (field === "dob" && mode === "no") return cleared;
   const changes = accepted(field, typed);
-  if (!changes) return cleared;
+  if (!changes) return refusedName(cleared, field, typed) ?? cleared;
   const next = setAnswers(cleared, changes);
   const ageTrigger = field === "dob" || field === "regDate";
   return ageTrigger && next.answers.dobAvailable === "yes" ? withAgeFromDob(next) : next;

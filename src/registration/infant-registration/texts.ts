@@ -62,6 +62,8 @@ export const infantRegistrationTexts = {
     regDateWindow: "Registration date must be within the last 7 days.",
     infantNameRequired: "Infant name is required.",
     infantNameLetters: "Infant name can contain only letters and spaces.",
+    /** A name typed in another script (Hindi): the records keep names in English letters. */
+    englishLetters: "Type the name in English letters (A to Z), for example Asha.",
     dobAvailableRequired: "Please specify if accurate DOB is available.",
     dobRequired: "Date of birth is required.",
     dobInFuture: "Date of birth cannot be in the future.",

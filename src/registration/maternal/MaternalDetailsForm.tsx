@@ -16,6 +16,7 @@ import { useStepSave } from "../flow/use-step-save";
 import {
   buildMaternalRecord,
   changeMaternal,
+  messagesAfterMeasuring,
   checkMaternal,
   fillMaternal,
   options,
@@ -41,7 +42,9 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
     if (viewOnly) return latest.current;
     const next = changeMaternal(latest.current, change);
     setAnswers(next);
-    setMessages(({ [change.field]: _cleared, ...rest }) => rest);
+    setMessages(({ [change.field]: _cleared, ...rest }) =>
+      change.field === "motherWeight" || change.field === "motherHeight" ? messagesAfterMeasuring(rest, next) : rest,
+    );
     return next;
   };
 
@@ -122,6 +125,7 @@ export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly
           label={t.questions.bmi}
           value={answers.bmi_value}
           placeholder={t.placeholders.bmi}
+          message={messages.bmi_value}
           readOnly
           disabled={viewOnly}
         />

@@ -5,6 +5,7 @@ import {
   changeMaternal,
   checkMaternal,
   fillMaternal,
+  messagesAfterMeasuring,
   shownMaternal,
   type MaternalAnswers,
   type MaternalChange,
@@ -56,6 +57,34 @@ describe("BMI", () => {
     expect([a.bmi_value, a.nutritionalStatus]).toEqual(["18.5", "Underweight"]);
     a = apply(a, { field: "motherHeight", value: "" });
     expect([a.bmi_value, a.nutritionalStatus]).toEqual(["", ""]);
+  });
+
+  const outside = "Check this value: it is outside what is possible.";
+
+  it.each([
+    ["a height in feet", "50", "5.2", "motherHeight"],
+    ["just below 120 cm", "50", "119.9", "motherHeight"],
+    ["just above 200 cm", "50", "200.1", "motherHeight"],
+    ["a BMI below 12", "30", "160", "bmi_value"],
+    ["a BMI above 60", "160", "160", "bmi_value"],
+    ["120 cm", "25", "120", null],
+    ["200 cm and a BMI of 12", "48", "200", null],
+    ["a BMI of 60", "153.6", "160", null],
+  ])("%s: the message under %s and no BMI", (_case, weight, height, field) => {
+    const a = apply(answersWith(), { field: "motherWeight", value: weight }, { field: "motherHeight", value: height });
+    const messages = messagesAfterMeasuring({ phq2_1: "This field is required" }, a);
+    expect(messages).toEqual(field ? { phq2_1: "This field is required", [field]: outside } : { phq2_1: "This field is required" });
+    if (field) expect([a.bmi_value, a.nutritionalStatus]).toEqual(["", ""]);
+    else expect(a.bmi_value).not.toBe("");
+  });
+
+  it("drops the message once the value is possible, and stops Next for a possible weight and height that make no body", () => {
+    const typed = apply(answersWith(), { field: "motherHeight", value: "16" });
+    const shown = messagesAfterMeasuring({}, typed);
+    expect(shown).toEqual({ motherHeight: outside });
+    expect(messagesAfterMeasuring(shown, apply(typed, { field: "motherHeight", value: "160" }))).toEqual({});
+    const thin = apply(answersWith(), { field: "motherWeight", value: "25" }, { field: "motherHeight", value: "180" });
+    expect(checkMaternal(thin, now)).toEqual([{ field: "bmi_value", message: outside }]);
   });
 
   it("keeps a stored BMI until weight or height changes", () => {

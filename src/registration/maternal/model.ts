@@ -73,13 +73,42 @@ export function bmiClass(bmi: number): BmiClass {
   return "Obese";
 }
 
-/** BMI text with one decimal (halves upward) and the class of the unrounded value; empty without both. */
-export function bmiOf(weightText: string, heightText: string): { bmi_value: string; nutritionalStatus: string } {
+// What an adult mother can measure: outside these a value was mistyped (feet for cm, grams for kg) or misread.
+export const possibleMotherHeight = { min: 120, max: 200 } as const;
+export const possibleBmi = { min: 12, max: 60 } as const;
+
+// Cleaned of floating-point noise: 64 kg at 160 cm is 25, not 24.999…, and a true half rounds upward.
+function unroundedBmi(weightText: string, heightText: string): number | null {
   const weight = decimalOrNull(weightText);
   const height = decimalOrNull(heightText);
-  if (weight === null || height === null || !(height / 100 > 0)) return { bmi_value: "", nutritionalStatus: "" };
-  // Cleaned of floating-point noise: 64 kg at 160 cm is 25, not 24.999…, and a true half rounds upward.
-  const bmi = Number((weight / (height / 100) ** 2).toPrecision(12));
+  if (weight === null || height === null || !(height / 100 > 0)) return null;
+  return Number((weight / (height / 100) ** 2).toPrecision(12));
+}
+
+/** The impossible value among the mother's measurements: her height by itself, else the BMI it gives with her weight. */
+export function impossibleMaternal(weightText: string, heightText: string): FieldMessage | null {
+  const height = decimalOrNull(heightText);
+  const outside = (value: number, range: { min: number; max: number }) => value < range.min || value > range.max;
+  if (height !== null && outside(height, possibleMotherHeight)) return { field: "motherHeight", message: en.forms.outsidePossible };
+  const bmi = unroundedBmi(weightText, heightText);
+  if (bmi !== null && outside(bmi, possibleBmi)) return { field: "bmi_value", message: en.forms.outsidePossible };
+  return null;
+}
+
+/** The messages after a change of weight or height: the impossible-value message follows them as they are typed. */
+export function messagesAfterMeasuring(messages: Record<string, string>, a: MaternalAnswers): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [field, message] of Object.entries(messages)) {
+    if (message !== en.forms.outsidePossible || (field !== "motherHeight" && field !== "bmi_value")) kept[field] = message;
+  }
+  const impossible = impossibleMaternal(a.motherWeight, a.motherHeight);
+  return impossible ? { ...kept, [impossible.field]: impossible.message } : kept;
+}
+
+/** BMI text with one decimal (halves upward) and the class of the unrounded value; empty without both or when impossible. */
+export function bmiOf(weightText: string, heightText: string): { bmi_value: string; nutritionalStatus: string } {
+  const bmi = unroundedBmi(weightText, heightText);
+  if (bmi === null || impossibleMaternal(weightText, heightText)) return { bmi_value: "", nutritionalStatus: "" };
   const tenths = Math.round(Number((bmi * 10).toPrecision(12)));
   return { bmi_value: (tenths / 10).toFixed(1), nutritionalStatus: bmiClass(bmi) };
 }
@@ -137,6 +166,11 @@ export function checkMaternal(a: MaternalAnswers, now: Date): FieldMessage[] {
   else if (outside(a.motherWeight, 25, 90)) fail("motherWeight", m.motherWeightRange);
   if (a.motherHeight === "") fail("motherHeight", m.motherHeightRequired);
   else if (outside(a.motherHeight, 130, 180)) fail("motherHeight", m.motherHeightRange);
+  else if (!outside(a.motherWeight, 25, 90)) {
+    // Each within its range, yet together no possible body (25 kg at 180 cm).
+    const impossible = impossibleMaternal(a.motherWeight, a.motherHeight);
+    if (impossible) found.push(impossible);
+  }
   if (a.illness.includes(choices.illness.anyOther) && a.otherIllness === "") fail("otherIllness", m.otherIllnessRequired);
   required("phq2_1");
   required("phq2_2");

@@ -8,7 +8,8 @@ import { FlowHeader } from "../flow/flow-place";
 import { log } from "../../core/log";
 import { platformOnline } from "../../core/platform-online";
 import { readIdSetting, readStoredUser, settingsKeys } from "../../core/settings";
-import { readEarlierRecords } from "./earlier-records";
+import { readEarlierRecords, readStoredAssessment } from "./earlier-records";
+import { changedSinceAssessment, type ComparedInput } from "./redo";
 import {
   assessRisk,
   buildAssessmentRecord,
@@ -58,6 +59,8 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
   const [loading, setLoading] = useState(true);
   const [inputs, setInputs] = useState<AssessmentInputs>(emptyInputs);
   const [messages, setMessages] = useState<FieldMessage[]>([]);
+  // The answers corrected since the stored assessment was saved; it stays stored until this one is submitted.
+  const [changed, setChanged] = useState<ComparedInput[]>([]);
   const shell = useTexts();
   const t = useTextsOf(riskTexts);
   // Stored in English whatever the language; shown in the worker's.
@@ -69,13 +72,16 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
     let live = true;
     const load = async () => {
       try {
-        const records = await readEarlierRecords(readIdSetting(settingsKeys.editInfantRegId));
-        const filled = fillInputs({
+        const infantId = readIdSetting(settingsKeys.editInfantRegId);
+        const [records, stored] = await Promise.all([readEarlierRecords(infantId), readStoredAssessment(infantId)]);
+        const earlier = {
           registration: records.infant_registration,
           infantForm2: records.infant_form_2,
           maternal: records.maternal_form,
-        });
-        if (live) setInputs(filled);
+        };
+        if (!live) return;
+        setInputs(fillInputs(earlier));
+        setChanged(changedSinceAssessment(stored, earlier));
       } catch (error) {
         log("Error fetching data:", error);
       } finally {
@@ -132,6 +138,12 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
         <div class="card">
           <h2>{t.title}</h2>
         </div>
+      )}
+
+      {changed.length > 0 && (
+        <p class="risk-redo" role="status" data-testid="risk-redo">
+          {t.redo.changed(changed.map((input) => t.redo.answers[input]).join(", "))}
+        </p>
       )}
 
       {messages.length > 0 && (

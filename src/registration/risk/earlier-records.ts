@@ -30,3 +30,13 @@ export async function readEarlierRecords(infantId: number): Promise<Record<Earli
     FormRecord
   >;
 }
+
+/** The infant's stored risk assessment, or nothing when there is none or it cannot be read. */
+export async function readStoredAssessment(infantId: number): Promise<FormRecord | undefined> {
+  try {
+    return (await dataService.getByInfantRegId("infant_form", infantId))[0];
+  } catch (error) {
+    log("Error fetching infant_form:", error);
+    return undefined;
+  }
+}

@@ -54,4 +54,23 @@ export const riskTextsHi: typeof riskTexts = {
     sncuAdmitted: "शिशु फ़ॉर्म - भाग 2 में SNCU वाला सवाल भरें।",
   },
   saveFailed: "फ़ॉर्म सेव नहीं हो सका। कृपया फिर कोशिश करें।",
+  redo: {
+    mark: "जोखिम आकलन दोबारा करना है",
+    changed: (answers: string) =>
+      `जोखिम आकलन सेव होने के बाद ये जवाब बदले: ${answers}। तालिका देखें और नया आकलन सेव करने के लिए जमा करें दबाएँ।`,
+    answers: {
+      birthWeight: "जन्म के समय वजन",
+      infantAge: "शिशु की उम्र",
+      sncuAdmitted: "SNCU में भर्ती",
+      currentWeight: "अभी का वजन",
+      weightForAge: "पोषण की स्थिति (उम्र के अनुसार वजन)",
+      feedingType: "पिछले 24 घंटों का आहार",
+      startBreastfeeding: "स्तनपान की शुरुआत",
+      breastfeedingDifficulties: "स्तनपान में कठिनाई",
+      motherBMI: "माँ का BMI",
+      motherIllness: "माँ की बीमारी",
+      lossOfInterest: "सवाल 7 (PHQ-2) का माँ का जवाब",
+      feelingDown: "सवाल 8 (PHQ-2) का माँ का जवाब",
+    },
+  },
 };

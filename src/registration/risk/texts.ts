@@ -57,6 +57,26 @@ export const riskTexts = {
     sncuAdmitted: "Answer the SNCU question in Infant Form - Part 2.",
   },
   saveFailed: "Error saving form. Please try again.",
+  redo: {
+    mark: "Risk assessment needs to be redone",
+    changed: (answers: string) =>
+      `Changed since the risk assessment was saved: ${answers}. Check the table and press Submit to save the new assessment.`,
+    // The answers of the earlier steps that the assessment reads, as the worker knows them.
+    answers: {
+      birthWeight: "birth weight",
+      infantAge: "infant's age",
+      sncuAdmitted: "SNCU admission",
+      currentWeight: "current weight",
+      weightForAge: "nutritional status (weight for age)",
+      feedingType: "feeding in the last 24 hours",
+      startBreastfeeding: "start of breastfeeding",
+      breastfeedingDifficulties: "breastfeeding difficulties",
+      motherBMI: "mother's BMI",
+      motherIllness: "mother's illness",
+      lossOfInterest: "mother's answer to question 7 (PHQ-2)",
+      feelingDown: "mother's answer to question 8 (PHQ-2)",
+    },
+  },
 };
 
 export type RiskTexts = typeof riskTexts;

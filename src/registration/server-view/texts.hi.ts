@@ -14,7 +14,7 @@ export const serverViewTextsHi: typeof serverViewTexts = {
     awcCode: "AWC कोड",
     awwName: "AWW का नाम",
     ashaName: "आशा का नाम",
-    subCentre: "उप-स्वास्थ्य केंद्र",
+    subCentre: "स्वास्थ्य उप-केंद्र",
     village: "गाँव",
     district: "ज़िला",
     block: "प्रखंड",

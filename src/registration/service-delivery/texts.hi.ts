@@ -35,7 +35,7 @@ export const serviceDeliveryTextsHi: typeof serviceDeliveryTexts = {
     anganwadiCentre: "आंगनवाड़ी केंद्र",
     home: "घर",
     vhsnd: "ग्राम स्वास्थ्य स्वच्छता एवं पोषण दिवस (VHSND)",
-    subCentre: "उप-स्वास्थ्य केंद्र / अस्पताल",
+    subCentre: "स्वास्थ्य उप-केंद्र / अस्पताल",
   },
   keyPoints: {
     exclusive: "केवल स्तनपान का महत्व",
