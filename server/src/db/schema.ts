@@ -85,6 +85,13 @@ export interface SupervisorScopesTable {
   blocks: string;
 }
 
+// Keys the server generated for itself, by name ("device_token": the device tokens' signing key).
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -95,4 +102,5 @@ export interface Schema {
   awcs: AwcsTable;
   supervisor_scopes: SupervisorScopesTable;
   login_failures: LoginFailuresTable;
+  server_keys: ServerKeysTable;
 }

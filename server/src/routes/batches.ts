@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { sendError } from "../http/errors.js";
 import { saveOutboxBatch, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
+import { fieldWorkersOnly, recordsWithinLimits } from "./field-saves.js";
 
 const batchBody = {
   type: "object",
@@ -28,6 +29,8 @@ function localKey(record: JsonRecord): string | null {
 
 export async function batchRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
+  app.addHook("preValidation", fieldWorkersOnly);
+  app.addHook("preValidation", recordsWithinLimits("batch"));
 
   const endpoints = [
     { path: "/registration-data.php", formType: "InfantRegistration", answersIds: true },

@@ -4,6 +4,7 @@ import { sendError } from "../http/errors.js";
 import { flowForms } from "../records/forms.js";
 import { findOwnedInfant, readInfantId, saveFlowForm, saveRegistration, saveVisit, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
+import { fieldWorkersOnly, recordsWithinLimits } from "./field-saves.js";
 
 export const recordBody = {
   type: "object",
@@ -22,6 +23,8 @@ const registrationBody = {
 
 export async function saveRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
+  app.addHook("preValidation", fieldWorkersOnly);
+  app.addHook("preValidation", recordsWithinLimits("record"));
 
   /** The infant id of a dependent record when the session user owns that infant; otherwise refuses. */
   async function ownedInfantId(userId: number, record: JsonRecord, reply: FastifyReply): Promise<number | null> {
