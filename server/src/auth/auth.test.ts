@@ -5,7 +5,7 @@ import { buildApp } from "../app.js";
 import { createAccount, ensureDemoAccounts, setDisabled, setPassword } from "./accounts.js";
 import { testDatabases } from "../test/databases.js";
 import { testPassword, useHarness } from "../test/harness.js";
-import { readTrustProxy } from "../settings.js";
+import { readSettings, readTrustProxy } from "../settings.js";
 import { hashPassword, verifyPassword } from "./password.js";
 
 const login = (user_name: string, password: string, headers: Record<string, string> = {}, remoteAddress = "127.0.0.1") => ({
@@ -316,6 +316,16 @@ describe("TRUST_PROXY", () => {
     ["loopback", ["loopback"]],
   ])("reads %s as %j, never as every hop", (value, trust) => {
     expect(readTrustProxy(value)).toEqual(trust);
+  });
+
+  it.each([
+    [{}, "0.0.0.0"],
+    [{ TRUST_PROXY: "1" }, "127.0.0.1"],
+    [{ TRUST_PROXY: "10.0.0.5" }, "127.0.0.1"],
+    [{ TRUST_PROXY: "1", HOST: "0.0.0.0" }, "0.0.0.0"],
+    [{ HOST: "192.168.1.4" }, "192.168.1.4"],
+  ])("listens, with %j, on %s: behind a proxy only the proxy may reach the server", (env, host) => {
+    expect(readSettings(env).host).toBe(host);
   });
 
   it("refuses a value that is neither a hop count nor addresses", () => {
