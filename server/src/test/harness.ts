@@ -44,10 +44,10 @@ export function useHarness(testDb: TestDatabase, options: Partial<AppOptions> = 
       cookies.set(
         username,
         login.then((res) => {
-            const cookie = res.cookies.find((c) => c.name === "ambrel_session");
-            if (!cookie) throw new Error(`login of ${username} failed: ${res.body}`);
-            return `ambrel_session=${cookie.value}`;
-          }),
+          const cookie = res.cookies.find((c) => c.name === "ambrel_session");
+          if (!cookie) throw new Error(`login of ${username} failed: ${res.body}`);
+          return `ambrel_session=${cookie.value}`;
+        }),
       );
     }
     return cookies.get(username)!;
