@@ -4,6 +4,7 @@ import { ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
 ensureDependencies();
 ensureChromium();
+console.log(`Node.js ${process.version} (${process.execPath})`);
 
 function step(title, command, args) {
   console.log(`\n== ${title}`);
@@ -15,14 +16,15 @@ function step(title, command, args) {
   }
 }
 
-step("Type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
+step("Type check", process.execPath, ["node_modules/typescript/bin/tsc", "-p", "tsconfig.json", "--noEmit"]);
 step("Build and size budget", "npm", ["run", "build", "--silent"]);
 
 const report = ".vitest-report.json";
 rmSync(report, { force: true });
 console.log("\n== Unit, server and browser tests");
-const status = run("npx", [
-  "vitest",
+// Vitest under this same Node: its server and browser suites start the server with process.execPath.
+const status = run(process.execPath, [
+  "node_modules/vitest/vitest.mjs",
   "run",
   "--reporter=default",
   "--reporter=json",

@@ -2,6 +2,7 @@
 // Part of `npm run bench` (bench/run.ts); standalone: node --import tsx server/bench/server-bench.ts
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -117,6 +118,39 @@ async function pingP99WhileDownloading(ping: () => Promise<Response>, url: strin
   return percentile(times, 99);
 }
 
+const wrongLogins = 400;
+
+/** A login sent from one loopback address (127.0.0.0/8 all reach the server), so that the server tells senders apart. */
+function loginFrom(serverUrl: string, localAddress: string, user_name: string, password: string): Promise<{ status: number; ms: number }> {
+  const url = new URL("/api/login.php", serverUrl);
+  const body = JSON.stringify({ user_name, password });
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: "POST", localAddress, agent: false, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - start }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** A right login from one address while 400 wrong ones (of unknown names) arrive at once from another; its time in ms. */
+async function rightLoginDuringBurst(ctx: ServerBenchContext, attacker: string): Promise<number> {
+  const burst = Promise.all(Array.from({ length: wrongLogins }, (_, i) => loginFrom(ctx.serverUrl, attacker, `guess-${attacker}-${i}`, "wrong-password")));
+  // The right login starts once the burst is under way.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const right = await loginFrom(ctx.serverUrl, "127.0.0.2", ctx.userName, ctx.password);
+  const answers = await burst;
+  if (right.status !== 200) throw new Error(`the right login during the burst answered ${right.status}`);
+  const accepted = answers.filter((a) => a.status !== 401 && a.status !== 429);
+  if (accepted.length) throw new Error(`${accepted.length} wrong logins were not refused`);
+  return right.ms;
+}
+
 export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
   const base = `${ctx.serverUrl.replace(/\/$/, "")}/api`;
   const cookie = await signIn(base, ctx.userName, ctx.password);
@@ -156,7 +190,12 @@ export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
   const downloadMs: number[] = [];
   const busyP99: number[] = [];
   const idleP99: number[] = [];
+  const burstLoginMs: number[] = [];
+  const idleLoginMs: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
+    idleLoginMs.push((await loginFrom(ctx.serverUrl, "127.0.0.2", ctx.userName, ctx.password)).ms);
+    // Each run's burst from an address of its own, which no earlier run's failures have locked yet.
+    burstLoginMs.push(await rightLoginDuringBurst(ctx, `127.0.${10 + i}.3`));
     pingRps.push(await requestsPerSecond(ping));
     growthRps.push(await requestsPerSecond(growth));
     pingMs.push((await answerMs(ping)).ms);
@@ -191,6 +230,15 @@ export async function run(ctx: ServerBenchContext): Promise<Figure[]> {
       ratio: median(busyP99) / median(idleP99),
       note: `floor: p99 of ${pingsPerRun} pings one after another with no download running`,
       bound: { ratio: 3 },
+    },
+    {
+      figure: `server: a right login during ${wrongLogins} wrong ones from another address`,
+      value: median(burstLoginMs),
+      floor: median(idleLoginMs),
+      unit: "ms",
+      ratio: median(burstLoginMs) / median(idleLoginMs),
+      note: "floor: the same login with nothing else under way",
+      bound: { value: 2000 },
     },
   ];
 }

@@ -1,7 +1,9 @@
 // Builds the reference server: the JSON API under /api and the built app on the same origin.
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { createDeviceTokens } from "./auth/device-token.js";
 import { createLoginThrottle, type LoginLimits } from "./auth/login-throttle.js";
+import { createPasswordCheckGate, type PasswordCheckLimits } from "./auth/password-checks.js";
 import { findSessionUser, sessionCookieName, setSessionCookie, type SessionUser } from "./auth/sessions.js";
 import { scheduleSweeps } from "./auth/sweeper.js";
 import { registerConsolePage } from "./console/console-page.js";
@@ -11,6 +13,7 @@ import { registerCompression } from "./http/compression.js";
 import { handleError, sendError } from "./http/errors.js";
 import { registerJsonParser } from "./http/json-body.js";
 import { registerSecurity } from "./http/security.js";
+import { registerStoredTextCheck } from "./http/stored-text.js";
 import { registerStaticApp } from "./http/static-app.js";
 import { authRoutes } from "./routes/auth.js";
 import { batchRoutes } from "./routes/batches.js";
@@ -44,6 +47,8 @@ export interface AppOptions {
   /** Time to receive a whole request (headers and body); a slower one is answered 408 and closed. */
   requestTimeoutMs?: number;
   loginLimits?: LoginLimits;
+  /** Password checks allowed at once, per address (or known device) and in all. */
+  passwordCheckLimits?: PasswordCheckLimits;
 }
 
 export const defaultRequestTimeoutMs = 25_000;
@@ -76,7 +81,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const context: RouteContext = { database: options.database, throttle: createLoginThrottle(options.database.db, options.loginLimits) };
+  const context: RouteContext = {
+    database: options.database,
+    throttle: createLoginThrottle(options.database.db, options.loginLimits),
+    passwordChecks: createPasswordCheckGate(options.passwordCheckLimits),
+    deviceTokens: createDeviceTokens(options.database.db),
+  };
+  options.database.reportConnectionErrors((error) => app.log.warn({ err: error }, "database connection lost; the pool opens another"));
 
   app.setErrorHandler(handleError);
   registerJsonParser(app);
@@ -84,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie);
 
   registerSecurity(app);
+  registerStoredTextCheck(app);
   scheduleSweeps(app, options.database.db, options.loginLimits);
 
   await app.register(

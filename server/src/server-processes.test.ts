@@ -97,7 +97,8 @@ describe.each(testDatabases)("server processes ($name)", (testDb) => {
     expect(await runUserCommand(database.serverEnv, ["disable", "demo2"])).toContain('Disabled "demo2"');
     expect((await fetch(`${server.url}/api/awcs_intervention.php`, { headers: { cookie } })).status).toBe(401);
     const refused = await post(server.url, "login.php", { user_name: "demo2", password: testPassword });
-    expect(refused).toMatchObject({ status: 403, json: { status: "error", message: "This account is disabled. Ask an administrator." } });
+    // As a wrong password answers: a guesser must not learn that the password was right.
+    expect(refused).toMatchObject({ status: 401, json: { status: "error", message: "Invalid username or password" } });
     expect(await runUserCommand(database.serverEnv, ["list"])).toMatch(/demo2\s+worker\s+disabled since \d{4}-/);
 
     await runUserCommand(database.serverEnv, ["enable", "demo2"]);

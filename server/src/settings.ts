@@ -38,15 +38,17 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
     throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${env.DATABASE_POOL_SIZE}"`);
   }
+  const trustProxy = readTrustProxy(env.TRUST_PROXY);
   return {
     port,
-    host: env.HOST || "0.0.0.0",
+    // Behind a proxy the client address comes from X-Forwarded-For: a client reaching the server directly could write its own.
+    host: env.HOST || (trustProxy === false ? "0.0.0.0" : "127.0.0.1"),
     dataDir: env.DATA_DIR || "data/",
     databaseUrl: env.DATABASE_URL || undefined,
     poolSize,
     demoPassword: env.AMBREL_DEMO_PASSWORD || undefined,
     staticDir: env.STATIC_DIR || "dist/",
-    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    trustProxy,
   };
 }
 

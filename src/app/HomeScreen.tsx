@@ -75,6 +75,8 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
   const [waiting, setWaiting] = useState(0);
   const t = useTexts();
   const username = typeof user?.username === "string" ? user.username : "";
+  // The server saves field records only from field workers' accounts; the others' work is in the console.
+  const fieldWorker = user?.role !== "admin" && user?.role !== "supervisor";
 
   // Read again after a refresh, which may have sent nothing but replaced what is on the phone.
   useEffect(() => {
@@ -139,6 +141,8 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
         </p>
       ))}
 
+      {!fieldWorker && <p class="home-role-note">{t.fieldWorkersOnly}</p>}
+
       {waiting > 0 && (
         <Link href="/Synchronization" class="home-waiting">
           <span>{t.waitingLine(waiting)}</span>
@@ -147,14 +151,18 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
       )}
 
       <nav class="home-tiles" aria-label={t.workingAreas}>
-        <Link href="/registration" class="tile">
-          {registrationIcon}
-          <span>{t.registration}</span>
-        </Link>
-        <Link href="/monitoringcard" class="tile">
-          {monitoringIcon}
-          <span>{t.monitoring}</span>
-        </Link>
+        {fieldWorker && (
+          <Link href="/registration" class="tile">
+            {registrationIcon}
+            <span>{t.registration}</span>
+          </Link>
+        )}
+        {fieldWorker && (
+          <Link href="/monitoringcard" class="tile">
+            {monitoringIcon}
+            <span>{t.monitoring}</span>
+          </Link>
+        )}
         <Link href="/Synchronization" class="tile">
           {syncIcon}
           <span>{t.synchronization}</span>

@@ -33,6 +33,8 @@ export const en = {
   monitoring: "Monitoring",
   synchronization: "Synchronization",
   adminPanel: "Admin Panel",
+  fieldWorkersOnly:
+    "This app is for field workers: registrations, forms and visits are saved from their accounts. Supervisors and administrators see the records in the console, at /console on this server.",
   exit: "Exit",
   version: "Version",
   openSynchronization: "Open Data Synchronization →",

@@ -2,10 +2,10 @@ import { createHash } from "node:crypto";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../app.js";
-import { createAccount, ensureDemoAccounts, setPassword } from "./accounts.js";
+import { createAccount, ensureDemoAccounts, setDisabled, setPassword } from "./accounts.js";
 import { testDatabases } from "../test/databases.js";
 import { testPassword, useHarness } from "../test/harness.js";
-import { readTrustProxy } from "../settings.js";
+import { readSettings, readTrustProxy } from "../settings.js";
 import { hashPassword, verifyPassword } from "./password.js";
 
 const login = (user_name: string, password: string, headers: Record<string, string> = {}, remoteAddress = "127.0.0.1") => ({
@@ -59,7 +59,7 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
       expect(res.statusCode).toBe(401);
       expect(res.json().status).toBe("error");
     }
-    expect((await h.app.inject({ method: "GET", url: "/api/ping.php" })).json()).toEqual({ status: "success" });
+    expect((await h.app.inject({ method: "GET", url: "/api/ping.php" })).json()).toEqual({ status: "success", database: "up" });
     expect((await h.app.inject({ method: "HEAD", url: "/api/ping.php" })).statusCode).toBe(200);
   });
 
@@ -88,18 +88,96 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     expect((await h.app.inject(login("demo2", "wrong", {}, "10.0.0.1"))).statusCode).toBe(401);
   });
 
-  it("never counts a right password as a failure, not even twenty at once from one address", async () => {
+  it("never counts a right password as a failure; beyond two checks at once from one address it answers 429 without checking", async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => h.app.inject(login("demo2", testPassword, {}, "10.0.1.1"))));
-    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    const codes = answers.map((a) => a.statusCode);
+    expect(codes.filter((c) => c === 200).length).toBeGreaterThanOrEqual(2);
+    expect(codes.filter((c) => c !== 200 && c !== 429)).toEqual([]);
+    const busy = answers.find((a) => a.statusCode === 429)!;
+    expect(busy.json()).toMatchObject({ status: "error", message: "Too many logins at once. Try again in a moment." });
+    expect(busy.headers["retry-after"]).toBe("1");
     const rows = await h.database.db.selectFrom("login_failures").select("key").where("key", "like", "%10.0.1.1%").execute();
     expect(rows).toEqual([]);
   });
 
-  it("lets no parallel guesses past the limit together, and past it a right password answers like a wrong one", async () => {
+  it("counts each guess before checking it, so a parallel burst meets the limit as guesses one by one do", async () => {
+    // Enough checks at once that only the failure count can stop the burst.
+    const app = await buildApp({ database: h.database, passwordCheckLimits: { perSource: 100, inAll: 100 } });
     await createAccount(h.database.db, "parallel", "parallel-password", "worker");
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => h.app.inject(login("parallel", `wrong-${i}`, {}, "10.0.2.1"))));
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
-    expect((await h.app.inject(login("parallel", "parallel-password", {}, "10.0.2.1"))).statusCode).toBe(429);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => app.inject(login("parallel", `wrong-${i}`, {}, "10.0.2.1"))));
+    expect(answers.filter((a) => a.statusCode === 401)).toHaveLength(5);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(25);
+    expect((await app.inject(login("parallel", "parallel-password", {}, "10.0.2.1"))).statusCode).toBe(429);
+    expect((await app.inject(login("parallel", "parallel-password", {}, "10.0.2.2"))).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it("refuses a burst of 400 wrong logins from one address without hashing them, while a right one from elsewhere logs in", async () => {
+    await createAccount(h.database.db, "bystander", "bystander-password", "worker");
+    const burst = Promise.all(Array.from({ length: 400 }, (_, i) => h.app.inject(login(`guess-${i}`, "wrong", {}, "10.0.9.1"))));
+    const right = await h.app.inject(login("bystander", "bystander-password", {}, "10.0.9.2"));
+    expect(right.statusCode).toBe(200);
+    const codes = (await burst).map((a) => a.statusCode);
+    expect(codes.filter((c) => c !== 401 && c !== 429)).toEqual([]);
+    // Two at a time from one address: nearly all are refused before any hashing.
+    expect(codes.filter((c) => c === 401).length).toBeLessThanOrEqual(10);
+  });
+
+  it("answers a disabled account's right password exactly as a wrong one, and counts both", async () => {
+    await createAccount(h.database.db, "retired", "retired-password", "worker");
+    await setDisabled(h.database.db, "retired", true);
+    const [right, wrong] = [await h.app.inject(login("retired", "retired-password", {}, "10.0.10.1")), await h.app.inject(login("retired", "nope", {}, "10.0.10.1"))];
+    expect([right.statusCode, right.json(), right.cookies]).toEqual([wrong.statusCode, wrong.json(), wrong.cookies]);
+    expect(right.statusCode).toBe(401);
+    const own = await h.database.db.selectFrom("login_failures").select("failures").where("key", "=", "name-address:retired\n10.0.10.1").executeTakeFirst();
+    expect(own?.failures).toBe(2);
+  });
+
+  describe("device token", () => {
+    const deviceCookie = (res: { cookies: { name: string; value: string }[] }) => res.cookies.find((c) => c.name === "ambrel_device");
+    const payloadOf = (value: string) => JSON.parse(Buffer.from(value.split(".")[0]!, "base64url").toString()) as { deviceId: string; username: string };
+    const small = { perNameAndAddress: 2, perAddress: 6, perName: 6, windowMs: 60_000 };
+
+    it("is an HttpOnly cookie for the login only, renewed at each login with the same device id", async () => {
+      const first = await h.app.inject(login("demo", testPassword, {}, "10.0.11.1"));
+      const cookie = deviceCookie(first)!;
+      expect(cookie).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/api/login.php", maxAge: 365 * 24 * 3600 });
+      expect(payloadOf(cookie.value).username).toBe("demo");
+      const again = await h.app.inject(login("demo", testPassword, { cookie: `ambrel_device=${cookie.value}` }, "10.0.11.2"));
+      expect(payloadOf(deviceCookie(again)!.value).deviceId).toBe(payloadOf(cookie.value).deviceId);
+      // A wrong password renews nothing.
+      expect(deviceCookie(await h.app.inject(login("demo", "wrong", { cookie: `ambrel_device=${cookie.value}` }, "10.0.11.3")))).toBeUndefined();
+    });
+
+    it("lets a name locked from elsewhere in from the device that holds its token, and no other", async () => {
+      await createAccount(h.database.db, "owner", "owner-password", "worker");
+      await createAccount(h.database.db, "neighbour", "neighbour-password", "worker");
+      const issued = deviceCookie(await h.app.inject(login("owner", "owner-password", {}, "10.0.12.1")))!.value;
+      const other = deviceCookie(await h.app.inject(login("neighbour", "neighbour-password", {}, "10.0.12.1")))!.value;
+      // Another instance: the signing key is the database's, not the process's.
+      const app = await buildApp({ database: h.database, loginLimits: small });
+      for (let i = 0; i < 6; i++) expect((await app.inject(login("owner", "wrong", {}, `10.0.13.${i}`))).statusCode).toBe(401);
+      for (let i = 0; i < 2; i++) await app.inject(login("owner", "wrong", {}, "10.0.12.1"));
+      const withDevice = (value: string, address = "10.0.12.1") => app.inject(login("owner", "owner-password", { cookie: `ambrel_device=${value}` }, address));
+      expect((await app.inject(login("owner", "owner-password", {}, "10.0.12.1"))).statusCode).toBe(429);
+      const forged = `${issued.slice(0, -2)}${issued.endsWith("AA") ? "AB" : "AA"}`;
+      for (const refused of [other, forged, "nonsense"]) expect((await withDevice(refused)).statusCode).toBe(429);
+      expect((await withDevice(issued)).statusCode).toBe(200);
+      expect((await withDevice(issued, "10.0.14.1")).statusCode).toBe(200);
+      await app.close();
+    });
+
+    it("counts a known device's own failures against it", async () => {
+      await createAccount(h.database.db, "clumsy", "clumsy-password", "worker");
+      const token = deviceCookie(await h.app.inject(login("clumsy", "clumsy-password", {}, "10.0.15.1")))!.value;
+      const app = await buildApp({ database: h.database, loginLimits: small });
+      const fromDevice = (password: string) => app.inject(login("clumsy", password, { cookie: `ambrel_device=${token}` }, "10.0.15.1"));
+      expect([(await fromDevice("wrong")).statusCode, (await fromDevice("wrong")).statusCode]).toEqual([401, 401]);
+      expect((await fromDevice("clumsy-password")).statusCode).toBe(429);
+      // Its failures were its own: the same address without the token is not locked.
+      expect((await app.inject(login("clumsy", "clumsy-password", {}, "10.0.15.1"))).statusCode).toBe(200);
+      await app.close();
+    });
   });
 
   it.each([
@@ -238,6 +316,16 @@ describe("TRUST_PROXY", () => {
     ["loopback", ["loopback"]],
   ])("reads %s as %j, never as every hop", (value, trust) => {
     expect(readTrustProxy(value)).toEqual(trust);
+  });
+
+  it.each([
+    [{}, "0.0.0.0"],
+    [{ TRUST_PROXY: "1" }, "127.0.0.1"],
+    [{ TRUST_PROXY: "10.0.0.5" }, "127.0.0.1"],
+    [{ TRUST_PROXY: "1", HOST: "0.0.0.0" }, "0.0.0.0"],
+    [{ HOST: "192.168.1.4" }, "192.168.1.4"],
+  ])("listens, with %j, on %s: behind a proxy only the proxy may reach the server", (env, host) => {
+    expect(readSettings(env).host).toBe(host);
   });
 
   it("refuses a value that is neither a hop count nor addresses", () => {

@@ -2,7 +2,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, sql, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrateToLatest } from "./migrations.js";
 import { seedAwcs } from "./seed.js";
@@ -14,6 +14,10 @@ export interface Database {
   db: Kysely<Schema>;
   dialect: DialectName;
   close(): Promise<void>;
+  /** Whether the database answers; asked at most once a second, so a health probe costs next to nothing. */
+  healthy(): Promise<boolean>;
+  /** Where a connection that died while idle is reported (the server's log once the app runs). */
+  reportConnectionErrors(report: (error: Error) => void): void;
 }
 
 export interface DatabaseConfig {
@@ -45,7 +49,33 @@ function openSqlite(config: DatabaseConfig): Database {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  return { db, dialect: "sqlite", close: () => db.destroy(), healthy: healthProbe(db), reportConnectionErrors: () => {} };
+}
+
+const healthCacheMs = 1000;
+const healthTimeoutMs = 2000;
+
+/** A `select 1` shared by every caller within a second; a database that does not answer in 2 seconds is down. */
+function healthProbe(db: Kysely<Schema>): () => Promise<boolean> {
+  let checkedAt = 0;
+  let answer = true;
+  let probe: Promise<boolean> | null = null;
+  return () => {
+    if (Date.now() - checkedAt < healthCacheMs) return Promise.resolve(answer);
+    probe ??= new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), healthTimeoutMs);
+      sql`select 1`.execute(db).then(
+        () => resolve(true),
+        () => resolve(false),
+      ).finally(() => clearTimeout(timer));
+    }).then((up) => {
+      answer = up;
+      checkedAt = Date.now();
+      probe = null;
+      return up;
+    });
+    return probe;
+  };
 }
 
 function openPostgres(config: DatabaseConfig): Database {
@@ -54,10 +84,23 @@ function openPostgres(config: DatabaseConfig): Database {
   const pool = new pg.Pool({
     connectionString: config.databaseUrl,
     max: config.poolSize ?? 10,
+    // A database host that does not answer fails the request instead of holding it.
+    connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  let report = (error: Error) => console.error(`PostgreSQL connection lost: ${error.message}`);
+  // Without a listener an idle connection's death (a restart, pg_terminate_backend) ends the process; the pool drops it.
+  pool.on("error", (error) => report(error));
+  // A connection in use that dies fails its query, and so its request; its own "error" event must not end the process.
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: "postgres", close: () => db.destroy() };
+  return {
+    db,
+    dialect: "postgres",
+    close: () => db.destroy(),
+    healthy: healthProbe(db),
+    reportConnectionErrors: (to) => (report = to),
+  };
 }
 
 /** Opens the database, brings its schema up to date and loads the AWC reference list when empty. */

@@ -2,6 +2,7 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from "kysely";
 import type { DialectName } from "./database.js";
 import { recordVersions } from "./record-versions-migration.js";
+import { serverKeys } from "./server-keys-migration.js";
 import { supervisorScopes } from "./supervisor-scopes-migration.js";
 
 function initialSchema(dialect: DialectName): Migration {
@@ -150,6 +151,7 @@ export function migrationsOf(dialect: DialectName): Record<string, Migration> {
     "0004_download_order": downloadOrder,
     "0005_supervisor_scopes": supervisorScopes,
     "0006_record_versions": recordVersions(dialect),
+    "0007_server_keys": serverKeys,
   };
 }
 

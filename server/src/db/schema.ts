@@ -127,6 +127,13 @@ export interface RecordVersionsTable {
   save_key: string | null;
 }
 
+// Keys the server generated for itself, by name ("device_token": the device tokens' signing key).
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -138,4 +145,5 @@ export interface Schema {
   supervisor_scopes: SupervisorScopesTable;
   login_failures: LoginFailuresTable;
   record_versions: RecordVersionsTable;
+  server_keys: ServerKeysTable;
 }

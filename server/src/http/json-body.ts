@@ -1,5 +1,6 @@
 // Request bodies: JSON only, and refused before parsing when nested deeper than any record of the app.
 import type { FastifyInstance } from "fastify";
+import { holdsRefusedText, refusedTextError } from "./stored-text.js";
 
 export const maxJsonDepth = 64;
 
@@ -32,6 +33,11 @@ export function registerJsonParser(app: FastifyInstance) {
     if (nestsDeeperThan(body as string, maxJsonDepth)) {
       return done(Object.assign(new Error("JSON nested too deeply"), { statusCode: 400, code: jsonTooDeepCode }), undefined);
     }
-    parse(request, body as string, done);
+    parse(request, body as string, (error, value) => {
+      if (error) return done(error, undefined);
+      // A NUL in a record's field would reach PostgreSQL as a parameter (a 500 there, stored on SQLite).
+      if (holdsRefusedText(value)) return done(refusedTextError(), undefined);
+      done(null, value);
+    });
   });
 }

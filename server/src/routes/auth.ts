@@ -1,9 +1,11 @@
 // Login, logout and the trivial probe route.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { findAccountByName } from "../auth/accounts.js";
+import { deviceCookieName, setDeviceCookie } from "../auth/device-token.js";
 import { burnPasswordCheck, verifyPassword } from "../auth/password.js";
 import { createSession, deleteSession, sessionCookieName, setSessionCookie } from "../auth/sessions.js";
-import { sendError } from "../http/errors.js";
+import { databaseUnavailableMessage } from "../db/unavailable.js";
+import { errorAnswer, sendError } from "../http/errors.js";
 import type { RouteContext } from "./context.js";
 
 const loginBody = {
@@ -15,12 +17,17 @@ const loginBody = {
   },
 } as const;
 
-export async function authRoutes(app: FastifyInstance, { database, throttle }: RouteContext) {
+export async function authRoutes(app: FastifyInstance, { database, throttle, passwordChecks, deviceTokens }: RouteContext) {
   const { db } = database;
 
-  // The trivial routes: the app's connectivity probe and the floor that benchmarks measure against.
-  app.get("/ping.php", { config: { public: true } }, async () => ({ status: "success" }));
-  app.post("/ping.php", { config: { public: true } }, async () => ({ status: "success" }));
+  // The app's connectivity probe, a health check for load balancers, and the floor that benchmarks measure against.
+  const ping = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (await database.healthy()) return { status: "success", database: "up" };
+    reply.header("Retry-After", "5");
+    return reply.code(503).send({ ...errorAnswer(databaseUnavailableMessage), database: "down" });
+  };
+  app.get("/ping.php", { config: { public: true } }, ping);
+  app.post("/ping.php", { config: { public: true } }, ping);
 
   app.post("/login.php", { config: { public: true }, schema: { body: loginBody } }, async (request, reply) => {
     const { user_name, password } = request.body as { user_name: string; password: string };
@@ -32,31 +39,42 @@ export async function authRoutes(app: FastifyInstance, { database, throttle }: R
       reply.header("Retry-After", String(Math.ceil(wait / 1000)));
       return sendError(reply, 429, `Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`);
     };
-    const before = await throttle.wait(username, request.ip);
-    if (before > 0) return tooMany(before);
+    const token = await deviceTokens.read(request.cookies[deviceCookieName]);
+    const knownDevice = token && token.username === username.toLowerCase() ? token.deviceId : undefined;
 
-    const account = await findAccountByName(db, username);
-    const valid = account ? await verifyPassword(password, account.password_hash) : (await burnPasswordCheck(password), false);
-    // Guesses checked alongside this one may have reached a limit meanwhile; past it, right and wrong answer alike.
-    if (!account || !valid) {
-      request.log.info({ username }, "login refused");
-      const wait = await throttle.recordFailure(username, request.ip);
-      return wait > 0 ? tooMany(wait) : sendError(reply, 401, "Invalid username or password");
+    // Hashing is costly: beyond a few checks at once the request is refused before any work is done.
+    const leave = passwordChecks.enter(knownDevice ? `device:${knownDevice}` : `address:${request.ip}`);
+    if (!leave) {
+      reply.header("Retry-After", "1");
+      return sendError(reply, 429, "Too many logins at once. Try again in a moment.");
     }
-    const after = await throttle.wait(username, request.ip);
-    if (after > 0) return tooMany(after);
+    try {
+      // Counted before the check, so guesses sent in parallel meet the limit as guesses sent one by one do.
+      const reserved = await throttle.reserve({ username, ip: request.ip, deviceId: knownDevice });
+      if ("waitMs" in reserved) return tooMany(reserved.waitMs);
 
-    if (account.disabled_at !== null) return sendError(reply, 403, "This account is disabled. Ask an administrator.");
+      const account = await findAccountByName(db, username);
+      const valid = account ? await verifyPassword(password, account.password_hash) : (await burnPasswordCheck(password), false);
+      // A disabled account answers as a wrong password does, so a guesser never learns that the password was right.
+      const accepted = account !== undefined && valid && account.disabled_at === null;
+      await throttle.settle(reserved.reserved, accepted);
+      if (!accepted) {
+        request.log.info({ username }, "login refused");
+        return sendError(reply, 401, "Invalid username or password");
+      }
 
-    await throttle.recordSuccess(username, request.ip);
-    const token = await createSession(db, account.id);
-    setSessionCookie(reply, request, token);
-    return {
-      status: "success",
-      success: true,
-      message: "Login successful",
-      data: { user_id: String(account.id), username: account.username, role: account.role },
-    };
+      const session = await createSession(db, account.id);
+      setSessionCookie(reply, request, session);
+      setDeviceCookie(reply, request, await deviceTokens.issue(account.username, token?.deviceId));
+      return {
+        status: "success",
+        success: true,
+        message: "Login successful",
+        data: { user_id: String(account.id), username: account.username, role: account.role },
+      };
+    } finally {
+      leave();
+    }
   });
 
   app.post("/logout.php", { config: { public: true } }, async (request, reply) => {

@@ -4,6 +4,7 @@ import { sendError } from "../http/errors.js";
 import { saveOrigin } from "../records/device.js";
 import { saveOutboxBatch, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
+import { fieldWorkersOnly, recordsWithinLimits } from "./field-saves.js";
 
 const batchBody = {
   type: "object",
@@ -29,6 +30,8 @@ function localKey(record: JsonRecord): string | null {
 
 export async function batchRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
+  app.addHook("preValidation", fieldWorkersOnly);
+  app.addHook("preValidation", recordsWithinLimits("batch"));
 
   const endpoints = [
     { path: "/registration-data.php", formType: "InfantRegistration", answersIds: true },

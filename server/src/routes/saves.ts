@@ -6,6 +6,7 @@ import { baseVersionOf, saveOrigin } from "../records/device.js";
 import type { SaveContext, Versioned } from "../records/history.js";
 import { findOwnedInfant, readInfantId, saveFlowForm, saveRegistration, saveVisit, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
+import { fieldWorkersOnly, recordsWithinLimits } from "./field-saves.js";
 
 export const recordBody = {
   type: "object",
@@ -33,6 +34,8 @@ const conflictMessage = "Kept for review: the record was changed on the server s
 
 export async function saveRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
+  app.addHook("preValidation", fieldWorkersOnly);
+  app.addHook("preValidation", recordsWithinLimits("record"));
 
   /** The infant id of a dependent record when the session user owns that infant; otherwise refuses. */
   async function ownedInfantId(userId: number, record: JsonRecord, reply: FastifyReply): Promise<number | null> {

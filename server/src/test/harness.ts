@@ -22,6 +22,8 @@ export interface Harness {
 export function useHarness(testDb: TestDatabase, options: Partial<AppOptions> = {}): Harness {
   const cookies = new Map<string, Promise<string>>();
   const harness = {} as Harness;
+  // One login at a time: the server checks only a few passwords at once from one address.
+  let lastLogin: Promise<unknown> = Promise.resolve();
 
   beforeAll(async () => {
     harness.database = await testDb.open();
@@ -35,15 +37,17 @@ export function useHarness(testDb: TestDatabase, options: Partial<AppOptions> = 
 
   harness.cookie = (username) => {
     if (!cookies.has(username)) {
+      const login = lastLogin
+        .catch(() => {})
+        .then(() => harness.app.inject({ method: "POST", url: "/api/login.php", payload: { user_name: username, password: testPassword } }));
+      lastLogin = login;
       cookies.set(
         username,
-        harness.app
-          .inject({ method: "POST", url: "/api/login.php", payload: { user_name: username, password: testPassword } })
-          .then((res) => {
-            const cookie = res.cookies.find((c) => c.name === "ambrel_session");
-            if (!cookie) throw new Error(`login of ${username} failed: ${res.body}`);
-            return `ambrel_session=${cookie.value}`;
-          }),
+        login.then((res) => {
+          const cookie = res.cookies.find((c) => c.name === "ambrel_session");
+          if (!cookie) throw new Error(`login of ${username} failed: ${res.body}`);
+          return `ambrel_session=${cookie.value}`;
+        }),
       );
     }
     return cookies.get(username)!;
