@@ -171,6 +171,8 @@ export function SubmitButton({ busy, label, busyLabel = "Saving...", disabled, o
 /** Brings the first failing question into the middle of the screen and focuses it, once the messages have rendered. */
 export function focusFirstFailing(field: string, delayMs = 100): void {
   setTimeout(() => {
+    // The screen may be gone by then (the worker left it, or a test ended): nothing to focus.
+    if (typeof document === "undefined") return;
     const question = document.querySelector<HTMLElement>(`[data-field="${CSS.escape(field)}"]`);
     if (!question) return;
     question.scrollIntoView({ block: "center", behavior: "smooth" });
