@@ -26,6 +26,11 @@ export interface InfantFacts {
   lastWeighing: string | null;
   noRecentWeight: boolean;
   alerts: GrowthAlertKind[];
+  /** The date of birth the visit plan counts from; null: no plan. */
+  dob: string | null;
+  /** The scheduled visit due today, and the one overdue today. */
+  dueVisit: string | null;
+  overdueVisit: string | null;
 }
 
 export interface FactsContext {
@@ -70,7 +75,7 @@ export function infantGrowth(infant: ConsoleInfant, weightForAgeZ: WeightForAgeZ
   return { measurements, alerts: growthAlerts(measurements) };
 }
 
-export function infantFacts(infant: ConsoleInfant, { recentSince, weightForAgeZ }: FactsContext): InfantFacts {
+export function infantFacts(infant: ConsoleInfant, { recentSince, weightForAgeZ }: FactsContext): Omit<InfantFacts, "dob" | "dueVisit" | "overdueVisit"> {
   const { registration: r } = infant;
   const { measurements, alerts } = infantGrowth(infant, weightForAgeZ);
   const latest = measurements.at(-1);

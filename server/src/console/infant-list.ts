@@ -1,6 +1,7 @@
 // The console's list of infants: its filters and its sort orders, over the facts of each infant.
 import type { GrowthAlertKind } from "../../../src/growth/alerts.js";
-import type { InfantFacts } from "./facts.js";
+import type { InfantFacts as AllFacts } from "./facts.js";
+type InfantFacts = Omit<AllFacts, "dob" | "dueVisit" | "overdueVisit">;
 import { samePlace } from "./scope.js";
 
 export interface InfantFilters {

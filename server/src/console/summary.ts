@@ -1,5 +1,6 @@
 // The console's summary: counts of infants, registrations, visits and risks by district, block, AWC and worker.
-import type { InfantFacts } from "./facts.js";
+import type { InfantFacts as AllFacts } from "./facts.js";
+type InfantFacts = Omit<AllFacts, "dob" | "dueVisit" | "overdueVisit">;
 
 export interface Counts {
   infants: number;

@@ -1,6 +1,7 @@
 // Numbered schema migrations; ids are autoincrement in SQLite and serial in PostgreSQL.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from "kysely";
 import type { DialectName } from "./database.js";
+import { infantFactsMigration } from "./infant-facts-migration.js";
 import { supervisorScopes } from "./supervisor-scopes-migration.js";
 
 function initialSchema(dialect: DialectName): Migration {
@@ -148,6 +149,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0003_disabled_accounts_idle_sessions": accountsAndIdleSessions,
       "0004_download_order": downloadOrder,
       "0005_supervisor_scopes": supervisorScopes,
+      "0006_console_infant_facts": infantFactsMigration(dialect),
     }),
   };
 }

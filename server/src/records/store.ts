@@ -1,5 +1,6 @@
 // Reading and writing form records; each record's body is kept as the JSON text the app sent.
 import type { Kysely, Transaction } from "kysely";
+import { writeInfantFacts } from "../console/facts-store.js";
 import type { Schema } from "../db/schema.js";
 import type { FlowFormTable } from "./forms.js";
 
@@ -74,7 +75,14 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
   const body = storedBody(record);
   const now = new Date().toISOString();
 
+  // The console's facts of the infant change with its record, in the same transaction.
   return db.transaction().execute(async (trx) => {
+    const saved = await storeRegistration(trx);
+    await writeInfantFacts(trx, saved.id);
+    return saved;
+  });
+
+  async function storeRegistration(trx: Transaction<Schema>): Promise<RegistrationSaved> {
     const update = async (id: number) => {
       await trx.updateTable("infants").set({ body, updated_at: now }).where("id", "=", id).execute();
       return { id, created: false };
@@ -108,23 +116,31 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
       .where("client_uid", "=", clientUid)
       .executeTakeFirstOrThrow();
     return update(winner.id);
-  });
+  }
 }
 
 export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId: number, form: FlowFormTable, record: JsonRecord) {
   const now = new Date().toISOString();
-  return db
-    .insertInto("form_records")
-    .values({ user_id: userId, infant_id: infantId, form, body: storedBody(record), created_at: now, updated_at: now })
-    .onConflict((oc) =>
-      oc.columns(["infant_id", "form"]).doUpdateSet((eb) => ({
-        body: eb.ref("excluded.body"),
-        updated_at: eb.ref("excluded.updated_at"),
-        user_id: eb.ref("excluded.user_id"),
-      })),
-    )
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const saved = await storeFlowForm(trx);
+    await writeInfantFacts(trx, infantId);
+    return saved;
+  });
+
+  function storeFlowForm(trx: Transaction<Schema>) {
+    return trx
+      .insertInto("form_records")
+      .values({ user_id: userId, infant_id: infantId, form, body: storedBody(record), created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(["infant_id", "form"]).doUpdateSet((eb) => ({
+          body: eb.ref("excluded.body"),
+          updated_at: eb.ref("excluded.updated_at"),
+          user_id: eb.ref("excluded.user_id"),
+        })),
+      )
+      .returning("id")
+      .executeTakeFirstOrThrow();
+  }
 }
 
 export interface VisitSaved {
@@ -135,20 +151,28 @@ export interface VisitSaved {
 export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: number, record: JsonRecord): Promise<VisitSaved> {
   const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;
   const now = new Date().toISOString();
-  const inserted = await db
-    .insertInto("visits")
-    .values({ user_id: userId, infant_id: infantId, client_uid: clientUid, body: storedBody(record), created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(["user_id", "client_uid"]).doNothing())
-    .returning("id")
-    .executeTakeFirst();
-  if (inserted) return { id: inserted.id, created: true };
-  const known = await db
-    .selectFrom("visits")
-    .select("id")
-    .where("user_id", "=", userId)
-    .where("client_uid", "=", clientUid)
-    .executeTakeFirstOrThrow();
-  return { id: known.id, created: false };
+  return db.transaction().execute(async (trx) => {
+    const saved = await storeVisit(trx);
+    if (saved.created) await writeInfantFacts(trx, infantId);
+    return saved;
+  });
+
+  async function storeVisit(db: Transaction<Schema>): Promise<VisitSaved> {
+    const inserted = await db
+      .insertInto("visits")
+      .values({ user_id: userId, infant_id: infantId, client_uid: clientUid, body: storedBody(record), created_at: now, updated_at: now })
+      .onConflict((oc) => oc.columns(["user_id", "client_uid"]).doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    if (inserted) return { id: inserted.id, created: true };
+    const known = await db
+      .selectFrom("visits")
+      .select("id")
+      .where("user_id", "=", userId)
+      .where("client_uid", "=", clientUid)
+      .executeTakeFirstOrThrow();
+    return { id: known.id, created: false };
+  }
 }
 
 /** Rows per page of a download: small enough that eight downloads at once keep other requests waiting only briefly. */
