@@ -5,7 +5,7 @@ import type { InfantFacts } from "../../server/src/console/facts.js";
 import type { ConsoleScope } from "../../server/src/console/scope.js";
 
 export type { InfantFacts } from "../../server/src/console/facts.js";
-export type { Counts, Summary } from "../../server/src/console/summary.js";
+export type { Counts, Summary } from "../../server/src/console/summary-query.js";
 
 export interface Me {
   user_id: number;

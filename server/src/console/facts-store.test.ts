@@ -1,46 +1,61 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { weightForAgeZ } from "../../../src/growth-standards/growth-standards.js";
 import { testDatabases } from "../test/databases.js";
 import { useHarness } from "../test/harness.js";
 import { allowFacts, refuseFactsOf } from "../test/refuse-facts.js";
-import { factsContext, infantFacts } from "./facts.js";
-import { factsOfRow } from "./facts-row.js";
 import { fillInfantFacts } from "./facts-store.js";
-import { readConsoleInfants } from "./records.js";
-import type { ConsoleScope } from "./scope.js";
-import { summarise } from "./summary.js";
-import { consoleSummary } from "./summary-query.js";
-import { seedConsoleFixture } from "./test-fixture.js";
-import { fieldToday } from "./today.js";
-
-const oldCounts = ["infants", "complete", "drafts", "visits", "noRecentWeight", "atRisk", "lowWeightForAge"] as const;
-const pick = (counts: object) => Object.fromEntries(oldCounts.map((k) => [k, (counts as Record<string, unknown>)[k]]));
+import { seedConsoleFixture, type ConsoleFixture } from "./test-fixture.js";
 
 describe.each(testDatabases)("console facts kept by the saves ($name)", (testDb) => {
   const h = useHarness(testDb);
+  let f: ConsoleFixture;
   beforeAll(async () => {
-    await seedConsoleFixture(h);
+    f = await seedConsoleFixture(h);
+  });
+  const factsOf = (id: number) => h.database.db.selectFrom("infant_facts").selectAll().where("infant_id", "=", id).executeTakeFirstOrThrow();
+  const visit = (id: number, fields: Record<string, unknown>) =>
+    h.as("demo", { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(id), ...fields } });
+
+  it("change with each save of the infant: registration, form and visit", async () => {
+    const draft = await factsOf(f.draft);
+    expect(draft).toMatchObject({ complete: 0, visits: 0, overall_risk: "", last_weighing: null, district_key: "gaya" });
+
+    await h.as("demo", { method: "POST", url: "/api/registration-data_v1.php", payload: { infant_reg_id: String(f.draft), infantName: "Ravi K", sex: "Male", dob: draft.dob, regDate: draft.reg_date, district: "Purnea ", blockname: "Kasba" } });
+    await h.as("demo", { method: "POST", url: "/api/registration-data_v3.php", payload: { infant_reg_id: String(f.draft), risk_assessment: JSON.stringify({ overallRisk: "Mild" }) } });
+    expect((await visit(f.draft, { visitType: "Day 14", assessmentDate: draft.reg_date, weight: "3.4" })).statusCode).toBe(200);
+
+    expect(await factsOf(f.draft)).toMatchObject({ infant_name: "Ravi K", district: "Purnea", district_key: "purnea", block_key: "kasba", overall_risk: "Mild", risk_rank: 2, visits: 1, last_weighing: draft.reg_date });
+    expect((await factsOf(f.draft)).plan_done).toBe(2); // Day 14, the second visit of the schedule
   });
 
-  it("equal what the per-request computation gives on the console fixture: facts, counts, alerts and risk", async () => {
-    const today = fieldToday();
-    const old = (await readConsoleInfants(h.database.db, { kind: "all" })).map((infant) => infantFacts(infant, factsContext(today, weightForAgeZ)));
-    const rows = await h.database.db.selectFrom("infant_facts").selectAll().orderBy("infant_id").execute();
-    expect(rows.map((row) => factsOfRow(row, today))).toEqual(old.map((f) => expect.objectContaining(f)));
-
-    const scopes: ConsoleScope[] = [{ kind: "all" }, { kind: "area", district: "gaya ", blocks: ["Manpur"] }];
-    for (const scope of scopes) {
-      const expected = summarise(
-        (await readConsoleInfants(h.database.db, scope)).map((infant) => infantFacts(infant, factsContext(today, weightForAgeZ))),
-      );
-      const summary = await consoleSummary(h.database.db, scope, today);
-      expect(pick(summary.totals)).toEqual(expected.totals);
-      expect(summary.districts.map((d) => [d.district, pick(d), d.blocks.map((b) => [b.block, pick(b), b.awcs.map((a) => [a.awc, a.village, pick(a)])])])).toEqual(
-        expected.districts.map((d) => [d.district, pick(d), d.blocks.map((b) => [b.block, pick(b), b.awcs.map((a) => [a.awc, a.village, pick(a)])])]),
-      );
-      expect(summary.workers.map((w) => [w.worker, pick(w)])).toEqual(expected.workers.map((w) => [w.worker, pick(w)]));
+  it("are written by the save's own transaction: a save whose facts cannot be written is not stored, and changes nothing", async () => {
+    const { db } = h.database;
+    const before = await factsOf(f.purnea);
+    const visitsBefore = await db.selectFrom("visits").select("id").where("infant_id", "=", f.purnea).execute();
+    await refuseFactsOf(h.database, f.purnea);
+    try {
+      const demo2 = (payload: Record<string, unknown>) => h.as("demo2", { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(f.purnea), ...payload } });
+      expect((await demo2({ visitType: "Month 3", assessmentDate: before.reg_date, weight: "6.5", client_uid: "refused-visit" })).statusCode).toBe(500);
+      const form = await h.as("demo2", { method: "POST", url: "/api/registration-data_v3.php", payload: { infant_reg_id: String(f.purnea), risk_assessment: JSON.stringify({ overallRisk: "No Risk" }) } });
+      expect(form.statusCode).toBe(500);
+    } finally {
+      await allowFacts(h.database);
     }
+    expect(await db.selectFrom("visits").select("id").where("infant_id", "=", f.purnea).execute()).toEqual(visitsBefore);
+    expect((await db.selectFrom("form_records").select("body").where("infant_id", "=", f.purnea).where("form", "=", "infant_form").executeTakeFirstOrThrow()).body).toContain("Moderate");
+    expect(await factsOf(f.purnea)).toEqual(before);
   });
+
+  it("count every visit of one infant saved at once from several requests", async () => {
+    const before = (await factsOf(f.severe)).visits;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => visit(f.severe, { visitType: "Month 4", assessmentDate: "2026-01-01", weight: String(4 + i / 10), client_uid: `parallel-${i}` })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(200));
+    const stored = await h.database.db.selectFrom("visits").select("id").where("infant_id", "=", f.severe).execute();
+    expect((await factsOf(f.severe)).visits).toBe(stored.length);
+    expect(stored.length).toBe(before + 6);
+  });
+
 
   it("are filled for records stored without them, in batches, and an interrupted fill goes on where it stopped", async () => {
     const { db } = h.database;
