@@ -1,17 +1,11 @@
 // The console's JSON: who is logged in, the summary, the list of infants and one infant's whole record, all within the user's scope.
 // Each answer is read from the facts the saves keep, by indexed queries: the database counts, filters and pages.
 import type { FastifyInstance } from "fastify";
-import { weightForAgeZ } from "../../../src/growth-standards/growth-standards.js";
-import { visitPlan } from "../../../src/visit-schedule/schedule.js";
 import { requireConsoleScope } from "../console/access.js";
-import { infantGrowth } from "../console/facts.js";
-import { factsOfRow } from "../console/facts-row.js";
+import { readInfantPage } from "../console/infant-page.js";
 import { BadCursor, listInfantPage, sortKeys, type InfantFilters, type SortKey } from "../console/infant-list-query.js";
-import { readInfants } from "../console/records.js";
-import { inScopeSql } from "../console/scope-sql.js";
 import { consoleSummary } from "../console/summary-query.js";
 import { fieldToday } from "../console/today.js";
-import { visitsInScheduleOrder } from "../console/visit-order.js";
 import { sendError } from "../http/errors.js";
 import { readInfantId } from "../records/store.js";
 import type { RouteContext } from "./context.js";
@@ -87,33 +81,9 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
     if (!scope) return reply;
     const id = readInfantId((request.params as { id: string }).id);
     if (typeof id !== "number" || id > 2_147_483_647) return sendError(reply, 400, "The infant id is a whole number");
-    const facts = await db
-      .selectFrom("infant_facts")
-      .selectAll()
-      .where("infant_id", "=", id)
-      .where((eb) => inScopeSql(eb, scope))
-      .executeTakeFirst();
-    const [infant] = facts ? await readInfants(db, [id]) : [];
+    const page = await readInfantPage(db, scope, id, fieldToday());
     // An infant outside the scope is answered as one that does not exist.
-    if (!facts || !infant) return sendError(reply, 404, `No infant ${id} in your area`);
-    const today = fieldToday();
-    const { measurements, alerts } = infantGrowth(infant, weightForAgeZ);
-    const plan = visitPlan(
-      { dateOfBirth: infant.registration.dob, registrationDate: infant.registration.regDate, visits: infant.visits.map((v) => ({ type: v.visitType, date: v.assessmentDate })) },
-      today,
-    );
-    return {
-      status: "success",
-      data: {
-        facts: factsOfRow(facts, today),
-        registration: infant.registration,
-        forms: infant.forms,
-        visits: visitsInScheduleOrder(infant.visits),
-        measurements,
-        alerts,
-        plan,
-        today,
-      },
-    };
+    if (!page) return sendError(reply, 404, `No infant ${id} in your area`);
+    return { status: "success", data: page };
   });
 }
