@@ -79,7 +79,8 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
     let current = { name: "", scoped: false };
     const recorder: KyselyPlugin = {
       transformQuery({ node, queryId }) {
-        queries.push({ ...current, query: db.getExecutor().compileQuery(node as RootOperationNode, queryId) });
+        // The queries, not the settings some of them run under.
+        if (node.kind === "SelectQueryNode") queries.push({ ...current, query: db.getExecutor().compileQuery(node as RootOperationNode, queryId) });
         return node;
       },
       transformResult: async ({ result }) => result as QueryResult<UnknownRow>,

@@ -92,11 +92,13 @@ export function planRanges(today: string): PlanRanges {
     overdue,
     recentDue: visitOffsets.map((v) => ({ bit: v.bit, range: { from: before(onTimeDays - 1 + v.due), to: before(v.due) } })),
     windowClosed: visitOffsets.map((v) => ({ bit: v.bit, before: before(v.dueBy) })),
-    overdueEnvelope: {
-      from: overdue.map((o) => o.range.from).sort()[0]!,
-      to: overdue.map((o) => o.range.to).sort().at(-1)!,
-    },
+    overdueEnvelope: envelopeOf(overdue.map((o) => o.range)),
   };
+}
+
+/** The smallest range holding all the given ones. */
+export function envelopeOf(ranges: readonly DobRange[]): DobRange {
+  return { from: ranges.map((r) => r.from).sort()[0]!, to: ranges.map((r) => r.to).sort().at(-1)! };
 }
 
 const within = (dob: string, { from, to }: DobRange) => dob >= from && dob <= to;

@@ -1,6 +1,6 @@
-// The console's summary, counted by the database over the facts: one GROUP BY by AWC (rolled up here to blocks,
-// districts and the total, which are sums of it) and one by worker, both within the scope.
-import { sql, type Kysely } from "kysely";
+// The console's summary, counted by the database over the facts: one GROUP BY by AWC and worker within the scope,
+// rolled up here to AWCs, blocks, districts, workers and the total (every figure is a sum).
+import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { Schema } from "../db/schema.js";
 import { daysBefore, recentWeightDays } from "./facts.js";
 import { planSql } from "./plan-sql.js";
@@ -83,42 +83,59 @@ function addTo(target: Counts, counts: Counts): void {
 
 const byName = (a: string, b: string) => (a === b ? 0 : a === "" ? 1 : b === "" ? -1 : a.localeCompare(b));
 
+interface GroupRow {
+  district_key: string;
+  block_key: string;
+  awc: string;
+  user_id: number;
+  worker: string;
+  district: string;
+  block: string;
+  village: string;
+}
+
+/** The first of two spellings, the same in both databases: capitals before small letters, as bytes compare. */
+const firstSpelling = (a: string, b: string) => (b < a ? b : a);
+
 export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, today: string): Promise<Summary> {
-  // Each group is named as its first infant (the lowest id) spells it.
-  const byAwc = db
-    .selectFrom("infant_facts")
-    .where((eb) => inScopeSql(eb, scope))
-    .select(["district_key", "block_key", "awc", sql<number>`min(infant_id)`.as("first_id"), ...countsSql(today)])
-    .groupBy(["district_key", "block_key", "awc"]);
-  const [awcRows, workerRows] = await Promise.all([
-    db
-      .selectFrom(byAwc.as("g"))
-      .innerJoin("infant_facts as f", "f.infant_id", "g.first_id")
-      .selectAll("g")
-      .select(["f.district", "f.block", "f.village"])
-      .orderBy("g.first_id")
-      .execute(),
-    db
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // Place names differ only in case within a group; each is shown in the spelling that sorts first by bytes.
+  const spelling = (column: "district" | "block" | "village") => (postgres ? sql<string>`min(${sql.ref(column)} collate "C")` : sql<string>`min(${sql.ref(column)})`);
+  // One pass over the scope's facts, by AWC and worker (about one worker to an AWC, so few more rows than AWCs).
+  const query = (on: Kysely<Schema>) =>
+    on
       .selectFrom("infant_facts")
       .where((eb) => inScopeSql(eb, scope))
-      .select(["user_id", sql<string>`min(worker)`.as("worker"), ...countsSql(today)])
-      .groupBy("user_id")
-      .execute(),
-  ]);
+      .select(["district_key", "block_key", "awc", "user_id", sql<string>`min(worker)`.as("worker"), spelling("district").as("district"), spelling("block").as("block"), spelling("village").as("village"), ...countsSql(today)])
+      .groupBy(["district_key", "block_key", "awc", "user_id"]);
+  const rows = postgres
+    ? // Room to count the groups in memory rather than sort them on disk.
+      await db.transaction().execute(async (trx) => {
+        await sql`set local work_mem = '64MB'`.execute(trx);
+        await sql`set local max_parallel_workers_per_gather = 4`.execute(trx);
+        return query(trx).execute();
+      })
+    : await query(db).execute();
 
   const totals = emptyCounts();
-  const districts = new Map<string, DistrictSummary & { byBlock: Map<string, BlockSummary> }>();
-  // In order of the first infant, so that a block is named as its first infant spells it.
-  for (const row of awcRows as unknown as (Record<string, unknown> & { district_key: string; block_key: string; awc: string; district: string; block: string; village: string })[]) {
+  const districts = new Map<string, DistrictSummary & { byBlock: Map<string, BlockSummary & { byAwc: Map<string, AwcSummary> }> }>();
+  const workers = new Map<number, WorkerSummary>();
+  for (const row of rows as unknown as (GroupRow & Record<string, unknown>)[]) {
     const counts = countsOf(row);
     addTo(totals, counts);
     let district = districts.get(row.district_key);
     if (!district) districts.set(row.district_key, (district = { district: row.district, ...emptyCounts(), blocks: [], byBlock: new Map() }));
     let block = district.byBlock.get(row.block_key);
-    if (!block) district.byBlock.set(row.block_key, (block = { block: row.block, ...emptyCounts(), awcs: [] }));
-    addTo(district, counts);
-    addTo(block, counts);
-    block.awcs.push({ awc: row.awc, village: row.village, ...counts });
+    if (!block) district.byBlock.set(row.block_key, (block = { block: row.block, ...emptyCounts(), awcs: [], byAwc: new Map() }));
+    let awc = block.byAwc.get(row.awc);
+    if (!awc) block.byAwc.set(row.awc, (awc = { awc: row.awc, village: row.village, ...emptyCounts() }));
+    district.district = firstSpelling(district.district, row.district);
+    block.block = firstSpelling(block.block, row.block);
+    awc.village = firstSpelling(awc.village, row.village);
+    const userId = Number(row.user_id);
+    let worker = workers.get(userId);
+    if (!worker) workers.set(userId, (worker = { userId, worker: String(row.worker), ...emptyCounts() }));
+    for (const group of [district, block, awc, worker]) addTo(group, counts);
   }
   return {
     today,
@@ -129,10 +146,8 @@ export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, to
         ...district,
         blocks: [...byBlock.values()]
           .sort((a, b) => byName(a.block, b.block))
-          .map((block) => ({ ...block, awcs: block.awcs.sort((a, b) => byName(a.awc, b.awc)) })),
+          .map(({ byAwc, ...block }) => ({ ...block, awcs: [...byAwc.values()].sort((a, b) => byName(a.awc, b.awc)) })),
       })),
-    workers: workerRows
-      .map((row) => ({ userId: Number(row.user_id), worker: String(row.worker), ...countsOf(row as Record<string, unknown>) }))
-      .sort((a, b) => byName(a.worker, b.worker)),
+    workers: [...workers.values()].sort((a, b) => byName(a.worker, b.worker)),
   };
 }
