@@ -111,6 +111,11 @@ describe("Supervisor console", () => {
     expect(await overdue.first().innerText()).toContain("Day 42 overdue");
     expect(await page.getByLabel("Overdue visit").isChecked()).toBe(true);
     await shoot(page, "console-infants-overdue");
+    if (shots) {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await shoot(page, "console-infants-overdue-360");
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
 
     await page.getByRole("link", { name: "Infants" }).click();
     await page.getByLabel("Overall risk").selectOption("Severe");
@@ -144,6 +149,11 @@ describe("Supervisor console", () => {
     const visitHeadings = await page.locator(".console-form h2").allInnerTexts();
     expect(visitHeadings.filter((h) => h.includes("·")).map((h) => h.split(" · ")[0])).toEqual(["Day 14", "Month 2.5"]);
     await shoot(page, "console-infant");
+    if (shots) {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await shoot(page, "console-infant-360");
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
 
     await page.getByRole("link", { name: "Exports" }).click();
     await shoot(page, "console-exports");
