@@ -3,6 +3,7 @@
 import { performance } from "node:perf_hooks";
 import type { Kysely } from "kysely";
 import { demoPassword, startServer } from "../e2e/support/server";
+import { fillInfantFacts } from "../server/src/console/facts-store";
 import { openDatabase } from "../server/src/db/database";
 import type { Schema } from "../server/src/db/schema";
 import { bounded, figure, median, paired, type BenchContext, type Figure } from "./support";
@@ -120,6 +121,8 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   const database = await openDatabase({ dataDir: server.dataDir });
   try {
     await seed(database.db);
+    // Rows copied in without the server get their console facts as a start of the server would give them.
+    await fillInfantFacts(database.db);
     const base = `${server.url}/api`;
     const login = await fetch(`${base}/login.php`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ user_name: "admin", password: demoPassword }) });
     if (!login.ok) throw new Error(`bench login as admin failed: HTTP ${login.status}`);

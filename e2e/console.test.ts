@@ -92,8 +92,30 @@ describe("Supervisor console", () => {
     expect(await byPlace.innerText()).not.toContain("Purnea");
     expect(await page.getByText("sup-gaya · Gaya district").count()).toBe(1);
     const all = byPlace.locator("tfoot tr");
-    expect((await all.innerText()).split(/\s+/).slice(1)).toEqual(["2", "2", "0", "3", "0", "1", "1"]);
+    // Sita: "Day 14" late, "Day 42" missed, "Month 2.5" on time; Lata: "Day 42" overdue.
+    expect(await all.locator("td").allInnerTexts()).toEqual(["2", "2", "0", "3", "0", "1", "1", "0", "1", "25% (1 of 4)"]);
     await shoot(page, "console-summary");
+    if (shots) {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await shoot(page, "console-summary-360");
+      await page.locator(".console-scroll").first().evaluate((table) => table.scrollBy(1000, 0));
+      await shoot(page, "console-summary-360-scrolled");
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+
+    await all.getByRole("link", { name: "1" }).last().click();
+    await page.waitForURL(/overdueVisit=1/);
+    const overdue = page.getByRole("table", { name: "Infants" }).locator("tbody tr");
+    await expect.poll(() => overdue.count()).toBe(1);
+    expect(await overdue.first().innerText()).toContain("Lata");
+    expect(await overdue.first().innerText()).toContain("Day 42 overdue");
+    expect(await page.getByLabel("Overdue visit").isChecked()).toBe(true);
+    await shoot(page, "console-infants-overdue");
+    if (shots) {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await shoot(page, "console-infants-overdue-360");
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
 
     await page.getByRole("link", { name: "Infants" }).click();
     await page.getByLabel("Overall risk").selectOption("Severe");
@@ -110,6 +132,17 @@ describe("Supervisor console", () => {
     expect(await registration.innerText()).toContain("Sita");
     expect(await page.getByRole("region", { name: "Baseline Details" }).innerText()).toContain("Toilet available and in use by all family members");
     expect(await page.getByRole("region", { name: "Maternal Details" }).innerText()).toContain("Fever >3 days");
+    const plan = page.getByRole("region", { name: "Visit plan" });
+    expect(await plan.locator("tbody tr").allInnerTexts()).toEqual([
+      expect.stringMatching(/^Day -3\t\d\d\/\d\d\/\d{4}\tBefore registration$/),
+      expect.stringMatching(/^Day 14\t.*\tDone \d\d\/\d\d\/\d{4} \(late\)$/),
+      expect.stringMatching(/^Month 2.5\t.*\tDone .* \(on time\)$/),
+      expect.stringMatching(/^Day 42\t.*\tMissed$/),
+      expect.stringMatching(/^Month 3\t.*\tUpcoming$/),
+      expect.stringMatching(/^Month 4\t/),
+      expect.stringMatching(/^Month 5\t/),
+      expect.stringMatching(/^Month – 6\t/),
+    ]);
     await page.locator(".growth-chart svg circle.infant-point").first().waitFor();
     expect(await page.locator(".growth-chart svg circle.infant-point").count()).toBe(4);
     expect(await page.locator(".growth-alerts").innerText()).toMatch(/Severely underweight at Month 2.5/);
@@ -118,6 +151,11 @@ describe("Supervisor console", () => {
     // Dates read day first, as supervisors write them.
     for (const heading of visitHeadings.filter((h) => h.includes("·"))) expect(heading).toMatch(/ · \d{2}\/\d{2}\/\d{4}$/);
     await shoot(page, "console-infant");
+    if (shots) {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await shoot(page, "console-infant-360");
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
 
     await page.getByRole("link", { name: "Exports" }).click();
     await shoot(page, "console-exports");

@@ -7,6 +7,7 @@ import { GrowthChart } from "../growth/GrowthChart";
 import { dayFirstDate } from "../i18n/dates";
 import { knownSex } from "../growth/measurements";
 import { InfantHistory } from "./InfantHistory";
+import type { PlannedVisit, VisitPlan } from "../visit-schedule/schedule";
 import { formTitles, shownFields, type ConsoleForm } from "./labels";
 import { onLinkClick } from "./navigation";
 import { riskClass } from "./risk-class";
@@ -118,6 +119,54 @@ function GrowthCard({ infant }: { infant: InfantRecord }) {
   );
 }
 
+const stateWords: Record<PlannedVisit["state"], string> = {
+  upcoming: "Upcoming",
+  due: "Due",
+  overdue: "Overdue",
+  missed: "Missed",
+  done: "Done",
+  "before-registration": "Before registration",
+};
+
+function planState(visit: PlannedVisit): string {
+  if (visit.state !== "done") return stateWords[visit.state];
+  if (visit.doneDate === null) return "Done (date not readable)";
+  return `Done ${dayFirstDate(visit.doneDate)}${visit.timeliness ? ` (${visit.timeliness})` : ""}`;
+}
+
+function PlanCard({ plan, today }: { plan: VisitPlan; today: string }) {
+  return (
+    <section class="card console-form" aria-label="Visit plan">
+      <h2>Visit plan</h2>
+      {!plan.ok ? (
+        <p class="hint">No date of birth: no visit plan</p>
+      ) : (
+        <>
+          <p class="hint">On {dayFirstDate(today)}. A visit is due from 3 days before its due date to 7 days after it.</p>
+          <table class="console-table">
+            <thead>
+              <tr>
+                <th scope="col">Visit</th>
+                <th scope="col">Due date</th>
+                <th scope="col">Done or state</th>
+              </tr>
+            </thead>
+            <tbody>
+              {plan.visits.map((visit) => (
+                <tr key={visit.type}>
+                  <td>{visit.type}</td>
+                  <td>{dayFirstDate(visit.dueDate)}</td>
+                  <td class={`plan-${visit.state}`}>{planState(visit)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
+      )}
+    </section>
+  );
+}
+
 export function InfantPage({ id }: { id: string }) {
   const loaded = useAnswer<InfantRecord>(`/api/console/infants/${id}`);
   const back = (
@@ -151,6 +200,7 @@ export function InfantPage({ id }: { id: string }) {
           <GrowthAlerts alerts={infant.alerts} />
           {infant.alerts.length === 0 && <p class="hint">No growth alerts.</p>}
           <GrowthCard infant={infant} />
+          <PlanCard plan={infant.plan} today={infant.today} />
           <h2>Monitoring visits</h2>
           {infant.visits.length === 0 && <p class="hint">No visits recorded.</p>}
           {infant.visits.map((visit) => (

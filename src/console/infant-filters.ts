@@ -2,7 +2,7 @@
 import type { Option } from "../core/choices";
 import type { Summary } from "./types";
 
-export const filterKeys = ["district", "block", "awc", "worker", "risk", "alert", "noRecentWeight", "sort", "order"] as const;
+export const filterKeys = ["district", "block", "awc", "worker", "risk", "alert", "noRecentWeight", "overdueVisit", "sort", "order"] as const;
 export type FilterKey = (typeof filterKeys)[number];
 export type FilterValues = Record<FilterKey, string>;
 
@@ -62,4 +62,34 @@ export function placeOptions(summary: Summary | null, values: FilterValues) {
     awc: [any("All AWCs"), ...[...new Map(awcs.filter((a) => a.awc !== "").map((a) => [a.awc, { value: a.awc, label: `${a.village} (${a.awc})` }])).values()]],
     worker: [any("All workers"), ...named((summary?.workers ?? []).map((w) => w.worker))],
   };
+}
+
+/** Rows per page of the list. */
+export const pageSize = 100;
+
+/** The server's query of a list address: its filters and page marker; `skip` (rows on the pages before) stays in the page. */
+export function listRequestOf(search: string): { query: string; skip: number } {
+  const params = new URLSearchParams(search);
+  const skip = Number(params.get("skip") ?? "0");
+  params.delete("skip");
+  params.set("limit", String(pageSize));
+  return { query: `?${params.toString()}`, skip: Number.isSafeInteger(skip) && skip > 0 ? skip : 0 };
+}
+
+/** The address of the page after this one. */
+export function nextPageAddress(search: string, next: string, shown: number): string {
+  const params = new URLSearchParams(search);
+  const skip = Number(params.get("skip") ?? "0") || 0;
+  params.set("after", next);
+  params.set("skip", String(skip + shown));
+  return `/console/infants?${params.toString()}`;
+}
+
+/** The first page of the same filters. */
+export function firstPageAddress(search: string): string {
+  const params = new URLSearchParams(search);
+  params.delete("after");
+  params.delete("skip");
+  const text = params.toString();
+  return `/console/infants${text ? `?${text}` : ""}`;
 }

@@ -1,11 +1,8 @@
 // The shapes of the console's answers: the server's own types, so that the page and the server cannot drift apart.
-import type { GrowthAlert } from "../growth/alerts";
-import type { Measurement } from "../growth/measurements";
-import type { InfantFacts } from "../../server/src/console/facts.js";
 import type { ConsoleScope } from "../../server/src/console/scope.js";
 
 export type { InfantFacts } from "../../server/src/console/facts.js";
-export type { Counts, Summary } from "../../server/src/console/summary.js";
+export type { Counts, Summary } from "../../server/src/console/summary-query.js";
 
 export interface Me {
   user_id: number;
@@ -16,18 +13,13 @@ export interface Me {
 
 export type JsonRecord = Record<string, unknown>;
 
-export interface InfantRecord {
-  facts: InfantFacts;
-  registration: JsonRecord;
-  forms: Partial<Record<string, JsonRecord>>;
-  visits: JsonRecord[];
-  measurements: Measurement[];
-  alerts: GrowthAlert[];
-}
+export type { InfantPage as InfantRecord } from "../../server/src/console/infant-page.js";
 
 export interface Envelope<T> {
   status: string;
   data: T;
   total?: number;
+  /** The list's marker of the next page; null on the last one. */
+  next?: string | null;
   message?: string;
 }

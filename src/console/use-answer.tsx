@@ -3,7 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { getJson } from "./api";
 import type { Envelope } from "./types";
 
-export type Loaded<T> = { state: "loading" } | { state: "failed"; message: string } | { state: "done"; data: T; total?: number };
+export type Loaded<T> = { state: "loading" } | { state: "failed"; message: string } | { state: "done"; data: T; total?: number; next?: string | null };
 
 export function useAnswer<T>(path: string): Loaded<T> {
   const [loaded, setLoaded] = useState<Loaded<T>>({ state: "loading" });
@@ -13,7 +13,7 @@ export function useAnswer<T>(path: string): Loaded<T> {
     getJson<Envelope<T>>(path)
       .then(({ status, body }) => {
         if (!live) return;
-        if (status === 200 && body) setLoaded({ state: "done", data: body.data, total: body.total });
+        if (status === 200 && body) setLoaded({ state: "done", data: body.data, total: body.total, next: body.next });
         else setLoaded({ state: "failed", message: body?.message ?? `The server answered ${status}` });
       })
       .catch(() => live && setLoaded({ state: "failed", message: "The server cannot be reached. Check the network and reload." }));

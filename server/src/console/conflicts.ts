@@ -1,5 +1,6 @@
 // Saves kept as conflicts, as the console shows them: the list in a supervisor's area, the two bodies side by
 // side, and her choice, which is the record's next version under her name.
+import { writeInfantFacts } from "./facts-store.js";
 import type { Kysely } from "kysely";
 import type { Schema } from "../db/schema.js";
 import { lockCurrent, type SaveOrigin } from "../records/history.js";
@@ -150,6 +151,8 @@ export async function resolveConflict(db: Db, scope: ConsoleScope, id: number, c
     const changes = { body: text, version, open_conflicts: Math.max(0, current.open_conflicts - 1), updated_at: origin.now };
     if (table === "infants") await trx.updateTable("infants").set(changes).where("id", "=", found.record_id).execute();
     else await trx.updateTable("form_records").set(changes).where("id", "=", found.record_id).execute();
+    // The chosen body may change what the console says of the infant.
+    if (found.infant_id !== null) await writeInfantFacts(trx, found.infant_id);
     return { kind: "resolved", version };
   });
 }

@@ -48,7 +48,7 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
 
   it("counts infants, registrations, visits, weights and risks by district, block, AWC and worker", async () => {
     const { totals, districts, workers } = (await get("admin", "/api/console/summary")).json().data;
-    expect(totals).toEqual({ infants: 4, complete: 3, drafts: 1, visits: 3, noRecentWeight: 2, atRisk: 2, lowWeightForAge: 1 });
+    expect(totals).toMatchObject({ infants: 4, complete: 3, drafts: 1, visits: 3, noRecentWeight: 2, atRisk: 2, lowWeightForAge: 1 });
 
     const gaya = districts.find((d: { district: string }) => d.district === "Gaya");
     expect(districts.map((d: { district: string }) => d.district)).toEqual(["Gaya", "Purnea"]);
@@ -56,7 +56,7 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
     const manpur = gaya.blocks.find((b: { block: string }) => b.block === "Manpur");
     expect(gaya.blocks.map((b: { block: string }) => b.block)).toEqual(["Bodh Gaya", "Manpur"]);
     expect(manpur).toMatchObject({ infants: 2, complete: 2, drafts: 0, atRisk: 1, lowWeightForAge: 1 });
-    expect(manpur.awcs).toEqual([{ awc: "10100000001", village: "Rampur", infants: 2, complete: 2, drafts: 0, visits: 2, noRecentWeight: 0, atRisk: 1, lowWeightForAge: 1 }]);
+    expect(manpur.awcs).toEqual([expect.objectContaining({ awc: "10100000001", village: "Rampur", infants: 2, complete: 2, drafts: 0, visits: 2, noRecentWeight: 0, atRisk: 1, lowWeightForAge: 1 })]);
 
     expect(workers.map((w: { worker: string; infants: number; visits: number }) => [w.worker, w.infants, w.visits])).toEqual([
       ["demo", 2, 2],

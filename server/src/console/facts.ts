@@ -1,7 +1,6 @@
-// What the console says of one infant: where it is, how far its registration got, its risk and its growth.
+// What the console says of one infant (the list's row and the page's header), and the growth and risk it is judged by.
 import { growthAlerts, type GrowthAlert, type GrowthAlertKind } from "../../../src/growth/alerts.js";
 import { infantMeasurements, type Measurement, type WeightForAgeZ } from "../../../src/growth/measurements.js";
-import { flowForms } from "../records/forms.js";
 import type { JsonRecord } from "../records/store.js";
 import type { ConsoleInfant } from "./records.js";
 
@@ -26,12 +25,11 @@ export interface InfantFacts {
   lastWeighing: string | null;
   noRecentWeight: boolean;
   alerts: GrowthAlertKind[];
-}
-
-export interface FactsContext {
-  /** The first day that counts as recent for a weighing, YYYY-MM-DD. */
-  recentSince: string;
-  weightForAgeZ: WeightForAgeZ;
+  /** The date of birth the visit plan counts from; null: no plan. */
+  dob: string | null;
+  /** The scheduled visit due today, and the one overdue today. */
+  dueVisit: string | null;
+  overdueVisit: string | null;
 }
 
 export const recentWeightDays = 30;
@@ -59,39 +57,8 @@ export function daysBefore(date: string, days: number): string {
   return moment.toISOString().slice(0, 10);
 }
 
-/** The context of one answer: "recent" is reckoned once from today's date (YYYY-MM-DD). */
-export function factsContext(today: string, weightForAgeZ: WeightForAgeZ): FactsContext {
-  return { recentSince: daysBefore(today, recentWeightDays), weightForAgeZ };
-}
-
 export function infantGrowth(infant: ConsoleInfant, weightForAgeZ: WeightForAgeZ): { measurements: Measurement[]; alerts: GrowthAlert[] } {
   const records = { registration: infant.registration, infantForm2: infant.forms.infant_form_2, visits: infant.visits };
   const measurements = infantMeasurements(records, weightForAgeZ);
   return { measurements, alerts: growthAlerts(measurements) };
-}
-
-export function infantFacts(infant: ConsoleInfant, { recentSince, weightForAgeZ }: FactsContext): InfantFacts {
-  const { registration: r } = infant;
-  const { measurements, alerts } = infantGrowth(infant, weightForAgeZ);
-  const latest = measurements.at(-1);
-  const lastWeighing = latest?.date ?? null;
-  return {
-    id: infant.id,
-    userId: infant.userId,
-    worker: infant.worker,
-    district: text(r.district),
-    block: text(r.blockname),
-    awc: text(r.awc),
-    village: text(r.village),
-    infantName: text(r.infantName),
-    motherName: text(r.motherName),
-    regDate: text(r.regDate),
-    complete: flowForms.every((f) => infant.forms[f.table] !== undefined),
-    visits: infant.visits.length,
-    overallRisk: overallRiskOf(infant.forms.infant_form),
-    latestZ: latest?.z ?? null,
-    lastWeighing,
-    noRecentWeight: lastWeighing === null || lastWeighing < recentSince,
-    alerts: [...new Set(alerts.map((a) => a.kind))],
-  };
 }

@@ -1,9 +1,8 @@
-// Reads the infants a console user may see, each with its forms and visits, in as few queries as the tables allow.
+// Reads named infants, each with its forms and visits, in as few queries as the tables allow.
 import type { Kysely } from "kysely";
 import type { Schema } from "../db/schema.js";
 import type { FlowFormTable } from "../records/forms.js";
 import type { JsonRecord } from "../records/store.js";
-import { inScope, type ConsoleScope } from "./scope.js";
 
 export interface ConsoleInfant {
   id: number;
@@ -18,39 +17,27 @@ export interface ConsoleInfant {
 
 const parse = (body: string) => JSON.parse(body) as JsonRecord;
 
-/** Every infant in the scope, or only the one named by `infantId`, ordered by id. */
-export async function readConsoleInfants(db: Kysely<Schema>, scope: ConsoleScope, infantId?: number): Promise<ConsoleInfant[]> {
-  let infantQuery = db.selectFrom("infants").select(["id", "user_id", "body"]).orderBy("id");
-  let formQuery = db.selectFrom("form_records").select(["infant_id", "form", "body"]).orderBy("id");
-  let visitQuery = db.selectFrom("visits").select(["id", "infant_id", "body"]).orderBy("id");
-  if (infantId !== undefined) {
-    infantQuery = infantQuery.where("id", "=", infantId);
-    formQuery = formQuery.where("infant_id", "=", infantId);
-    visitQuery = visitQuery.where("infant_id", "=", infantId);
-  }
-  const [users, infantRows, formRows, visitRows] = await Promise.all([
-    db.selectFrom("users").select(["id", "username"]).execute(),
-    infantQuery.execute(),
-    formQuery.execute(),
-    visitQuery.execute(),
+/** The named infants with their forms and visits, by the indexes on infant id (an infant the ids do not name is never read). */
+export async function readInfants(db: Kysely<Schema>, ids: readonly number[]): Promise<ConsoleInfant[]> {
+  if (ids.length === 0) return [];
+  const infantRows = await db.selectFrom("infants").select(["id", "user_id", "body"]).where("id", "in", [...ids]).orderBy("id").execute();
+  if (infantRows.length === 0) return [];
+  const found = infantRows.map((row) => row.id);
+  const [users, formRows, visitRows] = await Promise.all([
+    db.selectFrom("users").select(["id", "username"]).where("id", "in", [...new Set(infantRows.map((row) => row.user_id))]).execute(),
+    db.selectFrom("form_records").select(["infant_id", "form", "body"]).where("infant_id", "in", found).execute(),
+    db.selectFrom("visits").select(["id", "infant_id", "body"]).where("infant_id", "in", found).orderBy("infant_id").orderBy("id").execute(),
   ]);
   const names = new Map(users.map((u) => [u.id, u.username]));
   const infants = new Map<number, ConsoleInfant>();
   for (const row of infantRows) {
-    const registration = parse(row.body);
-    if (!inScope(scope, registration)) continue;
-    infants.set(row.id, { id: row.id, userId: row.user_id, worker: names.get(row.user_id) ?? "", registration, forms: {}, visits: [] });
+    infants.set(row.id, { id: row.id, userId: row.user_id, worker: names.get(row.user_id) ?? "", registration: parse(row.body), forms: {}, visits: [] });
   }
-  for (const row of formRows) {
-    const infant = infants.get(row.infant_id);
-    if (infant) infant.forms[row.form as FlowFormTable] = parse(row.body);
-  }
+  for (const row of formRows) infants.get(row.infant_id)!.forms[row.form as FlowFormTable] = parse(row.body);
   for (const row of visitRows) {
-    const infant = infants.get(row.infant_id);
-    if (!infant) continue;
     const visit = parse(row.body);
     visit.id = row.id;
-    infant.visits.push(visit);
+    infants.get(row.infant_id)!.visits.push(visit);
   }
   return [...infants.values()];
 }

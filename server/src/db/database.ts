@@ -4,6 +4,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, sql, SqliteDialect } from "kysely";
 import pg from "pg";
+import { fillInfantFacts } from "../console/facts-store.js";
 import { migrateToLatest } from "./migrations.js";
 import { seedAwcs } from "./seed.js";
 import type { Schema } from "./schema.js";
@@ -108,6 +109,8 @@ export async function openDatabase(config: DatabaseConfig = {}): Promise<Databas
   const database = config.databaseUrl ? openPostgres(config) : openSqlite(config);
   try {
     await migrateToLatest(database.db, database.dialect);
+    // Records stored before the console's facts existed (or copied in without the server) get theirs, resumably.
+    await fillInfantFacts(database.db);
     await seedAwcs(database.db);
   } catch (error) {
     await database.close();

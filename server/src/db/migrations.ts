@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from "k
 import type { DialectName } from "./database.js";
 import { recordVersions } from "./record-versions-migration.js";
 import { serverKeys } from "./server-keys-migration.js";
+import { infantFactsMigration } from "./infant-facts-migration.js";
 import { supervisorScopes } from "./supervisor-scopes-migration.js";
 
 function initialSchema(dialect: DialectName): Migration {
@@ -152,6 +153,7 @@ export function migrationsOf(dialect: DialectName): Record<string, Migration> {
     "0005_supervisor_scopes": supervisorScopes,
     "0006_record_versions": recordVersions(dialect),
     "0007_server_keys": serverKeys,
+    "0008_console_infant_facts": infantFactsMigration(dialect),
   };
 }
 

@@ -134,7 +134,56 @@ export interface ServerKeysTable {
   created_at: string;
 }
 
+// What the console reads of each infant, kept by the same transaction as every save that changes it.
+export interface InfantFactsTable {
+  infant_id: number;
+  user_id: number;
+  worker: string;
+  district: string;
+  /** The district as compared: trimmed, lower case (workers type place names as they like). */
+  district_key: string;
+  block: string;
+  block_key: string;
+  awc: string;
+  village: string;
+  infant_name: string;
+  mother_name: string;
+  reg_date: string;
+  /** 1 when the registration and all five forms after it are stored. */
+  complete: number;
+  visits: number;
+  overall_risk: string;
+  /** 0 Severe … 3 No Risk; null when not assessed or unknown. */
+  risk_rank: number | null;
+  latest_z: number | null;
+  last_weighing: string | null;
+  /** JSON text of the current growth alerts' kinds. */
+  alerts: string;
+  /** The visit plan (see console/plan-facts.ts): the date of birth and one bit per scheduled visit. */
+  dob: string | null;
+  plan_counted: number;
+  plan_done: number;
+  plan_on_time: number;
+  plan_open: number;
+  updated_at: string;
+}
+
+// One row per current growth alert of an infant, so that the list filters by an alert through an index.
+export interface InfantFactAlertsTable {
+  kind: string;
+  infant_id: number;
+}
+
+// How far the fill of the facts for records stored before the facts table has come.
+export interface InfantFactsFillTable {
+  name: string;
+  after_id: number;
+}
+
 export interface Schema {
+  infant_facts: InfantFactsTable;
+  infant_fact_alerts: InfantFactAlertsTable;
+  infant_facts_fill: InfantFactsFillTable;
   users: UsersTable;
   sessions: SessionsTable;
   infants: InfantsTable;

@@ -1,5 +1,6 @@
 // Reading and writing form records; each record's body is kept as the JSON text the app sent.
 import type { Kysely, Transaction } from "kysely";
+import { writeInfantFacts } from "../console/facts-store.js";
 import type { Schema } from "../db/schema.js";
 import type { FlowFormTable } from "./forms.js";
 import { firstVersionsOf, saveNextVersion, writeFirstVersion, type SaveContext, type SaveOrigin, type Versioned } from "./history.js";
@@ -82,7 +83,14 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
   const body = storedBody(record);
   const now = context.origin.now;
 
+  // The console's facts of the infant change with its record, in the same transaction.
   return db.transaction().execute(async (trx) => {
+    const saved = await storeRegistration(trx);
+    await writeInfantFacts(trx, saved.id);
+    return saved;
+  });
+
+  async function storeRegistration(trx: Transaction<Schema>): Promise<RegistrationSaved> {
     const update = async (id: number) => {
       const saved = await saveNextVersion(trx, registrationRef(id), body, context);
       return { id, created: false, version: saved.version, conflict: saved.conflict };
@@ -116,14 +124,21 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
       .where("client_uid", "=", clientUid)
       .executeTakeFirstOrThrow();
     return update(winner.id);
-  });
+  }
 }
 
 /** Stores one infant's form: the first save makes it, a later one is its next version (or waits as a conflict). */
 export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId: number, form: FlowFormTable, record: JsonRecord, context: SaveContext) {
   const now = context.origin.now;
   const body = storedBody(record);
+  // The console's facts of the infant change with its record, in the same transaction.
   return db.transaction().execute(async (trx) => {
+    const saved = await storeFlowForm(trx);
+    await writeInfantFacts(trx, infantId);
+    return saved;
+  });
+
+  async function storeFlowForm(trx: Transaction<Schema>) {
     const ref = (id: number) => ({ table: "form_records" as const, recordId: id, infantId, form });
     const inserted = await trx
       .insertInto("form_records")
@@ -135,7 +150,7 @@ export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId:
     const stored = await trx.selectFrom("form_records").select("id").where("infant_id", "=", infantId).where("form", "=", form).executeTakeFirstOrThrow();
     const saved = await saveNextVersion(trx, ref(stored.id), body, context);
     return { id: stored.id, version: saved.version, conflict: saved.conflict };
-  });
+  }
 }
 
 export interface VisitSaved extends Versioned {
@@ -148,6 +163,12 @@ export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: nu
   const now = context.origin.now;
   const body = storedBody(record);
   return db.transaction().execute(async (trx) => {
+    const saved = await storeVisit(trx);
+    if (saved.created) await writeInfantFacts(trx, infantId);
+    return saved;
+  });
+
+  async function storeVisit(trx: Transaction<Schema>): Promise<VisitSaved> {
     const inserted = await trx
       .insertInto("visits")
       .values({ user_id: userId, infant_id: infantId, client_uid: clientUid, body, created_at: now, updated_at: now })
@@ -166,7 +187,7 @@ export async function saveVisit(db: Kysely<Schema>, userId: number, infantId: nu
       .where("client_uid", "=", clientUid)
       .executeTakeFirstOrThrow();
     return { id: known.id, created: false, version: known.version, conflict: false };
-  });
+  }
 }
 
 /** Rows per page of a download: small enough that eight downloads at once keep other requests waiting only briefly. */

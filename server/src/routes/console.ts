@@ -1,12 +1,11 @@
 // The console's JSON: who is logged in, the summary, the list of infants and one infant's whole record, all within the user's scope.
+// Each answer is read from the facts the saves keep, by indexed queries: the database counts, filters and pages.
 import type { FastifyInstance } from "fastify";
-import { weightForAgeZ } from "../../../src/growth-standards/growth-standards.js";
 import { requireConsoleScope } from "../console/access.js";
-import { factsContext, infantFacts, infantGrowth } from "../console/facts.js";
-import { listInfants, sortKeys, type InfantFilters, type SortKey } from "../console/infant-list.js";
-import { readConsoleInfants } from "../console/records.js";
-import { summarise } from "../console/summary.js";
-import { visitsInScheduleOrder } from "../console/visit-order.js";
+import { readInfantPage } from "../console/infant-page.js";
+import { BadCursor, listInfantPage, sortKeys, type InfantFilters, type SortKey } from "../console/infant-list-query.js";
+import { consoleSummary } from "../console/summary-query.js";
+import { fieldToday } from "../console/today.js";
 import { sendError } from "../http/errors.js";
 import { readInfantId } from "../records/store.js";
 import type { RouteContext } from "./context.js";
@@ -24,16 +23,16 @@ const infantsQuery = {
     risk: { type: "string", enum: ["Severe", "Moderate", "Mild", "No Risk", "none"] },
     alert: { type: "string", enum: alertKinds },
     noRecentWeight: { type: "string", enum: ["1", "0"] },
+    overdueVisit: { type: "string", enum: ["1", "0"] },
     sort: { type: "string", enum: [...sortKeys] },
     order: { type: "string", enum: ["asc", "desc"] },
-    limit: { type: "string", pattern: "^[0-9]{1,5}$" },
+    limit: { type: "string", pattern: "^[0-9]{1,4}$" },
+    after: { type: "string", maxLength: 400 },
   },
 } as const;
 
-const defaultLimit = 500;
-
-/** Facts as of today's date on the server's clock (UTC). */
-const todaysContext = () => factsContext(new Date().toISOString().slice(0, 10), weightForAgeZ);
+const defaultLimit = 100;
+const largestLimit = 1000;
 
 export async function consoleRoutes(app: FastifyInstance, { database }: RouteContext) {
   const { db } = database;
@@ -48,9 +47,7 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
   app.get("/console/summary", async (request, reply) => {
     const scope = await requireConsoleScope(db, request, reply);
     if (!scope) return reply;
-    const context = todaysContext();
-    const facts = (await readConsoleInfants(db, scope)).map((infant) => infantFacts(infant, context));
-    return { status: "success", data: summarise(facts) };
+    return { status: "success", data: await consoleSummary(db, scope, fieldToday()) };
   });
 
   app.get("/console/infants", { schema: { querystring: infantsQuery } }, async (request, reply) => {
@@ -65,12 +62,18 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
       risk: query.risk,
       alert: query.alert as InfantFilters["alert"],
       noRecentWeight: query.noRecentWeight === "1",
+      overdueVisit: query.overdueVisit === "1",
     };
-    const context = todaysContext();
-    const facts = (await readConsoleInfants(db, scope)).map((infant) => infantFacts(infant, context));
-    const listed = listInfants(facts, filters, (query.sort as SortKey | undefined) ?? "id", query.order === "desc");
     const limit = query.limit === undefined ? defaultLimit : Number(query.limit);
-    return { status: "success", total: listed.length, data: listed.slice(0, limit) };
+    if (limit < 1 || limit > largestLimit) return sendError(reply, 400, `limit is from 1 to ${largestLimit}`);
+    const sort = (query.sort as SortKey | undefined) ?? "id";
+    try {
+      const page = await listInfantPage(db, scope, { filters, sort, descending: query.order === "desc", limit, after: query.after }, fieldToday());
+      return { status: "success", ...page };
+    } catch (error) {
+      if (error instanceof BadCursor) return sendError(reply, 400, "after does not name a row of this list: start from its first page");
+      throw error;
+    }
   });
 
   app.get("/console/infants/:id", async (request, reply) => {
@@ -78,20 +81,9 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
     if (!scope) return reply;
     const id = readInfantId((request.params as { id: string }).id);
     if (typeof id !== "number" || id > 2_147_483_647) return sendError(reply, 400, "The infant id is a whole number");
-    const [infant] = await readConsoleInfants(db, scope, id);
+    const page = await readInfantPage(db, scope, id, fieldToday());
     // An infant outside the scope is answered as one that does not exist.
-    if (!infant) return sendError(reply, 404, `No infant ${id} in your area`);
-    const { measurements, alerts } = infantGrowth(infant, weightForAgeZ);
-    return {
-      status: "success",
-      data: {
-        facts: infantFacts(infant, todaysContext()),
-        registration: infant.registration,
-        forms: infant.forms,
-        visits: visitsInScheduleOrder(infant.visits),
-        measurements,
-        alerts,
-      },
-    };
+    if (!page) return sendError(reply, 404, `No infant ${id} in your area`);
+    return { status: "success", data: page };
   });
 }
