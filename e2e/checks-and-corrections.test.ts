@@ -144,7 +144,10 @@ describe("in Hindi", () => {
     await page.getByRole("heading", { name: inHindi("Registration List") }).waitFor();
     const gauri = page.locator(".registration-card").filter({ hasText: "Gauri Light" });
     await gauri.waitFor();
-    const id = /(\d+)/.exec(await gauri.locator("p").first().innerText())![1]!;
+    // The list may draw again while it reads each infant's state: read the id once the card shows it.
+    let idLine = "";
+    await expect.poll(async () => (idLine = await gauri.locator("p").first().innerText())).toMatch(/\d/);
+    const id = /(\d+)/.exec(idLine)![1]!;
     const devanagari = [...id].map((digit) => String.fromCharCode(0x0966 + Number(digit))).join("");
     await page.getByRole("searchbox").fill(devanagari);
     await expect.poll(() => page.locator(".registration-card").filter({ hasText: `${id}` }).count()).toBeGreaterThan(0);

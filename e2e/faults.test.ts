@@ -163,7 +163,7 @@ describe("a download that never answers", () => {
     const after = formTables(await readLocal(page));
     expect(after.infant_monitoring_form).toEqual([
       ...before.infant_monitoring_form,
-      { ...visits[0], sync_status: "Online", synced: true },
+      { ...visits[0], sync_status: "Online", synced: true, version: 1 },
     ]);
     expect({ ...after, infant_monitoring_form: [] }).toEqual({ ...before, infant_monitoring_form: [] });
     const onServer = await asUser(suite.server.url, serverVisits);
@@ -200,7 +200,7 @@ describe("a registration whose answer is lost", () => {
     await page.goto("/");
     await closeDialogs(page);
     await downloadAgain(page);
-    await expect.poll(async () => (await closeDialogs(page)).join("\n"), { timeout: 20_000 }).toContain("All data synced successfully!");
+    await expect.poll(async () => (await closeDialogs(page)).join("\n"), { timeout: 20_000 }).toContain("Downloaded from the server");
     expect(await cards()).toEqual({ total: oneMore, lali: 1 });
     await page.screenshot({ path: "/tmp/shots-24/one-card.png" });
     const registrations = (await readLocal(page)).infant_registration.filter((r) => r.client_uid === stored!.client_uid);

@@ -157,7 +157,7 @@ describe("one worker's two phones", () => {
 
     // Phone B's next download brings the chosen version, and its card no longer speaks of a conflict.
     await b.page.goto("/");
-    await b.page.getByRole("button", { name: "Sync Data" }).click();
+    await b.page.getByRole("button", { name: "Download again" }).click();
     await answerDialog(b.page, "Yes");
     await expect.poll(async () => (await localRecords(b.page, "infant_form_2"))[0], { timeout: 30_000 }).toMatchObject({ currentWeight: 4.1, version: 4 });
     expect((await localRecords(b.page, "infant_form_2"))[0].conflict).toBeUndefined();

@@ -67,8 +67,8 @@ describe("a whole registration", () => {
 
     await page.goto(`/infantRegistrationList?id=${id}`);
     const name = question(page, "Infant Name");
-    await page.waitForFunction(() => (document.getElementById("infantName") as HTMLInputElement | null)?.value !== "");
-    expect(await name.inputValue()).toBe(infant.infantName);
+    // The screen loads lazily and fills from the server's answer: wait for the value, not for the field alone.
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe(infant.infantName);
     for (const [label, value] of [
       ["Mother Name", infant.motherName],
       ["Father Name", "Ram Kumar"],
