@@ -1,4 +1,4 @@
-// The browser's own modal dialog, open while it is drawn: the page behind is inert and Tab stays inside it.
+// The browser's own modal dialog, open while it is drawn: the page behind is inert and Tab goes round inside it.
 import type { ComponentChildren, JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
@@ -34,11 +34,13 @@ export function ModalDialog({ onCancel, initialFocus, children, ...attributes }:
     };
     element.addEventListener("cancel", onCancelEvent);
     element.addEventListener("close", answer);
+    element.addEventListener("keydown", wrapTab);
     element.showModal();
     initialFocus?.current?.focus();
     return () => {
       element.removeEventListener("cancel", onCancelEvent);
       element.removeEventListener("close", answer);
+      element.removeEventListener("keydown", wrapTab);
       if (element.open) element.close();
       restoreFocus(returnTo, element);
     };
@@ -49,6 +51,21 @@ export function ModalDialog({ onCancel, initialFocus, children, ...attributes }:
       {children}
     </dialog>
   );
+}
+
+const focusable = "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled])";
+
+/** Tab past the last control comes round to the first (and back), instead of leaving for the browser's own bar. */
+function wrapTab(event: KeyboardEvent): void {
+  if (event.key !== "Tab") return;
+  const controls = [...(event.currentTarget as HTMLDialogElement).querySelectorAll<HTMLElement>(focusable)];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const leaving = event.shiftKey ? document.activeElement === first : document.activeElement === last;
+  if (!leaving) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
 }
 
 /** Back to where she was, unless the focus has already gone somewhere else on the page. */
