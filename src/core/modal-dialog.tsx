@@ -62,7 +62,9 @@ function wrapTab(event: KeyboardEvent): void {
   const first = controls[0];
   const last = controls[controls.length - 1];
   if (!first || !last) return;
-  const leaving = event.shiftKey ? document.activeElement === first : document.activeElement === last;
+  const at = document.activeElement;
+  // From the dialog's own box (a tap beside its buttons) Tab starts round the controls as well.
+  const leaving = !controls.includes(at as HTMLElement) || at === (event.shiftKey ? first : last);
   if (!leaving) return;
   event.preventDefault();
   (event.shiftKey ? last : first).focus();
