@@ -6,7 +6,6 @@ import { applyLanguage } from "../i18n/language";
 import { latinWords } from "../i18n/latin-words.test-support";
 import { InstallOffer } from "./install-prompt";
 import { lazyScreen } from "./lazy-screen";
-import { PlaceholderScreen } from "./PlaceholderScreen";
 
 beforeEach(async () => {
   localStorage.clear();
@@ -28,21 +27,15 @@ describe("the shell in Hindi", () => {
     expect(latinWords(dialog)).toEqual([]);
   });
 
-  it("says in Hindi while a screen loads, when its file is gone, and for a screen to come", async () => {
+  it("says in Hindi while a screen loads and when its file is gone", async () => {
     const logged = captureLog();
     let fail: (error: Error) => void = () => undefined;
     const Gone = lazyScreen<object>(() => new Promise((_resolve, reject) => (fail = reject)));
-    render(
-      <>
-        <Gone />
-        <PlaceholderScreen title="पंजीकरण" />
-      </>,
-    );
+    render(<Gone />);
     expect(screen.getByText("लोड हो रहा है...")).toBeTruthy();
     await act(async () => fail(new TypeError("Failed to fetch dynamically imported module")));
     await screen.findByText("ऐप का नया संस्करण तैयार है। यह स्क्रीन खोलने के लिए अपडेट करें।");
     expect(screen.getByRole("button", { name: "अपडेट करें" })).toBeTruthy();
-    expect(screen.getByText("यह स्क्रीन जल्द आएगी।")).toBeTruthy();
     expect(latinWords()).toEqual([]);
     logged.stop();
   });

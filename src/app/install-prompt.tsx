@@ -1,5 +1,6 @@
 // Holds back the platform's install prompt and offers installation in our own dialog.
 import { useEffect, useState } from "preact/hooks";
+import { ModalDialog } from "../core/modal-dialog";
 import { getSetting, setSetting, settingsKeys } from "../core/settings";
 import { useTextsOf } from "../i18n/use-texts";
 import { mayOfferInstall } from "./install-timing";
@@ -36,26 +37,24 @@ export function InstallOffer({ loggedIn }: { loggedIn: boolean }) {
     hide();
   };
   return (
-    <div class="dialog-backdrop">
-      <div class="dialog" role="dialog" aria-modal="true" aria-labelledby="install-title">
-        <button type="button" class="dialog-close" aria-label={t.close} onClick={decline}>
-          ×
+    <ModalDialog class="dialog" aria-labelledby="install-title" onCancel={decline}>
+      <button type="button" class="dialog-close" aria-label={t.close} onClick={decline}>
+        ×
+      </button>
+      <h2 id="install-title">{t.installTitle}</h2>
+      <p>
+        {t.installBefore}
+        <strong>{t.appName}</strong>
+        {t.installAfter}
+      </p>
+      <div class="dialog-buttons">
+        <button type="button" class="button-secondary" onClick={decline}>
+          {t.no}
         </button>
-        <h2 id="install-title">{t.installTitle}</h2>
-        <p>
-          {t.installBefore}
-          <strong>{t.appName}</strong>
-          {t.installAfter}
-        </p>
-        <div class="dialog-buttons">
-          <button type="button" class="button-secondary" onClick={decline}>
-            {t.no}
-          </button>
-          <button type="button" onClick={install}>
-            {t.install}
-          </button>
-        </div>
+        <button type="button" onClick={install}>
+          {t.install}
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -9,5 +9,4 @@ export const shellTextsHi: typeof shellTexts = {
   installAfter: " ऐप इंस्टॉल करना चाहती हैं?",
   no: "नहीं",
   install: "हाँ, इंस्टॉल करें",
-  comingSoon: "यह स्क्रीन जल्द आएगी।",
 };

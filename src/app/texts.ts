@@ -7,5 +7,4 @@ export const shellTexts = {
   installAfter: " app?",
   no: "No",
   install: "Yes, Install",
-  comingSoon: "This screen is coming soon.",
 };

@@ -1,8 +1,9 @@
-// In-page dialogs as promises: one at a time, focus moves into them, Escape cancels.
+// Dialogs as promises, one at a time, each the browser's modal dialog: the page behind is inert, Escape cancels.
 // Their texts are given in English, as the callers and their tests name them, and shown in the worker's language.
 import { useEffect, useRef, useState } from "preact/hooks";
 import { currentTexts } from "../i18n/language";
 import { shownText } from "../i18n/shown-text";
+import { ModalDialog } from "./modal-dialog";
 
 export type DialogIcon = "success" | "error" | "warning" | "info" | "question";
 
@@ -16,22 +17,24 @@ export interface MessageOptions {
 }
 
 interface OpenDialog extends MessageOptions {
+  id: number;
   resolve: (confirmed: boolean) => void;
 }
 
 type Listener = (dialog: OpenDialog | null) => void;
 
 const queue: OpenDialog[] = [];
+let opened = 0;
 let listener: Listener | null = null;
 
 function publish(): void {
   listener?.(queue[0] ?? null);
 }
 
-/** Shows a message dialog; resolves true on confirm, false on cancel or Escape. */
+/** Shows a message dialog; resolves true on confirm, false on cancel or Escape (Escape on a plain notice is its OK). */
 export function showMessage(options: MessageOptions): Promise<boolean> {
   return new Promise((resolve) => {
-    queue.push({ ...options, resolve });
+    queue.push({ ...options, id: ++opened, resolve });
     if (queue.length === 1) publish();
   });
 }
@@ -44,9 +47,11 @@ export function askYesNo(text: string): Promise<boolean> {
   return showMessage({ text, icon: "question", confirmText: "Yes", cancelText: "No" });
 }
 
-function close(confirmed: boolean): void {
-  const current = queue.shift();
-  current?.resolve(confirmed);
+/** Answers the dialog shown; a second answer to it (a click as the browser closes it) is no answer to the next one. */
+function close(dialog: OpenDialog, confirmed: boolean): void {
+  if (queue[0] !== dialog) return;
+  queue.shift();
+  dialog.resolve(confirmed);
   publish();
 }
 
@@ -65,47 +70,34 @@ export function DialogHost() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!dialog) return;
-    confirmRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.preventDefault();
-        close(false);
-      }
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [dialog]);
-
   if (!dialog) return null;
   return (
-    <div class="dialog-backdrop">
-      <div
-        class="dialog"
-        role={dialog.cancelText ? "alertdialog" : "dialog"}
-        aria-modal="true"
-        aria-labelledby={dialog.title ? "dialog-title" : undefined}
-        aria-describedby="dialog-text"
-      >
-        {dialog.icon && (
-          <div class={`dialog-icon dialog-icon-${dialog.icon}`} aria-hidden="true">
-            {iconText[dialog.icon]}
-          </div>
-        )}
-        {dialog.title && <h2 id="dialog-title">{shownText(dialog.title)}</h2>}
-        {dialog.text && <p id="dialog-text">{shownText(dialog.text)}</p>}
-        <div class="dialog-buttons">
-          {dialog.cancelText && (
-            <button type="button" class="button-secondary" onClick={() => close(false)}>
-              {shownText(dialog.cancelText)}
-            </button>
-          )}
-          <button type="button" ref={confirmRef} onClick={() => close(true)}>
-            {shownText(dialog.confirmText) ?? currentTexts().ok}
-          </button>
+    <ModalDialog
+      key={dialog.id}
+      class="dialog"
+      role={dialog.cancelText ? "alertdialog" : "dialog"}
+      aria-labelledby={dialog.title ? "dialog-title" : undefined}
+      aria-describedby="dialog-text"
+      initialFocus={confirmRef}
+      onCancel={() => close(dialog, !dialog.cancelText)}
+    >
+      {dialog.icon && (
+        <div class={`dialog-icon dialog-icon-${dialog.icon}`} aria-hidden="true">
+          {iconText[dialog.icon]}
         </div>
+      )}
+      {dialog.title && <h2 id="dialog-title">{shownText(dialog.title)}</h2>}
+      {dialog.text && <p id="dialog-text">{shownText(dialog.text)}</p>}
+      <div class="dialog-buttons">
+        {dialog.cancelText && (
+          <button type="button" class="button-secondary" onClick={() => close(dialog, false)}>
+            {shownText(dialog.cancelText)}
+          </button>
+        )}
+        <button type="button" ref={confirmRef} onClick={() => close(dialog, true)}>
+          {shownText(dialog.confirmText) ?? currentTexts().ok}
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

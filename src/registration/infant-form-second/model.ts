@@ -265,11 +265,6 @@ export function withImplausible(state: InfantFormState, fields: readonly string[
   return { ...state, answers: { ...state.answers, ...clearedGrowth }, messages, implausible: [...fields] };
 }
 
-/** Growth results are written only while they belong to the weight and length held now. */
-export function withGrowthResults(answers: InfantFormAnswers, changes: Record<string, unknown>): InfantFormAnswers {
-  return { ...answers, ...changes } as InfantFormAnswers;
-}
-
 /** The SNCU reasons that birth weight and gestational age rule out. */
 export function sncuReasonDisabled(option: string, birthWeight: string, gestationalAge: unknown): boolean {
   if (option === choices.sncuReason.lowBirthWeight) return Number(birthWeight) > 1799;
