@@ -1,7 +1,8 @@
 // An export as CSV text: the header at once, then each page's rows, taking turns with other requests.
 import { performance } from "node:perf_hooks";
 import { stringify } from "csv-stringify/sync";
-import { visitPlan } from "../../../src/visit-schedule/schedule.js";
+import { readCalendarDate } from "../../../src/core/calendar-dates.js";
+import { timelinessOf, visitPlan } from "../../../src/visit-schedule/schedule.js";
 import type { Database } from "../db/database.js";
 import { nextTurn } from "../http/record-stream.js";
 import type { JsonRecord } from "../records/store.js";
@@ -11,11 +12,29 @@ import type { ConsoleScope } from "./scope.js";
 
 type Cell = string | number;
 
+type Windows = Map<string, { dueDate: string; opensOn: string; dueBy: string }>;
+
+/**
+ * The plan's windows for a date of birth, by visit type; null without a readable date of birth. Infants share a few
+ * hundred dates of birth, so an export keeps each one's windows once.
+ */
+export function planWindows(cache: Map<string, Windows | null>, dateOfBirth: unknown): Windows | null {
+  const key = typeof dateOfBirth === "string" ? dateOfBirth : "";
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const plan = visitPlan({ dateOfBirth, visits: [] }, "");
+  const windows: Windows | null = plan.ok ? new Map(plan.visits.map((v) => [v.type, { dueDate: v.dueDate, opensOn: v.opensOn, dueBy: v.dueBy }])) : null;
+  if (cache.size >= 10_000) cache.clear();
+  cache.set(key, windows);
+  return windows;
+}
+
 /** The visit's due date by the plan and how its date fell against the window; empty without a date of birth or a scheduled type. */
-export function visitTiming(dateOfBirth: unknown, type: unknown, date: unknown): { dueDate: string; timeliness: string } {
-  const plan = visitPlan({ dateOfBirth, visits: [{ type, date }] }, "");
-  const planned = plan.ok ? plan.visits.find((visit) => visit.type === type) : undefined;
-  return { dueDate: planned?.dueDate ?? "", timeliness: planned?.timeliness ?? "" };
+export function visitTiming(windows: Windows | null, type: unknown, date: unknown): { dueDate: string; timeliness: string } {
+  const window = typeof type === "string" ? windows?.get(type) : undefined;
+  if (!window) return { dueDate: "", timeliness: "" };
+  const visitDate = readCalendarDate(date) ? (date as string).trim() : null;
+  return { dueDate: window.dueDate, timeliness: visitDate ? timelinessOf(visitDate, window.opensOn, window.dueBy) : "" };
 }
 
 function readBody(text: string): JsonRecord {
@@ -24,13 +43,13 @@ function readBody(text: string): JsonRecord {
 }
 
 /** One row's cells: the leading columns, the known fields, then every other field of the record as JSON text. */
-export function rowCells(source: ExportSource, known: ReadonlySet<string>, row: ExportRow): Cell[] {
+export function rowCells(source: ExportSource, known: ReadonlySet<string>, row: ExportRow, plans: Map<string, Windows | null>): Cell[] {
   const body = readBody(row.body);
   const cells: Cell[] = [row.id, String(row.infant_id), String(row.user_id), row.worker];
   for (const field of source.fields) {
     cells.push(cellOf(body[field]));
     if (source.kind === "visits" && field === "assessmentDate") {
-      const { dueDate, timeliness } = visitTiming(row.dob, body.visitType, body.assessmentDate);
+      const { dueDate, timeliness } = visitTiming(planWindows(plans, row.dob), body.visitType, body.assessmentDate);
       cells.push(dueDate, timeliness);
     }
   }
@@ -60,12 +79,13 @@ export async function* exportCsv(database: Pick<Database, "db" | "dialect">, sou
   const columns = columnsOf(source);
   yield `\uFEFF${csvOf([columns])}`;
   const known = new Set(source.fields);
+  const plans = new Map<string, Windows | null>();
   for await (const page of exportPages(database, source, scope, filter)) {
     let rows: Cell[][] = [];
     let chars = 0;
     let since = performance.now();
     for (const row of page) {
-      rows.push(rowCells(source, known, row));
+      rows.push(rowCells(source, known, row, plans));
       chars += row.body.length;
       if (chars < chunkChars && performance.now() - since < sliceMs) continue;
       yield csvOf(rows);

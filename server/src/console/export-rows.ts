@@ -3,6 +3,7 @@
 import { performance } from "node:perf_hooks";
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { Database, DialectName } from "../db/database.js";
+import { nextTurn } from "../http/record-stream.js";
 import type { Schema } from "../db/schema.js";
 import type { ExportSource } from "./export-tables.js";
 import { inScope, samePlace, type ConsoleScope } from "./scope.js";
@@ -88,44 +89,58 @@ function conditions(dialect: DialectName, scope: ConsoleScope, filter: ExportFil
 
 // ---------- Pages ----------
 
-/** Rows a page asks for at first and at most; between them the size follows what the last page cost. */
-export const firstPageRows = 10;
-export const largestPageRows = 500;
-// A page of about this much text or time: large records come a few at a time, small ones hundreds at a time.
+/**
+ * How much one query reads: at most `rows` rows of at most `span` consecutive ids. Both follow what the last query
+ * cost, so large records come a few at a time, small ones hundreds at a time, and a supervisor's query over ids
+ * where her area has few records stops after a bounded stretch instead of scanning on (the database works alone
+ * meanwhile: an embedded one holds the process).
+ */
+export interface PageSize {
+  rows: number;
+  span: number;
+}
+
+export const firstPage: PageSize = { rows: 10, span: 1000 };
+const largestPage: PageSize = { rows: 500, span: 200_000 };
 const pageBytes = 1024 * 1024;
 const pageMs = 4;
 
-/** The next page's size from the last one's rows, text and reading time: at most twice as large, at least one row. */
-export function nextPageRows(rows: number, bytes: number, ms: number): number {
-  if (rows === 0) return firstPageRows;
-  const byBytes = bytes > 0 ? (rows * pageBytes) / bytes : Infinity;
-  const byTime = ms > 0 ? (rows * pageMs) / ms : Infinity;
-  return Math.max(1, Math.min(largestPageRows, rows * 2, Math.floor(Math.min(byBytes, byTime))));
+/** The next query's size from the last one's: its rows, their text and its time; at most twice as large, at least 1. */
+export function nextPageSize(last: PageSize, got: { rows: number; bytes: number; ms: number }): PageSize {
+  const slower = got.ms > pageMs ? pageMs / got.ms : 2;
+  const span = Math.round(Math.max(1, Math.min(largestPage.span, last.span * 2, last.span * slower)));
+  if (got.rows === 0) return { rows: last.rows, span };
+  const byBytes = got.bytes > 0 ? (got.rows * pageBytes) / got.bytes : Infinity;
+  const byTime = got.ms > 0 ? (got.rows * pageMs) / got.ms : Infinity;
+  const rows = Math.max(1, Math.min(largestPage.rows, last.rows * 2, Math.floor(Math.min(byBytes, byTime))));
+  return { rows, span };
 }
 
 function pagedQuery(db: Kysely<Schema>, dialect: DialectName, source: ExportSource, scope: ConsoleScope, filter: ExportFilter) {
   const forVisits = source.kind === "visits";
-  const from =
-    source.kind === "registration"
-      ? sql`infants i`
-      : source.kind === "form"
-        ? sql`form_records r join infants i on i.id = r.infant_id`
-        : sql`visits r join infants i on i.id = r.infant_id`;
+  const table = source.kind === "registration" ? "infants" : source.kind === "form" ? "form_records" : "visits";
+  const from = source.kind === "registration" ? sql`infants i` : sql`${sql.table(table)} r join infants i on i.id = r.infant_id`;
   const id = source.kind === "registration" ? sql.ref("i.id") : sql.ref("r.id");
   const body = source.kind === "registration" ? sql.ref("i.body") : sql.ref("r.body");
   const ofForm = source.kind === "form" ? sql`and r.form = ${source.form}` : sql``;
   const asJson = dialect === "postgres" ? sql`cross join lateral (select i.body::jsonb as j) ij` : sql``;
   const where = conditions(dialect, scope, filter, forVisits);
   const visitDate = forVisits ? recordField(dialect, "assessmentDate") : sql`null`;
-  return async (after: number, limit: number): Promise<ExportRow[]> => {
-    const query = sql<ExportRow>`
-      select ${id} as id, i.id as infant_id, i.user_id as user_id, u.username as worker, ${body} as body,
-        ${infantField(dialect, "district")} as district, ${infantField(dialect, "blockname")} as blockname,
-        ${infantField(dialect, "regDate")} as reg_date, ${infantField(dialect, "dob")} as dob, ${visitDate} as visit_date
-      from ${from} join users u on u.id = i.user_id ${asJson}
-      where ${id} > ${after} ${ofForm} and ${where}
-      order by ${id} limit ${limit}`;
-    return (await query.execute(db)).rows;
+  return {
+    async lastId(): Promise<number> {
+      const { rows } = await sql<{ last: number | null }>`select max(id) as last from ${sql.table(table)}`.execute(db);
+      return Number(rows[0]?.last ?? 0);
+    },
+    async read(after: number, size: PageSize): Promise<ExportRow[]> {
+      const query = sql<ExportRow>`
+        select ${id} as id, i.id as infant_id, i.user_id as user_id, u.username as worker, ${body} as body,
+          ${infantField(dialect, "district")} as district, ${infantField(dialect, "blockname")} as blockname,
+          ${infantField(dialect, "regDate")} as reg_date, ${infantField(dialect, "dob")} as dob, ${visitDate} as visit_date
+        from ${from} join users u on u.id = i.user_id ${asJson}
+        where ${id} > ${after} and ${id} <= ${after + size.span} ${ofForm} and ${where}
+        order by ${id} limit ${size.rows}`;
+      return (await query.execute(db)).rows;
+    },
   };
 }
 
@@ -139,18 +154,24 @@ export async function* exportPages(
   scope: ConsoleScope,
   filter: ExportFilter,
 ): AsyncGenerator<ExportRow[]> {
-  const read = pagedQuery(database.db, database.dialect, source, scope, filter);
+  const query = pagedQuery(database.db, database.dialect, source, scope, filter);
+  let last = await query.lastId();
   let after = 0;
-  let limit = firstPageRows;
+  let size = firstPage;
   for (;;) {
+    if (after >= last) {
+      // Records saved since the export began lie beyond the last id it knew.
+      last = await query.lastId();
+      if (after >= last) return;
+    }
     const started = performance.now();
-    const rows = await read(after, limit);
+    const rows = await query.read(after, size);
     const ms = performance.now() - started;
-    if (rows.length === 0) return;
-    after = rows[rows.length - 1].id;
+    // A full page ends at its last row; a short one has read its whole stretch of ids.
+    after = rows.length === size.rows ? rows[rows.length - 1].id : after + size.span;
     const passing = rows.filter((row) => rowPasses(scope, filter, row, source.kind === "visits"));
     if (passing.length > 0) yield passing;
-    if (rows.length < limit) return;
-    limit = nextPageRows(rows.length, rows.reduce((sum, row) => sum + row.body.length, 0), ms);
+    else await nextTurn();
+    size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms });
   }
 }

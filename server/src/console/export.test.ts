@@ -111,6 +111,19 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
     expect(Object.keys(JSON.parse(row.at(-1)!))).toHaveLength(40_000);
   });
 
+  it("finds a supervisor's records however far apart their ids lie", async () => {
+    const demo = await h.database.db.selectFrom("users").select("id").where("username", "=", "demo").executeTakeFirstOrThrow();
+    const now = new Date().toISOString();
+    const far = [1_500_000, 1_500_001, 4_000_000];
+    await h.database.db
+      .insertInto("infants")
+      .values(far.map((id) => ({ id, user_id: demo.id, client_uid: null, body: JSON.stringify({ infantName: `Far ${id}`, district: "Gaya", blockname: "Manpur" }), created_at: now, updated_at: now })))
+      .execute();
+    const rows = await records("sup-manpur", "infant_registration.csv");
+    expect(rows.map((r) => Number(r.id)).filter((id) => id >= 1_000_000)).toEqual(far);
+    await h.database.db.deleteFrom("infants").where("id", "in", far).execute();
+  });
+
   it.each([
     ["baseline_details.csv", "admin", (x: ConsoleFixture) => [x.severe, x.draft, x.purnea, x.manpur]],
     ["baseline_details.csv", "sup-gaya", (x: ConsoleFixture) => [x.severe, x.draft, x.manpur]],
