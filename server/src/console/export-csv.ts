@@ -6,7 +6,7 @@ import { timelinessOf, visitPlan } from "../../../src/visit-schedule/schedule.js
 import type { Database } from "../db/database.js";
 import { nextTurn } from "../http/record-stream.js";
 import type { JsonRecord } from "../records/store.js";
-import { exportPages, type ExportFilter, type ExportRow } from "./export-rows.js";
+import { exportPages, largeRecordParts, type ExportFilter, type ExportRow, type RecordParts } from "./export-rows.js";
 import { cellOf, columnsOf, type ExportSource } from "./export-tables.js";
 import type { ConsoleScope } from "./scope.js";
 
@@ -42,17 +42,9 @@ function readBody(text: string): JsonRecord {
   return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as JsonRecord) : {};
 }
 
-/** One row's cells: the leading columns, the known fields, then every other field of the record as JSON text. */
-export function rowCells(source: ExportSource, known: ReadonlySet<string>, row: ExportRow, plans: Map<string, Windows | null>): Cell[] {
-  const body = readBody(row.body);
-  const cells: Cell[] = [row.id, String(row.infant_id), String(row.user_id), row.worker];
-  for (const field of source.fields) {
-    cells.push(cellOf(body[field]));
-    if (source.kind === "visits" && field === "assessmentDate") {
-      const { dueDate, timeliness } = visitTiming(planWindows(plans, row.dob), body.visitType, body.assessmentDate);
-      cells.push(dueDate, timeliness);
-    }
-  }
+/** A record's parts taken apart here: the known fields' values, then every other field as JSON text. */
+export function recordParts(source: ExportSource, known: ReadonlySet<string>, text: string): RecordParts {
+  const body = readBody(text);
   // A prototype-free object, so a field named "__proto__" stays a field.
   const other: JsonRecord = Object.create(null);
   let others = 0;
@@ -61,9 +53,25 @@ export function rowCells(source: ExportSource, known: ReadonlySet<string>, row: 
     other[field] = body[field];
     others++;
   }
-  cells.push(others === 0 ? "" : JSON.stringify(other));
+  return { known: source.fields.map((field) => body[field]), other: others === 0 ? "" : JSON.stringify(other) };
+}
+
+/** One row's cells: the leading columns, the known fields (the visits' plan columns after their date), the other fields. */
+export function rowCells(source: ExportSource, row: ExportRow, parts: RecordParts, plans: Map<string, Windows | null>): Cell[] {
+  const cells: Cell[] = [row.id, String(row.infant_id), String(row.user_id), row.worker];
+  source.fields.forEach((field, i) => {
+    cells.push(cellOf(parts.known[i]));
+    if (source.kind === "visits" && field === "assessmentDate") {
+      const { dueDate, timeliness } = visitTiming(planWindows(plans, row.dob), parts.known[source.fields.indexOf("visitType")], parts.known[i]);
+      cells.push(dueDate, timeliness);
+    }
+  });
+  cells.push(parts.other);
   return cells;
 }
+
+/** Records larger than this are taken apart by the database (see largeRecordParts). */
+export const largeRecordChars = 64 * 1024;
 
 // Work done between two turns of the event loop, and text gathered into one chunk of the answer, at most.
 const sliceMs = 2;
@@ -85,7 +93,8 @@ export async function* exportCsv(database: Pick<Database, "db" | "dialect">, sou
     let chars = 0;
     let since = performance.now();
     for (const row of page) {
-      rows.push(rowCells(source, known, row, plans));
+      const parts = row.body.length > largeRecordChars ? await largeRecordParts(database, source, row.id) : recordParts(source, known, row.body);
+      rows.push(rowCells(source, row, parts, plans));
       chars += row.body.length;
       if (chars < chunkChars && performance.now() - since < sliceMs) continue;
       yield csvOf(rows);
