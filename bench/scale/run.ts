@@ -1,7 +1,7 @@
 // `npm run bench -- scale`: a state's programme of BENCH_SCALE_N infants (100,000 by default) seeded straight into
 // SQLite and into PostgreSQL; the supervisors' requests against a server process of each, every figure beside its
 // floor measured in the same run, with /api/ping.php's p99 during each and the server's peak memory.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { cpus, totalmem, tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -35,6 +35,8 @@ interface Target {
   name: "sqlite" | "postgres";
   env: Record<string, string>;
   describe: string;
+  /** The database's size on disk with its indexes, in MB. */
+  sizeMb: number;
   /** Bytes of stored body per second, read straight from the database by keyset pages. */
   readRate(table: "infants" | "visits"): Promise<number>;
   remove(): Promise<void>;
@@ -59,6 +61,7 @@ async function sqliteTarget(): Promise<{ target: Target; counts: SeedCounts }> {
     name: "sqlite",
     env: { DATA_DIR: dir, DATABASE_URL: "" },
     describe: "SQLite file in a temporary folder",
+    sizeMb: statSync(file).size / 2 ** 20,
     async readRate(table) {
       const db = new SQLite(file, { readonly: true });
       const page = db.prepare(`select id, body from ${table} where id > ? order by id limit 1000`);
@@ -84,10 +87,17 @@ async function postgresTarget(): Promise<{ target: Target; counts: SeedCounts }>
   try {
     await addAccounts({ databaseUrl: cluster.url });
     const counts = await seedPostgres(cluster.url, { infants, today });
+    const sizing = new pg.Client({ connectionString: cluster.url });
+    await sizing.connect();
+    const { rows } = await sizing.query<{ bytes: string }>(
+      "select sum(pg_total_relation_size(c.oid))::text as bytes from pg_class c where c.relkind = 'r' and c.relnamespace = current_schema()::regnamespace",
+    );
+    await sizing.end();
     const target: Target = {
       name: "postgres",
       env: { DATABASE_URL: cluster.url },
       describe: cluster.description,
+      sizeMb: Number(rows[0]?.bytes ?? 0) / 2 ** 20,
       async readRate(table) {
         const client = new pg.Client({ connectionString: cluster.url });
         await client.connect();
@@ -230,13 +240,13 @@ async function measureTarget(target: Target, counts: SeedCounts): Promise<Figure
 async function main() {
   const started = Date.now();
   const figures: Figure[] = [];
-  const seeded: Record<string, SeedCounts & { seedSeconds: number; database: string }> = {};
+  const seeded: Record<string, SeedCounts & { seedSeconds: number; sizeMb: number; database: string }> = {};
   for (const name of databases) {
     if (name !== "sqlite" && name !== "postgres") throw new Error(`BENCH_SCALE_DATABASES names sqlite and postgres, not ${name}`);
     process.stderr.write(`seeding ${infants.toLocaleString("en")} infants into ${name}...\n`);
     const begun = Date.now();
     const { target, counts } = name === "sqlite" ? await sqliteTarget() : await postgresTarget();
-    seeded[name] = { ...counts, seedSeconds: Math.round((Date.now() - begun) / 1000), database: target.describe };
+    seeded[name] = { ...counts, seedSeconds: Math.round((Date.now() - begun) / 1000), sizeMb: Math.round(target.sizeMb), database: target.describe };
     process.stderr.write(`  seeded in ${seeded[name].seedSeconds} s\n`);
     try {
       figures.push(...(await measureTarget(target, counts)));
@@ -248,7 +258,7 @@ async function main() {
   console.log(table(figures));
   console.log(`\nmedian of ${runs} runs each; ${machine.cores} × ${machine.cpu}, ${machine.memoryGb} GB, Node ${machine.node}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
   for (const [name, s] of Object.entries(seeded)) {
-    console.log(`${name}: ${s.infants} infants, ${s.forms} forms, ${s.visits} visits, ${s.workers} workers, seeded in ${s.seedSeconds} s (${s.database})`);
+    console.log(`${name}: ${s.infants} infants, ${s.forms} forms, ${s.visits} visits, ${s.workers} workers, ${s.sizeMb.toLocaleString("en")} MB with indexes, seeded in ${s.seedSeconds} s (${s.database})`);
   }
   mkdirSync("bench/results", { recursive: true });
   const file = `bench/results/scale-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
