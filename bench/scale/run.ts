@@ -10,7 +10,7 @@ import pg from "pg";
 import { createAccount } from "../../server/src/auth/accounts";
 import { createSupervisor } from "../../server/src/console/scope-store";
 import { openDatabase, sqliteFileName } from "../../server/src/db/database";
-import { startServerProcess, type ServerProcess } from "../../server/src/test/server-process";
+import { startServerProcess } from "../../server/src/test/server-process";
 import { bounded, figure, median, table, type Figure } from "../support";
 import { benchPostgres } from "./cluster";
 import { startPings, watchMemory, residentMb } from "./probe";
@@ -159,12 +159,13 @@ interface Request {
 }
 
 const requests: Request[] = [
+  { key: "export-registrations", name: "registration CSV, administrator", user: "admin", path: "/api/export/infant_registration.csv", export: "infants" },
+  { key: "export-visits-all", name: "visits CSV, administrator", user: "admin", path: "/api/export/infant_monitoring_form.csv", export: "visits" },
+  { key: "export-visits", name: `visits CSV, supervisor of ${supervisedDistrict}`, user: "supervisor", path: "/api/export/infant_monitoring_form.csv", export: "visits" },
   { key: "admin-summary", name: "console summary, administrator", user: "admin", path: "/api/console/summary", bound: 1000 },
   { key: "district-summary", name: `console summary, supervisor of one district (${supervisedDistrict})`, user: "supervisor", path: "/api/console/summary", bound: 300 },
   { key: "list", name: "infant list, first page of 50 with a filter (risk Severe)", user: "admin", path: "/api/console/infants?risk=Severe&limit=50", bound: 200 },
   { key: "infant", name: "infant page", user: "admin", path: `/api/console/infants/${Math.ceil(infants / 2)}` },
-  { key: "export-registrations", name: "registration CSV, administrator", user: "admin", path: "/api/export/infant_registration.csv", export: "infants" },
-  { key: "export-visits", name: `visits CSV, supervisor of ${supervisedDistrict}`, user: "supervisor", path: "/api/export/infant_monitoring_form.csv", export: "visits" },
 ];
 
 const failed = (name: string, unit: string, error: unknown): Figure => ({
@@ -175,63 +176,54 @@ async function measureTarget(target: Target, counts: SeedCounts): Promise<Figure
   const label = (name: string) => `${target.name}, ${infants.toLocaleString("en")} infants: ${name}`;
   const figures: Figure[] = [];
   const env = { ...target.env, LOG_LEVEL: "warn", NODE_OPTIONS: `--max-old-space-size=${serverHeapMb}` };
-  let server: ServerProcess = await startServerProcess(env);
-  let cookies = { admin: await logIn(server.url, "scale-admin"), supervisor: await logIn(server.url, "scale-supervisor") };
-  const revive = async () => {
-    if (server.process.exitCode === null && server.process.signalCode === null) return;
-    process.stderr.write("  the server ended; starting it again\n");
-    server = await startServerProcess(env);
-    cookies = { admin: await logIn(server.url, "scale-admin"), supervisor: await logIn(server.url, "scale-supervisor") };
-  };
-  await timedGet(`${server.url}/api/ping.php`, "");
-  const idleMb = residentMb(server.process.pid!);
-  let peak = { mb: idleMb, during: "idle" };
-  try {
-    for (const request of requests) {
-      if (wanted && !wanted.includes(request.key)) continue;
-      process.stderr.write(`  ${target.name}: ${request.name}...\n`);
-      try {
-        await revive();
-        const url = `${server.url}${request.path}`;
-        const floorUrl = `${server.url}/api/console/me`;
-        const idle = await startPings(`${server.url}/api/ping.php`);
-        await new Promise((resolve) => setTimeout(resolve, 1500));
-        const idleP99 = await idle();
-        const times: Timed[] = [];
-        const floors: number[] = [];
-        const busyP99: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const memory = watchMemory(server.process.pid!);
-          const pings = await startPings(`${server.url}/api/ping.php`);
-          try {
-            times.push(await timedGet(url, cookies[request.user]));
-          } finally {
-            busyP99.push(await pings());
-            const mb = memory();
-            if (mb > peak.mb) peak = { mb, during: request.name };
-          }
-          floors.push((await timedGet(floorUrl, cookies[request.user])).ms);
+  for (const request of requests) {
+    if (wanted && !wanted.includes(request.key)) continue;
+    process.stderr.write(`  ${target.name}: ${request.name}...\n`);
+    // A server of its own for each request, so that what one request leaves in memory does not count for the next.
+    const server = await startServerProcess(env);
+    try {
+      const cookies = { admin: await logIn(server.url, "scale-admin"), supervisor: await logIn(server.url, "scale-supervisor") };
+      const url = `${server.url}${request.path}`;
+      const floorUrl = `${server.url}/api/console/me`;
+      await timedGet(floorUrl, cookies[request.user]);
+      const idleMb = residentMb(server.process.pid!);
+      const idle = await startPings(`${server.url}/api/ping.php`);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const idleP99 = await idle();
+      const times: Timed[] = [];
+      const floors: number[] = [];
+      const busyP99: number[] = [];
+      let peakMb = idleMb;
+      for (let i = 0; i < runs; i++) {
+        const memory = watchMemory(server.process.pid!);
+        const pings = await startPings(`${server.url}/api/ping.php`);
+        try {
+          times.push(await timedGet(url, cookies[request.user]));
+        } finally {
+          busyP99.push(await pings());
+          peakMb = Math.max(peakMb, memory());
         }
-        const floor = median(floors);
-        const ms = median(times.map((t) => t.ms));
-        const size = `${(median(times.map((t) => t.bytes)) / 1024 / 1024).toFixed(1)} MB`;
-        if (request.export) {
-          const mbPerS = median(times.map((t) => t.bytes / 1024 / 1024 / (t.ms / 1000)));
-          const readMbPerS = (await target.readRate(request.export)) / 1024 / 1024;
-          figures.push(figure(label(`${request.name}, time to first byte`), median(times.map((t) => t.firstByteMs)), floor, "ms", false, "floor: GET /api/console/me"));
-          figures.push(figure(label(`${request.name}, throughput`), mbPerS, readMbPerS, "MB/s", true, `${size} in ${(ms / 1000).toFixed(1)} s; floor: the stored bodies read straight from the database`));
-        } else {
-          const f = figure(label(request.name), ms, floor, "ms", false, `${size}; floor: GET /api/console/me`);
-          figures.push(request.bound ? bounded(f, { value: request.bound }) : f);
-        }
-        figures.push(bounded(figure(label(`/api/ping.php p99 during the ${request.name}`), median(busyP99), idleP99, "ms", false, "floor: the same pings idle"), { ratio: 3 }));
-      } catch (error) {
-        figures.push(failed(label(request.name), "ms", error));
+        floors.push((await timedGet(floorUrl, cookies[request.user])).ms);
       }
+      const floor = median(floors);
+      const ms = median(times.map((t) => t.ms));
+      const size = `${(median(times.map((t) => t.bytes)) / 1024 / 1024).toFixed(1)} MB`;
+      if (request.export) {
+        const mbPerS = median(times.map((t) => t.bytes / 1024 / 1024 / (t.ms / 1000)));
+        const readMbPerS = (await target.readRate(request.export)) / 1024 / 1024;
+        figures.push(figure(label(`${request.name}, time to first byte`), median(times.map((t) => t.firstByteMs)), floor, "ms", false, "floor: GET /api/console/me"));
+        figures.push(figure(label(`${request.name}, throughput`), mbPerS, readMbPerS, "MB/s", true, `${size} in ${(ms / 1000).toFixed(1)} s; floor: the stored bodies read straight from the database`));
+      } else {
+        const f = figure(label(request.name), ms, floor, "ms", false, `${size}; floor: GET /api/console/me`);
+        figures.push(request.bound ? bounded(f, { value: request.bound }) : f);
+      }
+      figures.push(bounded(figure(label(`/api/ping.php p99 during the ${request.name}`), median(busyP99), idleP99, "ms", false, "floor: the same pings idle"), { ratio: 3 }));
+      figures.push(bounded(figure(label(`server's peak memory during the ${request.name}`), peakMb, idleMb, "MB", false, "floor: the same server idle before it"), { value: 300 }));
+    } catch (error) {
+      figures.push(failed(label(request.name), "ms", error));
+    } finally {
+      await server.stop();
     }
-    figures.push(bounded(figure(label("server's peak memory"), peak.mb, idleMb, "MB", false, `during the ${peak.during}; floor: the server idle after its start`), { value: 300 }));
-  } finally {
-    await server.stop();
   }
   process.stderr.write(`  ${target.name}: ${counts.infants} infants, ${counts.forms} forms, ${counts.visits} visits, ${counts.workers} workers\n`);
   return figures;

@@ -74,7 +74,7 @@ export function rowCells(source: ExportSource, row: ExportRow, parts: RecordPart
 export const largeRecordChars = 64 * 1024;
 
 // Work done between two turns of the event loop, and text gathered into one chunk of the answer, at most.
-const sliceMs = 2;
+const sliceMs = 1;
 const chunkChars = 64 * 1024;
 
 const csvOf = (rows: Cell[][]) => stringify(rows, { escape_formulas: true });

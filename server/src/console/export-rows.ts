@@ -103,12 +103,15 @@ export interface PageSize {
 export const firstPage: PageSize = { rows: 10, span: 1000 };
 const largestPage: PageSize = { rows: 500, span: 200_000 };
 const pageBytes = 1024 * 1024;
-const pageMs = 4;
+const pageMs = 2;
 
-/** The next query's size from the last one's: its rows, their text and its time; at most twice as large, at least 1. */
-export function nextPageSize(last: PageSize, got: { rows: number; bytes: number; ms: number }): PageSize {
-  const slower = got.ms > pageMs ? pageMs / got.ms : 2;
-  const span = Math.round(Math.max(1, Math.min(largestPage.span, last.span * 2, last.span * slower)));
+/**
+ * The next query's size from the last one's: its rows, their text, its time and the ids it went through (a full
+ * page stops at its last row); each at most twice as large, at least 1.
+ */
+export function nextPageSize(last: PageSize, got: { rows: number; bytes: number; ms: number; scanned: number }): PageSize {
+  const bySpeed = got.ms > 0 ? (Math.max(1, got.scanned) * pageMs) / got.ms : Infinity;
+  const span = Math.round(Math.max(1, Math.min(largestPage.span, last.span * 2, bySpeed)));
   if (got.rows === 0) return { rows: last.rows, span };
   const byBytes = got.bytes > 0 ? (got.rows * pageBytes) / got.bytes : Infinity;
   const byTime = got.ms > 0 ? (got.rows * pageMs) / got.ms : Infinity;
@@ -168,11 +171,13 @@ export async function* exportPages(
     const rows = await query.read(after, size);
     const ms = performance.now() - started;
     // A full page ends at its last row; a short one has read its whole stretch of ids.
-    after = rows.length === size.rows ? rows[rows.length - 1].id : after + size.span;
+    const next = rows.length === size.rows ? rows[rows.length - 1].id : after + size.span;
+    const scanned = next - after;
+    after = next;
     const passing = rows.filter((row) => rowPasses(scope, filter, row, source.kind === "visits"));
     if (passing.length > 0) yield passing;
     else await nextTurn();
-    size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms });
+    size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms, scanned });
   }
 }
 
