@@ -159,15 +159,23 @@ export async function seedSqlite(file: string, plan: SeedPlan): Promise<SeedCoun
   return counts;
 }
 
+/** Batches written on this many connections at once. */
+const postgresWriters = 4;
+
 export async function seedPostgres(url: string, plan: SeedPlan): Promise<SeedCounts> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+  const clients = await Promise.all(
+    Array.from({ length: postgresWriters }, async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query("set synchronous_commit = off");
+      return client;
+    }),
+  );
   const counts: SeedCounts = { infants: 0, forms: 0, visits: 0, workers: 0 };
   try {
-    await client.query("set synchronous_commit = off");
-    const offset = Number((await client.query("select coalesce(max(id), 0) as m from users")).rows[0].m);
+    const offset = Number((await clients[0]!.query("select coalesce(max(id), 0) as m from users")).rows[0].m);
     const now = new Date().toISOString();
-    for (const rows of programme(plan, 5000)) {
+    const write = async (client: pg.Client, rows: ReturnType<typeof programme> extends Generator<infer R> ? R : never) => {
       await client.query("begin");
       await client.query(
         "insert into users (id, username, password_hash, role, created_at) select id, name, $3, 'worker', $4 from unnest($1::int[], $2::text[]) as t(id, name)",
@@ -190,13 +198,26 @@ export async function seedPostgres(url: string, plan: SeedPlan): Promise<SeedCou
       counts.infants += rows.infants.length;
       counts.forms += rows.forms.length;
       counts.visits += rows.visits.length;
+    };
+    // Each connection takes the next batch when its last one is written; the rows reference only rows of their own batch.
+    const idle = [...clients];
+    const busy = new Set<Promise<void>>();
+    for (const rows of programme(plan, 5000)) {
+      while (idle.length === 0) await Promise.race(busy);
+      const client = idle.pop()!;
+      const writing: Promise<void> = write(client, rows).then(() => {
+        busy.delete(writing);
+        idle.push(client);
+      });
+      busy.add(writing);
     }
+    await Promise.all(busy);
     for (const table of ["users", "infants", "form_records", "visits"]) {
-      await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`);
+      await clients[0]!.query(`select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`);
     }
-    await client.query("analyze");
+    await clients[0]!.query("analyze");
   } finally {
-    await client.end();
+    await Promise.all(clients.map((client) => client.end()));
   }
   return counts;
 }

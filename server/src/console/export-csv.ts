@@ -56,7 +56,10 @@ export function recordParts(source: ExportSource, known: ReadonlySet<string>, te
   return { known: source.fields.map((field) => body[field]), other: others === 0 ? "" : JSON.stringify(other) };
 }
 
-/** One row's cells: the leading columns, the known fields (the visits' plan columns after their date), the other fields. */
+/**
+ * One row's cells: the leading columns, the known fields (the visits' plan columns after their date), the other
+ * fields; without the last when the database has written it as a cell already (see csvLine).
+ */
 export function rowCells(source: ExportSource, row: ExportRow, parts: RecordParts, plans: Map<string, Windows | null>): Cell[] {
   const cells: Cell[] = [row.id, String(row.infant_id), String(row.user_id), row.worker];
   source.fields.forEach((field, i) => {
@@ -66,7 +69,7 @@ export function rowCells(source: ExportSource, row: ExportRow, parts: RecordPart
       cells.push(dueDate, timeliness);
     }
   });
-  cells.push(parts.other);
+  if (parts.otherCell === undefined) cells.push(parts.other);
   return cells;
 }
 
@@ -79,6 +82,22 @@ const chunkChars = 64 * 1024;
 
 const csvOf = (rows: Cell[][]) => stringify(rows, { escape_formulas: true });
 
+/** Rows as CSV lines; a row whose other fields came as a written cell gets it appended as it is. */
+function csvLines(rows: { cells: Cell[]; otherCell?: string }[]): string {
+  let text = "";
+  let plain: Cell[][] = [];
+  for (const row of rows) {
+    if (row.otherCell === undefined) {
+      plain.push(row.cells);
+      continue;
+    }
+    if (plain.length > 0) text += csvOf(plain);
+    plain = [];
+    text += `${csvOf([row.cells]).slice(0, -1)},${row.otherCell}\n`;
+  }
+  return plain.length > 0 ? text + csvOf(plain) : text;
+}
+
 /**
  * The CSV text of an export, chunk by chunk: a byte-order mark and the header first, before anything is read,
  * then the rows. Other requests get a turn between pages and whenever rows have taken a slice of time.
@@ -89,21 +108,21 @@ export async function* exportCsv(database: Pick<Database, "db" | "dialect">, sou
   const known = new Set(source.fields);
   const plans = new Map<string, Windows | null>();
   for await (const page of exportPages(database, source, scope, filter)) {
-    let rows: Cell[][] = [];
+    let rows: { cells: Cell[]; otherCell?: string }[] = [];
     let chars = 0;
     let since = performance.now();
     for (const row of page) {
       const parts = row.body.length > largeRecordChars ? await largeRecordParts(database, source, row.id) : recordParts(source, known, row.body);
-      rows.push(rowCells(source, row, parts, plans));
+      rows.push({ cells: rowCells(source, row, parts, plans), otherCell: parts.otherCell });
       chars += row.body.length;
       if (chars < chunkChars && performance.now() - since < sliceMs) continue;
-      yield csvOf(rows);
+      yield csvLines(rows);
       rows = [];
       chars = 0;
       await nextTurn();
       since = performance.now();
     }
-    if (rows.length > 0) yield csvOf(rows);
+    if (rows.length > 0) yield csvLines(rows);
     await nextTurn();
   }
 }

@@ -185,32 +185,35 @@ export async function* exportPages(
 export interface RecordParts {
   known: unknown[];
   other: string;
+  /** The other fields already written as a CSV cell (quoted, quotes doubled), when the database wrote it. */
+  otherCell?: string;
 }
 
 /**
- * The parts of one large record, taken apart by the database rather than by this process: PostgreSQL does the work
- * in its own process, SQLite in C, several times faster than parsing the text here, so one record of tens of
- * thousands of fields does not hold other requests for long.
+ * The parts of one large record, taken apart by the database rather than by this process, its other fields
+ * written as a CSV cell there too: PostgreSQL does the work in its own process, SQLite in C, many times faster than
+ * parsing and quoting the text here, so one record of tens of thousands of fields does not hold other requests.
  */
 export async function largeRecordParts(database: Pick<Database, "db" | "dialect">, source: ExportSource, id: number): Promise<RecordParts> {
   const table = source.kind === "registration" ? "infants" : source.kind === "form" ? "form_records" : "visits";
   const fields = [...source.fields];
+  const cell = sql`case when p.other = '{}' then '' else '"' || replace(p.other, '"', '""') || '"' end`;
   if (database.dialect === "postgres") {
-    const { rows } = await sql<{ known: string; other: string }>`
-      select (select json_agg(s.j -> t.k order by t.n) from unnest(${fields}::text[]) with ordinality as t(k, n))::text as known,
-        (s.j - ${fields}::text[])::text as other
-      from (select body::jsonb as j from ${sql.table(table)} where id = ${id}) s`.execute(database.db);
+    const { rows } = await sql<{ known: string; other_cell: string }>`
+      select p.known, ${cell} as other_cell from (
+        select (select json_agg(s.j -> t.k order by t.n) from unnest(${fields}::text[]) with ordinality as t(k, n))::text as known,
+          (s.j - ${fields}::text[])::text as other
+        from (select body::jsonb as j from ${sql.table(table)} where id = ${id}) s) p`.execute(database.db);
     return partsFrom(rows[0], fields.length);
   }
-  const paths = fields.map((name) => `$.${name}`);
-  const list = sql.join(paths);
-  const { rows } = await sql<{ known: string; other: string }>`
-    select json_extract(body, ${list}) as known, json_remove(body, ${list}) as other from ${sql.table(table)} where id = ${id}`.execute(database.db);
+  const list = sql.join(fields.map((name) => `$.${name}`));
+  const { rows } = await sql<{ known: string; other_cell: string }>`
+    select p.known, ${cell} as other_cell from (
+      select json_extract(body, ${list}) as known, json_remove(body, ${list}) as other from ${sql.table(table)} where id = ${id}) p`.execute(database.db);
   return partsFrom(rows[0], fields.length);
 }
 
-function partsFrom(row: { known: string; other: string } | undefined, count: number): RecordParts {
+function partsFrom(row: { known: string; other_cell: string } | undefined, count: number): RecordParts {
   if (!row) return { known: new Array(count).fill(undefined), other: "" };
-  const known = JSON.parse(row.known) as unknown[];
-  return { known, other: row.other === "{}" ? "" : row.other };
+  return { known: JSON.parse(row.known) as unknown[], other: "", otherCell: row.other_cell };
 }

@@ -94,7 +94,7 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
   });
 
   it("keeps a record of 40,000 field names to its columns, its fields whole in other_fields", async () => {
-    const wide: Record<string, unknown> = { infantName: "Wide", district: "Gaya", blockname: "Manpur", regDate: daysAgo(3), sex: null };
+    const wide: Record<string, unknown> = { infantName: "Wide", district: "Gaya", blockname: "Manpur", regDate: daysAgo(3), sex: null, quoted: 'say "hi", then\nleave', motherName: '=cmd|"x"' };
     for (let i = 0; i < 40_000; i++) wide[`field_${i}`] = "x";
     const demo = await h.database.db.selectFrom("users").select("id").where("username", "=", "demo").executeTakeFirstOrThrow();
     const now = new Date().toISOString();
@@ -108,8 +108,10 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
     expect(header).toHaveLength(4 + knownFields.infant_registration.length + 1);
     const row = rows.find((r) => r[0] === String(id))!;
     expect(row).toHaveLength(header.length);
-    expect(Object.fromEntries(header.map((name, i) => [name, row[i]]))).toMatchObject({ infantName: "Wide", district: "Gaya", regDate: daysAgo(3), sex: "" });
-    expect(Object.keys(JSON.parse(row.at(-1)!))).toHaveLength(40_000);
+    expect(Object.fromEntries(header.map((name, i) => [name, row[i]]))).toMatchObject({ infantName: "Wide", district: "Gaya", regDate: daysAgo(3), sex: "", motherName: `'=cmd|"x"` });
+    const others = JSON.parse(row.at(-1)!);
+    expect(Object.keys(others)).toHaveLength(40_001);
+    expect(others.quoted).toBe('say "hi", then\nleave');
   });
 
   it("finds a supervisor's records however far apart their ids lie", async () => {
