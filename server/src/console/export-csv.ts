@@ -6,8 +6,9 @@ import { timelinessOf, visitPlan } from "../../../src/visit-schedule/schedule.js
 import type { Database } from "../db/database.js";
 import { nextTurn } from "../http/record-stream.js";
 import type { JsonRecord } from "../records/store.js";
-import { exportPages, largeRecordParts, type ExportFilter, type ExportRow, type RecordParts } from "./export-rows.js";
+import { exportPages, type ExportFilter, type ExportRow } from "./export-rows.js";
 import { cellOf, columnsOf, type ExportSource } from "./export-tables.js";
+import { largeRecordParts, type RecordParts } from "./large-records.js";
 import type { ConsoleScope } from "./scope.js";
 
 type Cell = string | number;
@@ -73,7 +74,7 @@ export function rowCells(source: ExportSource, row: ExportRow, parts: RecordPart
   return cells;
 }
 
-/** Records larger than this are taken apart by the database (see largeRecordParts). */
+/** Records larger than this are taken apart in the export thread (see large-records.ts). */
 export const largeRecordChars = 64 * 1024;
 
 // Work done between two turns of the event loop, and text gathered into one chunk of the answer, at most.
@@ -112,7 +113,7 @@ export async function* exportCsv(database: Pick<Database, "db" | "dialect">, sou
     let chars = 0;
     let since = performance.now();
     for (const row of page) {
-      const parts = row.body.length > largeRecordChars ? await largeRecordParts(database, source, row.id) : recordParts(source, known, row.body);
+      const parts = row.body.length > largeRecordChars ? await largeRecordParts(row.body, source.fields) : recordParts(source, known, row.body);
       rows.push({ cells: rowCells(source, row, parts, plans), otherCell: parts.otherCell });
       chars += row.body.length;
       if (chars < chunkChars && performance.now() - since < sliceMs) continue;

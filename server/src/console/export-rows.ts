@@ -130,17 +130,33 @@ function pagedQuery(db: Kysely<Schema>, dialect: DialectName, source: ExportSour
   const where = conditions(dialect, scope, filter, forVisits);
   const visitDate = forVisits ? recordField(dialect, "assessmentDate") : sql`null`;
   return {
+    /**
+     * How far the next query may read so that its records stay about `pageBytes`: the sizes of the stretch's
+     * records, known without reading them (SQLite keeps them in each row's header).
+     */
+    async cutoff(after: number, size: PageSize): Promise<number> {
+      const { rows } = await sql<{ id: number; bytes: number }>`
+        select id, octet_length(body) as bytes from ${sql.table(table)}
+        where id > ${after} and id <= ${after + size.span} ${source.kind === "form" ? sql`and form = ${source.form}` : sql``}
+        order by id limit ${size.rows}`.execute(db);
+      let total = 0;
+      for (let i = 0; i < rows.length; i++) {
+        total += Number(rows[i].bytes);
+        if (total > pageBytes) return i === 0 ? rows[0].id : rows[i - 1].id;
+      }
+      return after + size.span;
+    },
     async lastId(): Promise<number> {
       const { rows } = await sql<{ last: number | null }>`select max(id) as last from ${sql.table(table)}`.execute(db);
       return Number(rows[0]?.last ?? 0);
     },
-    async read(after: number, size: PageSize): Promise<ExportRow[]> {
+    async read(after: number, until: number, size: PageSize): Promise<ExportRow[]> {
       const query = sql<ExportRow>`
         select ${id} as id, i.id as infant_id, i.user_id as user_id, u.username as worker, ${body} as body,
           ${infantField(dialect, "district")} as district, ${infantField(dialect, "blockname")} as blockname,
           ${infantField(dialect, "regDate")} as reg_date, ${infantField(dialect, "dob")} as dob, ${visitDate} as visit_date
         from ${from} join users u on u.id = i.user_id ${asJson}
-        where ${id} > ${after} and ${id} <= ${after + size.span} ${ofForm} and ${where}
+        where ${id} > ${after} and ${id} <= ${until} ${ofForm} and ${where}
         order by ${id} limit ${size.rows}`;
       return (await query.execute(db)).rows;
     },
@@ -168,10 +184,11 @@ export async function* exportPages(
       if (after >= last) return;
     }
     const started = performance.now();
-    const rows = await query.read(after, size);
+    const until = await query.cutoff(after, size);
+    const rows = await query.read(after, until, size);
     const ms = performance.now() - started;
     // A full page ends at its last row; a short one has read its whole stretch of ids.
-    const next = rows.length === size.rows ? rows[rows.length - 1].id : after + size.span;
+    const next = rows.length === size.rows ? rows[rows.length - 1].id : until;
     const scanned = next - after;
     after = next;
     const passing = rows.filter((row) => rowPasses(scope, filter, row, source.kind === "visits"));
@@ -179,41 +196,4 @@ export async function* exportPages(
     else await nextTurn();
     size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms, scanned });
   }
-}
-
-/** A record's known fields' values, in the form's order, and its other fields as JSON text ("" when none). */
-export interface RecordParts {
-  known: unknown[];
-  other: string;
-  /** The other fields already written as a CSV cell (quoted, quotes doubled), when the database wrote it. */
-  otherCell?: string;
-}
-
-/**
- * The parts of one large record, taken apart by the database rather than by this process, its other fields
- * written as a CSV cell there too: PostgreSQL does the work in its own process, SQLite in C, many times faster than
- * parsing and quoting the text here, so one record of tens of thousands of fields does not hold other requests.
- */
-export async function largeRecordParts(database: Pick<Database, "db" | "dialect">, source: ExportSource, id: number): Promise<RecordParts> {
-  const table = source.kind === "registration" ? "infants" : source.kind === "form" ? "form_records" : "visits";
-  const fields = [...source.fields];
-  const cell = sql`case when p.other = '{}' then '' else '"' || replace(p.other, '"', '""') || '"' end`;
-  if (database.dialect === "postgres") {
-    const { rows } = await sql<{ known: string; other_cell: string }>`
-      select p.known, ${cell} as other_cell from (
-        select (select json_agg(s.j -> t.k order by t.n) from unnest(${fields}::text[]) with ordinality as t(k, n))::text as known,
-          (s.j - ${fields}::text[])::text as other
-        from (select body::jsonb as j from ${sql.table(table)} where id = ${id}) s) p`.execute(database.db);
-    return partsFrom(rows[0], fields.length);
-  }
-  const list = sql.join(fields.map((name) => `$.${name}`));
-  const { rows } = await sql<{ known: string; other_cell: string }>`
-    select p.known, ${cell} as other_cell from (
-      select json_extract(body, ${list}) as known, json_remove(body, ${list}) as other from ${sql.table(table)} where id = ${id}) p`.execute(database.db);
-  return partsFrom(rows[0], fields.length);
-}
-
-function partsFrom(row: { known: string; other_cell: string } | undefined, count: number): RecordParts {
-  if (!row) return { known: new Array(count).fill(undefined), other: "" };
-  return { known: JSON.parse(row.known) as unknown[], other: "", otherCell: row.other_cell };
 }
