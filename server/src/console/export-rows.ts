@@ -104,6 +104,8 @@ export const firstPage: PageSize = { rows: 10, span: 1000 };
 const largestPage: PageSize = { rows: 500, span: 200_000 };
 const pageBytes = 1024 * 1024;
 const pageMs = 2;
+/** Records whose sizes one query reads ahead at most. */
+const sizesRead = 5000;
 
 /**
  * The next query's size from the last one's: its rows, their text, its time and the ids it went through (a full
@@ -131,20 +133,21 @@ function pagedQuery(db: Kysely<Schema>, dialect: DialectName, source: ExportSour
   const visitDate = forVisits ? recordField(dialect, "assessmentDate") : sql`null`;
   return {
     /**
-     * How far the next query may read so that its records stay about `pageBytes`: the sizes of the stretch's
-     * records, known without reading them (SQLite keeps them in each row's header).
+     * How far the next query may read so that the records it meets stay about `pageBytes`: the sizes of the
+     * stretch's records, known without reading them (SQLite keeps them in each row's header). The query never
+     * goes past the ids whose sizes were read.
      */
     async cutoff(after: number, size: PageSize): Promise<number> {
       const { rows } = await sql<{ id: number; bytes: number }>`
         select id, octet_length(body) as bytes from ${sql.table(table)}
         where id > ${after} and id <= ${after + size.span} ${source.kind === "form" ? sql`and form = ${source.form}` : sql``}
-        order by id limit ${size.rows}`.execute(db);
+        order by id limit ${sizesRead}`.execute(db);
       let total = 0;
       for (let i = 0; i < rows.length; i++) {
         total += Number(rows[i].bytes);
         if (total > pageBytes) return i === 0 ? rows[0].id : rows[i - 1].id;
       }
-      return after + size.span;
+      return rows.length === sizesRead ? rows[rows.length - 1].id : after + size.span;
     },
     async lastId(): Promise<number> {
       const { rows } = await sql<{ last: number | null }>`select max(id) as last from ${sql.table(table)}`.execute(db);
