@@ -175,23 +175,25 @@ export async function seedPostgres(url: string, plan: SeedPlan): Promise<SeedCou
   try {
     const offset = Number((await clients[0]!.query("select coalesce(max(id), 0) as m from users")).rows[0].m);
     const now = new Date().toISOString();
+    // Each batch goes as one JSON text per table, which PostgreSQL unpacks itself (quicker than array parameters).
     const write = async (client: pg.Client, rows: ReturnType<typeof programme> extends Generator<infer R> ? R : never) => {
+      const json = (list: object[]) => JSON.stringify(list);
       await client.query("begin");
       await client.query(
-        "insert into users (id, username, password_hash, role, created_at) select id, name, $3, 'worker', $4 from unnest($1::int[], $2::text[]) as t(id, name)",
-        [rows.users.map((u) => u.id + offset), rows.users.map((u) => u.body), unusablePassword, now],
+        "insert into users (id, username, password_hash, role, created_at) select id, name, $2, 'worker', $3 from json_to_recordset($1::json) as t(id int, name text)",
+        [json(rows.users.map((u) => ({ id: u.id + offset, name: u.body }))), unusablePassword, now],
       );
       await client.query(
-        "insert into infants (id, user_id, client_uid, body, created_at, updated_at) select id, uid, cu, b, $5, $5 from unnest($1::int[], $2::int[], $3::text[], $4::text[]) as t(id, uid, cu, b)",
-        [rows.infants.map((r) => r.id), rows.infants.map((r) => r.user_id + offset), rows.infants.map((r) => r.client_uid), rows.infants.map((r) => r.body), now],
+        "insert into infants (id, user_id, client_uid, body, created_at, updated_at) select id, user_id, client_uid, body, $2, $2 from json_to_recordset($1::json) as t(id int, user_id int, client_uid text, body text)",
+        [json(rows.infants.map((r) => ({ ...r, user_id: r.user_id + offset }))), now],
       );
       await client.query(
-        "insert into form_records (id, user_id, infant_id, form, body, created_at, updated_at) select id, uid, iid, f, b, $6, $6 from unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::text[]) as t(id, uid, iid, f, b)",
-        [rows.forms.map((r) => r.id), rows.forms.map((r) => r.user_id + offset), rows.forms.map((r) => r.infant_id), rows.forms.map((r) => r.form), rows.forms.map((r) => r.body), now],
+        "insert into form_records (id, user_id, infant_id, form, body, created_at, updated_at) select id, user_id, infant_id, form, body, $2, $2 from json_to_recordset($1::json) as t(id int, user_id int, infant_id int, form text, body text)",
+        [json(rows.forms.map((r) => ({ ...r, user_id: r.user_id + offset }))), now],
       );
       await client.query(
-        "insert into visits (id, user_id, infant_id, client_uid, body, created_at, updated_at) select id, uid, iid, cu, b, $6, $6 from unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::text[]) as t(id, uid, iid, cu, b)",
-        [rows.visits.map((r) => r.id), rows.visits.map((r) => r.user_id + offset), rows.visits.map((r) => r.infant_id), rows.visits.map((r) => r.client_uid), rows.visits.map((r) => r.body), now],
+        "insert into visits (id, user_id, infant_id, client_uid, body, created_at, updated_at) select id, user_id, infant_id, client_uid, body, $2, $2 from json_to_recordset($1::json) as t(id int, user_id int, infant_id int, client_uid text, body text)",
+        [json(rows.visits.map((r) => ({ ...r, user_id: r.user_id + offset }))), now],
       );
       await client.query("commit");
       counts.workers += rows.users.length;
