@@ -197,6 +197,8 @@ export async function* exportPages(
     const passing = rows.filter((row) => rowPasses(scope, filter, row, source.kind === "visits"));
     if (passing.length > 0) yield passing;
     else await nextTurn();
-    size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms, scanned });
+    // PostgreSQL works in its own process while this one serves others: only an embedded database's time counts.
+    const held = database.dialect === "sqlite" ? ms : 0;
+    size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms: held, scanned });
   }
 }
