@@ -22,8 +22,9 @@ const databases = (process.env.BENCH_SCALE_DATABASES ?? "sqlite,postgres").split
 const wanted = process.env.BENCH_SCALE_FIGURES?.split(",").map((f) => f.trim());
 const password = `scale-${Math.random().toString(36).slice(2)}`;
 const supervisedDistrict = "Gaya";
-/** Longest wait for one answer: a request past it counts as failed. */
+/** Longest wait for one answer (an export's whole file): a request past it counts as failed. */
 const answerTimeoutMs = 300_000;
+const exportTimeoutMs = 1_800_000;
 /** The server's heap is capped, so that a request that would take the machine's memory ends the server instead. */
 const serverHeapMb = 4096;
 /** Longest a floor of reading rows straight from the database reads. */
@@ -128,9 +129,9 @@ interface Timed {
   bytes: number;
 }
 
-async function timedGet(url: string, cookie: string): Promise<Timed> {
+async function timedGet(url: string, cookie: string, timeoutMs = answerTimeoutMs): Promise<Timed> {
   const start = performance.now();
-  const res = await fetch(url, { headers: { cookie }, signal: AbortSignal.timeout(answerTimeoutMs) });
+  const res = await fetch(url, { headers: { cookie }, signal: AbortSignal.timeout(timeoutMs) });
   if (!res.ok || !res.body) throw new Error(`HTTP ${res.status} from ${url}`);
   let firstByteMs = NaN;
   let bytes = 0;
@@ -198,7 +199,7 @@ async function measureTarget(target: Target, counts: SeedCounts): Promise<Figure
         const memory = watchMemory(server.process.pid!);
         const pings = await startPings(`${server.url}/api/ping.php`);
         try {
-          times.push(await timedGet(url, cookies[request.user]));
+          times.push(await timedGet(url, cookies[request.user], request.export ? exportTimeoutMs : answerTimeoutMs));
         } finally {
           busyP99.push(await pings());
           peakMb = Math.max(peakMb, memory());
