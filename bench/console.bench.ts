@@ -1,5 +1,6 @@
 // The console's server figures: the summary of 10,000 infants with their forms and visits beside reading the same
-// rows, and a 10,000-row CSV export while /api/ping.php is asked every few milliseconds beside the same pings idle.
+// rows, and a 10,000-row CSV export while /api/ping.php is asked every few milliseconds beside the same pings idle,
+// then the same export holding five records of 40,000 field names each.
 import { performance } from "node:perf_hooks";
 import type { Kysely } from "kysely";
 import { demoPassword, startServer } from "../e2e/support/server";
@@ -11,6 +12,8 @@ import { bounded, figure, median, paired, type BenchContext, type Figure } from 
 const infants = 10_000;
 const visitsPerInfant = 2;
 const pingEveryMs = 5;
+const wideRecords = 5;
+const wideFields = 40_000;
 
 function dayText(daysAgo: number): string {
   const moment = new Date();
@@ -69,6 +72,30 @@ async function seed(db: Kysely<Schema>): Promise<void> {
       await trx.insertInto("visits").values(visits).execute();
     }
   });
+}
+
+/** Registrations of about 0.8 MB with 40,000 field names each, as stored before the save-time limits. */
+async function seedWide(db: Kysely<Schema>): Promise<void> {
+  const worker = await db.selectFrom("users").select("id").where("username", "=", "demo").executeTakeFirstOrThrow();
+  const now = new Date().toISOString();
+  for (let r = 0; r < wideRecords; r++) {
+    const body: Record<string, string> = { infantName: `Wide ${r}`, district: "Gaya", blockname: "Manpur", regDate: dayText(1) };
+    for (let i = 0; i < wideFields; i++) body[`r${r}_field_${i}`] = "x";
+    await db.insertInto("infants").values({ user_id: worker.id, client_uid: null, body: JSON.stringify(body), created_at: now, updated_at: now }).execute();
+  }
+}
+
+/** The p99 of pings during each of `runs` exports, and of the same pings idle for as long; the medians. */
+async function pingsDuringExports(runs: number, csv: () => Promise<Response>, ping: () => Promise<Response>) {
+  const busy: number[] = [];
+  const idle: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const exporting = timed(csv);
+    busy.push(p99(await pingsDuring(ping, exporting)));
+    const { ms } = await exporting;
+    idle.push(p99(await pingsDuring(ping, new Promise((resolve) => setTimeout(resolve, ms)))));
+  }
+  return { busy: median(busy), idle: median(idle) };
 }
 
 /** What the summary cannot do without: the same rows read and their bodies parsed. */
@@ -152,10 +179,16 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
       // The same pings for as long as the export took, with nothing else asked.
       idleP99.push(p99(await pingsDuring(ping, new Promise((resolve) => setTimeout(resolve, ms)))));
     }
+    await seedWide(database.db);
+    const wide = await pingsDuringExports(ctx.runs, csv, ping);
     return [
       bounded(figure(`console summary of ${infants.toLocaleString("en")} infants, 5 forms and ${visitsPerInfant} visits each`, value, floor, "ms", false, "floor: the same rows read and parsed"), { ratio: 2 }),
       figure(`CSV export of ${infants.toLocaleString("en")} registrations`, median(exportMs), median(readMs), "ms", false, `floor: the same rows read and parsed once; ${(size / 1024 / 1024).toFixed(1)} MB`),
       bounded(figure("/api/ping.php p99 during the CSV export", median(busyP99), median(idleP99), "ms", false, `pings every ${pingEveryMs} ms; floor: the same pings idle`), { ratio: 3 }),
+      bounded(
+        figure(`/api/ping.php p99 during the export of records with many fields`, wide.busy, wide.idle, "ms", false, `${wideRecords} of the registrations with ${wideFields.toLocaleString("en")} field names each; floor: the same pings idle`),
+        { ratio: 3 },
+      ),
     ];
   } finally {
     await database.close();

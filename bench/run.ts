@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { launchBrowser } from "../e2e/support/chromium";
 import { demoPassword, startServer } from "../e2e/support/server";
-import { boundState, type BenchContext, type Figure } from "./support";
+import { table, type BenchContext, type Figure } from "./support";
 
 type BenchModule = { run: (ctx: BenchContext) => Promise<Figure[]> };
 
@@ -23,21 +23,6 @@ const benches: Array<[string, () => Promise<BenchModule>]> = [
     return { run: (ctx) => server.run({ ...ctx, userName: "demo2", password: demoPassword }) };
   }],
 ];
-
-function table(figures: Figure[]): string {
-  const rows = figures.map((f) => [
-    f.figure,
-    `${f.value.toFixed(1)} ${f.unit}`,
-    `${f.floor.toFixed(1)} ${f.unit}`,
-    f.ratio.toFixed(2),
-    boundState(f),
-    f.note ?? "",
-  ]);
-  const head = ["figure", "value", "floor", "ratio", "bound", "note"];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(" | ")} |`;
-  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
-}
 
 async function main() {
   const runs = Number(process.env.BENCH_RUNS ?? 5);

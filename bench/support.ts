@@ -21,6 +21,22 @@ export function boundState(f: Figure): string {
   return `${over ? "over" : "within"} (${limit})`;
 }
 
+/** The figures as a table: figure, value, floor, ratio, bound and note. */
+export function table(figures: Figure[]): string {
+  const rows = figures.map((f) => [
+    f.figure,
+    `${f.value.toFixed(1)} ${f.unit}`,
+    `${f.floor.toFixed(1)} ${f.unit}`,
+    f.ratio.toFixed(2),
+    boundState(f),
+    f.note ?? "",
+  ]);
+  const head = ["figure", "value", "floor", "ratio", "bound", "note"];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(" | ")} |`;
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
+}
+
 export function bounded(f: Figure, bound: Figure["bound"]): Figure {
   return { ...f, bound };
 }

@@ -1,7 +1,10 @@
-// The records of one export, read page by page so that a large table never sits in memory whole.
-import type { Kysely } from "kysely";
+// The rows of one export, read in keyset pages (id after the last one sent) with the scope and the filters in SQL,
+// so that an export holds one page at a time and a supervisor's export reads only what her area returns.
+import { performance } from "node:perf_hooks";
+import { sql, type Kysely, type RawBuilder } from "kysely";
+import type { Database, DialectName } from "../db/database.js";
+import { nextTurn } from "../http/record-stream.js";
 import type { Schema } from "../db/schema.js";
-import type { JsonRecord } from "../records/store.js";
 import type { ExportSource } from "./export-tables.js";
 import { inScope, samePlace, type ConsoleScope } from "./scope.js";
 
@@ -13,11 +16,19 @@ export interface ExportFilter {
   to?: string;
 }
 
-const pageSize = 50;
-
-interface Owner {
-  userId: number;
+/** One stored record with its infant's owner and the registration fields the scope and the visit plan read. */
+export interface ExportRow {
+  id: number;
+  infant_id: number;
+  user_id: number;
   worker: string;
+  body: string;
+  district: unknown;
+  blockname: unknown;
+  reg_date: unknown;
+  dob: unknown;
+  /** The visit's assessment date; null for the other records. */
+  visit_date: unknown;
 }
 
 const dateText = (value: unknown) => (typeof value === "string" ? value.trim() : "");
@@ -28,89 +39,166 @@ export function inDateRange(date: string, { from, to }: ExportFilter): boolean {
   return (from === undefined || date >= from) && (to === undefined || date <= to);
 }
 
-/** Whether a registration passes the scope and the export's place filters (and, unless for visits, its dates). */
-export function registrationPasses(scope: ConsoleScope, filter: ExportFilter, registration: JsonRecord, withDates: boolean): boolean {
-  if (!inScope(scope, registration)) return false;
-  if (filter.district && !samePlace(registration.district, filter.district)) return false;
-  if (filter.block && !samePlace(registration.blockname, filter.block)) return false;
-  return !withDates || inDateRange(dateText(registration.regDate), filter);
+/** The same test in JavaScript that the SQL makes: the page's rows are checked again, so SQL can only narrow. */
+function rowPasses(scope: ConsoleScope, filter: ExportFilter, row: ExportRow, forVisits: boolean): boolean {
+  if (!inScope(scope, { district: row.district, blockname: row.blockname })) return false;
+  if (filter.district && !samePlace(row.district, filter.district)) return false;
+  if (filter.block && !samePlace(row.blockname, filter.block)) return false;
+  return inDateRange(dateText(forVisits ? row.visit_date : row.reg_date), filter);
 }
 
-/** Rows of a table in id order, `pageSize` at a time. */
-async function* pages<T extends { id: number }>(read: (afterId: number) => Promise<T[]>): AsyncGenerator<T> {
-  let afterId = 0;
+// ---------- SQL ----------
+
+const blanks = " \t\r\n";
+
+/**
+ * A top-level field of the infant's registration, as SQL: typed in SQLite, text in PostgreSQL (where the body is
+ * read as JSON once per row, by the lateral join below).
+ */
+function infantField(dialect: DialectName, name: string) {
+  return dialect === "postgres" ? sql`(ij.j ->> ${sql.lit(name)})` : sql`json_extract(i.body, ${sql.lit(`$.${name}`)})`;
+}
+
+function recordField(dialect: DialectName, name: string) {
+  return dialect === "postgres" ? sql`(r.body::json ->> ${sql.lit(name)})` : sql`json_extract(r.body, ${sql.lit(`$.${name}`)})`;
+}
+
+const trimmed = (dialect: DialectName, value: RawBuilder<unknown>) =>
+  dialect === "postgres" ? sql`btrim(${value}, ${blanks})` : sql`trim(${value}, ${blanks})`;
+
+/** A place name as the scope compares it: without surrounding blanks, in lower case. */
+const placeKey = (dialect: DialectName, name: string) => sql`lower(${trimmed(dialect, infantField(dialect, name))})`;
+
+const keyOf = (place: string) => place.trim().toLowerCase();
+
+/** The scope, the place filters and the dates (the registration's, or the visit's for visits) as one SQL condition. */
+function conditions(dialect: DialectName, scope: ConsoleScope, filter: ExportFilter, forVisits: boolean) {
+  const parts: RawBuilder<unknown>[] = [];
+  if (scope.kind === "area") {
+    parts.push(sql`${placeKey(dialect, "district")} = ${keyOf(scope.district)}`);
+    if (scope.blocks.length > 0) parts.push(sql`${placeKey(dialect, "blockname")} in (${sql.join(scope.blocks.map(keyOf))})`);
+  }
+  if (filter.district) parts.push(sql`${placeKey(dialect, "district")} = ${keyOf(filter.district)}`);
+  if (filter.block) parts.push(sql`${placeKey(dialect, "blockname")} = ${keyOf(filter.block)}`);
+  const date = trimmed(dialect, forVisits ? recordField(dialect, "assessmentDate") : infantField(dialect, "regDate"));
+  if (filter.from !== undefined || filter.to !== undefined) parts.push(sql`${date} <> ''`);
+  if (filter.from !== undefined) parts.push(sql`${date} >= ${filter.from}`);
+  if (filter.to !== undefined) parts.push(sql`${date} <= ${filter.to}`);
+  return parts.length === 0 ? sql`1 = 1` : sql.join(parts, sql` and `);
+}
+
+// ---------- Pages ----------
+
+/**
+ * How much one query reads: at most `rows` rows of at most `span` consecutive ids. Both follow what the last query
+ * cost, so large records come a few at a time, small ones hundreds at a time, and a supervisor's query over ids
+ * where her area has few records stops after a bounded stretch instead of scanning on (the database works alone
+ * meanwhile: an embedded one holds the process).
+ */
+export interface PageSize {
+  rows: number;
+  span: number;
+}
+
+export const firstPage: PageSize = { rows: 10, span: 1000 };
+const largestPage: PageSize = { rows: 500, span: 200_000 };
+const pageBytes = 1024 * 1024;
+const pageMs = 2;
+/** Records whose sizes one query reads ahead at most. */
+const sizesRead = 5000;
+
+/**
+ * The next query's size from the last one's: its rows, their text, its time and the ids it went through (a full
+ * page stops at its last row); each at most twice as large, at least 1.
+ */
+export function nextPageSize(last: PageSize, got: { rows: number; bytes: number; ms: number; scanned: number }): PageSize {
+  const bySpeed = got.ms > 0 ? (Math.max(1, got.scanned) * pageMs) / got.ms : Infinity;
+  const span = Math.round(Math.max(1, Math.min(largestPage.span, last.span * 2, bySpeed)));
+  if (got.rows === 0) return { rows: last.rows, span };
+  const byBytes = got.bytes > 0 ? (got.rows * pageBytes) / got.bytes : Infinity;
+  const byTime = got.ms > 0 ? (got.rows * pageMs) / got.ms : Infinity;
+  const rows = Math.max(1, Math.min(largestPage.rows, last.rows * 2, Math.floor(Math.min(byBytes, byTime))));
+  return { rows, span };
+}
+
+function pagedQuery(db: Kysely<Schema>, dialect: DialectName, source: ExportSource, scope: ConsoleScope, filter: ExportFilter) {
+  const forVisits = source.kind === "visits";
+  const table = source.kind === "registration" ? "infants" : source.kind === "form" ? "form_records" : "visits";
+  const from = source.kind === "registration" ? sql`infants i` : sql`${sql.table(table)} r join infants i on i.id = r.infant_id`;
+  const id = source.kind === "registration" ? sql.ref("i.id") : sql.ref("r.id");
+  const body = source.kind === "registration" ? sql.ref("i.body") : sql.ref("r.body");
+  const ofForm = source.kind === "form" ? sql`and r.form = ${source.form}` : sql``;
+  const asJson = dialect === "postgres" ? sql`cross join lateral (select i.body::jsonb as j) ij` : sql``;
+  const where = conditions(dialect, scope, filter, forVisits);
+  const visitDate = forVisits ? recordField(dialect, "assessmentDate") : sql`null`;
+  return {
+    /**
+     * How far the next query may read so that the records it meets stay about `pageBytes`: the sizes of the
+     * stretch's records, known without reading them (SQLite keeps them in each row's header). The query never
+     * goes past the ids whose sizes were read.
+     */
+    async cutoff(after: number, size: PageSize): Promise<number> {
+      const { rows } = await sql<{ id: number; bytes: number }>`
+        select id, octet_length(body) as bytes from ${sql.table(table)}
+        where id > ${after} and id <= ${after + size.span} ${source.kind === "form" ? sql`and form = ${source.form}` : sql``}
+        order by id limit ${sizesRead}`.execute(db);
+      let total = 0;
+      for (let i = 0; i < rows.length; i++) {
+        total += Number(rows[i].bytes);
+        if (total > pageBytes) return i === 0 ? rows[0].id : rows[i - 1].id;
+      }
+      return rows.length === sizesRead ? rows[rows.length - 1].id : after + size.span;
+    },
+    async lastId(): Promise<number> {
+      const { rows } = await sql<{ last: number | null }>`select max(id) as last from ${sql.table(table)}`.execute(db);
+      return Number(rows[0]?.last ?? 0);
+    },
+    async read(after: number, until: number, size: PageSize): Promise<ExportRow[]> {
+      const query = sql<ExportRow>`
+        select ${id} as id, i.id as infant_id, i.user_id as user_id, u.username as worker, ${body} as body,
+          ${infantField(dialect, "district")} as district, ${infantField(dialect, "blockname")} as blockname,
+          ${infantField(dialect, "regDate")} as reg_date, ${infantField(dialect, "dob")} as dob, ${visitDate} as visit_date
+        from ${from} join users u on u.id = i.user_id ${asJson}
+        where ${id} > ${after} and ${id} <= ${until} ${ofForm} and ${where}
+        order by ${id} limit ${size.rows}`;
+      return (await query.execute(db)).rows;
+    },
+  };
+}
+
+/**
+ * The export's rows, one page at a time in id order; the next page is read only when the caller asks for it, so a
+ * slow reader slows the reading. A record saved meanwhile is in the export when its id lies beyond the page being read.
+ */
+export async function* exportPages(
+  database: Pick<Database, "db" | "dialect">,
+  source: ExportSource,
+  scope: ConsoleScope,
+  filter: ExportFilter,
+): AsyncGenerator<ExportRow[]> {
+  const query = pagedQuery(database.db, database.dialect, source, scope, filter);
+  let last = await query.lastId();
+  let after = 0;
+  let size = firstPage;
   for (;;) {
-    const rows = await read(afterId);
-    yield* rows;
-    if (rows.length < pageSize) return;
-    afterId = rows[rows.length - 1].id;
-    // An embedded database answers without giving the event loop a turn; other requests get theirs between pages.
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-async function workerNames(db: Kysely<Schema>): Promise<Map<number, string>> {
-  const users = await db.selectFrom("users").select(["id", "username"]).execute();
-  return new Map(users.map((u) => [u.id, u.username]));
-}
-
-function infantRows(db: Kysely<Schema>) {
-  return pages((afterId) =>
-    db.selectFrom("infants").select(["id", "user_id", "body"]).where("id", ">", afterId).orderBy("id").limit(pageSize).execute(),
-  );
-}
-
-/** The owners of the infants whose registration passes, by infant id. */
-async function passingInfants(db: Kysely<Schema>, scope: ConsoleScope, filter: ExportFilter, withDates: boolean) {
-  const names = await workerNames(db);
-  const owners = new Map<number, Owner>();
-  for await (const row of infantRows(db)) {
-    if (registrationPasses(scope, filter, JSON.parse(row.body) as JsonRecord, withDates)) {
-      owners.set(row.id, { userId: row.user_id, worker: names.get(row.user_id) ?? "" });
+    if (after >= last) {
+      // Records saved since the export began lie beyond the last id it knew.
+      last = await query.lastId();
+      if (after >= last) return;
     }
-  }
-  return owners;
-}
-
-const lead = (id: number, infantId: number, owner: Owner) => ({ id, infant_reg_id: String(infantId), user_id: String(owner.userId), worker: owner.worker });
-
-/** The export's records, each with its id, infant, owner and worker before its own fields. */
-export async function* exportRecords(db: Kysely<Schema>, source: ExportSource, scope: ConsoleScope, filter: ExportFilter): AsyncGenerator<JsonRecord> {
-  if (source.kind === "registration") {
-    const names = await workerNames(db);
-    for await (const row of infantRows(db)) {
-      const body = JSON.parse(row.body) as JsonRecord;
-      if (!registrationPasses(scope, filter, body, true)) continue;
-      yield { ...body, ...lead(row.id, row.id, { userId: row.user_id, worker: names.get(row.user_id) ?? "" }) };
-    }
-    return;
-  }
-  const owners = await passingInfants(db, scope, filter, source.kind === "form");
-  if (owners.size === 0) return;
-  if (source.kind === "form") {
-    const rows = pages((afterId) =>
-      db
-        .selectFrom("form_records")
-        .select(["id", "infant_id", "body"])
-        .where("form", "=", source.form)
-        .where("id", ">", afterId)
-        .orderBy("id")
-        .limit(pageSize)
-        .execute(),
-    );
-    for await (const row of rows) {
-      const owner = owners.get(row.infant_id);
-      if (owner) yield { ...(JSON.parse(row.body) as JsonRecord), ...lead(row.id, row.infant_id, owner) };
-    }
-    return;
-  }
-  const visits = pages((afterId) =>
-    db.selectFrom("visits").select(["id", "infant_id", "body"]).where("id", ">", afterId).orderBy("id").limit(pageSize).execute(),
-  );
-  for await (const row of visits) {
-    const owner = owners.get(row.infant_id);
-    if (!owner) continue;
-    const body = JSON.parse(row.body) as JsonRecord;
-    if (inDateRange(dateText(body.assessmentDate), filter)) yield { ...body, ...lead(row.id, row.infant_id, owner) };
+    const started = performance.now();
+    const until = await query.cutoff(after, size);
+    const rows = await query.read(after, until, size);
+    const ms = performance.now() - started;
+    // A full page ends at its last row; a short one has read its whole stretch of ids.
+    const next = rows.length === size.rows ? rows[rows.length - 1].id : until;
+    const scanned = next - after;
+    after = next;
+    const passing = rows.filter((row) => rowPasses(scope, filter, row, source.kind === "visits"));
+    if (passing.length > 0) yield passing;
+    else await nextTurn();
+    // PostgreSQL works in its own process while this one serves others: only an embedded database's time counts.
+    const held = database.dialect === "sqlite" ? ms : 0;
+    size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms: held, scanned });
   }
 }

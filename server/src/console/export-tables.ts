@@ -1,20 +1,20 @@
 // The tables a CSV export offers, what each reads, and how a stored value becomes a cell.
 import type { FlowFormTable } from "../records/forms.js";
-import type { JsonRecord } from "../records/store.js";
+import { knownFields } from "../../../src/record-fields/known-fields.js";
 
-export type ExportSource = { kind: "registration" } | { kind: "form"; form: FlowFormTable } | { kind: "visits" };
+export type ExportSource = { kind: "registration"; fields: readonly string[] } | { kind: "form"; form: FlowFormTable; fields: readonly string[] } | { kind: "visits"; fields: readonly string[] };
 
-const formOf = (table: FlowFormTable): ExportSource => ({ kind: "form", form: table });
+const formOf = (table: FlowFormTable): ExportSource => ({ kind: "form", form: table, fields: knownFields[table] });
 
 /** The only names an export accepts; the download names them in lower case, `baseline_details` included. */
 export const exportTables: Readonly<Record<string, ExportSource>> = {
-  infant_registration: { kind: "registration" },
+  infant_registration: { kind: "registration", fields: knownFields.infant_registration },
   baseline_details: formOf("baseline_Details"),
   infant_form: formOf("infant_form"),
   infant_form_2: formOf("infant_form_2"),
   maternal_form: formOf("maternal_form"),
   service_delivery: formOf("service_delivery"),
-  infant_monitoring_form: { kind: "visits" },
+  infant_monitoring_form: { kind: "visits", fields: knownFields.infant_monitoring_form },
 };
 
 export function exportSource(table: string): ExportSource | undefined {
@@ -26,18 +26,20 @@ export const exportTableNames = Object.keys(exportTables);
 /** Columns the server adds before the record's own fields. */
 export const leadingColumns = ["id", "infant_reg_id", "user_id", "worker"] as const;
 
-/** The union of the records' fields, in the order they are first met, after the leading columns. */
-export function columnsOf(records: Iterable<JsonRecord>, known: string[] = [...leadingColumns]): string[] {
-  const seen = new Set(known);
-  for (const record of records) {
-    for (const field of Object.keys(record)) {
-      if (!seen.has(field)) {
-        seen.add(field);
-        known.push(field);
-      }
-    }
-  }
-  return known;
+/** The column holding, as JSON text, the fields of a record that its form does not know. */
+export const otherFieldsColumn = "other_fields";
+
+/** Columns of the visits judged against the visit plan, after the visit's date. */
+export const visitPlanColumns = ["due_date", "timeliness"] as const;
+
+/**
+ * The export's columns, known before any record is read: the leading ones, the form's known fields in the form's
+ * order (the visits' plan columns after the visit's date), then the other fields. A record cannot add a column.
+ */
+export function columnsOf(source: ExportSource): string[] {
+  const fields = [...source.fields];
+  if (source.kind === "visits") fields.splice(fields.indexOf("assessmentDate") + 1, 0, ...visitPlanColumns);
+  return [...leadingColumns, ...fields, otherFieldsColumn];
 }
 
 const listSeparator = "; ";

@@ -2,7 +2,7 @@
 import { Readable } from "node:stream";
 import type { FastifyReply } from "fastify";
 
-// The pages of every download under way take turns, one page per turn of the event loop, so that however many
+// The pages of every download and export under way take turns, one page per turn of the event loop, so that however many
 // run at once, a request arriving meanwhile waits for one page at most.
 const waiting: (() => void)[] = [];
 let releasing = false;
@@ -13,7 +13,7 @@ function release() {
   if (releasing) setImmediate(release);
 }
 
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
     waiting.push(resolve);
     if (releasing) return;

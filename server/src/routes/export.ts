@@ -1,11 +1,15 @@
-// CSV exports of each form, within the user's scope, streamed so that a large table never stalls the server.
+// CSV exports of each form, within the user's scope, streamed page by page so that no export holds memory or the server.
 import { Readable } from "node:stream";
-import { stringify } from "csv-stringify";
-import type { FastifyInstance } from "fastify";
+import { constants as zlib } from "node:zlib";
+import type { FastifyCompressOptions } from "@fastify/compress";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireConsoleScope } from "../console/access.js";
-import { exportRecords, type ExportFilter } from "../console/export-rows.js";
-import { cellOf, columnsOf, exportSource } from "../console/export-tables.js";
+import { exportCsv } from "../console/export-csv.js";
+import type { ExportFilter } from "../console/export-rows.js";
+import { exportSource } from "../console/export-tables.js";
+import type { Database } from "../db/database.js";
 import { sendError } from "../http/errors.js";
+import type { ConsoleScope } from "../console/scope.js";
 import type { RouteContext } from "./context.js";
 
 const date = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
@@ -16,16 +20,46 @@ const exportQuery = {
   properties: { district: place, block: place, from: date, to: date },
 } as const;
 
-export async function exportRoutes(app: FastifyInstance, { database }: RouteContext) {
-  const { db } = database;
+/** An export the file name asks for: its text, given the scope and the filters. */
+interface CsvExport {
+  table: string;
+  csv(database: Database, scope: ConsoleScope, filter: ExportFilter): AsyncGenerator<string>;
+}
 
-  app.get("/export/:file", { schema: { querystring: exportQuery } }, async (request, reply) => {
-    const scope = await requireConsoleScope(db, request, reply);
+/** `{table}.csv`: the stored records of one form. Other kinds of export are further file names here. */
+function findExport(file: string): CsvExport | undefined {
+  const table = file.endsWith(".csv") ? file.slice(0, -4) : "";
+  const source = exportSource(table);
+  if (source) return { table, csv: (database, scope, filter) => exportCsv(database, source, scope, filter) };
+  return undefined;
+}
+
+// Compressed as the other answers, but flushed after every chunk: the header reaches the client at once and a
+// slow client receives each page as it is written.
+const flushedCompression: FastifyCompressOptions = {
+  encodings: ["br", "gzip"],
+  zlibOptions: { flush: zlib.Z_SYNC_FLUSH },
+  brotliOptions: { flush: zlib.BROTLI_OPERATION_FLUSH, params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+};
+
+function sendCsv(request: FastifyRequest, reply: FastifyReply, table: string, chunks: AsyncGenerator<string>) {
+  // Not object mode: a byte limit on what waits unsent, so a client that reads slowly slows the reading.
+  const body = Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
+  body.on("error", (error) => request.log.error({ err: error }, "export failed"));
+  reply
+    .type("text/csv; charset=utf-8")
+    .header("Content-Disposition", `attachment; filename="${table}.csv"`)
+    .header("Cache-Control", "no-store");
+  return reply.send(body);
+}
+
+export async function exportRoutes(app: FastifyInstance, { database }: RouteContext) {
+  app.get("/export/:file", { schema: { querystring: exportQuery }, compress: flushedCompression }, async (request, reply) => {
+    const scope = await requireConsoleScope(database.db, request, reply);
     if (!scope) return reply;
     const { file } = request.params as { file: string };
-    const table = file.endsWith(".csv") ? file.slice(0, -4) : "";
-    const source = exportSource(table);
-    if (!source) return sendError(reply, 404, `No export named ${file.slice(0, 60)}`);
+    const found = findExport(file);
+    if (!found) return sendError(reply, 404, `No export named ${file.slice(0, 60)}`);
     const query = request.query as ExportFilter;
     const filter: ExportFilter = {
       district: query.district?.trim() || undefined,
@@ -33,24 +67,6 @@ export async function exportRoutes(app: FastifyInstance, { database }: RouteCont
       from: query.from,
       to: query.to,
     };
-
-    // The header is the union of the fields, so the records are read once for their fields and again for the rows.
-    const fields: string[] = columnsOf([]);
-    for await (const record of exportRecords(db, source, scope, filter)) columnsOf([record], fields);
-    const rows = Readable.from(
-      (async function* () {
-        for await (const record of exportRecords(db, source, scope, filter)) yield fields.map((field) => cellOf(record[field]));
-      })(),
-    );
-    const csv = stringify({ bom: true, header: true, columns: fields, escape_formulas: true });
-    rows.on("error", (error) => {
-      request.log.error({ err: error }, "export failed");
-      csv.destroy(error);
-    });
-    reply
-      .type("text/csv; charset=utf-8")
-      .header("Content-Disposition", `attachment; filename="${table}.csv"`)
-      .header("Cache-Control", "no-store");
-    return reply.send(rows.pipe(csv));
+    return sendCsv(request, reply, found.table, found.csv(database, scope, filter));
   });
 }
