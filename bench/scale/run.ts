@@ -53,11 +53,20 @@ async function addAccounts(config: Parameters<typeof openDatabase>[0]) {
   }
 }
 
+/** Opening the database as the server does fills the console's facts of the rows seeded straight into its tables. */
+async function fillFacts(config: Parameters<typeof openDatabase>[0]) {
+  const started = performance.now();
+  const database = await openDatabase(config);
+  await database.close();
+  console.log(`  console facts filled in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
 async function sqliteTarget(): Promise<{ target: Target; counts: SeedCounts }> {
   const dir = mkdtempSync(path.join(tmpdir(), "ambrel-scale-"));
   await addAccounts({ dataDir: dir });
   const file = path.join(dir, sqliteFileName);
   const counts = await seedSqlite(file, { infants, today });
+  await fillFacts({ dataDir: dir });
   const target: Target = {
     name: "sqlite",
     env: { DATA_DIR: dir, DATABASE_URL: "" },
@@ -88,6 +97,7 @@ async function postgresTarget(): Promise<{ target: Target; counts: SeedCounts }>
   try {
     await addAccounts({ databaseUrl: cluster.url });
     const counts = await seedPostgres(cluster.url, { infants, today });
+    await fillFacts({ databaseUrl: cluster.url });
     const sizing = new pg.Client({ connectionString: cluster.url });
     await sizing.connect();
     const { rows } = await sizing.query<{ bytes: string }>(
