@@ -1,5 +1,5 @@
 // Long lists in a real browser: only the cards near the screen are drawn, yet scrolling, Tab and the search reach
-// every infant, and each drawn item tells its place in the whole list.
+// every infant, each drawn item tells its place in the whole list, and a focused card is never dropped.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { localDateText } from "../src/core/calendar-dates";
@@ -78,6 +78,11 @@ describe("a list of hundreds of infants", () => {
     });
     expect(focused.tag).toBe("BUTTON");
     expect(focused.place).toBe(31);
+
+    // A card holding the focus stays in the page while scrolled away, so the focus is not dropped.
+    await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(async () => (await places(page)).at(-1)?.[0]).toBe(size);
+    expect(await page.evaluate(() => document.activeElement?.closest(".windowed-list > li")?.getAttribute("aria-posinset"))).toBe("31");
 
     await page.getByRole("searchbox").fill("long list 1234");
     await expect.poll(() => page.locator(".registration-card").allInnerTexts()).toEqual([expect.stringContaining("Infant Name: Long List 1234")]);

@@ -47,10 +47,13 @@ export function WindowedList<T extends object>({ items, keyOf, estimate, class: 
     const { total, count } = measuredSum.current;
     const guess = count > 0 ? total / count : estimate;
     const found = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++) found[i + 1] = found[i]! + (heights.current.get(items[i] ) ?? guess);
+    for (let i = 0; i < items.length; i++) found[i + 1] = found[i]! + (heights.current.get(items[i]!) ?? guess);
     return found;
   }, [items, measured]);
   const [start, end] = drawnRange(tops, view);
+  // The item holding the keyboard focus stays drawn when scrolled away, so the focus is never dropped to the page.
+  const focused = useRef<T | null>(null);
+  const kept = focused.current ? items.indexOf(focused.current) : -1;
   const latest = useRef({ tops, start, end });
   latest.current = { tops, start, end };
 
@@ -75,9 +78,9 @@ export function WindowedList<T extends object>({ items, keyOf, estimate, class: 
   // Each drawn item measured as it is: Hindi, a note or a long name make a card taller than the guess.
   useLayoutEffect(() => {
     let changed = false;
-    const drawnItems = Array.from(list.current?.children ?? []);
+    const drawnItems = Array.from(list.current?.children ?? []).filter((element) => !(element as HTMLElement).dataset.kept);
     drawnItems.forEach((element, i) => {
-      const item = items[start + i] ;
+      const item = items[start + i];
       const height = element.getBoundingClientRect().height;
       // An item not laid out (a hidden page) has no height to learn.
       if (!item || height <= 0) return;
@@ -92,17 +95,33 @@ export function WindowedList<T extends object>({ items, keyOf, estimate, class: 
     else look();
   });
 
+  const itemAt = (i: number, keptAt?: number) => (
+    <li
+      key={keyOf(items[i]!)}
+      data-index={i}
+      data-kept={keptAt === undefined ? undefined : "1"}
+      style={keptAt === undefined ? undefined : { position: "absolute", top: `${keptAt}px`, left: 0, right: 0 }}
+      aria-setsize={items.length}
+      aria-posinset={i + 1}
+    >
+      {children(items[i]!, i)}
+    </li>
+  );
   const drawn = [];
-  for (let i = start; i < end; i++) {
-    drawn.push(
-      <li key={keyOf(items[i]!)} aria-setsize={items.length} aria-posinset={i + 1}>
-        {children(items[i]!, i)}
-      </li>,
-    );
-  }
+  for (let i = start; i < end; i++) drawn.push(itemAt(i));
+  // Out of the window, the focused item stands at its own place, first or last in the order Tab follows.
+  if (kept >= 0 && kept < start) drawn.unshift(itemAt(kept, tops[kept]));
+  if (kept >= end) drawn.push(itemAt(kept, tops[kept]));
+  const onFocusIn = (event: FocusEvent) => {
+    const index = (event.target as Element).closest("li")?.getAttribute("data-index");
+    focused.current = index ? (items[Number(index)] ?? null) : null;
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    if (!list.current?.contains(event.relatedTarget as Node | null)) focused.current = null;
+  };
   const space = { paddingTop: `${tops[start]}px`, paddingBottom: `${tops[items.length]! - tops[end]!}px` };
   return (
-    <ul ref={list} class={className ? `windowed-list ${className}` : "windowed-list"} style={space}>
+    <ul ref={list} class={className ? `windowed-list ${className}` : "windowed-list"} style={space} onFocusIn={onFocusIn} onFocusOut={onFocusOut}>
       {drawn}
     </ul>
   );
