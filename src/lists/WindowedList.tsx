@@ -47,7 +47,8 @@ export function WindowedList<T extends object>({ items, keyOf, estimate, class: 
     const { total, count } = measuredSum.current;
     const guess = count > 0 ? total / count : estimate;
     const found = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++) found[i + 1] = found[i]! + (heights.current.get(items[i]!) ?? guess);
+    // Until a card is measured every item has the guess: no look-ups for twenty thousand infants.
+    for (let i = 0; i < items.length; i++) found[i + 1] = found[i]! + (count === 0 ? guess : (heights.current.get(items[i]!) ?? guess));
     return found;
   }, [items, measured]);
   const [start, end] = drawnRange(tops, view);
@@ -115,6 +116,8 @@ export function WindowedList<T extends object>({ items, keyOf, estimate, class: 
   const onFocusIn = (event: FocusEvent) => {
     const index = (event.target as Element).closest("li")?.getAttribute("data-index");
     focused.current = index ? (items[Number(index)] ?? null) : null;
+    // Focus has scrolled the card into view already; the next cards are drawn before the next Tab, not a frame later.
+    look();
   };
   const onFocusOut = (event: FocusEvent) => {
     if (!list.current?.contains(event.relatedTarget as Node | null)) focused.current = null;

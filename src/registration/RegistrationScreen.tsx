@@ -7,7 +7,7 @@ import { log } from "../core/log";
 import { showMessage } from "../core/dialogs";
 import { askBeforeLeaving, goBackQuietly, mayLeave } from "../core/leave-guard";
 import { getSetting, removeSetting, setSetting, settingsKeys } from "../core/settings";
-import { readRegistrationList } from "./list-read";
+import { readRegistrationList, takeRegistrationList } from "./list-read";
 import { nextInfantIdStrict, nextInfantIdWithFallback } from "./flow/next-infant-id";
 import { afterRegistrationSaves } from "./flow/registration-saves";
 import { RegistrationList } from "./flow/RegistrationList";
@@ -261,13 +261,13 @@ export function RegistrationScreen() {
   const hiddenSinceRead = useRef(false);
 
   /** Reads the list again; "Loading..." only when asked (a first opening, a flow just closed). */
-  const loadList = async (showLoading = true) => {
+  const loadList = async (showLoading = true, firstRead = false) => {
     const mine = ++reading.current;
     hiddenSinceRead.current = false;
     if (showLoading) setLoading(true);
     try {
       // On a shared phone another worker's infants stay on the device for her, but out of this list.
-      const read = await readRegistrationList();
+      const read = await (firstRead ? takeRegistrationList() : readRegistrationList());
       await storeNextFreeId(read.nextInfantId);
       if (mine !== reading.current) return;
       setRecords(read.records);
@@ -286,7 +286,7 @@ export function RegistrationScreen() {
 
   useEffect(() => {
     void (async () => {
-      await loadList();
+      await loadList(true, true);
       const step = stepInAddress(location.search);
       if (step !== null) await restoreAt(step);
     })();

@@ -41,8 +41,10 @@ export function completeInfants(infantIds: readonly string[], tables: readonly (
   const idsOf = (records: readonly FormRecord[]) => new Set(records.map((r) => r.infant_reg_id).filter((id) => typeof id === "string"));
   // The smallest table first, and a table looked at only while infants are left: with no baseline saved yet,
   // twenty thousand drafts cost one empty table.
+  const bySize = [...tables].sort((a, b) => a.length - b.length);
+  if ((bySize[0]?.length ?? 0) === 0) return new Set();
   let left = new Set(infantIds);
-  for (const records of [...tables].sort((a, b) => a.length - b.length)) {
+  for (const records of bySize) {
     if (left.size === 0) break;
     const present = idsOf(records);
     left = new Set([...left].filter((id) => present.has(id)));

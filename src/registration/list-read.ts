@@ -47,8 +47,31 @@ export async function readRegistrationList(): Promise<RegistrationListRead> {
   const ids = records.map((record) => textOf(record.infant_reg_id));
   const complete = completeInfants(ids, completenessTables.map(of));
   const redoRead = { registrations: of("infant_registration"), infantForms2: of("infant_form_2"), maternals: of("maternal_form"), assessments: of("infant_form") };
-  const riskRedo = orNone("❌ Error comparing risk assessments with their answers:", () => riskRedoOf(new Set(ids), redoRead), new Set<string>());
-  const everyRecord = found.length === 1 ? found[0]! : found.flat();
+  const riskRedo =
+    redoRead.assessments.length === 0
+      ? new Set<string>()
+      : orNone("❌ Error comparing risk assessments with their answers:", () => riskRedoOf(new Set(ids), redoRead), new Set<string>());
+  const everyRecord = found.flat();
   const nextInfantId = nextNumberOf(of("infant_registration"), "infant_reg_id");
   return { records, nextInfantId, complete, waiting: waitingInfants(everyRecord), conflicts: conflictedInfants(everyRecord), riskRedo };
+}
+
+// The read started with the screen's own code, so that the two load at once on a slow phone.
+let early: { read: Promise<RegistrationListRead>; at: number } | null = null;
+// Older than this, a read may have missed saves made since: the screen reads afresh.
+const earlyReadMs = 2000;
+
+/** Starts reading the list while the registration screen's code loads. */
+export function readEarly(): void {
+  const read = readRegistrationList();
+  // Whoever takes it hears of a failure; one never taken is not an error.
+  read.catch(() => undefined);
+  early = { read, at: performance.now() };
+}
+
+/** The list's reading: the one started with the screen's code when it is recent, else a new one. */
+export function takeRegistrationList(): Promise<RegistrationListRead> {
+  const taken = early;
+  early = null;
+  return taken && performance.now() - taken.at < earlyReadMs ? taken.read : readRegistrationList();
 }
