@@ -5,7 +5,11 @@ import { lazyScreen } from "./lazy-screen";
 import type { RouteEntry } from "./routes";
 
 // Working areas load on first use; the service worker has them cached for offline starts.
-const RegistrationScreen = lazyScreen(() => import("../registration/RegistrationScreen").then((m) => m.RegistrationScreen));
+// The list's records are read while the screen's code loads.
+const RegistrationScreen = lazyScreen(() => {
+  void import("../registration/list-read").then((m) => m.readEarly());
+  return import("../registration/RegistrationScreen").then((m) => m.RegistrationScreen);
+});
 const TwoStepRegistrationFlow = lazyScreen(() =>
   import("../registration/TwoStepRegistrationFlow").then((m) => m.TwoStepRegistrationFlow),
 );

@@ -71,14 +71,21 @@ async function upsertByInfant(name: string, id: unknown, record: FormRecord, upd
 /** The largest value of a field read as a number (missing or empty as 0), plus one; 1 for an empty table. */
 async function nextNumber(name: string, field: string): Promise<number> {
   const records = await table(name).toArray();
-  if (records.length === 0) return 1;
-  const max = records.reduce<number>((acc, r) => {
+  if (records.length > 0) log("lastId", largestNumber(records, field));
+  return nextNumberOf(records, field);
+}
+
+function largestNumber(records: readonly FormRecord[], field: string): number {
+  return records.reduce<number>((acc, r) => {
     const value = r[field];
     const n = value === undefined || value === null || value === "" ? 0 : Number(value);
     return Math.max(acc, n);
   }, 0);
-  log("lastId", max);
-  return max + 1;
+}
+
+/** The same, over records already read. */
+export function nextNumberOf(records: readonly FormRecord[], field: string): number {
+  return records.length === 0 ? 1 : largestNumber(records, field) + 1;
 }
 
 export const store = {

@@ -231,6 +231,8 @@ describe("a registration save still running when the worker leaves the flow", ()
     await saveStepOne("Asha");
     await waitFor(() => expect(server.network).toHaveBeenCalledTimes(1));
     cleanup();
+    // Left through the header: the address is the list's again, so no step waits to be restored.
+    history.replaceState(null, "", "/registration");
     online.mockReturnValue(false);
     render(<RegistrationScreen />);
     await screen.findByText("Total Registrations: 1");
@@ -255,7 +257,6 @@ describe("a registration save still running when the worker leaves the flow", ()
   it("Edit from a list read before the server's id came resumes the infant under that id", async () => {
     const server = await leaveDuringSlowStepOne();
     server.answer({ status: "success", last_inserted_id: 57 });
-    await waitFor(async () => expect((await localDb.infant_registration.toArray())[0]?.infant_reg_id).toBe("57"));
     // The list still shows the local id.
     fireEvent.click(within(cardOf("1")).getByText("Edit"));
     // Resumed at the baseline of the same infant, not at an empty step 1 under the old local id.

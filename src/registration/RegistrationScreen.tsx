@@ -7,8 +7,7 @@ import { log } from "../core/log";
 import { showMessage } from "../core/dialogs";
 import { askBeforeLeaving, goBackQuietly, mayLeave } from "../core/leave-guard";
 import { getSetting, removeSetting, setSetting, settingsKeys } from "../core/settings";
-import { completenessMap, type CompletenessMap } from "./completeness";
-import { registrationList } from "./flow/list";
+import { readRegistrationList, takeRegistrationList } from "./list-read";
 import { nextInfantIdStrict, nextInfantIdWithFallback } from "./flow/next-infant-id";
 import { afterRegistrationSaves } from "./flow/registration-saves";
 import { RegistrationList } from "./flow/RegistrationList";
@@ -21,14 +20,12 @@ import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type Flow
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { overallRiskText, storedOverallRisk } from "./risk/rules";
 import { riskTexts } from "./risk/texts";
-import { changedSinceAssessment, riskRedoSet } from "./risk/redo";
+import { changedSinceAssessment } from "./risk/redo";
 import { flowTexts, type FlowTexts } from "./flow/texts";
 import { useTextsOf } from "../i18n/use-texts";
 import { textOf } from "../core/record-ids";
+import { replacementRunning } from "../core/replacing";
 import { infantsWaiting } from "../sync/waiting";
-import { ownRecords } from "../core/worker-records";
-import { infantsInConflict } from "../record-versions/conflicts";
-import { oneCardPerInfant } from "../core/one-card";
 
 /** The five records of one infant, in flow order, with the table each comes from. */
 const heldTables: [keyof HeldRecords, string][] = [
@@ -94,9 +91,13 @@ async function finishedNotice(flow: FlowState): Promise<Notice> {
   }
 }
 
-/** Works out the next free id (falling back to the last one stored) and keeps it under `infant_reg_id`. */
-async function storeNextFreeId(): Promise<void> {
-  const next = await nextInfantIdWithFallback(readNextId, getSetting(settingsKeys.infantRegId));
+/**
+ * Works out the next free id (falling back to the last one stored) and keeps it under `infant_reg_id`; from the
+ * list just read when given, unless a download is replacing the tables (then afresh, once it is done).
+ */
+async function storeNextFreeId(read?: number): Promise<void> {
+  const fromList = read !== undefined && !replacementRunning();
+  const next = await nextInfantIdWithFallback(fromList ? () => Promise.resolve(read) : readNextId, getSetting(settingsKeys.infantRegId));
   setSetting(settingsKeys.infantRegId, String(next));
 }
 
@@ -198,7 +199,7 @@ export function RegistrationScreen() {
   const [records, setRecords] = useState<FormRecord[]>([]);
   // "Loading..." from the first frame, so an empty list is never shown before it has been read.
   const [loading, setLoading] = useState(true);
-  const [completeness, setCompleteness] = useState<CompletenessMap>({});
+  const [complete, setComplete] = useState<ReadonlySet<string>>(new Set());
   const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
   const [conflicts, setConflicts] = useState<ReadonlySet<string>>(new Set());
   const [riskRedo, setRiskRedo] = useState<ReadonlySet<string>>(new Set());
@@ -254,25 +255,38 @@ export function RegistrationScreen() {
     }
   };
 
-  const loadList = async () => {
-    setLoading(true);
+  // Each reading of the list replaces the last; an older one answering late is left unused.
+  const reading = useRef(0);
+  // The list was hidden (a step, the view, the step chooser) since it was last read.
+  const hiddenSinceRead = useRef(false);
+
+  /** Reads the list again; "Loading..." only when asked (a first opening, a flow just closed). */
+  const loadList = async (showLoading = true, firstRead = false) => {
+    const mine = ++reading.current;
+    hiddenSinceRead.current = false;
+    if (showLoading) setLoading(true);
     try {
       // On a shared phone another worker's infants stay on the device for her, but out of this list.
-      setRecords(registrationList(oneCardPerInfant(ownRecords(await dataService.getAll("infant_registration")))));
-      setWaiting(await infantsWaiting());
+      const read = await (firstRead ? takeRegistrationList() : readRegistrationList());
+      await storeNextFreeId(read.nextInfantId);
+      if (mine !== reading.current) return;
+      setRecords(read.records);
+      setComplete(read.complete);
+      setWaiting(read.waiting);
+      setConflicts(read.conflicts);
+      setRiskRedo(read.riskRedo);
     } catch (error) {
       log("DB fetch error:", error);
-      setRecords([]);
+      await storeNextFreeId();
+      if (mine === reading.current) setRecords([]);
     } finally {
-      setLoading(false);
+      if (mine === reading.current) setLoading(false);
     }
-    infantsInConflict().then(setConflicts, (error: unknown) => log("Error reading the records kept for the supervisor:", error));
   };
 
   useEffect(() => {
     void (async () => {
-      await storeNextFreeId();
-      await loadList();
+      await loadList(true, true);
       const step = stepInAddress(location.search);
       if (step !== null) await restoreAt(step);
     })();
@@ -284,32 +298,12 @@ export function RegistrationScreen() {
   // At once with the render, so that a back move right after the flow opens is asked about too.
   useLayoutEffect(() => (flowOpen ? askBeforeLeaving(askLeaveStep) : undefined), [flowOpen]);
 
-  useEffect(() => {
-    if (records.length === 0) {
-      setCompleteness({});
-      return;
-    }
-    let current = true;
-    void completenessMap(records.map((record) => textOf(record.infant_reg_id))).then((map) => {
-      if (current) setCompleteness(map);
-    });
-    return () => {
-      current = false;
-    };
-  }, [records]);
-
   // Read again each time the list shows: a correction in the flow may have left an assessment out of date.
   const listShown = flow === null && viewed === null && choosing === null;
   useEffect(() => {
-    if (!listShown || records.length === 0) return;
-    let current = true;
-    void riskRedoSet(records.map((record) => textOf(record.infant_reg_id))).then((set) => {
-      if (current) setRiskRedo(set);
-    });
-    return () => {
-      current = false;
-    };
-  }, [records, listShown]);
+    if (!listShown) hiddenSinceRead.current = true;
+    else if (hiddenSinceRead.current) void loadList(false);
+  }, [listShown]);
 
   const startNew = async () => {
     await afterRegistrationSaves();
@@ -419,7 +413,7 @@ export function RegistrationScreen() {
       loading={loading}
       search={search}
       onSearch={setSearch}
-      completeness={completeness}
+      complete={complete}
       waiting={waiting}
       conflicts={conflicts}
       riskRedo={riskRedo}

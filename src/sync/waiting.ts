@@ -13,6 +13,11 @@ async function waitingRecords(): Promise<FormRecord[]> {
   return ownRecords(found.flat());
 }
 
+/** The infants (ids as text) with a record of the logged-in worker waiting to be sent, among records already read. */
+export function waitingInfants(records: readonly FormRecord[]): Set<string> {
+  return new Set(ownRecords(records.filter((record) => record.sync_status === "Offline")).map((record) => textOf(record.infant_reg_id)));
+}
+
 /** The infants (ids as text) with a record of the logged-in worker still waiting to be sent. */
 export async function infantsWaiting(): Promise<Set<string>> {
   return new Set((await waitingRecords()).map((record) => textOf(record.infant_reg_id)));

@@ -18,7 +18,8 @@ import { SyncState } from "../../sync/SyncState";
 import { infantsWaiting } from "../../sync/waiting";
 import "../../growth/growth.css";
 import { completenessMap, type CompletenessMap } from "../../registration/completeness";
-import { cardLines, completedInfants, listedInfants, savedVisitNotice, searchInfants, searchText } from "./model";
+import { cardLines, completedInfants, infantSearch, listedInfants, savedVisitNotice, searchText } from "./model";
+import { WindowedList } from "../../lists/WindowedList";
 import "../monitoring.css";
 
 export function MonitoringListScreen() {
@@ -35,7 +36,10 @@ export function MonitoringListScreen() {
   const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
   // A visit just saved says so here, once: what was saved and where it is now.
   const [notice] = useState(() => savedVisitNotice(history.state));
-  const shown = useMemo(() => searchInfants(infants, search), [infants, search]);
+  // The complete infants, and their search, worked out once per reading of the list; a keystroke reads nothing.
+  const completed = useMemo(() => completedInfants(infants, completion), [infants, completion]);
+  const find = useMemo(() => infantSearch(completed), [completed]);
+  const shown = useMemo(() => find(search), [find, search]);
 
   useEffect(() => {
     let live = true;
@@ -65,17 +69,13 @@ export function MonitoringListScreen() {
   }, [infants]);
 
   useEffect(() => {
-    if (shown.length === 0) {
-      setCompletion({});
-      return;
-    }
-    // A slower check of an older search must not overwrite the newer one.
+    if (infants.length === 0) return;
     let current = true;
-    void completenessMap(shown.map((r) => r.infant_reg_id)).then((map) => current && setCompletion(map));
+    void completenessMap(infants.map((r) => r.infant_reg_id)).then((map) => current && setCompletion(map));
     return () => {
       current = false;
     };
-  }, [shown]);
+  }, [infants]);
 
   const openVisitForm = (infant: FormRecord) => {
     const id = String(infant.infant_reg_id);
@@ -88,9 +88,8 @@ export function MonitoringListScreen() {
     navigate("/MonitoringView");
   };
 
-  const completed = completedInfants(shown, completion);
   const workOf = (infant: FormRecord) => work.get(String(infant.infant_reg_id));
-  const cards = dueOnly ? completed.filter((infant) => hasWork(workOf(infant))) : completed;
+  const cards = dueOnly ? shown.filter((infant) => hasWork(workOf(infant))) : shown;
   return (
     <main class="screen">
       <HeaderBar title={t.monitoringListTitle} onBack={() => navigate("/homepage")} />
@@ -120,18 +119,19 @@ export function MonitoringListScreen() {
       {loading ? (
         <p class="placeholder">{t.loading}</p>
       ) : cards.length === 0 ? (
-        <p class="placeholder">{dueOnly && completed.length > 0 ? p.noneDueOrOverdue : t.noCompletedRecords}</p>
+        <p class="placeholder">{dueOnly && shown.length > 0 ? p.noneDueOrOverdue : t.noCompletedRecords}</p>
       ) : (
-        cards.map((infant) => (
-          <InfantCard
-            key={String(infant.infant_reg_id)}
-            infant={infant}
-            work={workOf(infant)}
-            waiting={waiting}
-            onVisit={() => openVisitForm(infant)}
-            onView={() => openVisitView(infant)}
-          />
-        ))
+        <WindowedList items={cards} keyOf={(infant) => String(infant.infant_reg_id)} estimate={260}>
+          {(infant) => (
+            <InfantCard
+              infant={infant}
+              work={workOf(infant)}
+              waiting={waiting}
+              onVisit={() => openVisitForm(infant)}
+              onView={() => openVisitView(infant)}
+            />
+          )}
+        </WindowedList>
       )}
     </main>
   );

@@ -3,6 +3,7 @@ import type { FormRecord } from "../../core/db";
 import { textOf } from "../../core/record-ids";
 import { en, type Texts } from "../../i18n/en";
 import { asciiDigits } from "../../i18n/digits";
+import { searchIndex } from "../../lists/search-index";
 
 // An id that does not read as a number sorts after every number.
 const idNumber = (record: FormRecord) => {
@@ -18,14 +19,15 @@ export function listedInfants(records: readonly FormRecord[]): FormRecord[] {
 /** The search box holds its text in lower case. */
 export const searchText = (typed: string) => typed.toLowerCase();
 
-/** Infants whose id, name or mother's name contains the search text, in any letter case and either script's digits. */
-export function searchInfants(infants: readonly FormRecord[], typed: string): FormRecord[] {
-  if (typed === "") return [...infants];
+/** The search over the listed infants: id, name or mother's name holding the text, in any letter case and either script's digits. */
+export function infantSearch(infants: readonly FormRecord[]): (typed: string) => readonly FormRecord[] {
+  const find = searchIndex(infants, (r) => [textOf(r.infant_reg_id), textOf(r.infantName), textOf(r.motherName)]);
   // A Hindi keyboard types ३ for the 3 every stored id is written with.
-  const search = asciiDigits(typed);
-  return infants.filter((r) =>
-    [r.infant_reg_id, r.infantName, r.motherName].some((field) => textOf(field).toLowerCase().includes(search)),
-  );
+  return (typed) => find(asciiDigits(typed).toLowerCase());
+}
+
+export function searchInfants(infants: readonly FormRecord[], typed: string): readonly FormRecord[] {
+  return infantSearch(infants)(typed);
 }
 
 /** The cards: infants of the shown list that the completion map marks complete, in list order. */

@@ -1,19 +1,21 @@
 // The list mode of the registration screen: search, one card per infant, and "+".
 import type { FormRecord } from "../../core/db";
 import { HeaderBar } from "../../core/form-kit";
-import type { CompletenessMap } from "../completeness";
-import { searchList } from "./list";
+import { registrationSearch } from "./list";
 import { textOf } from "../../core/record-ids";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import { riskTexts } from "../risk/texts";
 import { SyncState } from "../../sync/SyncState";
+import { WindowedList } from "../../lists/WindowedList";
+import { useMemo } from "preact/hooks";
 
 export interface RegistrationListProps {
   records: FormRecord[];
   loading: boolean;
   search: string;
   onSearch: (text: string) => void;
-  completeness: CompletenessMap;
+  /** The infants whose five registration forms are all on the phone. */
+  complete: ReadonlySet<string>;
   /** Infants with a record still waiting on the phone to be sent; null until read. */
   waiting: ReadonlySet<string> | null;
   /** Infants with a save the server keeps for the supervisor to compare. */
@@ -32,9 +34,13 @@ function orDash(value: unknown): string {
   return value === undefined || value === null || value === "" ? "-" : String(value);
 }
 
+const cardKey = (r: FormRecord) => String(r.id ?? textOf(r.infant_reg_id));
+
 export function RegistrationList(props: RegistrationListProps) {
-  const { records, loading, search, completeness, waiting, notice } = props;
-  const matching = searchList(records, search);
+  const { records, loading, search, complete: completeIds, waiting, notice } = props;
+  // Built once per reading of the list; each keystroke then only compares prepared text.
+  const find = useMemo(() => registrationSearch(records), [records]);
+  const matching = useMemo(() => find(search), [find, search]);
   const t = useTexts();
   const risk = useTextsOf(riskTexts);
   return (
@@ -61,11 +67,12 @@ export function RegistrationList(props: RegistrationListProps) {
           <p>{t.totalRegistrations(records.length)}</p>
           {search !== "" && <p>{t.showingResults(search)}</p>}
           {records.length === 0 && <p>{t.noRecords}</p>}
-          {matching.map((r) => {
+          <WindowedList items={matching} keyOf={cardKey} estimate={232} class="registration-items">
+            {(r) => {
             const id = textOf(r.infant_reg_id);
-            const complete = completeness[id] === true;
+            const complete = completeIds.has(id);
             return (
-              <article class="card registration-card" key={String(r.id ?? id)}>
+              <article class="card registration-card">
                 <p>
                   {t.idLabel} {id !== "" ? id : textOf(r.id)}
                 </p>
@@ -108,7 +115,8 @@ export function RegistrationList(props: RegistrationListProps) {
                 </div>
               </article>
             );
-          })}
+            }}
+          </WindowedList>
         </div>
       )}
       <button

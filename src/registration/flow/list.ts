@@ -3,6 +3,7 @@ import type { FormRecord } from "../../core/db";
 import { textOf } from "../../core/record-ids";
 import { dayFirstDate } from "../../i18n/dates";
 import { asciiDigits } from "../../i18n/digits";
+import { searchIndex } from "../../lists/search-index";
 
 // An empty or unreadable id sorts as 0, so one odd record can't scramble the list.
 function idNumber(record: FormRecord): number {
@@ -12,21 +13,23 @@ function idNumber(record: FormRecord): number {
 
 /** Records with an infant name, highest id first (as numbers); equal ids keep their order. */
 export function registrationList(records: readonly FormRecord[]): FormRecord[] {
-  return records.filter((r) => textOf(r.infantName) !== "").sort((a, b) => idNumber(b) - idNumber(a));
+  // Each id read once, not at every comparison: twenty thousand records are sorted on a slow phone.
+  const named = records.filter((r) => textOf(r.infantName) !== "").map((record) => ({ record, n: idNumber(record) }));
+  return named.sort((a, b) => b.n - a.n).map(({ record }) => record);
 }
 
-const searchedFields = ["infant_reg_id", "infantName", "dob", "motherName", "contact"] as const;
+/** The search typed as the index holds its texts: lower case, and ASCII digits (a Hindi keyboard types ३ for 3). */
+export const wantedText = (search: string) => asciiDigits(search).toLowerCase();
 
-/** The text as typed, without regard to case or to the digits' script, anywhere in one of the searched fields. */
-export function matchesSearch(record: FormRecord, search: string): boolean {
-  if (search === "") return true;
-  // A Hindi keyboard types ३ for the 3 every stored id and number is written with.
-  const wanted = asciiDigits(search).toLowerCase();
-  // The date of birth is found as stored and as shown, day first.
-  const dob = dayFirstDate(textOf(record.dob));
-  return dob.includes(wanted) || searchedFields.some((field) => textOf(record[field]).toLowerCase().includes(wanted));
+/**
+ * The list's search: the text as typed, without regard to case or to the digits' script, within one of the id, the
+ * infant's name, the date of birth (as stored and as shown, day first), the mother's name and the contact.
+ */
+export function registrationSearch(records: readonly FormRecord[]): (search: string) => readonly FormRecord[] {
+  const find = searchIndex(records, (r) => [textOf(r.infant_reg_id), textOf(r.infantName), textOf(r.dob), textOf(r.motherName), textOf(r.contact), dayFirstDate(textOf(r.dob))]);
+  return (search) => find(wantedText(search));
 }
 
-export function searchList(records: readonly FormRecord[], search: string): FormRecord[] {
-  return records.filter((r) => matchesSearch(r, search));
+export function searchList(records: readonly FormRecord[], search: string): readonly FormRecord[] {
+  return registrationSearch(records)(search);
 }

@@ -77,29 +77,55 @@ export async function riskRedoSet(infantIds: readonly unknown[]): Promise<Set<st
   try {
     const tables = redoTables.map((name) => localDb[name]);
     const found = await localDb.transaction("r", tables, () => Promise.all(tables.map((table) => table.toArray())));
-    // The record each screen reads for an infant: its newest by assessment date.
-    const byInfant = found.map((records) => {
-      const groups = new Map<string, FormRecord[]>();
-      for (const record of records) {
-        const id = textOf(record.infant_reg_id);
-        if (ids.has(id)) groups.set(id, [...(groups.get(id) ?? []), record]);
-      }
-      return new Map([...groups].map(([id, list]) => [id, newestFirst(list)[0] ?? {}]));
-    });
-    const [registrations, infantForms2, maternals, assessments] = byInfant;
-    for (const id of ids) {
-      const assessment = assessments?.get(id);
-      if (!assessment) continue;
-      const records = {
-        registration: registrations?.get(id) ?? {},
-        infantForm2: infantForms2?.get(id) ?? {},
-        maternal: maternals?.get(id) ?? {},
-      };
-      if (changedSinceAssessment(assessment, records).length > 0) redo.add(id);
-    }
+    const [registrations, infantForms2, maternals, assessments] = found;
+    for (const id of riskRedoOf(ids, { registrations, infantForms2, maternals, assessments })) redo.add(id);
   } catch (error) {
     // The list still shows; only its redo marks are missing.
     log("❌ Error comparing risk assessments with their answers:", error);
+  }
+  return redo;
+}
+
+/** The tables the redo check reads, each whole. */
+export interface RedoRecords {
+  registrations: readonly FormRecord[];
+  infantForms2: readonly FormRecord[];
+  maternals: readonly FormRecord[];
+  assessments: readonly FormRecord[];
+}
+
+/** The infants among `ids` whose risk assessment needs to be redone, from records already read. */
+export function riskRedoOf(ids: ReadonlySet<string>, read: RedoRecords): Set<string> {
+  // The record each screen reads for an infant: its newest by assessment date.
+  const newestOf = (records: readonly FormRecord[]) => {
+    const groups = new Map<string, FormRecord[]>();
+    for (const record of records) {
+      const id = textOf(record.infant_reg_id);
+      if (!ids.has(id)) continue;
+      const group = groups.get(id);
+      if (group) group.push(record);
+      else groups.set(id, [record]);
+    }
+    return new Map([...groups].map(([id, list]) => [id, newestFirst(list)[0] ?? {}]));
+  };
+  const assessments = newestOf(read.assessments);
+  const redo = new Set<string>();
+  // Only infants with an assessment can need it redone: the other tables are grouped for those alone.
+  if (assessments.size === 0) return redo;
+  const withAssessment = new Set(assessments.keys());
+  const onlyAssessed = (records: readonly FormRecord[]) => records.filter((r) => withAssessment.has(textOf(r.infant_reg_id)));
+  const registrations = newestOf(onlyAssessed(read.registrations));
+  const infantForms2 = newestOf(onlyAssessed(read.infantForms2));
+  const maternals = newestOf(onlyAssessed(read.maternals));
+  for (const id of ids) {
+    const assessment = assessments.get(id);
+    if (!assessment) continue;
+    const records = {
+      registration: registrations.get(id) ?? {},
+      infantForm2: infantForms2.get(id) ?? {},
+      maternal: maternals.get(id) ?? {},
+    };
+    if (changedSinceAssessment(assessment, records).length > 0) redo.add(id);
   }
   return redo;
 }
