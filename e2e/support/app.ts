@@ -21,7 +21,36 @@ export async function answerDialog(page: Page, button: string): Promise<void> {
 
 /** Waits until the service worker controls the page, so that a reload works with the network off. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 });
+  // The first visit precaches every built file before the worker takes the page; a busy machine takes a while.
+  // A page whose document was made while the worker was still activating is not claimed by it: as on a phone,
+  // the next load of the page is the worker's, so the page is loaded again once.
+  const deadline = Date.now() + 45_000;
+  let activeSince: number | null = null;
+  let reloaded = false;
+  while (Date.now() < deadline) {
+    const { controlled, active } = await page.evaluate(async () => ({
+      controlled: navigator.serviceWorker?.controller != null,
+      active: (await navigator.serviceWorker?.getRegistration())?.active?.state === "activated",
+    }));
+    if (controlled) return;
+    activeSince = active ? (activeSince ?? Date.now()) : null;
+    if (!reloaded && activeSince !== null && Date.now() - activeSince > 2_000) {
+      reloaded = true;
+      await page.reload();
+      activeSince = null;
+      continue;
+    }
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`The service worker did not take the page${reloaded ? " after a reload" : ""} (${await workerState(page)})`);
+}
+
+function workerState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (!registration) return "no registration";
+    return (["installing", "waiting", "active"] as const).map((slot) => `${slot}: ${registration[slot]?.state ?? "none"}`).join(", ");
+  });
 }
 
 /** Every record of a local table, read straight from the browser's IndexedDB. */
