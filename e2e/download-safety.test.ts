@@ -2,7 +2,7 @@
 // session), and an ended session is said aloud: the worker logs in again and her unsent records reach the server.
 import { describe, expect, it } from "vitest";
 import { request, type BrowserContext, type Page } from "playwright-core";
-import { answerDialog, dialog, login } from "./support/app";
+import { closeDialogs, dialog, downloadAgain, login } from "./support/app";
 import { dependentTables, offlineInfant, readLocal, seedLocal } from "./support/local-db";
 import { infantCard } from "./support/monitoring-steps";
 import { atStep, fillAnswers, forward, openRegistrationList, registrationAnswers, stepTitles, baselineAnswers } from "./support/registration-steps";
@@ -72,27 +72,11 @@ async function deviceWithData(): Promise<{ context: BrowserContext; page: Page; 
   return { context, page, before };
 }
 
-async function pressSyncData(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Download again" }).click();
-  await expect.poll(() => dialog(page).innerText()).toContain("Download all data again from the server?");
-  await answerDialog(page, "Yes");
-}
-
-async function closeDialogs(page: Page): Promise<string[]> {
-  const texts: string[] = [];
-  for (let i = 0; i < 5 && (await dialog(page).count()) > 0; i++) {
-    texts.push(await dialog(page).innerText());
-    const later = dialog(page).getByRole("button", { name: "Later", exact: true });
-    await ((await later.count()) > 0 ? later.click() : answerDialog(page, "OK"));
-  }
-  return texts;
-}
-
 describe("a refresh that does not finish", () => {
   it("cut after the first dataset leaves the lists and the village choices as they were, and says what failed", async () => {
     const { context, page, before } = await deviceWithData();
     await page.route("**/api/registration-data_v1.php?*", (route) => route.abort("internetdisconnected"));
-    await pressSyncData(page);
+    await downloadAgain(page);
     await page.getByText("⚠️ Registration data could not be downloaded. Nothing on this device was changed.").waitFor();
     await page.screenshot({ path: "/tmp/refresh-cut.png" });
     expect((await closeDialogs(page)).join("\n")).toContain("Registration data download failed. Check your network and try again.");
@@ -106,7 +90,7 @@ describe("a refresh that does not finish", () => {
     let asked: () => void = () => undefined;
     const registrationsAsked = new Promise<void>((resolve) => (asked = resolve));
     await page.route("**/api/registration-data_v1.php?*", () => asked());
-    await pressSyncData(page);
+    await downloadAgain(page);
     await registrationsAsked;
     await page.unroute("**/api/registration-data_v1.php?*");
     await page.reload();
@@ -129,7 +113,7 @@ describe("a browser killed during a refresh", () => {
       let asked: () => void = () => undefined;
       const registrationsAsked = new Promise<void>((resolve) => (asked = resolve));
       await page.route("**/api/registration-data_v1.php?*", () => asked());
-      await pressSyncData(page);
+      await downloadAgain(page);
       await registrationsAsked;
       await chrome.kill();
 
@@ -167,7 +151,7 @@ describe("an ended session", () => {
 
     // A refresh keeps everything; the home screen says why.
     await page.goto("/");
-    await pressSyncData(page);
+    await downloadAgain(page);
     await page.getByText("⚠️ AWC data could not be downloaded. Nothing on this device was changed.").waitFor();
     await closeDialogs(page);
     await page.getByRole("alert").filter({ hasText: endedMessage }).waitFor();

@@ -3,7 +3,7 @@
 // server stored a registration leaves one card, a full storage is said, and a server outage stops a sync.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request, type BrowserContext, type Page } from "playwright-core";
-import { answerDialog, dialog, login } from "./support/app";
+import { answerDialog, closeDialogs, dialog, downloadAgain, login } from "./support/app";
 import { startFaultProxy, type FaultProxy } from "./support/fault-proxy";
 import { offlineInfant, merge, readLocal, seedLocal, type Records } from "./support/local-db";
 import { fillVisit, openVisitForm } from "./support/monitoring-steps";
@@ -40,25 +40,6 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
     serviceWorkers: "block",
   });
   return { context, page: await context.newPage() };
-}
-
-async function closeDialogs(page: Page): Promise<string[]> {
-  const texts: string[] = [];
-  for (let i = 0; i < 5 && (await dialog(page).count()) > 0; i++) {
-    texts.push(await dialog(page).innerText());
-    const later = dialog(page).getByRole("button", { name: "Later", exact: true });
-    await ((await later.count()) > 0 ? later.click() : answerDialog(page, "OK"));
-  }
-  return texts;
-}
-
-// The home screen's download button; its words may change ("Sync Data", "Download again").
-const downloadAgainButton = (page: Page) => page.getByRole("button", { name: /^(Sync Data|Download again)$/ });
-
-async function downloadAgain(page: Page): Promise<void> {
-  await downloadAgainButton(page).click();
-  await dialog(page).waitFor();
-  await answerDialog(page, "Yes");
 }
 
 /** Moves to another screen as the app's own links do, without loading the page again (which would end a download). */

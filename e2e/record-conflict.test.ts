@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { answerDialog, dialog, localRecords, login } from "./support/app";
+import { answerDialog, dialog, downloadAgain, localRecords, login } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import {
   atStep,
@@ -157,8 +157,7 @@ describe("one worker's two phones", () => {
 
     // Phone B's next download brings the chosen version, and its card no longer speaks of a conflict.
     await b.page.goto("/");
-    await b.page.getByRole("button", { name: "Download again" }).click();
-    await answerDialog(b.page, "Yes");
+    await downloadAgain(b.page);
     await expect.poll(async () => (await localRecords(b.page, "infant_form_2"))[0], { timeout: 30_000 }).toMatchObject({ currentWeight: 4.1, version: 4 });
     expect((await localRecords(b.page, "infant_form_2"))[0].conflict).toBeUndefined();
     for (const context of [a.context, b.context, laptop]) await context.close();

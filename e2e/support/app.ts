@@ -1,5 +1,6 @@
 // Steps of the browser journeys that many tests share: logging in, reading and answering dialogs.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { demoPassword } from "./server";
 
 export async function login(page: Page, userName = "demo", password = demoPassword): Promise<void> {
@@ -17,6 +18,24 @@ export function dialog(page: Page) {
 
 export async function answerDialog(page: Page, button: string): Promise<void> {
   await dialog(page).getByRole("button", { name: button, exact: true }).click();
+}
+
+/** Closes the dialogs on screen (at most five, "Later" on an update offer, else "OK") and returns their texts. */
+export async function closeDialogs(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < 5 && (await dialog(page).count()) > 0; i++) {
+    texts.push(await dialog(page).innerText());
+    const later = dialog(page).getByRole("button", { name: "Later", exact: true });
+    await ((await later.count()) > 0 ? later.click() : answerDialog(page, "OK"));
+  }
+  return texts;
+}
+
+/** Home's "Download again", answered "Yes" once its question shows. */
+export async function downloadAgain(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Download again" }).click();
+  await expect.poll(() => dialog(page).innerText()).toContain("Download all data again from the server?");
+  await answerDialog(page, "Yes");
 }
 
 /** Waits until the service worker controls the page, so that a reload works with the network off. */

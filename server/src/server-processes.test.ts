@@ -4,16 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAccount, ensureDemoAccounts } from "./auth/accounts.js";
 import { testDatabases, type TestDatabaseHandle } from "./test/databases.js";
 import { testPassword } from "./test/harness.js";
-import { runUserCommand, startServerProcess, type ServerProcess } from "./test/server-process.js";
-
-async function post(base: string, path: string, body: unknown, cookie = "") {
-  const res = await fetch(`${base}/api/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown>, setCookie: res.headers.get("set-cookie") ?? "" };
-}
+import { post, runUserCommand, startServerProcess, type ServerProcess } from "./test/server-process.js";
 
 async function logIn(base: string, user_name: string, password = testPassword): Promise<string> {
   const res = await post(base, "login.php", { user_name, password });

@@ -3,7 +3,7 @@
 import { writeInfantFacts } from "./facts-store.js";
 import type { Kysely } from "kysely";
 import type { Schema } from "../db/schema.js";
-import { lockCurrent, type SaveOrigin } from "../records/history.js";
+import { lockCurrent, versionRow, type SaveOrigin } from "../records/history.js";
 import { applyFields, changedFields } from "../records/merge.js";
 import type { JsonRecord } from "../records/store.js";
 import { inScope, type ConsoleScope } from "./scope.js";
@@ -132,20 +132,15 @@ export async function resolveConflict(db: Db, scope: ConsoleScope, id: number, c
     const text = JSON.stringify(body);
     await trx
       .insertInto("record_versions")
-      .values({
-        record_table: table,
-        record_id: found.record_id,
-        infant_id: found.infant_id,
-        form: found.form,
-        version,
-        base_version: current.version,
-        body: text,
-        user_id: origin.userId,
-        device_id: origin.deviceId,
-        received_at: origin.now,
-        resolves: found.version,
-        resolution: choice,
-      })
+      .values(
+        versionRow({ table, recordId: found.record_id, infantId: found.infant_id, form: found.form }, origin, {
+          version,
+          base_version: current.version,
+          body: text,
+          resolves: found.version,
+          resolution: choice,
+        }),
+      )
       .execute();
     await trx.updateTable("record_versions").set({ conflict: "resolved", resolved_in: version }).where("id", "=", id).execute();
     const changes = { body: text, version, open_conflicts: Math.max(0, current.open_conflicts - 1), updated_at: origin.now };

@@ -4,21 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureDemoAccounts } from "../auth/accounts.js";
 import { testPassword } from "../test/harness.js";
 import { postgresBinaries, startPgCluster, type PgCluster } from "../test/pg-cluster.js";
-import { startServerProcess, type ServerProcess } from "../test/server-process.js";
+import { post, startServerProcess, type ServerProcess } from "../test/server-process.js";
 import { openDatabase, type Database } from "./database.js";
 
 const bin = postgresBinaries();
 const unavailable = { status: "error", success: false, message: "Database unavailable, try again." };
 const applicationName = "ambrel-under-test";
-
-async function post(base: string, path: string, body: unknown, cookie = "") {
-  const res = await fetch(`${base}/api/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown>, setCookie: res.headers.get("set-cookie") ?? "" };
-}
 
 const ping = async (base: string) => {
   const res = await fetch(`${base}/api/ping.php`);

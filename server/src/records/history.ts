@@ -1,8 +1,8 @@
 // Versions of the stored records: each accepted save is a new version in record_versions, written in the save's
 // own transaction with the move of the current row; a save from an older version merges or waits as a conflict.
 import { createHash } from "node:crypto";
-import type { Transaction } from "kysely";
-import type { Schema, VersionedTable } from "../db/schema.js";
+import type { Insertable, Transaction } from "kysely";
+import type { RecordVersionsTable, Schema, VersionedTable } from "../db/schema.js";
 import { bookkeepingFields, mergeSave } from "./merge.js";
 import type { JsonRecord } from "./store.js";
 
@@ -58,23 +58,27 @@ export function saveKey(baseVersion: number | null, body: JsonRecord): string {
 
 const sameAnswers = (a: JsonRecord, b: JsonRecord) => JSON.stringify(answersOf(a)) === JSON.stringify(answersOf(b));
 
+type VersionFields = Pick<Insertable<RecordVersionsTable>, "version" | "body"> & Partial<Insertable<RecordVersionsTable>>;
+
+/** One history row of a record: the version's own fields, with the record it belongs to and who sent it, from where and when. */
+export function versionRow(ref: RecordRef, origin: SaveOrigin, fields: VersionFields): Insertable<RecordVersionsTable> {
+  return {
+    record_table: ref.table,
+    record_id: ref.recordId,
+    infant_id: ref.infantId,
+    form: ref.form,
+    user_id: origin.userId,
+    device_id: origin.deviceId,
+    received_at: origin.now,
+    ...fields,
+  };
+}
+
 /** Records the first version of a record just stored. */
 export async function writeFirstVersion(trx: Trx, ref: RecordRef, body: string, { baseVersion, origin }: SaveContext): Promise<Versioned> {
   await trx
     .insertInto("record_versions")
-    .values({
-      record_table: ref.table,
-      record_id: ref.recordId,
-      infant_id: ref.infantId,
-      form: ref.form,
-      version: 1,
-      base_version: null,
-      body,
-      user_id: origin.userId,
-      device_id: origin.deviceId,
-      received_at: origin.now,
-      save_key: saveKey(baseVersion, parse(body)),
-    })
+    .values(versionRow(ref, origin, { version: 1, base_version: null, body, save_key: saveKey(baseVersion, parse(body)) }))
     .execute();
   return { version: 1, conflict: false };
 }
@@ -149,20 +153,15 @@ export async function writeNextVersion(trx: Trx, ref: RecordRef, current: Curren
   const storedBody = conflict ? body : JSON.stringify(merged);
   await trx
     .insertInto("record_versions")
-    .values({
-      record_table: ref.table,
-      record_id: ref.recordId,
-      infant_id: ref.infantId,
-      form: ref.form,
-      version,
-      base_version: baseVersion,
-      body: storedBody,
-      user_id: origin.userId,
-      device_id: origin.deviceId,
-      received_at: origin.now,
-      conflict: conflict ? "open" : null,
-      save_key: saveKey(baseVersion, incoming),
-    })
+    .values(
+      versionRow(ref, origin, {
+        version,
+        base_version: baseVersion,
+        body: storedBody,
+        conflict: conflict ? "open" : null,
+        save_key: saveKey(baseVersion, incoming),
+      }),
+    )
     .execute();
   return { version, conflict, body: conflict ? null : storedBody, openConflicts: current.open_conflicts + (conflict ? 1 : 0) };
 }
@@ -199,18 +198,9 @@ export async function firstVersionsOf(trx: Trx, table: VersionedTable, form: str
   await trx
     .insertInto("record_versions")
     .values(
-      rows.map((row) => ({
-        record_table: table,
-        record_id: row.id,
-        infant_id: null,
-        form,
-        version: 1,
-        body: row.body,
-        user_id: origin.userId,
-        device_id: origin.deviceId,
-        received_at: origin.now,
-        save_key: saveKey(null, parse(row.body)),
-      })),
+      rows.map((row) =>
+        versionRow({ table, recordId: row.id, infantId: null, form }, origin, { version: 1, body: row.body, save_key: saveKey(null, parse(row.body)) }),
+      ),
     )
     .execute();
 }

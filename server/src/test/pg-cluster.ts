@@ -1,4 +1,4 @@
-// A throwaway PostgreSQL cluster of a test's own, on a free port, that the test may stop and start at will.
+// A throwaway PostgreSQL cluster of a test's (or a benchmark's) own, on a free port, that it may stop and start at will.
 import { execFileSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -34,7 +34,8 @@ export interface PgCluster {
   destroy(): void;
 }
 
-export async function startPgCluster(bin: string): Promise<PgCluster> {
+/** A cluster started with `settings` (PostgreSQL's `name=value` options) besides its port and socket. */
+export async function startPgCluster(bin: string, settings: readonly string[] = []): Promise<PgCluster> {
   const dir = mkdtempSync(path.join(tmpdir(), "ambrel-pg-"));
   const port = await freePort();
   const asRoot = process.getuid?.() === 0;
@@ -46,8 +47,9 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
     else execFileSync(command[0]!, command.slice(1), { stdio: "pipe" });
   };
   const data = path.join(dir, "data");
-  run("initdb", ["-D", data, "-A", "trust", "-U", "postgres"]);
-  const start = () => run("pg_ctl", ["-D", data, "-o", `-k ${dir} -p ${port} -c listen_addresses=127.0.0.1`, "-l", path.join(dir, "log"), "-w", "start"]);
+  run("initdb", ["-D", data, "-A", "trust", "-U", "postgres", "-E", "UTF8", "--locale=C.UTF-8"]);
+  const options = [`-k ${dir} -p ${port} -c listen_addresses=127.0.0.1`, ...settings.map((setting) => `-c ${setting}`)].join(" ");
+  const start = () => run("pg_ctl", ["-D", data, "-o", options, "-l", path.join(dir, "log"), "-w", "start"]);
   const stop = (mode: "fast" | "immediate" = "fast") => run("pg_ctl", ["-D", data, "-m", mode, "-w", "stop"]);
   start();
   run("createdb", ["-h", "127.0.0.1", "-p", String(port), "-U", "postgres", "ambrel"]);

@@ -56,3 +56,13 @@ export async function startServerProcess(env: Record<string, string>, args: stri
     });
   return { url, process: child, output: () => output, stop };
 }
+
+/** A JSON POST to a running server's API, with the answer's status, body and cookie. */
+export async function post(base: string, path: string, body: unknown, cookie = "") {
+  const res = await fetch(`${base}/api/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown>, setCookie: res.headers.get("set-cookie") ?? "" };
+}
