@@ -11,6 +11,7 @@ import { watchUnsavedAnswers } from "./core/unsaved-answers";
 import { installLeaveGuard } from "./core/leave-guard";
 import { watchSessionRenewal } from "./offline-login/offline-login";
 import { restoreLanguage } from "./i18n/language";
+import { LanguageProvider } from "./i18n/language-provider";
 import { watchNumberFields } from "./i18n/number-fields";
 import { registerWorker } from "./update/register-worker";
 import "./app/app.css";
@@ -25,11 +26,13 @@ watchUnsavedAnswers();
 
 function start(): void {
   render(
-    <OnlineStatus>
-      <Router>
-        <AppRoot />
-      </Router>
-    </OnlineStatus>,
+    <LanguageProvider>
+      <OnlineStatus>
+        <Router>
+          <AppRoot />
+        </Router>
+      </OnlineStatus>
+    </LanguageProvider>,
     document.getElementById("app")!,
   );
 }

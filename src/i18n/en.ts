@@ -1,9 +1,10 @@
 // The English texts the worker reads: the names every other language's catalogue must give texts for.
 import { dayFirstDate } from "./dates";
+import { defineTexts } from "./text-keys";
 import { sessionEndedMessage } from "../core/session";
 import { lowSpaceWarning, notPersistentWarning } from "../storage/warnings";
 
-export const en = {
+export const en = defineTexts("shell", {
   languageChoice: "Language",
 
   // Login
@@ -106,6 +107,6 @@ export const en = {
     /** A measurement that no infant or mother could have: a typing or reading mistake, given no result. */
     outsidePossible: "Check this value: it is outside what is possible.",
   },
-};
+});
 
 export type Texts = typeof en;

@@ -2,6 +2,7 @@
 import { log } from "../core/log";
 import { getSetting, setSetting, settingsKeys } from "../core/settings";
 import { en, type Texts } from "./en";
+import { englishTexts, splitKey, textAt, type TextKey } from "./text-keys";
 import type { Translations } from "./translations";
 
 export type Language = "en" | "hi";
@@ -33,6 +34,15 @@ export function currentTexts(): Texts {
 export function textsOf<T extends object>(english: T): T {
   if (current === "en") return english;
   return (translations.get(english) as T | undefined) ?? english;
+}
+
+/** The text of a key in the language now shown; English when untranslated, the key itself when unknown. */
+export function keyText(key: TextKey | string): string {
+  const split = splitKey(key);
+  if (!split) return key;
+  const english = englishTexts(split.namespace) as object;
+  const translated = current === "en" ? undefined : english === en ? texts : translations.get(english);
+  return (translated && textAt(translated, split.path)) ?? textAt(english, split.path) ?? key;
 }
 
 /** Every screen's translated texts of the language now shown, keyed by their English object. */

@@ -1,0 +1,83 @@
+// Texts named by key: a feature defines its English texts under a namespace, and a model, a question table or a
+// stored message names a text by its key ("maternal:messages.motherWeightRange") instead of by its English.
+// This module knows no feature: each one registers its own texts when it loads.
+
+declare const textKeyBrand: unique symbol;
+
+/** A text's name: its feature's namespace, a colon, and the path of names inside that feature's texts. */
+export type TextKey = string & { readonly [textKeyBrand]: true };
+
+/** The keys of a texts object, shaped like it: each text becomes its key; texts that take arguments are left out. */
+export type KeysOf<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] extends string ? TextKey : KeysOf<T[K]>;
+};
+
+const english = new Map<string, object>();
+const namespaceOf = new WeakMap<object, string>();
+
+/** Registers a feature's English texts under its namespace and gives them back; a namespace is defined once. */
+export function defineTexts<T extends object>(namespace: string, texts: T): T {
+  const defined = english.get(namespace);
+  if (defined && defined !== texts) throw new Error(`Texts "${namespace}" are defined twice.`);
+  if (namespace.includes(":")) throw new Error(`A texts namespace has no colon: "${namespace}".`);
+  english.set(namespace, texts);
+  namespaceOf.set(texts, namespace);
+  return texts;
+}
+
+function keysBelow(texts: object, prefix: string): Record<string, unknown> {
+  const keys: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(texts)) {
+    if (typeof value === "string") keys[name] = `${prefix}${name}`;
+    else if (value && typeof value === "object") keys[name] = keysBelow(value, `${prefix}${name}.`);
+  }
+  return keys;
+}
+
+/** The keys of texts defined with `defineTexts`. */
+export function keysOf<T extends object>(texts: T): KeysOf<T> {
+  const namespace = namespaceOf.get(texts);
+  if (namespace === undefined) throw new Error("These texts were not defined with defineTexts.");
+  return keysBelow(texts, `${namespace}:`) as KeysOf<T>;
+}
+
+/** The text at a path of names ("messages.required") inside a texts object, if there is one. */
+export function textAt(texts: object, path: string): string | undefined {
+  let current: unknown = texts;
+  for (const name of path.split(".")) {
+    if (!current || typeof current !== "object" || !Object.hasOwn(current, name)) return undefined;
+    current = (current as Record<string, unknown>)[name];
+  }
+  return typeof current === "string" ? current : undefined;
+}
+
+/** The namespace and the path of a key; null for a text that is not a key. */
+export function splitKey(key: string): { namespace: string; path: string } | null {
+  const colon = key.indexOf(":");
+  if (colon <= 0) return null;
+  const namespace = key.slice(0, colon);
+  return english.has(namespace) ? { namespace, path: key.slice(colon + 1) } : null;
+}
+
+/** Whether a text is the key of a defined text. */
+export function isTextKey(text: string): text is TextKey {
+  const split = splitKey(text);
+  return split !== null && textAt(english.get(split.namespace) as object, split.path) !== undefined;
+}
+
+/** The English texts registered under a namespace. */
+export function englishTexts(namespace: string): object | undefined {
+  return english.get(namespace);
+}
+
+/** The English text of a key; an unknown key is shown as it is, so that a missing text is seen, not hidden. */
+export function englishText(key: TextKey | string): string {
+  const split = splitKey(key);
+  if (!split) return key;
+  return textAt(english.get(split.namespace) as object, split.path) ?? key;
+}
+
+/** Every namespace defined so far, with its English texts. */
+export function definedTexts(): ReadonlyMap<string, object> {
+  return english;
+}
