@@ -34,6 +34,9 @@ export function ExportsView() {
         <TextQuestion field="export-block" label="Block" value={block} onText={(t) => (setBlock(t), t)} placeholder="All blocks" />
         <TextQuestion field="export-from" label="From" type="date" value={from} onText={(t) => (setFrom(t), t)} />
         <TextQuestion field="export-to" label="To" type="date" value={to} onText={(t) => (setTo(t), t)} />
+      </form>
+      <fieldset class="console-export-options">
+        <legend>In the form files</legend>
         <label class="console-check">
           <input type="checkbox" checked={questions} onChange={(e) => setQuestions(e.currentTarget.checked)} />
           Question texts under the column names
@@ -42,7 +45,7 @@ export function ExportsView() {
           <input type="checkbox" checked={labels} onChange={(e) => setLabels(e.currentTarget.checked)} />
           Answers as the worker saw them, not as stored codes
         </label>
-      </form>
+      </fieldset>
       <ul class="console-exports">
         {exports.map((e) => (
           <li key={e.table}>
