@@ -116,7 +116,7 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
     "aria-invalid": message ? ("true" as const) : undefined,
     "aria-describedby": describedBy,
     placeholder: question.placeholder ? text(question.placeholder) : undefined,
-    disabled: !onChange && question.kind !== "readonly",
+    disabled: (!onChange || question.filled === true) && question.kind !== "readonly",
   };
   let input: JSX.Element;
   if (question.kind === "readonly") {
@@ -172,7 +172,7 @@ function SelectInput<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
         aria-invalid={message ? "true" : undefined}
         aria-describedby={message ? messageId(field) : undefined}
         value={heldOf(answers, field)}
-        disabled={!onChange}
+        disabled={!onChange || question.filled}
         onChange={(event) => onChange?.({ field, value: event.currentTarget.value })}
       >
         {options.map((option) => (
@@ -196,7 +196,7 @@ function ChoiceGroup<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
   const value = valueOf(answers, field);
   const ticked = Array.isArray(value) ? (value as string[]) : [];
   const isChecked = (option: string) => (multiple ? ticked.includes(option) : value === option);
-  const isDisabled = (option: string) => !onChange || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
+  const isDisabled = (option: string) => !onChange || question.filled === true || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
   return (
     <fieldset
       class={message ? "question question-invalid" : "question"}
