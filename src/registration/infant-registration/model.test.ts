@@ -12,6 +12,7 @@ import {
   focusField,
   formDates,
   initialForm,
+  messagesOf,
   selectedVillageKey,
   sortVillages,
   villageHintFor,
@@ -208,6 +209,14 @@ describe("village choice", () => {
     const { answers, messages } = chooseVillage(chosen, undefined);
     expect(answers).toMatchObject({ village: "", awc: "", aww: "", district: "", blockname: "" });
     expect(messages.village).toBe("");
+  });
+
+  it("clears the messages of the fields a newly chosen village fills", () => {
+    const unchosen = chooseVillage(validForm(), undefined);
+    const failed = { ...unchosen, messages: messagesOf(checkAnswers(unchosen.answers, now)) };
+    expect(Object.keys(failed.messages)).toEqual(["awc", "aww", "village", "district", "blockname"]);
+    const { messages } = chooseVillage(failed, villages[0]);
+    expect(Object.values(messages).filter(Boolean)).toEqual([]);
   });
 
   it("shows the stored village as chosen and keeps two centres of one name apart", () => {

@@ -426,9 +426,12 @@ export function districtOf(reference: unknown): string {
   return text(reference).replace("Ji", "").trim();
 }
 
-/** Choosing a village fills the five fields from its reference record; the empty choice empties them. */
+/**
+ * Choosing a village fills the five fields from its reference record; the empty choice empties them. Either way
+ * their messages go: what they said no longer holds, and "Next" checks the new values again.
+ */
 export function chooseVillage(state: FormState, village: VillageRecord | undefined): FormState {
-  const messages: Messages = { ...state.messages, village: "" };
+  const messages: Messages = { ...state.messages, village: "", awc: "", aww: "", district: "", blockname: "" };
   if (!village) {
     return {
       answers: { ...state.answers, village: "", awc: "", aww: "", blockname: "", district: "" },
