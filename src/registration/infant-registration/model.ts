@@ -120,10 +120,12 @@ function tableOptions(field: Field): readonly TableOption[] {
   return [];
 }
 
-const motherAgeBounds = numberBounds("motherAge");
+/** The mother's age in years a registration takes; the server's copy of a registration takes the same. */
+export const motherAgeBounds = numberBounds("motherAge");
 const enteredAgeBounds = numberBounds("ageInMonths");
 const siblingBounds = numberBounds("birthOrder");
-const contactDigits = digitsOf("contact");
+/** The digits of the family's contact number. */
+export const contactDigits = digitsOf("contact");
 const awcDigits = digitsOf("awc");
 
 /** The blocks offered for a district text. */
