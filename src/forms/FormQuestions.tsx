@@ -47,6 +47,8 @@ export interface FormQuestionsProps<A> {
   after?: Readonly<Record<string, ComponentChildren>>;
   /** The entries to draw: all of the table's when absent (a screen may draw its table in parts). */
   entries?: readonly TableEntry<A>[];
+  /** The browser checks the form on submit: required questions carry `required` (a form without a model's checks). */
+  platformChecks?: boolean;
 }
 
 type Text = (key: TextKey) => string;
@@ -116,7 +118,8 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
     "aria-invalid": message ? ("true" as const) : undefined,
     "aria-describedby": describedBy,
     placeholder: question.placeholder ? text(question.placeholder) : undefined,
-    disabled: !onChange && question.kind !== "readonly",
+    disabled: (!onChange || question.filled === true) && question.kind !== "readonly",
+    required: props.platformChecks && question.required && question.kind !== "readonly" ? true : undefined,
   };
   let input: JSX.Element;
   if (question.kind === "readonly") {
@@ -139,7 +142,9 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
       />
     );
   } else {
-    input = <input {...common} type="text" inputMode={question.inputMode} maxLength={question.maxLength} value={heldOf(answers, field)} onInput={onInput} />;
+    // A telephone number is a telephone input, which phones and the browser's own check both know.
+    const type = question.inputMode === "tel" ? "tel" : "text";
+    input = <input {...common} type={type} inputMode={question.inputMode} maxLength={question.maxLength} value={heldOf(answers, field)} onInput={onInput} />;
   }
   return (
     <div class={message ? "question question-invalid" : "question"} data-field={field}>
@@ -172,7 +177,8 @@ function SelectInput<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
         aria-invalid={message ? "true" : undefined}
         aria-describedby={message ? messageId(field) : undefined}
         value={heldOf(answers, field)}
-        disabled={!onChange}
+        disabled={!onChange || question.filled}
+        required={props.platformChecks && question.required ? true : undefined}
         onChange={(event) => onChange?.({ field, value: event.currentTarget.value })}
       >
         {options.map((option) => (
@@ -196,7 +202,7 @@ function ChoiceGroup<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
   const value = valueOf(answers, field);
   const ticked = Array.isArray(value) ? (value as string[]) : [];
   const isChecked = (option: string) => (multiple ? ticked.includes(option) : value === option);
-  const isDisabled = (option: string) => !onChange || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
+  const isDisabled = (option: string) => !onChange || question.filled === true || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
   return (
     <fieldset
       class={message ? "question question-invalid" : "question"}
@@ -222,6 +228,7 @@ function ChoiceGroup<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
                 value={option.value}
                 checked={isChecked(option.value)}
                 disabled={isDisabled(option.value) || option.disabled}
+                required={props.platformChecks && question.required && !multiple ? true : undefined}
                 onChange={(event) =>
                   multiple
                     ? onChange?.({ field, option: option.value, ticked: event.currentTarget.checked })

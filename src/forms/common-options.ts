@@ -16,3 +16,8 @@ export const yesNoOptions: readonly TableOption[] = [yesOption, noOption];
 export function storedAsEnglish<T extends Record<string, string>>(english: T, keys: { readonly [K in keyof T]: TextKey }): TableOption[] {
   return Object.keys(english).map((name) => ({ value: english[name], text: keys[name] }));
 }
+
+/** A choice that is a name (a village, a district): shown as it is stored, in every language; a name is no text key. */
+export function nameOption(name: string, value = name): TableOption {
+  return { value, text: name as TextKey };
+}

@@ -21,6 +21,8 @@ interface Answered<A> extends Common<A> {
   readonly field: keyof A & string;
   /** Drawn with the red mark; the model's checks say what an answer must be. */
   readonly required?: boolean;
+  /** Filled by the form from another answer (a centre's code from the village), never typed: drawn disabled. */
+  readonly filled?: boolean;
 }
 
 export type TypedQuestion<A> = Answered<A> & {

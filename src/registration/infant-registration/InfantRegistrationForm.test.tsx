@@ -7,7 +7,10 @@ import { getSetting, setSetting, settingsKeys, storeUser } from "../../core/sett
 import { applyLanguage } from "../../i18n/language";
 import { InfantRegistrationForm } from "./InfantRegistrationForm";
 import { latinWords } from "../../i18n/latin-words.test-support";
-import { byLabel, fillValid, seedVillages, type } from "./test-answers";
+import { byLabel, fillValid, pick, seedVillages, type } from "./test-answers";
+import { drawnQuestionNames, tableQuestionNames } from "../../forms/drawn-questions.test-support";
+import { changeAnswer, initialForm, type Field } from "./model";
+import { infantRegistrationTable } from "./questions";
 
 // 02:00 in Kolkata on 10 March is 20:30 UTC on 9 March.
 const now = new Date("2026-03-10T02:00:00+05:30");
@@ -119,6 +122,41 @@ describe("InfantRegistrationForm", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
     expect(onNext.mock.calls[0][0]).toMatchObject({ birthOrder: 0, client_uid: "kept-uid" });
+  });
+});
+
+describe("InfantRegistrationForm draws its table", () => {
+  const answersAfter = (changes: [Field, string][]) =>
+    changes.reduce((state, [field, value]) => changeAnswer(state, field, value, now), initialForm({ now, isOnline: false, makeUid: () => "u" })).answers;
+
+  it("draws exactly the table's questions that show, in order, as the answers change", async () => {
+    const { container } = render(<InfantRegistrationForm onNext={vi.fn()} />);
+    const tableFor = (changes: [Field, string][]) => tableQuestionNames(infantRegistrationTable, answersAfter(changes));
+    expect(drawnQuestionNames(container)).toEqual(tableFor([]));
+    fireEvent.click(byLabel("Yes"));
+    // The computed age follows the birth date; the typed age comes before the estimated date.
+    expect(drawnQuestionNames(container)).toEqual(tableFor([["dobAvailable", "yes"]]));
+    fireEvent.click(byLabel("No"));
+    pick("What is the caste / social group of family?", "Others");
+    expect(drawnQuestionNames(container)).toEqual(tableFor([["dobAvailable", "no"], ["caste", "Others"]]));
+    expect(drawnQuestionNames(container).slice(2, 5)).toEqual(["dobAvailable", "ageInMonths", "dob"]);
+  });
+
+  it("redraws its labels, placeholders, options and messages when the language changes under it", async () => {
+    render(<InfantRegistrationForm onNext={vi.fn()} />);
+    await screen.findByRole("option", { name: "Manpur Tola" });
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(await screen.findByText("Contact number is required.")).toBeTruthy();
+    await act(() => applyLanguage("hi"));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("शिशु पंजीकरण");
+    expect(byLabel("शिशु का नाम क्या है?")).toBeTruthy();
+    expect(byLabel("परिवार का संपर्क नंबर क्या है?").getAttribute("placeholder")).toBe("10 अंकों का नंबर लिखें");
+    expect(screen.getByLabelText("हाँ")).toBeTruthy();
+    expect(screen.getByRole("option", { name: "लड़की" })).toHaveProperty("value", "Female");
+    expect(screen.getByRole("option", { name: "अति पिछड़ा वर्ग (ईबीसी)" })).toHaveProperty("value", "Ebc");
+    expect(screen.getByText("संपर्क नंबर भरना ज़रूरी है।")).toBeTruthy();
+    expect(screen.queryByText("Contact number is required.")).toBeNull();
+    expect(screen.getByRole("button", { name: "आगे" })).toBeTruthy();
   });
 });
 

@@ -1,46 +1,40 @@
 // Step 1 of the registration flow: the infant, its parents and where it lives.
-import { notSavedText } from "../../core/storage-full";
-import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
-import { ChoiceQuestion, fieldProps, focusFirstFailing, Question, SubmitButton } from "../../core/form-kit";
-import { FlowHeader } from "../flow/flow-place";
+import { focusFirstFailing, SubmitButton } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { useOnlineStatus } from "../../core/online";
 import { currentUserId } from "../../core/settings";
-import { trackRegistrationSave } from "../flow/registration-saves";
-import { useStepSave } from "../flow/use-step-save";
-import { shownText } from "../../i18n/shown-text";
+import { notSavedText } from "../../core/storage-full";
+import { FormQuestions, type FormChange } from "../../forms/FormQuestions";
 import { textsOf } from "../../i18n/language";
-import { useTextsOf } from "../../i18n/use-texts";
+import { useTexts, useTextsOf } from "../../i18n/use-texts";
+import { FlowHeader } from "../flow/flow-place";
+import { trackRegistrationSave } from "../flow/registration-saves";
+import { flowTexts } from "../flow/texts";
+import { useStepSave } from "../flow/use-step-save";
 import {
   blockOptions,
   buildRecord,
-  casteOptions,
   changeAnswer,
   checkAnswers,
   chooseVillage,
-  districtOptions,
-  dobAvailableOptions,
   focusField,
   formDates,
   initialForm,
-  villageHintFor,
   messagesOf,
-  questions,
   refreshDobAvailable,
   selectedVillageKey,
-  sexOptions,
   villageKey,
-  visibleQuestions,
+  villageMends,
+  villageOptions,
   type Answers,
   type Field,
   type FormState,
-  type Option,
-  type QuestionId,
   type VillageRecord,
 } from "./model";
+import { infantRegistrationTable } from "./questions";
 import { infantRegistrationTexts } from "./texts";
 import { loadVillages } from "./village-list";
 
@@ -57,26 +51,9 @@ function registrationFailureText(error: unknown): string {
   return notSavedText(error, "form", textsOf(infantRegistrationTexts).saveFailed(String((error as Error)?.message ?? error)));
 }
 
-const labelOf = Object.fromEntries(questions.map((q) => [q.id, q])) as Record<QuestionId, (typeof questions)[number]>;
-
-function shown(value: unknown): string {
-  return value === "" || value === null || value === undefined ? "" : String(value);
-}
-
-function OptionList({ options }: { options: readonly Option[] }) {
-  return (
-    <>
-      {options.map((o) => (
-        <option key={o.value} value={o.value}>
-          {shownText(o.label)}
-        </option>
-      ))}
-    </>
-  );
-}
-
 export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }: InfantRegistrationFormProps) {
-  const t = useTextsOf(infantRegistrationTexts);
+  const shell = useTexts();
+  const flow = useTextsOf(flowTexts);
   const { isOnline } = useOnlineStatus();
   const [form, setFormState] = useState<FormState>(() =>
     initialForm({ initialData, now: new Date(), isOnline, makeUid: () => crypto.randomUUID() }),
@@ -100,50 +77,23 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
     setForm(refreshDobAvailable(latest.current, initialData));
   }, [initialData?.dobAvailable]);
 
-  const { answers, messages } = form;
-  const visible = new Set(visibleQuestions(answers).map((q) => q.id));
   const dates = formDates(new Date());
   // A registration being corrected keeps the date it was made on, even when that is older than a week.
   const storedRegDate = typeof initialData?.regDate === "string" ? initialData.regDate : "";
   const firstRegDate = storedRegDate !== "" && storedRegDate < dates.sevenDaysAgo ? storedRegDate : dates.sevenDaysAgo;
 
-  // A refused change leaves the state as it was, so the input is put back to the held value by hand.
-  const typed = (field: Field) => (event: JSX.TargetedEvent<HTMLInputElement | HTMLSelectElement, Event>) => {
-    const input = event.currentTarget;
-    if (viewOnly) return;
-    const next = changeAnswer(latest.current, field, input.value, new Date());
+  // The village list is keyed by centre (two centres may share a village name): the drawn answers hold that key.
+  const drawn = (state: FormState): Answers => ({ ...state.answers, village: selectedVillageKey(state, villages) });
+
+  const change = (changed: FormChange<Answers>): Answers => {
+    if (!("value" in changed)) return drawn(latest.current);
+    const next =
+      changed.field === "village"
+        ? chooseVillage(latest.current, villages.find((village) => villageKey(village) === changed.value))
+        : changeAnswer(latest.current, changed.field as Field, changed.value, new Date());
     setForm(next);
-    const held = shown(next.answers[field as keyof Answers]);
-    if (input.value !== held) input.value = held;
+    return drawn(next);
   };
-
-  const pickVillage = (event: JSX.TargetedEvent<HTMLSelectElement, Event>) => {
-    if (viewOnly) return;
-    const key = event.currentTarget.value;
-    setForm(chooseVillage(latest.current, villages.find((v) => villageKey(v) === key)));
-  };
-
-  const question = (id: QuestionId, input: JSX.Element, hint?: string) => {
-    if (!visible.has(id)) return null;
-    const q = labelOf[id];
-    return (
-      <Question field={q.field} label={q.label} required={q.required} message={messages[q.field]} mend={villageHintFor(q.field, messages[q.field])}>
-        {input}
-        {hint && <p class="hint">{hint}</p>}
-      </Question>
-    );
-  };
-
-  const text = (field: Field, extra: JSX.InputHTMLAttributes<HTMLInputElement> = {}) => (
-    <input
-      type="text"
-      {...fieldProps(field, messages[field])}
-      value={shown(answers[field as keyof Answers])}
-      onInput={typed(field)}
-      readOnly={viewOnly}
-      {...extra}
-    />
-  );
 
   const submit = async (event: Event) => {
     event.preventDefault();
@@ -168,129 +118,22 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
     );
   };
 
+  const { answers, messages } = form;
+
   return (
     <main class="screen">
-      <FlowHeader title="Infant Registration" />
+      <FlowHeader title={flow.steps.registration} />
       <form noValidate onSubmit={submit}>
-        {question(
-          "regDate",
-          <input
-            type="date"
-            {...fieldProps("regDate", messages.regDate)}
-            min={firstRegDate}
-            max={dates.today}
-            value={answers.regDate}
-            onInput={typed("regDate")}
-            readOnly={viewOnly}
-          />,
-        )}
-        {question("infantName", text("infantName"))}
-        {visible.has("dobAvailable") && (
-          <ChoiceQuestion
-            field="dobAvailable"
-            label={labelOf.dobAvailable.label}
-            required
-            options={dobAvailableOptions}
-            value={answers.dobAvailable}
-            message={messages.dobAvailable}
-            disabled={viewOnly}
-            onChange={(value) => !viewOnly && setForm(changeAnswer(latest.current, "dobAvailable", value, new Date()))}
-          />
-        )}
-        {question(
-          "dob",
-          <input
-            type="date"
-            {...fieldProps("dob", messages.dob)}
-            min={dates.oneYearAgo}
-            max={dates.today}
-            value={answers.dob}
-            onInput={typed("dob")}
-            readOnly={viewOnly}
-          />,
-        )}
-        {question(
-          "ageComputed",
-          <input type="number" {...fieldProps("ageInMonths", messages.ageInMonths)} value={shown(answers.ageInMonths)} readOnly />,
-        )}
-        {question(
-          "ageEntered",
-          <input
-            type="number"
-            {...fieldProps("ageInMonths", messages.ageInMonths)}
-            min={0}
-            max={12}
-            value={shown(answers.ageInMonths)}
-            onInput={typed("ageInMonths")}
-            readOnly={viewOnly}
-          />,
-        )}
-        {question(
-          "dobEstimated",
-          <input type="date" {...fieldProps("dob", messages.dob)} value={answers.dob} readOnly />,
-        )}
-        {question(
-          "sex",
-          <select {...fieldProps("sex", messages.sex)} value={answers.sex} onChange={typed("sex")} disabled={viewOnly}>
-            <OptionList options={sexOptions} />
-          </select>,
-        )}
-        {question("motherName", text("motherName"))}
-        {question(
-          "motherAge",
-          text("motherAge", { type: "number", min: 10, max: 60 }),
-        )}
-        {question("fatherName", text("fatherName"))}
-        {question(
-          "contact",
-          text("contact", { type: "tel", inputMode: "numeric", maxLength: 10, placeholder: t.placeholders.contact }),
-        )}
-        {question(
-          "village",
-          <select
-            {...fieldProps("village", messages.village)}
-            value={selectedVillageKey(form, villages)}
-            onChange={pickVillage}
-            disabled={viewOnly}
-          >
-            <option value="">{t.options.selectVillage}</option>
-            {villages.map((v) => (
-              <option key={villageKey(v)} value={villageKey(v)}>
-                {v.village_awc_name}
-              </option>
-            ))}
-          </select>,
-        )}
-        {question("awc", text("awc", { disabled: true, maxLength: 11 }), t.hints.awcDigits)}
-        {question("aww", text("aww", { disabled: true }), t.hints.autoFilled)}
-        {question("asha", text("asha"))}
-        {question("subcenter", text("subcenter"))}
-        {question(
-          "district",
-          <select {...fieldProps("district", messages.district)} value={answers.district} disabled>
-            <OptionList options={districtOptions} />
-          </select>,
-          t.hints.autoFilled,
-        )}
-        {question(
-          "blockname",
-          <select {...fieldProps("blockname", messages.blockname)} value={answers.blockname} disabled>
-            <OptionList options={blockOptions(answers.district)} />
-          </select>,
-          t.hints.autoFilled,
-        )}
-        {question(
-          "caste",
-          <select {...fieldProps("caste", messages.caste)} value={answers.caste} onChange={typed("caste")} disabled={viewOnly}>
-            <OptionList options={casteOptions} />
-          </select>,
-        )}
-        {question("casteOther", text("casteOther"))}
-        {question(
-          "birthOrder",
-          text("birthOrder", { type: "number", min: 0, placeholder: t.placeholders.siblings }),
-        )}
-        {!viewOnly && <SubmitButton busy={busy} label="Next" busyLabel="Submitting..." />}
+        <FormQuestions
+          table={infantRegistrationTable}
+          answers={drawn(form)}
+          onChange={viewOnly ? undefined : change}
+          messages={messages}
+          mends={villageMends(messages)}
+          dates={{ today: dates.today, firstRegDate, oneYearAgo: dates.oneYearAgo }}
+          choices={{ village: villageOptions(villages), blockname: blockOptions(answers.district) }}
+        />
+        {!viewOnly && <SubmitButton busy={busy} label={shell.forms.next} busyLabel={shell.forms.submitting} />}
       </form>
     </main>
   );

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FormRecord } from "../../core/db";
+import { shownQuestions } from "../../forms/question-table";
+import { englishText, keysOf } from "../../i18n/text-keys";
 import {
   blocksFor,
   buildRecord,
@@ -10,14 +12,17 @@ import {
   focusField,
   formDates,
   initialForm,
+  messagesOf,
   selectedVillageKey,
   sortVillages,
   villageHintFor,
-  visibleQuestions,
   type Field,
   type FormState,
+  type Issue,
   type VillageRecord,
 } from "./model";
+import { infantRegistrationTable } from "./questions";
+import { infantRegistrationTexts } from "./texts";
 
 // 02:00 in Kolkata on 10 March is 20:30 UTC on 9 March: the form's "today" is the local 10th.
 const now = new Date("2026-03-10T02:00:00+05:30");
@@ -70,8 +75,17 @@ function validForm(): FormState {
   return chooseVillage(typed, villages[0]);
 }
 
+/** A message as the worker reads it in English; empty or absent as it is. */
+function english(message: string | undefined): string | undefined {
+  return message ? englishText(message) : message;
+}
+
+function inEnglish(issues: readonly Issue[]) {
+  return issues.map(({ field, message }) => ({ field, message: englishText(message) }));
+}
+
 function issuesAfter(changes: [Field, string][], state = validForm()) {
-  return checkAnswers(apply(state, changes).answers, now);
+  return inEnglish(checkAnswers(apply(state, changes).answers, now));
 }
 
 describe("dates", () => {
@@ -121,7 +135,7 @@ describe("filling the form", () => {
     });
     expect(answers).toMatchObject({ birthOrder: 0, contact: "9876543210", synced: true, client_uid: "stored-uid" });
     expect(answers.ageInMonths).toBe(8);
-    expect(messages.ageInMonths).toBe("Infant must be 6 months or younger.");
+    expect(english(messages.ageInMonths)).toBe("Infant must be 6 months or younger.");
     expect(start({ dobAvailable: "no", ageInMonths: 0 }).answers.ageInMonths).toBe(0);
     // The server replaces an infant only when both records carry the same uid or neither does.
     expect(start({ id: 4, infantName: "Stored without a uid" }).answers.client_uid).toBe("");
@@ -163,7 +177,7 @@ describe("typed input", () => {
   ])("%s: %j then %j keeps the name and says %j", (field, first, second, message) => {
     const next = changeAnswer(apply(start(), [[field, first]]), field, second, now);
     expect(next.answers[field as keyof typeof next.answers]).toBe(first);
-    expect(next.messages[field]).toBe(message);
+    expect(english(next.messages[field])).toBe(message);
     expect(changeAnswer(next, field, `${first} A`.trim(), now).messages[field]).toBe("");
   });
 
@@ -191,10 +205,18 @@ describe("village choice", () => {
   });
 
   it("empties the five fields on the empty choice and clears the village message", () => {
-    const chosen = { ...chooseVillage(start(), villages[0]), messages: { village: "Village name is required." } };
+    const chosen = { ...chooseVillage(start(), villages[0]), messages: { village: keysOf(infantRegistrationTexts).messages.villageRequired } };
     const { answers, messages } = chooseVillage(chosen, undefined);
     expect(answers).toMatchObject({ village: "", awc: "", aww: "", district: "", blockname: "" });
     expect(messages.village).toBe("");
+  });
+
+  it("clears the messages of the fields a newly chosen village fills", () => {
+    const unchosen = chooseVillage(validForm(), undefined);
+    const failed = { ...unchosen, messages: messagesOf(checkAnswers(unchosen.answers, now)) };
+    expect(Object.keys(failed.messages)).toEqual(["awc", "aww", "village", "district", "blockname"]);
+    const { messages } = chooseVillage(failed, villages[0]);
+    expect(Object.values(messages).filter(Boolean)).toEqual([]);
   });
 
   it("shows the stored village as chosen and keeps two centres of one name apart", () => {
@@ -214,7 +236,7 @@ describe("village choice", () => {
     ["AWC code not 11 digits", villages[1], "awc", "AWC code must be exactly 11 digits."],
     ["AWW name with a full stop", villages[1], "aww", "AWW name can contain only letters and spaces."],
   ] as const)("a village with an %s can't be saved", (_name, village, field, message) => {
-    const issues = checkAnswers(chooseVillage(validForm(), village).answers, now);
+    const issues = inEnglish(checkAnswers(chooseVillage(validForm(), village).answers, now));
     expect(issues).toContainEqual({ field, message });
   });
 });
@@ -230,16 +252,16 @@ describe("date of birth and age", () => {
       ["dob", dob],
     ]);
     expect(state.answers.ageInMonths).toBe(age);
-    expect(state.messages.ageInMonths).toBe(message);
-    const issues = checkAnswers(state.answers, now).filter((i) => i.field === "ageInMonths");
+    expect(english(state.messages.ageInMonths)).toBe(message);
+    const issues = inEnglish(checkAnswers(state.answers, now)).filter((i) => i.field === "ageInMonths");
     expect(issues).toEqual(message ? [{ field: "ageInMonths", message }] : []);
   });
 
   it("a birth date after the registration date empties the age and stops the save", () => {
     const state = apply(validForm(), [["dob", "2026-03-06"]]);
     expect(state.answers.ageInMonths).toBe("");
-    expect(state.messages.dob).toBe("Date of birth cannot be after registration date.");
-    expect(checkAnswers(state.answers, now)).toEqual([
+    expect(english(state.messages.dob)).toBe("Date of birth cannot be after registration date.");
+    expect(inEnglish(checkAnswers(state.answers, now))).toEqual([
       { field: "dob", message: "Date of birth cannot be after registration date." },
     ]);
   });
@@ -266,7 +288,7 @@ describe("date of birth and age", () => {
     ]);
     expect(state.answers.ageInMonths).toBe(age);
     expect(state.answers.dob).toBe(dob);
-    expect(state.messages.ageInMonths).toBe(message);
+    expect(english(state.messages.ageInMonths)).toBe(message);
   });
 
   it("moves back calendar months from the local date, running on past a missing day", () => {
@@ -298,7 +320,8 @@ describe("date of birth and age", () => {
   });
 
   it("shows the questions of the answer given", () => {
-    const ids = (s: FormState) => visibleQuestions(s.answers).map((q) => q.id);
+    // Each question by the name of its text: two questions may answer one field.
+    const ids = (s: FormState) => shownQuestions(infantRegistrationTable, s.answers).map((q) => q.text.slice(q.text.lastIndexOf(".") + 1));
     expect(ids(start())).not.toContain("dob");
     expect(ids(start())).not.toContain("ageEntered");
     expect(ids(validForm())).toEqual(expect.arrayContaining(["dob", "ageComputed"]));
@@ -316,7 +339,7 @@ describe("checks on Next", () => {
 
   it("lists every failing field in question order", () => {
     const issues = checkAnswers(start().answers, now);
-    expect(issues.map((i) => i.message)).toEqual([
+    expect(issues.map((i) => englishText(i.message))).toEqual([
       "Infant name is required.",
       "Please specify if accurate DOB is available.",
       "Please select sex.",
@@ -363,10 +386,10 @@ describe("checks on Next", () => {
     const reopened = start(stored);
     const outside = [{ field: "regDate", message: "Registration date must be within the last 7 days." }];
     expect(checkAnswers(reopened.answers, now, "2026-02-20")).toEqual([]);
-    expect(checkAnswers(apply(reopened, [["regDate", "2026-02-21"]]).answers, now, "2026-02-20")).toEqual(outside);
+    expect(inEnglish(checkAnswers(apply(reopened, [["regDate", "2026-02-21"]]).answers, now, "2026-02-20"))).toEqual(outside);
     expect(checkAnswers(apply(reopened, [["regDate", "2026-03-09"]]).answers, now, "2026-02-20")).toEqual([]);
     // A new registration has no stored date: the window holds.
-    expect(checkAnswers(reopened.answers, now)).toEqual(outside);
+    expect(inEnglish(checkAnswers(reopened.answers, now))).toEqual(outside);
   });
 
   it("points the focus at the birth date for the age limit, and lets the limit replace an age message", () => {
@@ -374,7 +397,7 @@ describe("checks on Next", () => {
     expect(focusField(checkAnswers(old.answers, now), old.answers)).toBe("dob");
     const tooOld = start({ ...buildRecord(validForm().answers, { now, userId: "" }), dobAvailable: "no", ageInMonths: 13 });
     const issues = checkAnswers(tooOld.answers, now);
-    expect(issues).toEqual([{ field: "ageInMonths", message: "Infant must be 6 months or younger." }]);
+    expect(inEnglish(issues)).toEqual([{ field: "ageInMonths", message: "Infant must be 6 months or younger." }]);
     expect(focusField(issues, tooOld.answers)).toBe("ageInMonths");
     expect(focusField([], tooOld.answers)).toBeNull();
   });
@@ -385,7 +408,7 @@ describe("checks on Next", () => {
     ["district", undefined, null],
     ["infantName", "Infant name is required.", null],
   ] as const)("under %s with %j the mend is %j", (field, message, mend) => {
-    expect(villageHintFor(field, message)).toBe(mend);
+    expect(english(villageHintFor(field, message) ?? undefined) ?? null).toBe(mend);
   });
 
   it("points the focus at the village for the fields it fills, which are never editable", () => {

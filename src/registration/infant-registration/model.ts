@@ -1,11 +1,14 @@
 // Infant registration: the answers, which changes are taken, the age rules, the checks on "Next" and the record saved.
 import { localDateText, localMonthsBefore } from "../../core/calendar-dates";
 import type { FormRecord } from "../../core/db";
+import { nameOption } from "../../forms/common-options";
+import { allQuestions, questionName, type TableOption, type TableQuestion } from "../../forms/question-table";
+import { englishText, keysOf, type TextKey } from "../../i18n/text-keys";
 import { userIdOrNullText } from "../flow/save-context";
+import { infantRegistrationTable, showsWhen } from "./questions";
 import { infantRegistrationTexts } from "./texts";
 
-const { questions: labels, options: choices, messages: says, hints } = infantRegistrationTexts;
-const otherCaste = choices.castes.others;
+const { messages: says, hints } = keysOf(infantRegistrationTexts);
 
 export const ageLimitMonths = 6;
 
@@ -64,11 +67,12 @@ export type Field =
   | "casteOther"
   | "birthOrder";
 
-export type Messages = Partial<Record<Field, string>>;
+/** The message under each field: the key of its text, or empty once cleared. */
+export type Messages = Partial<Record<Field, TextKey | "">>;
 
 export interface Issue {
   field: Field;
-  message: string;
+  message: TextKey;
 }
 
 export interface FormState {
@@ -88,111 +92,41 @@ export interface VillageRecord {
   [field: string]: unknown;
 }
 
-// ---------- Questions and choices ----------
+// ---------- Bounds and choices, read from the table ----------
 
-export type QuestionId =
-  | Exclude<Field, "dob" | "ageInMonths">
-  | "dob"
-  | "ageComputed"
-  | "ageEntered"
-  | "dobEstimated";
-
-export interface Question {
-  id: QuestionId;
-  field: Field;
-  label: string;
-  required: boolean;
-  shows?: (answers: Answers) => boolean;
+function tableQuestions(field: Field): TableQuestion<Answers>[] {
+  return allQuestions(infantRegistrationTable).filter((question) => questionName(question) === field);
 }
 
-const whenYes = (a: Answers) => a.dobAvailable === "yes";
-const whenNo = (a: Answers) => a.dobAvailable === "no";
-
-export const questions: Question[] = [
-  { id: "regDate", field: "regDate", label: labels.regDate, required: true },
-  { id: "infantName", field: "infantName", label: labels.infantName, required: true },
-  {
-    id: "dobAvailable",
-    field: "dobAvailable",
-    label: labels.dobAvailable,
-    required: true,
-  },
-  { id: "dob", field: "dob", label: labels.dob, required: true, shows: whenYes },
-  {
-    id: "ageComputed",
-    field: "ageInMonths",
-    label: labels.ageComputed,
-    required: false,
-    shows: whenYes,
-  },
-  { id: "ageEntered", field: "ageInMonths", label: labels.ageEntered, required: true, shows: whenNo },
-  {
-    id: "dobEstimated",
-    field: "dob",
-    label: labels.dobEstimated,
-    required: false,
-    shows: whenNo,
-  },
-  { id: "sex", field: "sex", label: labels.sex, required: true },
-  { id: "motherName", field: "motherName", label: labels.motherName, required: true },
-  { id: "motherAge", field: "motherAge", label: labels.motherAge, required: true },
-  { id: "fatherName", field: "fatherName", label: labels.fatherName, required: true },
-  { id: "contact", field: "contact", label: labels.contact, required: true },
-  { id: "village", field: "village", label: labels.village, required: true },
-  { id: "awc", field: "awc", label: labels.awc, required: true },
-  { id: "aww", field: "aww", label: labels.aww, required: true },
-  { id: "asha", field: "asha", label: labels.asha, required: true },
-  { id: "subcenter", field: "subcenter", label: labels.subcenter, required: true },
-  { id: "district", field: "district", label: labels.district, required: true },
-  { id: "blockname", field: "blockname", label: labels.blockname, required: true },
-  { id: "caste", field: "caste", label: labels.caste, required: true },
-  {
-    id: "casteOther",
-    field: "casteOther",
-    label: labels.casteOther,
-    required: true,
-    shows: (a) => a.caste === otherCaste,
-  },
-  {
-    id: "birthOrder",
-    field: "birthOrder",
-    label: labels.birthOrder,
-    required: true,
-  },
-];
-
-export function visibleQuestions(answers: Answers): Question[] {
-  return questions.filter((q) => !q.shows || q.shows(answers));
+/** The bounds of a field's number question, as the table gives them to the input. */
+function numberBounds(field: Field): { min: number; max: number } {
+  for (const question of tableQuestions(field)) {
+    if (question.kind === "number" && question.min !== undefined && question.max !== undefined) return { min: question.min, max: question.max };
+  }
+  throw new Error(`The registration table has no bounded number question for ${field}.`);
 }
 
-export interface Option {
-  value: string;
-  label: string;
+/** The digits a field takes: its question's longest input. */
+function digitsOf(field: Field): number {
+  for (const question of tableQuestions(field)) {
+    if (question.kind === "text" && question.maxLength !== undefined) return question.maxLength;
+  }
+  throw new Error(`The registration table gives no length for ${field}.`);
 }
 
-export const dobAvailableOptions: Option[] = [
-  { value: "yes", label: choices.yes },
-  { value: "no", label: choices.no },
-];
+/** The options the table gives a field's list. */
+function tableOptions(field: Field): readonly TableOption[] {
+  for (const question of tableQuestions(field)) if ("options" in question) return question.options;
+  return [];
+}
 
-export const sexOptions: Option[] = [
-  { value: "", label: choices.select },
-  { value: "Male", label: choices.male },
-  { value: "Female", label: choices.female },
-  { value: "NA", label: choices.notTelling },
-];
-
-// District and block names are names: shown as they are stored.
-export const districtOptions: Option[] = [
-  { value: "", label: choices.selectDistrict },
-  { value: "Gaya", label: "Gaya" },
-  { value: "Purnea", label: "Purnea" },
-];
-
-export const casteOptions: Option[] = [
-  { value: "", label: choices.select },
-  ...Object.values(choices.castes).map((c) => ({ value: c, label: c })),
-];
+/** The mother's age in years a registration takes; the server's copy of a registration takes the same. */
+export const motherAgeBounds = numberBounds("motherAge");
+const enteredAgeBounds = numberBounds("ageInMonths");
+const siblingBounds = numberBounds("birthOrder");
+/** The digits of the family's contact number. */
+export const contactDigits = digitsOf("contact");
+const awcDigits = digitsOf("awc");
 
 /** The blocks offered for a district text. */
 export function blocksFor(district: string): string[] {
@@ -202,9 +136,44 @@ export function blocksFor(district: string): string[] {
   return [];
 }
 
-export function blockOptions(district: string): Option[] {
-  return [{ value: "", label: choices.selectBlock }, ...blocksFor(district).map((b) => ({ value: b, label: b }))];
+/** The block list of a district: the table's empty entry, then the district's blocks by name. */
+export function blockOptions(district: string): TableOption[] {
+  return [...tableOptions("blockname"), ...blocksFor(district).map((block) => nameOption(block))];
 }
+
+/** The village list: the table's empty entry, then each reference record by name, keyed so two centres stay apart. */
+export function villageOptions(villages: readonly VillageRecord[]): TableOption[] {
+  return [...tableOptions("village"), ...villages.map((village) => nameOption(village.village_awc_name, villageKey(village)))];
+}
+
+// ---------- The questions in English, for readers of stored records (the console) ----------
+
+export interface Option {
+  value: string;
+  label: string;
+}
+
+export interface Question {
+  field: Field;
+  label: string;
+  required: boolean;
+  shows?: (answers: Answers) => boolean;
+}
+
+export const questions: Question[] = allQuestions(infantRegistrationTable).map((question) => ({
+  field: questionName(question) as Field,
+  label: englishText(question.text),
+  required: "required" in question && question.required === true,
+  shows: question.shows,
+}));
+
+function englishOptions(field: Field): Option[] {
+  return tableOptions(field).map((option) => ({ value: option.value, label: englishText(option.text) }));
+}
+
+export const dobAvailableOptions = englishOptions("dobAvailable");
+export const sexOptions = englishOptions("sex");
+export const districtOptions = englishOptions("district");
 
 // ---------- Dates ----------
 
@@ -335,10 +304,10 @@ function withDobFromAge(state: FormState, typed: string, now: Date): FormState {
   const read = typed.trim() === "" ? NaN : Number(typed);
   // Any fraction is dropped; -0 from "-0.5" is plain 0.
   const value = Number.isFinite(read) ? Math.trunc(read) + 0 : NaN;
-  if (value >= 7 && value <= 12) {
+  if (value > ageLimitMonths && value <= enteredAgeBounds.max) {
     return setMessages(setAnswers(state, { ageInMonths: value, dob: "" }), { ageInMonths: tooYoungMessage });
   }
-  if (value >= 0 && value <= ageLimitMonths) {
+  if (value >= enteredAgeBounds.min && value <= ageLimitMonths) {
     return setMessages(setAnswers(state, { ageInMonths: value, dob: monthsBefore(now, value) }), { ageInMonths: "" });
   }
   return setMessages(setAnswers(state, { ageInMonths: "", dob: "" }), { ageInMonths: "" });
@@ -372,12 +341,12 @@ function accepted(field: Field, typed: string): Partial<Answers> | undefined {
     case "subcenter":
       return lettersAndSpaces.test(typed) ? { [field]: typed } : undefined;
     case "motherAge": {
-      const value = typedNumber(typed, /^\d{1,2}$/, 60);
+      const value = typedNumber(typed, /^\d{1,2}$/, motherAgeBounds.max);
       return value === undefined ? undefined : { motherAge: value };
     }
     case "contact": {
       // Held as a number, so a leading 0 drops out as the next digit comes.
-      const value = typedNumber(typed, /^\d{1,10}$/);
+      const value = typedNumber(typed, new RegExp(`^\\d{1,${contactDigits}}$`));
       return value === undefined ? undefined : { contact: value };
     }
     case "birthOrder": {
@@ -396,7 +365,7 @@ function accepted(field: Field, typed: string): Partial<Answers> | undefined {
   }
 }
 
-const refusedNameMessages: Partial<Record<Field, string>> = {
+const refusedNameMessages: Partial<Record<Field, TextKey>> = {
   infantName: says.infantNameLetters,
   motherName: says.motherNameLetters,
   fatherName: says.fatherNameLetters,
@@ -459,9 +428,12 @@ export function districtOf(reference: unknown): string {
   return text(reference).replace("Ji", "").trim();
 }
 
-/** Choosing a village fills the five fields from its reference record; the empty choice empties them. */
+/**
+ * Choosing a village fills the five fields from its reference record; the empty choice empties them. Either way
+ * their messages go: what they said no longer holds, and "Next" checks the new values again.
+ */
 export function chooseVillage(state: FormState, village: VillageRecord | undefined): FormState {
-  const messages = { ...state.messages, village: "" };
+  const messages: Messages = { ...state.messages, village: "", awc: "", aww: "", district: "", blockname: "" };
   if (!village) {
     return {
       answers: { ...state.answers, village: "", awc: "", aww: "", blockname: "", district: "" },
@@ -488,7 +460,7 @@ export function chooseVillage(state: FormState, village: VillageRecord | undefin
 
 type Check = (a: Answers, now: Date, storedRegDate: string) => Issue | null;
 
-function issue(field: Field, message: string): Issue {
+function issue(field: Field, message: TextKey): Issue {
   return { field, message };
 }
 
@@ -496,7 +468,7 @@ function emptyNumber(value: unknown): boolean {
   return value === "" || value === 0 || value === null || value === undefined;
 }
 
-function nameCheck(field: Field, required: string, lettersOnly: string): Check {
+function nameCheck(field: Field, required: TextKey, lettersOnly: TextKey): Check {
   return (a) => {
     const value = text(a[field as keyof Answers]);
     if (value.trim() === "") return issue(field, required);
@@ -505,11 +477,11 @@ function nameCheck(field: Field, required: string, lettersOnly: string): Check {
   };
 }
 
-function requiredText(field: Field, message: string): Check {
+function requiredText(field: Field, message: TextKey): Check {
   return (a) => (text(a[field as keyof Answers]) === "" ? issue(field, message) : null);
 }
 
-function digitsCheck(field: "contact" | "awc", digits: number, required: string, wrong: string): Check {
+function digitsCheck(field: "contact" | "awc", digits: number, required: TextKey, wrong: TextKey): Check {
   return (a) => {
     const value = a[field];
     if (emptyNumber(value)) return issue(field, required);
@@ -531,7 +503,7 @@ const checks: Check[] = [
   nameCheck("infantName", says.infantNameRequired, says.infantNameLetters),
   requiredText("dobAvailable", says.dobAvailableRequired),
   (a, now) => {
-    if (a.dobAvailable === "yes") {
+    if (showsWhen.dobKnown(a)) {
       if (a.dob === "") return issue("dob", says.dobRequired);
       if (a.dob > localDateText(now)) {
         return issue("dob", says.dobInFuture);
@@ -539,9 +511,9 @@ const checks: Check[] = [
       // Without a registration date there is nothing to be after; that date has its own message.
       return a.regDate !== "" && a.dob > a.regDate ? issue("dob", dobAfterRegMessage) : null;
     }
-    if (a.dobAvailable === "no") {
+    if (showsWhen.dobRecalled(a)) {
       if (a.ageInMonths === "") return issue("ageInMonths", says.ageRequired);
-      if (a.ageInMonths < 0 || a.ageInMonths > 12) {
+      if (a.ageInMonths < enteredAgeBounds.min || a.ageInMonths > enteredAgeBounds.max) {
         return issue("ageInMonths", says.ageRange);
       }
     }
@@ -552,22 +524,22 @@ const checks: Check[] = [
   (a) => {
     if (emptyNumber(a.motherAge)) return issue("motherAge", says.motherAgeRequired);
     const value = Number(a.motherAge);
-    const ok = /^\d{1,2}$/.test(text(a.motherAge)) && value >= 10 && value <= 60;
+    const ok = /^\d{1,2}$/.test(text(a.motherAge)) && value >= motherAgeBounds.min && value <= motherAgeBounds.max;
     return ok ? null : issue("motherAge", says.motherAgeRange);
   },
   nameCheck("fatherName", says.fatherNameRequired, says.fatherNameLetters),
-  digitsCheck("contact", 10, says.contactRequired, says.contactDigits),
-  digitsCheck("awc", 11, says.awcRequired, says.awcDigits),
+  digitsCheck("contact", contactDigits, says.contactRequired, says.contactDigits),
+  digitsCheck("awc", awcDigits, says.awcRequired, says.awcDigits),
   nameCheck("aww", says.awwNameRequired, says.awwNameLetters),
   nameCheck("subcenter", says.subcenterRequired, says.subcenterLetters),
   requiredText("village", says.villageRequired),
   requiredText("district", says.districtRequired),
   requiredText("blockname", says.blockRequired),
   requiredText("caste", says.casteRequired),
-  (a) => (a.caste === otherCaste && a.casteOther === "" ? issue("casteOther", says.casteOtherRequired) : null),
+  (a) => (showsWhen.otherCaste(a) && a.casteOther === "" ? issue("casteOther", says.casteOtherRequired) : null),
   (a) => {
     if (a.birthOrder === "") return issue("birthOrder", says.birthOrderRequired);
-    const ok = Number.isInteger(a.birthOrder) && a.birthOrder >= 0 && a.birthOrder <= 9;
+    const ok = Number.isInteger(a.birthOrder) && a.birthOrder >= siblingBounds.min && a.birthOrder <= siblingBounds.max;
     return ok ? null : issue("birthOrder", says.birthOrderRange);
   },
   (a) => {
@@ -587,7 +559,7 @@ const checks: Check[] = [
  * already listed replaces its message and keeps its place.
  */
 export function checkAnswers(answers: Answers, now: Date, storedRegDate = ""): Issue[] {
-  const byField = new Map<Field, string>();
+  const byField = new Map<Field, TextKey>();
   for (const check of checks) {
     const found = check(answers, now, storedRegDate);
     if (found) byField.set(found.field, found.message);
@@ -606,8 +578,18 @@ const villageFilled: ReadonlySet<Field> = new Set(["awc", "aww", "district", "bl
 export const chooseVillageHint = hints.chooseVillage;
 
 /** The line under a failing field that only the village fills, saying what mends it; null for any other field. */
-export function villageHintFor(field: Field, message: string | undefined): string | null {
+export function villageHintFor(field: Field, message: string | undefined): TextKey | null {
   return message && villageFilled.has(field) ? chooseVillageHint : null;
+}
+
+/** The mends under every failing field that only the village fills, by field. */
+export function villageMends(messages: Messages): Partial<Record<Field, TextKey>> {
+  const mends: Partial<Record<Field, TextKey>> = {};
+  for (const field of villageFilled) {
+    const mend = villageHintFor(field, messages[field]);
+    if (mend) mends[field] = mend;
+  }
+  return mends;
 }
 
 /** Where the focus goes for the first failure: the age limit with a known birth date points at the date. */

@@ -1,5 +1,7 @@
 // The infant registration form's texts: its questions, choices, hints and check messages, in one place.
-export const infantRegistrationTexts = {
+import { defineTexts } from "../../i18n/text-keys";
+
+export const infantRegistrationTexts = defineTexts("infant-registration", {
   questions: {
     regDate: "Date of Registration",
     infantName: "What is the name of the infant?",
@@ -97,4 +99,4 @@ export const infantRegistrationTexts = {
 
   /** The alert when the record could not be written on the phone; the detail is the store's own error. */
   saveFailed: (detail: string) => `The registration could not be saved on this device. ${detail}`,
-};
+});

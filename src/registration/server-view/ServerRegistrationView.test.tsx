@@ -1,6 +1,10 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
+import { drawnQuestionNames, tableQuestionNames } from "../../forms/drawn-questions.test-support";
+import { applyLanguage } from "../../i18n/language";
+import { recordFromLookup, viewFields } from "./model";
+import { serverViewTable } from "./questions";
 import { ServerRegistrationView } from "./ServerRegistrationView";
 
 const data = {
@@ -107,6 +111,30 @@ describe("ServerRegistrationView", () => {
     if ("contact" in change) await waitFor(() => expect(contact.validity.customError).toBe(true));
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     expect(onNext).not.toHaveBeenCalled();
+  });
+
+  it("draws exactly its table's questions in order, Other Caste only for Others", async () => {
+    answerWith([{ form_id: "1", data: { ...data, caste: "Others" } }]);
+    const { container } = render(<ServerRegistrationView infantId={3} />);
+    await waitFor(() => expect(field("Infant Name").value).toBe("Asha"));
+    const shown = recordFromLookup([{ form_id: "1", data: { ...data, caste: "Others" } }])!;
+    expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(serverViewTable, shown));
+    expect(drawnQuestionNames(container)).toContain("casteOther");
+    fireEvent.change(field("Caste/Group"), { target: { value: "SC" } });
+    expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(serverViewTable, { ...shown, caste: "SC" }));
+    expect(drawnQuestionNames(container)).toEqual(viewFields.filter((name) => name !== "casteOther"));
+  });
+
+  it("redraws its labels and drop-downs in Hindi when the language changes under it", async () => {
+    answerWith([{ form_id: "1", data }]);
+    render(<ServerRegistrationView infantId={3} />);
+    await waitFor(() => expect(field("Infant Name").value).toBe("Asha"));
+    await act(() => applyLanguage("hi"));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("शिशु पंजीकरण");
+    expect(field("शिशु का नाम").value).toBe("Asha");
+    expect((field("लिंग") as HTMLSelectElement).selectedOptions[0]?.textContent).toBe("लड़की");
+    expect(screen.getByRole("option", { name: "-- जन्म क्रम चुनें --" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "आगे" })).toBeTruthy();
   });
 
   it("the back button calls onBack", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { blockOptions, emptyViewRecord, infantIdFrom, recordFromLookup, shownValue } from "./model";
+import { blockOptions, drawnRecord, emptyViewRecord, infantIdFrom, recordFromLookup, shownValue } from "./model";
 
 const data = {
   regDate: "2024-03-01",
@@ -77,6 +77,14 @@ describe("drop-downs", () => {
     expect(shownValue(blockOptions("Gaya"), "Bodh Gaya")).toBe("");
     expect(shownValue(blockOptions("Gaya"), "Bodhgaya")).toBe("Bodhgaya");
     expect(shownValue(blockOptions("Purnea"), "Manpur")).toBe("");
+  });
+
+  it("draws each drop-down's held value only where it offers it, and leaves the typed fields as they are", () => {
+    const held = { ...emptyViewRecord, sex: "female", district: "Gaya", block: "Bodh Gaya", caste: "EBC", birthOrder: ">Fourth", village: "Bodh Gaya" };
+    const drawn = drawnRecord(held);
+    expect(drawn).toMatchObject({ sex: "", district: "Gaya", block: "", caste: "EBC", birthOrder: ">Fourth", village: "Bodh Gaya" });
+    expect(drawnRecord({ ...held, district: "Gaya", block: "Bodhgaya" }).block).toBe("Bodhgaya");
+    expect(held.block).toBe("Bodh Gaya");
   });
 });
 

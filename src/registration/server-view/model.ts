@@ -1,7 +1,7 @@
 // The server's copy of one infant's registration: filling the form from the lookup answer, and its drop-downs.
-import { serverViewTexts } from "./texts";
-
-const { choose, sex, castes, birthOrders } = serverViewTexts;
+import { nameOption } from "../../forms/common-options";
+import { allQuestions, questionName, type TableOption } from "../../forms/question-table";
+import { serverViewTable } from "./questions";
 
 export const viewFields = [
   "regDate",
@@ -52,44 +52,36 @@ export const sourceField: Record<ViewField, string> = {
   birthOrder: "birthOrder",
 };
 
-export interface Option {
-  value: string;
-  label: string;
-}
-
-const same = (value: string): Option => ({ value, label: value });
-
-export const sexOptions: Option[] = [
-  { value: "", label: choose.sex },
-  same(sex.male),
-  same(sex.female),
-  { value: "NA", label: sex.notTold },
-];
-
-export const districtOptions: Option[] = [{ value: "", label: choose.district }, same("Gaya"), same("Purnea")];
-
 const blocksByDistrict: Record<string, string[]> = {
   Gaya: ["Manpur", "Bodhgaya"],
   Purnea: ["Kasba", "Purnea East"],
 };
 
-export function blockOptions(district: string): Option[] {
-  const blocks = Object.prototype.hasOwnProperty.call(blocksByDistrict, district) ? blocksByDistrict[district] : [];
-  return [{ value: "", label: choose.block }, ...(blocks ?? []).map(same)];
+function tableOptions(field: ViewField): readonly TableOption[] {
+  const question = allQuestions(serverViewTable).find((entry) => questionName(entry) === field);
+  return question && "options" in question ? question.options : [];
 }
 
-export const casteOptions: Option[] = [{ value: "", label: choose.caste }, ...Object.values(castes).map(same)];
-
-export const birthOrderOptions: Option[] = [
-  { value: "", label: choose.birthOrder },
-  ...[birthOrders.first, birthOrders.second, birthOrders.third, birthOrders.fourth].map(same),
-  { value: ">Fourth", label: birthOrders.moreThanFour },
-  same(birthOrders.dontKnow),
-];
+/** The block list: the table's empty entry, then the blocks of the district written exactly so. */
+export function blockOptions(district: string): TableOption[] {
+  const blocks = Object.hasOwn(blocksByDistrict, district) ? blocksByDistrict[district] : [];
+  return [...tableOptions("block"), ...blocks.map((block) => nameOption(block))];
+}
 
 /** What a drop-down shows: the held value when it is offered, else its empty entry. */
-export function shownValue(options: readonly Option[], value: string): string {
+export function shownValue(options: readonly { value: string }[], value: string): string {
   return options.some((option) => option.value === value) ? value : "";
+}
+
+/** The record as the form draws it: a drop-down whose value it does not offer shows its empty entry. */
+export function drawnRecord(record: ViewRecord): ViewRecord {
+  const drawn = { ...record };
+  for (const question of allQuestions(serverViewTable)) {
+    if (question.kind !== "select") continue;
+    const options = question.field === "block" ? blockOptions(record.district) : question.options;
+    drawn[question.field] = shownValue(options, record[question.field]);
+  }
+  return drawn;
 }
 
 function asText(value: unknown): string {

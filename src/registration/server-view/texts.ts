@@ -1,5 +1,7 @@
 // The server's copy of a registration: its questions and the drop-downs' entries (also the stored values).
-export const serverViewTexts = {
+import { defineTexts } from "../../i18n/text-keys";
+
+export const serverViewTexts = defineTexts("server-view", {
   labels: {
     regDate: "Reg. Date",
     infantName: "Infant Name",
@@ -31,4 +33,4 @@ export const serverViewTexts = {
   castes: { sc: "SC", st: "ST", obc: "OBC", general: "General", ebc: "EBC", others: "Others" },
   birthOrders: { first: "First", second: "Second", third: "Third", fourth: "Fourth", moreThanFour: "> Fourth", dontKnow: "Don’t Know" },
   contactTooLong: (max: number) => `Contact No. must be at most ${max} characters.`,
-};
+});
