@@ -8,7 +8,7 @@ describe("the console's labels of stored records", () => {
   it.each([
     ["infant_registration", "dob", { dobAvailable: "yes" }, "What is the date of birth of the infant?"],
     ["infant_registration", "dob", { dobAvailable: "no" }, "Estimated date of birth through recall"],
-    ["infant_registration", "ageInMonths", { dobAvailable: "yes" }, "Age in completed months"],
+    ["infant_registration", "ageInMonths", { dobAvailable: "yes" }, "Age in completed months (auto-calculated)"],
     ["visit", "weight", {}, "What is the current weight (in kg) of infant?"],
     ["maternal_form", "motherWeightAvailable", {}, "Mother weight available"],
     ["infant_form_2", "bmi_value", {}, "Bmi value"],

@@ -3,6 +3,7 @@
 import type { FormTable } from "./catalogue";
 import type { QuestionTable } from "./question-table";
 import { tablesFromLists } from "./tables-from-lists";
+import { infantRegistrationTable } from "../registration/infant-registration/questions";
 
 // A table's answers type only matters to its own form; the readers here hold any stored record against it.
 // biome-ignore lint/suspicious/noExplicitAny: tables of every form's answers side by side
@@ -21,7 +22,7 @@ export function registerQuestionTable(table: AnyTable): () => void {
   };
 }
 
-for (const table of tablesFromLists) registerQuestionTable(table);
+for (const table of [infantRegistrationTable, ...tablesFromLists]) registerQuestionTable(table);
 
 /** The question table of a form, when it has one. */
 export function questionTableOf(form: FormTable): AnyTable | undefined {

@@ -6,7 +6,6 @@ import { visitOptions } from "../monitoring/visit/options";
 import { visitQuestions } from "../monitoring/visit/questions";
 import { toiletStatusOptions, toiletTypeOptions } from "../registration/baseline/model";
 import { baselineTexts } from "../registration/baseline/texts";
-import { dobAvailableOptions, questions as registrationQuestions, sexOptions } from "../registration/infant-registration/model";
 import { options as maternalOptions } from "../registration/maternal/model";
 import { maternalTexts } from "../registration/maternal/texts";
 import type { FormTable } from "./catalogue";
@@ -41,19 +40,9 @@ function tableOf(form: FormTable, listed: readonly Listed[]): QuestionTable<Reco
   return { form, entries };
 }
 
-const registrationChoices: Record<string, readonly Option[]> = { sex: sexOptions, dobAvailable: dobAvailableOptions };
 const choicesOfVisit: Record<string, readonly Option[]> = visitOptions;
 
 export const tablesFromLists: readonly QuestionTable<Record_>[] = [
-  tableOf(
-    "infant_registration",
-    registrationQuestions.map((q) => ({
-      field: q.field,
-      label: q.label.replace(/ \(auto-calculated\)$/, ""),
-      options: registrationChoices[q.field],
-      shows: q.shows && ((record: Record_) => q.shows!(record as never)),
-    })),
-  ),
   tableOf(
     "infant_monitoring_form",
     visitQuestions.map((q): Listed =>
