@@ -1,7 +1,7 @@
 // How the console shows a stored record: each field under its question's text, each stored code as the label the worker saw.
 import { dayFirst } from "../i18n/dates";
 import { textOf } from "../core/record-ids";
-import { catalogueForm, type FormTable } from "../forms/catalogue";
+import { catalogueForm, formCatalogue, type FormTable } from "../forms/catalogue";
 import { questionTableOf } from "../forms/form-tables";
 import { answerLabel, labelledFields, questionWords, storedList, type LabelledField } from "../forms/stored-answers";
 import { englishText } from "../i18n/text-keys";
@@ -11,7 +11,7 @@ export type ConsoleForm = Exclude<FormTable, "infant_monitoring_form"> | "visit"
 
 export const tableOfForm = (form: ConsoleForm): FormTable => (form === "visit" ? "infant_monitoring_form" : form);
 
-const consoleForms: ConsoleForm[] = ["infant_registration", "baseline_Details", "infant_form_2", "maternal_form", "service_delivery", "infant_form", "visit"];
+const consoleForms: ConsoleForm[] = formCatalogue.map((form) => (form.table === "infant_monitoring_form" ? "visit" : form.table));
 
 export const formTitles = Object.fromEntries(consoleForms.map((form) => [form, englishText(catalogueForm(tableOfForm(form)).title)])) as Record<ConsoleForm, string>;
 
