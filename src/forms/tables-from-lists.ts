@@ -1,7 +1,7 @@
 // The forms whose questions are still lists of their own (with English labels), given to the console as
 // question tables: each label and option becomes a text under a namespace of its own.
 import type { Option } from "../core/choices";
-import { defineTexts, keysOf } from "../i18n/text-keys";
+import { defineTexts, type TextKey } from "../i18n/text-keys";
 import { visitOptions } from "../monitoring/visit/options";
 import { visitQuestions } from "../monitoring/visit/questions";
 import { toiletStatusOptions, toiletTypeOptions } from "../registration/baseline/model";
@@ -17,26 +17,28 @@ interface Listed {
   field: string;
   label: string;
   options?: readonly Option[];
-  shows?: (record: Record_) => boolean;
   flags?: readonly { heading: string; flags: readonly { field: string; label: string }[] }[];
 }
 
 function tableOf(form: FormTable, listed: readonly Listed[]): QuestionTable<Record_> {
-  const texts = defineTexts(`${form}Listed`, {
-    questions: Object.fromEntries(listed.map((q, i) => [i, q.label])),
-    options: Object.fromEntries(listed.map((q, i) => [i, Object.fromEntries((q.options ?? []).map((o, j) => [j, o.label]))])),
-    flags: Object.fromEntries(listed.map((q, i) => [i, Object.fromEntries((q.flags ?? []).flatMap((g, j) => [[`h${j}`, g.heading], ...g.flags.map((f, k) => [`${j}_${k}`, f.label])]))])),
-  });
-  const keys = keysOf(texts) as unknown as Record<string, Record<string, Record<string, never>>>;
-  const entries = listed.map((q, i): TableEntry<Record_> => {
-    const text = keys.questions[i] as never;
+  const namespace = `${form}Listed`;
+  const english: Record<string, string> = {};
+  // Each text under the next name, keyed as keysOf keys it once the texts are defined below.
+  const key = (text: string): TextKey => {
+    const name = `t${Object.keys(english).length}`;
+    english[name] = text;
+    return `${namespace}:${name}` as TextKey;
+  };
+  const entries = listed.map((q): TableEntry<Record_> => {
+    const text = key(q.label);
     if (q.flags) {
-      const groups = q.flags.map((g, j) => ({ heading: keys.flags[i][`h${j}`], flags: g.flags.map((f, k) => ({ field: f.field, text: keys.flags[i][`${j}_${k}`] })) }));
+      const groups = q.flags.map((g) => ({ heading: key(g.heading), flags: g.flags.map((f) => ({ field: f.field, text: key(f.label) })) }));
       return { kind: "flags", name: q.field, text, groups };
     }
-    if (q.options) return { kind: "select", field: q.field, text, shows: q.shows, options: q.options.map((o, j) => ({ value: o.value, text: keys.options[i][j] })) };
-    return { kind: "text", field: q.field, text, shows: q.shows };
+    if (q.options) return { kind: "select", field: q.field, text, options: q.options.map((o) => ({ value: o.value, text: key(o.label) })) };
+    return { kind: "text", field: q.field, text };
   });
+  defineTexts(namespace, english);
   return { form, entries };
 }
 
