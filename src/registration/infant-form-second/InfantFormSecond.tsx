@@ -25,10 +25,12 @@ import {
   changeInfantForm,
   clampAssessmentDate,
   fillInfantForm,
+  listFields,
   missingLine,
   pressNext,
   rangeMessage,
   sncuReasonDisabled,
+  textFields,
   withImplausible,
   type InfantFormAnswers,
   type InfantFormChange,
@@ -36,17 +38,17 @@ import {
   type ListField,
   type TextField,
 } from "./model";
-import { infantFormQuestions } from "./questions";
+import { infantFormQuestions, sncuReasonOptions } from "./questions";
 import { infantFormTexts } from "./texts";
 
-const sncuReasons = infantFormQuestions.entries.find((entry) => entry.kind === "checkboxes" && entry.field === "sncuReason");
-const sncuOptions = sncuReasons && "options" in sncuReasons ? sncuReasons.options : [];
+const isListField = (field: string): field is ListField => (listFields as readonly string[]).includes(field);
+const isTextField = (field: string): field is TextField => (textFields as readonly string[]).includes(field);
 
 /** The renderer's change as the model takes it: a typed or chosen value, or a tick of a list. */
 function infantFormChange(change: FormChange<InfantFormAnswers>): InfantFormChange | null {
-  if ("option" in change) return { field: change.field as ListField, option: change.option, ticked: change.ticked };
-  if (!("value" in change)) return null;
-  return { field: change.field as TextField, value: change.value };
+  if ("option" in change) return isListField(change.field) ? { field: change.field, option: change.option, ticked: change.ticked } : null;
+  if (!("value" in change) || !isTextField(change.field)) return null;
+  return { field: change.field, value: change.value };
 }
 
 export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnly = false, fixedHeader = true }: InfantFormSecondStepProps) {
@@ -147,7 +149,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
     ...(messages.assessmentDate === rangeMessage(range) ? { assessmentDate: t.messages.dateRange(shell.date(range.firstDay), shell.date(range.today)) } : {}),
   };
   const onChange = viewOnly ? undefined : (change: FormChange<InfantFormAnswers>) => apply(infantFormChange(change)).answers;
-  const reasons = sncuOptions.map((option) => ({
+  const reasons = sncuReasonOptions.map((option) => ({
     ...option,
     disabled: sncuReasonDisabled(option.value, answers.birthWeight, gestationalAge),
   }));

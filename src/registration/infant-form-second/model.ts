@@ -104,6 +104,7 @@ export type InfantFormAnswers = Record<TextField, string> &
 
 export interface InfantFormState {
   answers: InfantFormAnswers;
+  /** By field: the key of a message, or the English of one that names dates or a count (built again when shown). */
   messages: Record<string, string>;
   /** Vaccines found missing by the last press of "Next"; shown only with the immunization message. */
   missingVaccines: string[];

@@ -10,6 +10,9 @@ const k = keysOf(infantFormTexts);
 const q = k.questions;
 const listed = (name: keyof typeof o) => storedAsEnglish<Record<string, string>>(o[name], k.options[name] as Record<string, TextKey>);
 
+/** The SNCU reasons; the screen disables those that the birth weight and the gestational age rule out. */
+export const sncuReasonOptions = listed("sncuReason");
+
 type Shown = keyof ReturnType<typeof shownInfantForm>;
 const when = (rule: Shown) => (answers: InfantFormAnswers) => shownInfantForm(answers)[rule];
 
@@ -33,7 +36,7 @@ const entries: readonly TableEntry<InfantFormAnswers>[] = [
     text: q.sncuReason,
     hint: k.hints.sncuReason,
     required: true,
-    options: listed("sncuReason"),
+    options: sncuReasonOptions,
     shows: when("sncuReason"),
   },
 
