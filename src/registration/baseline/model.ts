@@ -116,6 +116,9 @@ export function fillBaseline(record: Record<string, unknown> | null | undefined,
 
 const decimalFields: readonly BaselineTextField[] = ["motherWeight", "haemoglobinLevel", "ifaCount", "calciumCount"];
 
+// An income takes as many digits as its highest bound has.
+const incomeDigits = new RegExp(`^\\d{0,${String(baselineBounds.familyIncome.max).length}}$`);
+
 export type BaselineChange =
   | { field: BaselineTextField; value: string }
   | { field: "illness"; option: string; ticked: boolean };
@@ -136,7 +139,7 @@ export function changeBaseline(answers: BaselineAnswers, change: BaselineChange)
   }
   const { field, value } = change;
   if (decimalFields.includes(field) && !/^\d*\.?\d*$/.test(value)) return null;
-  if (field === "familyIncome" && !/^\d{0,6}$/.test(value)) return null;
+  if (field === "familyIncome" && !incomeDigits.test(value)) return null;
   const next = { ...answers, [field]: value };
   if (field === "haemoglobinAssessmentDate") return { answers: next, clears: null, mirror: null };
   if (field === "familyIncome") return { answers: next, clears: field, mirror: null };
