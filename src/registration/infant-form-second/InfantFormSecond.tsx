@@ -191,6 +191,7 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
         />
         <FormButtons
           onBack={onBack}
+          backLabel={shell.forms.previous}
           backDisabled={busy}
           next={viewOnly ? undefined : { label: shell.forms.next, busyLabel: shell.forms.saving, busy }}
         />
