@@ -343,7 +343,7 @@ async function sendRecord(form: FormToSend, key: Key): Promise<boolean> {
     // Read just before it is sent: the list is older, and an earlier registration's answer may have
     // moved this infant to a free local id. A record changed after this is not marked below.
     record = await tableNamed(table).get(key);
-    if (!record || record.sync_status !== "Offline") return false;
+    if (record?.sync_status !== "Offline") return false;
     if (isAnotherWorkers(record, textOf(form.userId))) {
       log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
       return false;
