@@ -19,7 +19,7 @@ function step(title, command, args) {
 step("Type check", process.execPath, ["node_modules/typescript/bin/tsc", "-p", "tsconfig.json", "--noEmit"]);
 step("Lint and formatting (Biome)", "npm", ["run", "lint", "--silent"]);
 step("Unused files, exports and dependencies (knip)", "npm", ["run", "knip", "--silent"]);
-step("Build and size budget", "npm", ["run", "build", "--silent"]);
+step("Build, size budget and the README's size table", "npm", ["run", "build", "--silent", "--", "--check-readme"]);
 
 const report = ".vitest-report.json";
 rmSync(report, { force: true });
