@@ -3,6 +3,7 @@
 // The server keeps ids and sync marks in its own columns (id, infant_reg_id, user_id, sync_status, synced,
 // server_id), so they are not among a stored record's fields.
 
+// biome-ignore format: the fields in rows, in the form's order
 export const knownFields = {
   infant_registration: [
     "regDate", "infantName", "dobAvailable", "dob", "ageInMonths", "sex", "motherName", "motherAge", "fatherName", "contact",

@@ -25,7 +25,7 @@ export interface AdminStatus {
 // The server names the baseline table in lower case; on the device it is baseline_Details.
 const localNames: Record<string, TableName> = { baseline_details: "baseline_Details" };
 
-export function localTableFor(name: string): TableName | undefined {
+function localTableFor(name: string): TableName | undefined {
   if (Object.hasOwn(localNames, name)) return localNames[name];
   return isTableName(name) ? name : undefined;
 }
