@@ -14,7 +14,7 @@ export interface Figure {
 }
 
 /** "within" or "over" for a figure with a bound, empty otherwise. */
-export function boundState(f: Figure): string {
+function boundState(f: Figure): string {
   if (!f.bound) return "";
   const over = (f.bound.ratio !== undefined && f.ratio > f.bound.ratio) || (f.bound.value !== undefined && f.value > f.bound.value);
   const limit = f.bound.ratio !== undefined ? `ratio ≤ ${f.bound.ratio}` : `≤ ${f.bound.value} ${f.unit}`;
@@ -59,7 +59,7 @@ export function figure(name: string, value: number, floor: number, unit: string,
 }
 
 /** A rural mobile link: 300 ms round trip, 1 Mbit/s down, 384 kbit/s up (DevTools takes bytes per second). */
-export const ruralLink = { offline: false, latency: 300, downloadThroughput: 1_000_000 / 8, uploadThroughput: 384_000 / 8 };
+const ruralLink = { offline: false, latency: 300, downloadThroughput: 1_000_000 / 8, uploadThroughput: 384_000 / 8 };
 
 /**
  * A page that stands for a low-end phone: CPU slowed four times, phone viewport; on the rural link when asked,

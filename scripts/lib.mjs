@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const localBin = path.join(root, "node_modules", ".bin");
 /** The Node that the project brings itself: the npm package `node`, a dependency. */
-export const projectNode = path.join(localBin, "node");
+const projectNode = path.join(localBin, "node");
 const projectNodeVersion = JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).dependencies.node;
 
 // Every command started from here (npm, npx, the server) finds the project's Node first.
@@ -78,7 +78,7 @@ export function ensureDependencies() {
   process.exit(result.status ?? 1);
 }
 
-export function findChromium() {
+function findChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
@@ -97,7 +97,7 @@ function hasDevanagariFont() {
 }
 
 /** The Hindi screens' screenshots show letters, not boxes: Debian's fonts-noto-core is installed (as root) when missing. */
-export function ensureDevanagariFont() {
+function ensureDevanagariFont() {
   if (hasDevanagariFont()) return;
   if (process.getuid?.() !== 0) {
     console.warn("No Devanagari font found: Hindi screenshots will show boxes (sudo apt-get install fonts-noto-core).");

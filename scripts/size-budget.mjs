@@ -1,5 +1,6 @@
 // Size budget of the built app: the gzipped JavaScript the shell needs, and all of it together.
-import { readFileSync, readdirSync } from "node:fs";
+// `--write-readme` writes the figures into README.md's size table; `--check-readme` fails when that table is off the build.
+import { readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -57,4 +58,48 @@ if (shellFiles.some(isConsole)) {
 if (shell > shellBudget || total > totalBudget || growth > growthBudget || consoleTotal > consoleBudget) {
   console.error("The gzipped JavaScript is over its budget.");
   process.exit(1);
+}
+
+const rows = [
+  ["the shell (what index.html loads before a working area's screens)", shell, shellBudget],
+  ["the WHO growth standards (loaded by the screens that assess growth)", growth, growthBudget],
+  ["the Hindi texts (loaded when a worker chooses Hindi)", hindi, null],
+  ["the field app in all (every lazy screen and the Hindi texts: a phone fetches them once, for offline use)", total, totalBudget],
+  [`the supervisor console page (${consoleFiles.length} files of its own)`, consoleTotal, consoleBudget],
+];
+const sizeTable = [
+  "| gzipped JavaScript | at the last build | budget |",
+  "|---|---|---|",
+  ...rows.map(([what, size, budget]) => `| ${what} | ${kb(size)} | ${budget === null ? "within the total" : kb(budget)} |`),
+].join("\n");
+
+const readmeFile = "README.md";
+const blockPattern = /(<!-- size:start -->)([\s\S]*?)(<!-- size:end -->)/;
+const readmeMode = process.argv.includes("--write-readme") ? "write" : process.argv.includes("--check-readme") ? "check" : null;
+if (readmeMode !== null) {
+  const readme = readFileSync(readmeFile, "utf8");
+  const block = readme.match(blockPattern);
+  if (!block) {
+    console.error(`${readmeFile} has no size table between <!-- size:start --> and <!-- size:end -->.`);
+    process.exit(1);
+  }
+  if (readmeMode === "write") {
+    writeFileSync(readmeFile, readme.replace(blockPattern, (_, open, _table, close) => `${open}\n${sizeTable}\n${close}`));
+    console.log(`${readmeFile}'s size table now holds this build's figures.`);
+  } else if (!sameFigures(block[2], sizeTable)) {
+    console.error(`${readmeFile}'s size table is off this build's figures; \`npm run sizes\` writes them:\n${sizeTable}`);
+    process.exit(1);
+  }
+}
+
+/**
+ * The same rows, and each figure within 0.1 KB: the build stamps its time into the app, so a build of the same
+ * code may differ by a byte or two, enough to round the other way.
+ */
+function sameFigures(written, built) {
+  const figures = (table) => [...table.matchAll(/(\d+\.\d) KB/g)].map((m) => Number(m[1]));
+  const shape = (table) => table.replace(/\d+\.\d KB/g, "N KB").trim();
+  const a = figures(written);
+  const b = figures(built);
+  return shape(written) === shape(built) && a.length === b.length && a.every((x, i) => Math.abs(x - b[i]) <= 0.1 + 1e-9);
 }

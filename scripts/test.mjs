@@ -1,4 +1,4 @@
-// `npm test`: type check, build with its size budget, then the unit, server and browser suites in one run.
+// `npm test`: type check, lint and formatting, unused code, build with its size budget, then the unit, server and browser suites in one run.
 import { readFileSync, rmSync } from "node:fs";
 import { ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
@@ -17,7 +17,9 @@ function step(title, command, args) {
 }
 
 step("Type check", process.execPath, ["node_modules/typescript/bin/tsc", "-p", "tsconfig.json", "--noEmit"]);
-step("Build and size budget", "npm", ["run", "build", "--silent"]);
+step("Lint and formatting (Biome)", "npm", ["run", "lint", "--silent"]);
+step("Unused files, exports and dependencies (knip)", "npm", ["run", "knip", "--silent"]);
+step("Build, size budget and the README's size table", "npm", ["run", "build", "--silent", "--", "--check-readme"]);
 
 const report = ".vitest-report.json";
 rmSync(report, { force: true });

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { Worker } from "node:worker_threads";
 
-export const pingEveryMs = 5;
+const pingEveryMs = 5;
 
 const pingerThread = `
   const { workerData, parentPort } = require("node:worker_threads");
@@ -30,7 +30,7 @@ const pingerThread = `
   })();
 `;
 
-export function percentile(values: number[], p: number): number {
+function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;

@@ -6,15 +6,15 @@ import pg from "pg";
 import { knownFields } from "../../src/record-fields/known-fields";
 import { addDays, visitSchedule } from "../../src/visit-schedule/schedule";
 
-export const districts = [
+const districts = [
   "Araria", "Arwal", "Aurangabad", "Banka", "Begusarai", "Bhagalpur", "Bhojpur", "Buxar", "Darbhanga", "East Champaran",
   "Gaya", "Gopalganj", "Jamui", "Jehanabad", "Kaimur", "Katihar", "Khagaria", "Kishanganj", "Lakhisarai", "Madhepura",
   "Madhubani", "Munger", "Muzaffarpur", "Nalanda", "Nawada", "Patna", "Purnea", "Rohtas", "Saharsa", "Samastipur",
   "Saran", "Sheikhpura", "Sheohar", "Sitamarhi", "Siwan", "Supaul", "Vaishali", "West Champaran",
 ];
-export const blocksPerDistrict = 14;
+const blocksPerDistrict = 14;
 /** Infants per centre on average; a centre has one worker. */
-export const infantsPerCentre = 20;
+const infantsPerCentre = 20;
 
 export interface SeedPlan {
   infants: number;
@@ -66,7 +66,7 @@ function formBody(table: keyof typeof knownFields, values: Record<string, unknow
 const risks = ["Severe", "Moderate", "Mild", "No Risk"];
 
 /** The programme's rows, in batches of about `batch` infants, each with its forms and visits. */
-export function* programme(plan: SeedPlan, batch = 2000): Generator<{ users: Row[]; infants: Row[]; forms: Row[]; visits: Row[] }> {
+function* programme(plan: SeedPlan, batch = 2000): Generator<{ users: Row[]; infants: Row[]; forms: Row[]; visits: Row[] }> {
   const rand = random(29);
   const centres = Math.max(1, Math.ceil(plan.infants / infantsPerCentre));
   const blocks = districts.length * blocksPerDistrict;

@@ -16,7 +16,7 @@ export interface RouteEntry {
   screen: FunctionComponent<ScreenProps>;
 }
 
-export function normalisePath(path: string): string {
+function normalisePath(path: string): string {
   const lower = path.toLowerCase().replace(/\/+$/, "");
   return lower === "" ? "/" : lower;
 }

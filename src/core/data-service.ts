@@ -4,5 +4,3 @@ import { saves } from "./saves";
 import { store } from "./store";
 
 export const dataService = { ...store, ...apiClient, ...saves };
-
-export type DataService = typeof dataService;

@@ -2,7 +2,7 @@
 // the screen and the background push, never send the same records side by side.
 import { log } from "./log";
 
-export const syncLockName = "ambrel-sync";
+const syncLockName = "ambrel-sync";
 
 type LockRequest = (name: string, options: { ifAvailable?: boolean }, work: (lock: unknown) => Promise<unknown>) => Promise<unknown>;
 

@@ -8,7 +8,7 @@ const shown = () => document.querySelector<HTMLDialogElement>("dialog.dialog");
 const question = () => showMessage({ title: "Leave this step?", icon: "warning", confirmText: "Leave", cancelText: "Cancel" });
 
 /** Escape as the browser delivers it: `cancel` (which the dialog holds off), or the dialog closed outright. */
-function escape(dialog: HTMLDialogElement, browserCloses: boolean): void {
+function pressEscape(dialog: HTMLDialogElement, browserCloses: boolean): void {
   const held = !dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
   if (browserCloses || !held) dialog.close();
 }
@@ -47,11 +47,11 @@ describe("dialogs", () => {
 
     await screen.findByText("Leave this step?");
     const firstDialog = shown()!;
-    act(() => escape(firstDialog, browserCloses));
+    act(() => pressEscape(firstDialog, browserCloses));
     expect(await first).toBe(false);
 
     await screen.findByText("Saved on this phone.");
-    act(() => escape(shown()!, browserCloses));
+    act(() => pressEscape(shown()!, browserCloses));
     expect(await notice).toBe(true);
 
     await screen.findByText("Leave this step?");

@@ -3,7 +3,7 @@ import { formTables, localDb } from "./db";
 import { log } from "./log";
 
 /** Moves every record of the infant from one id to another; returns how many records moved. */
-export async function moveInfantRecords(fromId: string, toId: string): Promise<number> {
+async function moveInfantRecords(fromId: string, toId: string): Promise<number> {
   if (fromId === "" || fromId === toId) return 0;
   const tables = formTables.map((name) => localDb[name]);
   let moved = 0;

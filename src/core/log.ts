@@ -1,6 +1,6 @@
 // One-line events, each led by the symbol of its kind; the only place the app writes to the console.
 
-export const logSymbols = {
+const logSymbols = {
   success: "✅",
   error: "❌",
   warning: "⚠️",
@@ -30,7 +30,7 @@ const consoleSink: Sink = ({ level, message, data }) => {
 let sink: Sink = consoleSink;
 
 /** Tests read the log through their own sink; passing nothing restores the console. */
-export function setLogSink(next?: Sink): void {
+function setLogSink(next?: Sink): void {
   sink = next ?? consoleSink;
 }
 

@@ -45,7 +45,7 @@ export function serverPath(url: string): string | null {
 }
 
 /** True for a 401 of the programme's server on anything but the login itself (a wrong password is no ended session). */
-export function endsSession(url: string, status: number): boolean {
+function endsSession(url: string, status: number): boolean {
   const path = status === 401 ? serverPath(url) : null;
   return path !== null && !path.endsWith("/login.php");
 }

@@ -225,5 +225,3 @@ export const store = {
     }
   },
 };
-
-export { localDb };

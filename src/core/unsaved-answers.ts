@@ -17,7 +17,7 @@ export function watchUnsavedAnswers(doc: Document = document): () => void {
 
 /** True while a form that was answered into is still on the page. */
 export function hasUnsavedAnswers(): boolean {
-  return touched !== null && touched.isConnected;
+  return touched?.isConnected === true;
 }
 
 /** A save took the answers: the same form may stay on screen (a step saved, then edited no more). */

@@ -43,7 +43,7 @@ export interface FormQuestionsProps<A> {
   dates?: { readonly today: string; readonly [earliest: string]: string };
   /** Choices worked out on the screen instead of the table's, by field. */
   choices?: Readonly<Record<string, readonly ShownOption[] | undefined>>;
-  /** What the screen draws right after a question (a note on the weight), by field. */
+  /** What the screen draws right after a question (a note on the weight), by field; an own question's input. */
   after?: Readonly<Record<string, ComponentChildren>>;
   /** The entries to draw: all of the table's when absent (a screen may draw its table in parts). */
   entries?: readonly TableEntry<A>[];
@@ -103,9 +103,11 @@ function heldOf<A>(answers: A, field: keyof A & string): string {
 function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
   const { question, answers, onChange, text, dates } = props;
   const { field } = question;
+  // One field asked twice has two inputs, each with its own name; both show the field's message.
+  const id = questionName(question);
   const message = said(text, props.messages?.[field]);
-  const hintId = question.hint ? `${field}-hint` : undefined;
-  const describedBy = [hintId, message ? messageId(field) : undefined].filter(Boolean).join(" ") || undefined;
+  const hintId = question.hint ? `${id}-hint` : undefined;
+  const describedBy = [hintId, message ? messageId(id) : undefined].filter(Boolean).join(" ") || undefined;
   const onInput = (event: JSX.TargetedEvent<HTMLInputElement, Event>) => {
     const element = event.currentTarget;
     if (!onChange) return;
@@ -113,8 +115,8 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
     if (element.value !== held) element.value = held;
   };
   const common = {
-    id: field,
-    name: field,
+    id,
+    name: id,
     "aria-invalid": message ? ("true" as const) : undefined,
     "aria-describedby": describedBy,
     placeholder: question.placeholder ? text(question.placeholder) : undefined,
@@ -126,9 +128,11 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
     input = <input {...common} type="text" readOnly value={props.shownValues?.[field] ?? heldOf(answers, field)} />;
   } else if (question.kind === "date") {
     const earliest = question.earliest ? dates?.[question.earliest] : undefined;
-    input = <input {...common} type="date" min={earliest} max={dates?.today} value={heldOf(answers, field)} onInput={onInput} />;
+    const latest = (question.latest && dates?.[question.latest]) || dates?.today;
+    input = <input {...common} type="date" min={earliest} max={latest} value={heldOf(answers, field)} onInput={onInput} />;
   } else if (question.kind === "number") {
-    const decimal = question.step !== undefined && question.step < 1;
+    const decimal = question.step === "any" || (question.step !== undefined && question.step < 1);
+    const refused = question.refusedKeys;
     input = (
       <input
         {...common}
@@ -139,6 +143,7 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
         step={question.step}
         value={heldOf(answers, field)}
         onInput={onInput}
+        onKeyDown={refused && ((event) => refused.includes(event.key) && event.preventDefault())}
       />
     );
   } else {
@@ -147,14 +152,14 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
     input = <input {...common} type={type} inputMode={question.inputMode} maxLength={question.maxLength} value={heldOf(answers, field)} onInput={onInput} />;
   }
   return (
-    <div class={message ? "question question-invalid" : "question"} data-field={field}>
-      <label for={field}>
+    <div class={message ? "question question-invalid" : "question"} data-field={id}>
+      <label for={id}>
         {text(question.text)}
         {question.required && <RequiredMark />}
       </label>
       <Hint text={question.hint && text(question.hint)} id={hintId} />
       {input}
-      <Message field={field} message={message} mend={said(text, props.mends?.[field])} />
+      <Message field={id} message={message} mend={said(text, props.mends?.[field])} />
       {props.after?.[field]}
     </div>
   );
@@ -289,6 +294,7 @@ export function FormQuestion<A>(props: FormQuestionsProps<A> & { question: Table
   const { question } = props;
   const draw = { ...props, text };
   if (question.kind === "flags") return <FlagGroups {...draw} question={question} />;
+  if (question.kind === "own") return <>{props.after?.[question.field]}</>;
   if (!isChoice(question)) return <TypedInput {...draw} question={question} />;
   const options = props.choices?.[question.field] ?? question.options;
   return question.kind === "select" ? <SelectInput {...draw} question={question} options={options} /> : <ChoiceGroup {...draw} question={question} options={options} />;

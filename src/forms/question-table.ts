@@ -23,15 +23,28 @@ interface Answered<A> extends Common<A> {
   readonly required?: boolean;
   /** Filled by the form from another answer (a centre's code from the village), never typed: drawn disabled. */
   readonly filled?: boolean;
+  /** The name the question is found by on the screen when one field is asked twice; the field's own otherwise. */
+  readonly name?: string;
 }
 
 export type TypedQuestion<A> = Answered<A> & {
   readonly placeholder?: TextKey;
 } & (
     | { readonly kind: "text"; readonly inputMode?: "numeric" | "tel" | "text"; readonly maxLength?: number }
-    | { readonly kind: "number"; readonly min?: number; readonly max?: number; readonly step?: number }
-    /** A date never later than today; `earliest` names the bound the screen passes (a year ago, the birth). */
-    | { readonly kind: "date"; readonly earliest?: string }
+    | {
+        readonly kind: "number";
+        readonly min?: number;
+        readonly max?: number;
+        /** "any": decimals of any length. */
+        readonly step?: number | "any";
+        /** Keys the input refuses (a sign or an exponent, which a number input would otherwise take). */
+        readonly refusedKeys?: readonly string[];
+      }
+    /**
+     * A date never later than today; `earliest` names the bound the screen passes (a year ago, the birth), and
+     * `latest` one that replaces today when the screen knows it.
+     */
+    | { readonly kind: "date"; readonly earliest?: string; readonly latest?: string }
     /** Shown, never typed: a value the form works out (a BMI, a status) or a name carried from an earlier step. */
     | { readonly kind: "readonly" }
   );
@@ -63,7 +76,12 @@ export interface HeadingEntry<A> {
   readonly shows?: (answers: A) => boolean;
 }
 
-export type TableQuestion<A> = TypedQuestion<A> | ChoiceQuestion<A> | FlagsQuestion<A>;
+/** A question whose input the screen draws itself (a table of vaccines), in its place in the order, through `after`. */
+export interface OwnQuestion<A> extends Answered<A> {
+  readonly kind: "own";
+}
+
+export type TableQuestion<A> = TypedQuestion<A> | ChoiceQuestion<A> | FlagsQuestion<A> | OwnQuestion<A>;
 export type TableEntry<A> = TableQuestion<A> | HeadingEntry<A>;
 
 /** A form's questions in the order the worker sees them. */
@@ -95,7 +113,13 @@ export function fieldsOf<A>(question: TableQuestion<A>): (keyof A & string)[] {
 
 /** The name a question is found by on the screen (`data-field`). */
 export function questionName<A>(question: TableQuestion<A>): string {
-  return question.kind === "flags" ? question.name : question.field;
+  return question.kind === "flags" ? question.name : (question.name ?? question.field);
+}
+
+/** The name on the screen of the first shown question that answers a field (where its message is focused). */
+export function shownNameOf<A>(table: QuestionTable<A>, answers: A, field: string): string {
+  const question = shownQuestions(table, answers).find((shown) => fieldsOf(shown).includes(field as keyof A & string));
+  return question ? questionName(question) : field;
 }
 
 /** Every question of the table, shown or not, in order: what the console and the exports label. */

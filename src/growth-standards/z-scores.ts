@@ -18,12 +18,12 @@ export function ageInDays(ageMonths: number): number {
 }
 
 /** The weight at k standard deviations from the median: the WHO's SD lines. */
-export function weightAtZ({ l, m, s }: Lms, k: number): number {
+function weightAtZ({ l, m, s }: Lms, k: number): number {
   return l === 0 ? m * Math.exp(s * k) : m * (1 + l * s * k) ** (1 / l);
 }
 
 /** z-score of a weight-based measure, restricted beyond ±3 as the WHO does for weight. */
-export function weightZ(y: number, lms: Lms): number {
+function weightZ(y: number, lms: Lms): number {
   const { l, m, s } = lms;
   const z = l === 0 ? Math.log(y / m) / s : ((y / m) ** l - 1) / (s * l);
   const sd = (k: number) => weightAtZ(lms, k);
@@ -33,7 +33,7 @@ export function weightZ(y: number, lms: Lms): number {
 }
 
 /** LMS at a length in cm, interpolated between the two neighbouring 0.1 cm rows. */
-export function lmsAtLength(table: LmsTable, sex: Sex, lengthCm: number): Lms | null {
+function lmsAtLength(table: LmsTable, sex: Sex, lengthCm: number): Lms | null {
   const tenths = lengthCm * 10;
   const nearest = Math.round(tenths);
   if (Math.abs(tenths - nearest) < 1e-9) return lmsAt(table, sex, nearest);

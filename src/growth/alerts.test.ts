@@ -20,6 +20,7 @@ function weighings(rows: Row[]): Measurement[] {
 const kinds = (rows: Row[]) => growthAlerts(weighings(rows)).map((a) => (a.current === false ? `was ${a.kind}` : a.kind));
 
 describe("growth alerts", () => {
+  // biome-ignore format: one case a line, its weighings in a row
   it.each<[string, Row[], (GrowthAlertKind | `was ${GrowthAlertKind}`)[]]>([
     ["steady gain", [["birth", 0, 3000, 0], ["Day 14", 14, 3300, 0.1], ["Day 42", 42, 4300, 0.2]], []],
     ["no weighing at all", [], []],

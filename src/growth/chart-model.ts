@@ -34,7 +34,7 @@ export interface ChartModel {
 }
 
 /** Whole months shown: at least 12, and past the oldest weighing. */
-export function chartMonths(measurements: readonly Measurement[], daysPerMonth: number): number {
+function chartMonths(measurements: readonly Measurement[], daysPerMonth: number): number {
   const oldest = Math.max(0, ...measurements.map((m) => m.ageDays ?? 0));
   return Math.min(lastMonth, Math.max(12, Math.ceil(oldest / daysPerMonth + 0.5)));
 }

@@ -19,14 +19,14 @@ export interface VisitGrowth {
   suggestion: GrowthSuggestion | null;
 }
 
-export function underweightClass(z: number): string {
+function underweightClass(z: number): string {
   if (z < -3) return growthTexts.classes.severe;
   if (z < -2) return growthTexts.classes.moderate;
   return growthTexts.classes.normal;
 }
 
 /** Gain, no change, or a loss below or from 10% of the earlier weight. */
-export function suggestionFor(change: WeightChange, earlierGrams: number): GrowthSuggestion {
+function suggestionFor(change: WeightChange, earlierGrams: number): GrowthSuggestion {
   if (change.grams > 0) return "growing";
   if (change.grams === 0) return "static";
   return -change.grams * 10 >= earlierGrams ? "decline_gt10" : "decline_lt10";

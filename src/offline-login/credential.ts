@@ -5,7 +5,7 @@ import type { UserRecord } from "../core/settings";
 /** A slow hash makes a stolen phone's stored hash costly to guess; the count is stored, so it can be raised later. */
 export const offlineIterations = 310_000;
 /** Wrong passwords in a row after which offline login waits for the next online login. */
-export const offlineTriesAllowed = 5;
+const offlineTriesAllowed = 5;
 
 export interface OfflineCredential {
   /** The name as the server accepted it (trimmed). */
@@ -55,7 +55,7 @@ export async function makeCredential(
 }
 
 /** True when the password gives the stored hash. A malformed stored credential never matches. */
-export async function passwordMatches(credential: OfflineCredential, password: string): Promise<boolean> {
+async function passwordMatches(credential: OfflineCredential, password: string): Promise<boolean> {
   try {
     const expected = fromBase64(credential.hash);
     const found = await derive(password, fromBase64(credential.salt), credential.iterations);

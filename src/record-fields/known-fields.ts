@@ -4,6 +4,7 @@
 // server_id), so they are not among a stored record's fields.
 import type { FormTable } from "../forms/catalogue";
 
+// biome-ignore format: the fields in rows, in the form's order
 export const knownFields = {
   infant_registration: [
     "regDate", "infantName", "dobAvailable", "dob", "ageInMonths", "sex", "motherName", "motherAge", "fatherName", "contact",

@@ -4,7 +4,7 @@
 import type { FormRecord } from "../core/db";
 
 /** A version as the server gives it: a whole number above 0; anything else is no version. */
-export function knownVersion(value: unknown): number | null {
+function knownVersion(value: unknown): number | null {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 

@@ -14,7 +14,7 @@ export interface StorageState {
 }
 
 /** Little room: under 50 MB free, or over 90% of the quota used. An estimate without both figures says nothing. */
-export function isLowOnSpace(estimate: StorageState["estimate"]): boolean {
+function isLowOnSpace(estimate: StorageState["estimate"]): boolean {
   const usage = estimate?.usage;
   const quota = estimate?.quota;
   if (typeof usage !== "number" || typeof quota !== "number" || !(quota > 0)) return false;

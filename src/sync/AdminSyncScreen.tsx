@@ -23,6 +23,7 @@ function Preview({ records, empty }: { records: FormRecord[]; empty: string }) {
   if (records.length === 0) return <p>{empty}</p>;
   const headers = Object.keys(records[0]);
   return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so that a keyboard scrolls the wide table
     <div class="admin-preview" tabIndex={0}>
       <table>
         <thead>

@@ -31,8 +31,6 @@ interface FormCard {
   pending: number;
 }
 
-export const previousStepTooltip = syncScreenTexts.previousStep;
-
 type ScreenTexts = typeof syncScreenTexts;
 
 function Spinner() {

@@ -25,7 +25,7 @@ export interface AdminStatus {
 }
 
 // The server names a table by its dataset (the baseline's in lower case); on the device it is the form's table.
-export function localTableFor(name: string): TableName | undefined {
+function localTableFor(name: string): TableName | undefined {
   const form = formOfDataset(name);
   if (form) return form.table;
   return isTableName(name) ? name : undefined;

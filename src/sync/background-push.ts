@@ -71,10 +71,6 @@ export function pushRegistrations(): Promise<PushResult> {
   return oneAtATime(pushRegistrationsNow);
 }
 
-export function pushBaselineDetails(): Promise<PushResult> {
-  return oneAtATime(pushBaselineDetailsNow);
-}
-
 /** Registrations first; when they fail, the baseline details wait for the next push. */
 export function backgroundPush(): Promise<BackgroundPushResult> {
   return oneAtATime(async () => {

@@ -33,11 +33,11 @@ import { answeredVersion, withBaseVersion } from "../record-versions/versions";
 
 type Key = string | number;
 
-export const offlineMessage = syncRunTexts.offline;
-export const noOfflineDataMessage = syncRunTexts.noOfflineData;
-export const fullSyncPauseMs = 400;
+const offlineMessage = syncRunTexts.offline;
+const noOfflineDataMessage = syncRunTexts.noOfflineData;
+const fullSyncPauseMs = 400;
 
-export function requireOnline(): void {
+function requireOnline(): void {
   if (!platformOnline()) throw new Error(offlineMessage);
 }
 
@@ -139,20 +139,9 @@ function savedAgain(current: FormRecord, sent: FormRecord): boolean {
 }
 
 /**
- * Marks the record as accepted, unless it was saved again after it was read for sending: the newer save
- * stays pending, so the server receives it too. Returns whether the record was marked.
+ * Marks the record as accepted, unless it was saved again after it was read for sending: the newer save stays
+ * pending, so the server receives it too. False when it was saved again (or is gone); a refused write is thrown.
  */
-export async function markSynced(table: string, key: Key, status: string, sent?: FormRecord, answered: FormRecord = {}): Promise<boolean> {
-  tableNamed(table);
-  try {
-    return await markUnlessSavedAgain(table, key, status, sent, answered);
-  } catch (error) {
-    log(`Could not update sync status for ${table}:`, error);
-    return false;
-  }
-}
-
-/** The mark itself: false when the record was saved again (or is gone); a refused write is thrown. */
 function markUnlessSavedAgain(table: string, key: Key, status: string, sent?: FormRecord, answered: FormRecord = {}): Promise<boolean> {
   return inNativeTransaction(table, (store) => {
     let marked = false;
@@ -173,21 +162,7 @@ function markUnlessSavedAgain(table: string, key: Key, status: string, sent?: Fo
   });
 }
 
-/**
- * Moves the infant's records (its registration and visits too) to the server's id in one transaction.
- * Returns false when the move failed, so the registration stays pending and is sent again.
- */
-export async function applyServerInfantId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<boolean> {
-  try {
-    await moveToServerId(oldId, newId, registrationKey);
-    return true;
-  } catch (error) {
-    log("Error updating server IDs:", error);
-    return false;
-  }
-}
-
-/** The move itself; a write the device refuses is thrown, nothing of the move stored. */
+/** Moves the infant's records (its registration and visits too) to the server's id in one transaction; a refused write is thrown, nothing of the move stored. */
 async function moveToServerId(oldId: unknown, newId: unknown, registrationKey?: Key): Promise<void> {
   let from = textOf(oldId);
   const to = textOf(newId);
@@ -261,7 +236,7 @@ async function infantsAwaitingRegistration(): Promise<Set<string>> {
 }
 
 /** Ends the run: the server gave no answer, or a server error, several times in a row; the rest stays pending. */
-export class ServerNotAnsweringError extends Error {
+class ServerNotAnsweringError extends Error {
   constructor() {
     super(syncRunTexts.serverNotAnswering);
     this.name = "ServerNotAnsweringError";
@@ -269,7 +244,7 @@ export class ServerNotAnsweringError extends Error {
 }
 
 /** Ends the run: every later request would meet the same 401. */
-export class SessionEndedError extends Error {
+class SessionEndedError extends Error {
   constructor() {
     super(sessionEndedMessage);
     this.name = "SessionEndedError";
@@ -343,7 +318,7 @@ async function sendRecord(form: FormToSend, key: Key): Promise<boolean> {
     // Read just before it is sent: the list is older, and an earlier registration's answer may have
     // moved this infant to a free local id. A record changed after this is not marked below.
     record = await tableNamed(table).get(key);
-    if (!record || record.sync_status !== "Offline") return false;
+    if (record?.sync_status !== "Offline") return false;
     if (isAnotherWorkers(record, textOf(form.userId))) {
       log(`⚠️ ${formName} record saved by another user waits for that user to sync it:`, record.id, record.user_id);
       return false;

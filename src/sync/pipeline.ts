@@ -2,7 +2,7 @@
 // the round trip, so a few at a time cost little more than one.
 import { getSetting, settingsKeys } from "../core/settings";
 
-export const defaultSyncInFlight = 4;
+const defaultSyncInFlight = 4;
 const maxSyncInFlight = 16;
 
 /** The device's setting for how many records of a form are sent at once (1 sends one after another). */

@@ -37,7 +37,7 @@ export function newReport(onNote?: () => void): SyncReport {
 const outageReasons: ReadonlySet<LeftReason> = new Set(["serverError", "timeout", "unreachable"]);
 
 /** After this many in a row the run stops: the rest would meet the same outage. */
-export const outageStopCount = 3;
+const outageStopCount = 3;
 
 /** Counts the request's outcome toward an outage; true once the server has not answered that many times in a row. */
 export function noteAnswered(report: SyncReport, reason: LeftReason | null): boolean {
@@ -56,7 +56,7 @@ export function noteSent(report: SyncReport): void {
 }
 
 /** How many records the run left pending, whatever the reason. */
-export function leftCount(report: SyncReport): number {
+function leftCount(report: SyncReport): number {
   return Object.values(report.left).reduce((sum, n) => sum + (n ?? 0), 0);
 }
 

@@ -10,7 +10,7 @@ export const syncRunTexts = {
   summary: (sent: number, failed: number) => `${sent} sent, ${failed} failed`,
   /** The server's own words for what it refused stay as it sent them. */
   refused: (n: number, refusals: readonly string[]) =>
-    `The server did not accept ${records(n)}` + (refusals.length > 0 ? `: ${refusals.join("; ")}` : "."),
+    `The server did not accept ${records(n)}${refusals.length > 0 ? `: ${refusals.join("; ")}` : "."}`,
   serverError: (n: number) => `The server had a problem with ${records(n)}. Try again later.`,
   timeout: (n: number) => `No answer from the server within 30 seconds for ${records(n)}. Check the network and try again.`,
   unreachable: (n: number) => `The server could not be reached for ${records(n)}. Check the network and try again.`,

@@ -18,9 +18,9 @@ export type ScheduledVisitType = (typeof visitSchedule)[number]["type"];
 
 /** A visit opens this many days before its due age and is due until this many days after it. */
 export const opensDaysBefore = 3;
-export const dueDaysAfter = 7;
+const dueDaysAfter = 7;
 /** The last visit has no next one to end its overdue time: it is missed once the infant is a year old. */
-export const lastVisitMissedAtAge = 365;
+const lastVisitMissedAtAge = 365;
 
 export type VisitState = "upcoming" | "due" | "overdue" | "missed" | "done" | "before-registration";
 

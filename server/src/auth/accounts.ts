@@ -10,7 +10,7 @@ export interface Account {
   role: Role;
 }
 
-export const usernamePattern = /^[A-Za-z0-9._@-]{1,64}$/;
+const usernamePattern = /^[A-Za-z0-9._@-]{1,64}$/;
 
 export async function findAccountByName(db: Kysely<Schema>, username: string) {
   return db.selectFrom("users").selectAll().where("username", "=", username).executeTakeFirst();
@@ -60,7 +60,7 @@ export async function listAccounts(db: Kysely<Schema>) {
   return db.selectFrom("users").select(["id", "username", "role", "created_at", "disabled_at"]).orderBy("username").execute();
 }
 
-export const demoAccounts: { username: string; role: Role }[] = [
+const demoAccounts: { username: string; role: Role }[] = [
   { username: "demo", role: "worker" },
   { username: "demo2", role: "worker" },
   { username: "admin", role: "admin" },

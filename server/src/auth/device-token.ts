@@ -6,7 +6,7 @@ import type { Schema } from "../db/schema.js";
 
 export const deviceCookieName = "ambrel_device";
 /** A token lasts this long after the login that last renewed it. */
-export const deviceTokenMs = 365 * 24 * 60 * 60 * 1000;
+const deviceTokenMs = 365 * 24 * 60 * 60 * 1000;
 const keyName = "device_token";
 
 export interface DeviceToken {

@@ -12,7 +12,7 @@ export interface LoginLimits {
   windowMs: number;
 }
 
-export const defaultLoginLimits: LoginLimits = { perNameAndAddress: 5, perAddress: 50, perName: 100, windowMs: 15 * 60 * 1000 };
+const defaultLoginLimits: LoginLimits = { perNameAndAddress: 5, perAddress: 50, perName: 100, windowMs: 15 * 60 * 1000 };
 
 /** Who is trying: the name, the address, and the device when it holds a token of this name from an earlier login. */
 export interface LoginAttempt {

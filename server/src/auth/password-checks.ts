@@ -8,7 +8,7 @@ export interface PasswordCheckLimits {
 }
 
 // Node hashes on its four pool threads: one address can hold two of them, so another's login always finds one.
-export const defaultPasswordCheckLimits: PasswordCheckLimits = { perSource: 2, inAll: 4 };
+const defaultPasswordCheckLimits: PasswordCheckLimits = { perSource: 2, inAll: 4 };
 
 export interface PasswordCheckGate {
   /** A release function when a check may start now, otherwise null (the caller answers 429 and hashes nothing). */

@@ -6,9 +6,9 @@ import type { Role, Schema } from "../db/schema.js";
 
 export const sessionCookieName = "ambrel_session";
 /** A session ends this long after its last use… */
-export const sessionIdleMs = 30 * 24 * 60 * 60 * 1000;
+const sessionIdleMs = 30 * 24 * 60 * 60 * 1000;
 /** …and at the latest this long after the login. */
-export const sessionMaxMs = 90 * 24 * 60 * 60 * 1000;
+const sessionMaxMs = 90 * 24 * 60 * 60 * 1000;
 // A session in use is moved on at most once an hour, not written at every request.
 const renewAfterMs = 60 * 60 * 1000;
 

@@ -5,9 +5,9 @@ import type { Schema } from "../db/schema.js";
 import { sweepLoginFailures, type LoginLimits } from "./login-throttle.js";
 import { sweepSessions } from "./sessions.js";
 
-export const sweepIntervalMs = 10 * 60 * 1000;
+const sweepIntervalMs = 10 * 60 * 1000;
 
-export async function sweepExpired(db: Kysely<Schema>, limits?: LoginLimits, now = new Date()) {
+async function sweepExpired(db: Kysely<Schema>, limits?: LoginLimits, now = new Date()) {
   await sweepSessions(db, now);
   await sweepLoginFailures(db, limits, now.getTime());
 }

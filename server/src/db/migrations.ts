@@ -1,5 +1,5 @@
 // Numbered schema migrations; ids are autoincrement in SQLite and serial in PostgreSQL.
-import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from "kysely";
+import { type Kysely, Migrator, sql, type Migration, type MigrationProvider } from "kysely";
 import type { DialectName } from "./database.js";
 import { recordVersions } from "./record-versions-migration.js";
 import { serverKeys } from "./server-keys-migration.js";

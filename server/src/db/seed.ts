@@ -5,7 +5,7 @@ import type { Kysely } from "kysely";
 import { serverDataDir } from "../paths.js";
 import type { AwcsTable, Schema } from "./schema.js";
 
-export function readAwcSeed(): AwcsTable[] {
+function readAwcSeed(): AwcsTable[] {
   return JSON.parse(readFileSync(path.join(serverDataDir, "awc-seed.json"), "utf8")) as AwcsTable[];
 }
 

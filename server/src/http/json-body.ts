@@ -5,7 +5,7 @@ import { holdsRefusedText, refusedTextError } from "./stored-text.js";
 export const maxJsonDepth = 64;
 
 /** Whether objects and lists in the JSON text nest deeper than the limit, found without parsing it. */
-export function nestsDeeperThan(text: string, limit: number): boolean {
+function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

@@ -62,6 +62,7 @@ describe("an answer in pages", () => {
     app.get("/records", async (_request, reply) =>
       sendRecordPages(
         reply,
+        // biome-ignore lint/correctness/useYield: a source that fails before its first page
         (async function* (): AsyncGenerator<string[]> {
           throw new Error("database gone");
         })(),

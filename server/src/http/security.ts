@@ -5,7 +5,7 @@ import { sendError } from "./errors.js";
 const unsafeMethods = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 // The app loads only its own files and talks only to its own origin; no page may frame it.
-export const contentSecurityPolicy = [
+const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",

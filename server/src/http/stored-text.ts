@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 export const refusedTextMessage = "Text may not contain the NUL character (U+0000) or broken Unicode (a lone surrogate)";
 export const refusedTextCode = "AMBREL_REFUSED_TEXT";
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is one of the characters looked for
 const refused = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Whether a text, or any text or field name inside a parsed JSON value, holds such a character. */

@@ -5,7 +5,7 @@ import { sessionCookieName } from "../auth/sessions.js";
 import type { SaveOrigin } from "./history.js";
 
 /** A short name for the session's device; derived by a hash, so it reveals nothing of the session's token. */
-export function deviceIdOf(request: FastifyRequest): string | null {
+function deviceIdOf(request: FastifyRequest): string | null {
   const token = request.cookies[sessionCookieName];
   if (!token) return null;
   return `session-${createHash("sha256").update(`device:${token}`).digest("hex").slice(0, 12)}`;

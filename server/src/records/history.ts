@@ -52,7 +52,7 @@ function answersOf(body: JsonRecord): [string, unknown][] {
 }
 
 /** Names one save: the same answers from the same base are one save, however often they are sent. */
-export function saveKey(baseVersion: number | null, body: JsonRecord): string {
+function saveKey(baseVersion: number | null, body: JsonRecord): string {
   return createHash("sha256").update(JSON.stringify([baseVersion, answersOf(body)])).digest("hex");
 }
 
@@ -136,7 +136,7 @@ async function bodyAt(trx: Trx, ref: RecordRef, version: number): Promise<JsonRe
  * field by field, or, when a field it changed was changed on the server to another value, it is kept as a
  * conflict and the record keeps its body.
  */
-export async function writeNextVersion(trx: Trx, ref: RecordRef, current: CurrentRow, body: string, context: SaveContext): Promise<SaveOutcome> {
+async function writeNextVersion(trx: Trx, ref: RecordRef, current: CurrentRow, body: string, context: SaveContext): Promise<SaveOutcome> {
   const { baseVersion, origin } = context;
   const incoming = parse(body);
   const repeat = await repeatOf(trx, ref, current, incoming, baseVersion);

@@ -25,7 +25,7 @@ export function readInfantId(value: unknown): number | "absent" | "invalid" {
 // The device's copy of a record's version (and whether it waits as a conflict) is the server's to say, never kept in a body.
 const deviceFields = ["id", "user_id", "infant_reg_id", "sync_status", "synced", "monitoring", "server_id", "version", "base_version", "conflict"];
 
-export function storedBody(record: JsonRecord): string {
+function storedBody(record: JsonRecord): string {
   const body: JsonRecord = { ...record };
   for (const field of deviceFields) delete body[field];
   return JSON.stringify(body);

@@ -9,7 +9,7 @@ import { findOwnedInfant, readInfantId, saveFlowForm, saveRegistration, saveVisi
 import type { RouteContext } from "./context.js";
 import { fieldWorkersOnly, recordsWithinLimits } from "./field-saves.js";
 
-export const recordBody = {
+const recordBody = {
   type: "object",
   properties: {
     infant_reg_id: { type: ["string", "number", "null"] },

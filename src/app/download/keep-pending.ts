@@ -6,7 +6,6 @@ import { formTables, localDb, openLocalDb, type FormRecord, type TableName } fro
 import { formCatalogue } from "../../forms/catalogue";
 import { log } from "../../core/log";
 import { textOf, ownerText } from "../../core/record-ids";
-import { downloadTexts } from "./texts";
 
 export interface KeptTable {
   table: TableName;
@@ -103,7 +102,7 @@ function sameRecord(a: FormRecord, b: FormRecord): boolean {
 }
 
 /** Puts the kept records back; returns how many are on the device again. */
-export async function restorePending(kept: readonly KeptTable[]): Promise<number> {
+async function restorePending(kept: readonly KeptTable[]): Promise<number> {
   if (kept.length === 0) return 0;
   const restored = await restoreGroups(kept);
   // Only what went back leaves the holding database; a group that failed waits for the next start.
@@ -235,5 +234,3 @@ async function restoreGroups(kept: readonly KeptTable[]): Promise<{ count: numbe
   }
   return { count, groups };
 }
-
-export const keptMessage = downloadTexts.kept;

@@ -1,10 +1,15 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDateText } from "../../core/calendar-dates";
 import { localDb } from "../../core/db";
 import { getSetting, settingsKeys } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
 import { latinWords } from "../../i18n/latin-words.test-support";
+import { drawnQuestionNames, tableQuestionNames } from "../../forms/drawn-questions.test-support";
 import { BaselineDetailsForm } from "./BaselineDetailsForm";
+import { fillBaseline } from "./model";
+import { baselineQuestions } from "./questions";
+import { baselineTextsHi } from "./texts.hi";
 import { freshStepDevice } from "../flow/step-device.test-support";
 
 const saved = {
@@ -72,6 +77,70 @@ describe("BaselineDetailsForm", () => {
     expect((screen.getByLabelText(/^Who has the authority/) as HTMLSelectElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("BaselineDetailsForm draws its question table", () => {
+  it.each([
+    ["a new record", {}],
+    ["the mother heads the family, no toilet", { ...saved, headOfFamily: "Mother", headOccupation: "Others", toiletStatus: "Not available" }],
+    [
+      "every follow-up open",
+      {
+        ...saved,
+        headOfFamily: "Any other",
+        motherOccupation: "Others",
+        toiletStatus: "Used by some",
+        toiletType: "Others",
+        motherWeightAvailable: "Yes - Recorded in other medical record",
+        haemoglobinAvailable: "Yes",
+        ifaConsumed: "Yes",
+        calciumConsumed: "Yes",
+        illness: '["Any Other"]',
+      },
+    ],
+  ])("with %s: exactly the questions that show, in the table's order", (_state, record) => {
+    const { container } = render(<BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} baselineData={record} />);
+    expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(baselineQuestions, fillBaseline(record, new Date())));
+  });
+
+  it("asks the other occupation under the mother's Others alone, and focuses it there", async () => {
+    vi.useFakeTimers();
+    const { container } = render(
+      <BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} baselineData={{ ...saved, motherOccupation: "Others", illness: '["TB"]' }} />,
+    );
+    expect(drawnQuestionNames(container).filter((name) => name.startsWith("occupationOther"))).toEqual(["occupationOther-mother"]);
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    vi.advanceTimersByTime(300);
+    vi.useRealTimers();
+    expect(screen.getByText("Specify occupation")).toBeTruthy();
+    expect(document.activeElement?.id).toBe("occupationOther-mother");
+  });
+
+  it("offers no haemoglobin assessment after the infant's birth, and none after today before the birth is read", async () => {
+    render(<BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} baselineData={{ ...saved, haemoglobinAvailable: "Yes" }} />);
+    const date = screen.getByLabelText(/^Date of haemoglobin assessment/) as HTMLInputElement;
+    expect(date.max).toBe(localDateText(new Date()));
+    await waitFor(() => expect(date.max).toBe("2024-10-07"));
+  });
+
+  it("refuses the exponent and sign keys in the mother's weight", () => {
+    render(<BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} baselineData={{ ...saved, motherWeightAvailable: "Yes - Recorded in MCP Card" }} />);
+    const weight = screen.getByLabelText(/^What was the weight \(kg\) of mother/);
+    expect(fireEvent.keyDown(weight, { key: "e" })).toBe(false);
+    expect(fireEvent.keyDown(weight, { key: "-" })).toBe(false);
+    expect(fireEvent.keyDown(weight, { key: "5" })).toBe(true);
+  });
+
+  it("redraws its labels, placeholders and choices when the worker switches to Hindi", async () => {
+    render(<BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} baselineData={saved} />);
+    await act(() => applyLanguage("hi"));
+    const income = screen.getByLabelText(new RegExp(`^${baselineTextsHi.questions.familyIncome.replace(/[()?]/g, "\\$&")}`)) as HTMLInputElement;
+    expect(income.placeholder).toBe(baselineTextsHi.placeholders.familyIncome);
+    const head = screen.getByLabelText(new RegExp(`^${baselineTextsHi.questions.headOfFamily.replace(/[?]/g, "\\$&")}`)) as HTMLSelectElement;
+    expect([head.value, head.selectedOptions[0].text]).toEqual(["Father", baselineTextsHi.options.head.father]);
+    expect(screen.getByLabelText(baselineTextsHi.options.illnesses.none)).toHaveProperty("checked", true);
+    expect(screen.getByText(baselineTextsHi.sections.pregnancy)).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { englishText } from "../../i18n/text-keys";
 import {
   buildBaselineRecord,
   changeBaseline,
@@ -43,6 +44,9 @@ function change(answers: BaselineAnswers, ...changes: BaselineChange[]): Baselin
   return changes.reduce((current, next) => changeBaseline(current, next)?.answers ?? current, answers);
 }
 
+// The checks' messages in English, as the worker reads them in English.
+const checked = (a: BaselineAnswers, lmpIsImpossible?: boolean) =>
+  checkBaseline(a, lmpIsImpossible).map(({ field, message }) => ({ field, message: englishText(message) }));
 const fieldsOf = (a: BaselineAnswers) => checkBaseline(a).map((m) => m.field);
 
 describe("filling", () => {
@@ -106,11 +110,11 @@ describe("changes", () => {
 
 describe("skip rules and checks", () => {
   it("passes a complete record", () => {
-    expect(checkBaseline(answersWith())).toEqual([]);
+    expect(checked(answersWith())).toEqual([]);
   });
 
   it("reports every empty question in screen order", () => {
-    const messages = checkBaseline(fillBaseline({}, now));
+    const messages = checked(fillBaseline({}, now));
     expect(messages.slice(0, 4)).toEqual([
       { field: "headOfFamily", message: "Required" },
       { field: "headEducation", message: "Required" },
@@ -155,15 +159,15 @@ describe("skip rules and checks", () => {
   it("one occupation text satisfies both Others questions", () => {
     const a = answersWith({ headOccupation: "Others", motherOccupation: "Others" });
     expect(shownBaseline(a)).toMatchObject({ occupationOtherHead: true, occupationOtherMother: true });
-    expect(checkBaseline(a)).toEqual([{ field: "occupationOther", message: "Specify occupation" }]);
-    expect(checkBaseline(change(a, { field: "occupationOther", value: "Tailor" }))).toEqual([]);
+    expect(checked(a)).toEqual([{ field: "occupationOther", message: "Specify occupation" }]);
+    expect(checked(change(a, { field: "occupationOther", value: "Tailor" }))).toEqual([]);
   });
 
   it("asks the toilet type unless there is no toilet, and the other type after Others", () => {
     expect(shownBaseline(answersWith({ toiletStatus: "" })).toiletType).toBe(true);
     expect(fieldsOf(answersWith({ toiletStatus: "Not available", toiletType: "" }))).toEqual([]);
     expect(fieldsOf(answersWith({ toiletType: "" }))).toEqual(["toiletType"]);
-    expect(checkBaseline(answersWith({ toiletType: "Others" }))).toEqual([
+    expect(checked(answersWith({ toiletType: "Others" }))).toEqual([
       { field: "toiletTypeOther", message: "Please specify toilet type" },
     ]);
   });
@@ -190,7 +194,7 @@ describe("skip rules and checks", () => {
     [{ illness: '["Any Other"]' }, [{ field: "illnessOther", message: "Specify illness" }]],
     [{ ifaConsumed: "No", ifaCount: "500" }, []],
   ])("%j → %j", (changes, messages) => {
-    expect(checkBaseline(answersWith(changes))).toEqual(messages);
+    expect(checked(answersWith(changes))).toEqual(messages);
   });
 
   it("an emptied assessment date fails while haemoglobin is available", () => {
@@ -198,12 +202,12 @@ describe("skip rules and checks", () => {
       field: "haemoglobinAssessmentDate",
       value: "",
     });
-    expect(checkBaseline(a)).toEqual([{ field: "haemoglobinAssessmentDate", message: "Please select assessment date" }]);
+    expect(checked(a)).toEqual([{ field: "haemoglobinAssessmentDate", message: "Please select assessment date" }]);
   });
 
   it("the default assessment date passes the checks", () => {
     const a = fillBaseline({ ...complete, haemoglobinAvailable: "Yes", haemoglobinLevel: "11.2" }, now);
-    expect(checkBaseline(a)).toEqual([]);
+    expect(checked(a)).toEqual([]);
   });
 });
 
@@ -229,8 +233,8 @@ describe("gestational age", () => {
 
   it("stops Next with the message under the last period", () => {
     const a = answersWith({ lmpAvailable: "Yes", lmpDate: "2024-03-01" });
-    expect(checkBaseline(a, true)).toEqual([{ field: "lmpDate", message: "Check this value: it is outside what is possible." }]);
-    expect(checkBaseline({ ...a, lmpAvailable: "No" }, false)).toEqual([]);
+    expect(checked(a, true)).toEqual([{ field: "lmpDate", message: "Check this value: it is outside what is possible." }]);
+    expect(checked({ ...a, lmpAvailable: "No" }, false)).toEqual([]);
   });
 });
 

@@ -5,52 +5,55 @@ import {
   decodeJsonList,
   encodeList,
   heldText,
-  optionsOf,
   toggleWithExclusive,
   wholeOrNull,
   type FieldMessage,
   type Option,
 } from "../../core/choices";
+import type { TableOption } from "../../forms/question-table";
+import { en } from "../../i18n/en";
+import { englishText, keysOf, type TextKey } from "../../i18n/text-keys";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 import { baselineTexts } from "./texts";
-import { en } from "../../i18n/en";
 
-const { options: o, messages: says } = baselineTexts;
-const select: Option = { value: "", label: o.select };
+const { options: o } = baselineTexts;
+const k = keysOf(baselineTexts);
+const says = k.messages;
+const outsidePossible = keysOf(en).forms.outsidePossible;
 
-export const headOfFamilyOptions: Option[] = [select, ...optionsOf(...Object.values(o.head))];
-export const educationOptions: Option[] = [select, ...optionsOf(...Object.values(o.education))];
-const occupations = optionsOf(...Object.values(o.occupations), o.others);
-export const headOccupationOptions: Option[] = [{ value: "", label: o.selectOccupation }, ...occupations];
-export const motherOccupationOptions: Option[] = [select, ...occupations];
 // The other toilet answers are stored short; "Not available" is stored as its English text.
 const noToilet = o.notAvailable;
-export const toiletStatusOptions: Option[] = [
-  select,
-  { value: noToilet, label: noToilet },
-  { value: "Not in use", label: o.toiletStatus.notInUse },
-  { value: "Used by some", label: o.toiletStatus.usedBySome },
-  { value: "Used by all", label: o.toiletStatus.usedByAll },
+export const toiletStatusChoices: readonly TableOption[] = [
+  { value: "", text: k.options.select },
+  { value: noToilet, text: k.options.notAvailable },
+  { value: "Not in use", text: k.options.toiletStatus.notInUse },
+  { value: "Used by some", text: k.options.toiletStatus.usedBySome },
+  { value: "Used by all", text: k.options.toiletStatus.usedByAll },
 ];
-export const toiletTypeOptions: Option[] = [
-  select,
-  { value: "Flush - sewer", label: o.toiletType.flushSewer },
-  { value: "Flush - septic", label: o.toiletType.flushSeptic },
-  { value: "Flush - pit", label: o.toiletType.flushPit },
-  { value: "Composting toilet", label: o.toiletType.composting },
-  { value: "Pit latrine - improved", label: o.toiletType.pitImproved },
-  { value: "Flush - other", label: o.toiletType.flushOther },
-  { value: "Pit latrine - open", label: o.toiletType.pitOpen },
-  { value: o.others, label: o.others },
+export const toiletTypeChoices: readonly TableOption[] = [
+  { value: "", text: k.options.select },
+  { value: "Flush - sewer", text: k.options.toiletType.flushSewer },
+  { value: "Flush - septic", text: k.options.toiletType.flushSeptic },
+  { value: "Flush - pit", text: k.options.toiletType.flushPit },
+  { value: "Composting toilet", text: k.options.toiletType.composting },
+  { value: "Pit latrine - improved", text: k.options.toiletType.pitImproved },
+  { value: "Flush - other", text: k.options.toiletType.flushOther },
+  { value: "Pit latrine - open", text: k.options.toiletType.pitOpen },
+  { value: o.others, text: k.options.others },
 ];
-export const yesNoRadio: Option[] = optionsOf(o.yes, o.no);
-const weightYesEntries = Object.values(o.weightRecorded);
-export const weightAvailableOptions: Option[] = [select, ...optionsOf(...weightYesEntries, o.notAvailable)];
-export const haemoglobinAvailableOptions: Option[] = [select, ...optionsOf(o.yes, o.no)];
-export const tabletsConsumedOptions: Option[] = [select, ...optionsOf(o.yes, o.no, o.dontRemember)];
-export const illnessOptions: Option[] = optionsOf(...Object.values(o.illnesses));
-export const deliveryPlaceOptions: Option[] = [select, ...optionsOf(...Object.values(o.deliveryPlace))];
-export const deliveryTypeOptions: Option[] = [select, ...optionsOf(...Object.values(o.deliveryType))];
+const withEnglish = (choices: readonly TableOption[]): Option[] => choices.map(({ value, text }) => ({ value, label: englishText(text) }));
+/** The toilet answers with their English texts, as the console labels stored records. */
+export const toiletStatusOptions: Option[] = withEnglish(toiletStatusChoices);
+export const toiletTypeOptions: Option[] = withEnglish(toiletTypeChoices);
+
+/** The bounds of the typed numbers: the inputs and the checks both read them. */
+export const baselineBounds = {
+  familyIncome: { min: 1, max: 999999 },
+  motherWeight: { min: 25, max: 150 },
+  haemoglobinLevel: { min: 1, max: 20 },
+  ifaCount: { min: 1, max: 400 },
+  calciumCount: { min: 1, max: 400 },
+} as const;
 
 export const textFields = [
   "headOfFamily",
@@ -113,6 +116,9 @@ export function fillBaseline(record: Record<string, unknown> | null | undefined,
 
 const decimalFields: readonly BaselineTextField[] = ["motherWeight", "haemoglobinLevel", "ifaCount", "calciumCount"];
 
+// An income takes as many digits as its highest bound has.
+const incomeDigits = new RegExp(`^\\d{0,${String(baselineBounds.familyIncome.max).length}}$`);
+
 export type BaselineChange =
   | { field: BaselineTextField; value: string }
   | { field: "illness"; option: string; ticked: boolean };
@@ -133,7 +139,7 @@ export function changeBaseline(answers: BaselineAnswers, change: BaselineChange)
   }
   const { field, value } = change;
   if (decimalFields.includes(field) && !/^\d*\.?\d*$/.test(value)) return null;
-  if (field === "familyIncome" && !/^\d{0,6}$/.test(value)) return null;
+  if (field === "familyIncome" && !incomeDigits.test(value)) return null;
   const next = { ...answers, [field]: value };
   if (field === "haemoglobinAssessmentDate") return { answers: next, clears: null, mirror: null };
   if (field === "familyIncome") return { answers: next, clears: field, mirror: null };
@@ -173,6 +179,7 @@ export function gestationalAgeWeeks(lmpDate: string, dob: unknown): number | nul
   return Math.floor(days / 7);
 }
 
+const weightYesEntries: readonly string[] = Object.values(o.weightRecorded);
 const isYesWeight = (answer: string) => weightYesEntries.includes(answer);
 
 /** Which follow-up questions show; the others always show. */
@@ -199,9 +206,10 @@ export function shownBaseline(a: BaselineAnswers) {
 
 const blank = (text: string) => text.trim() === "";
 // An unreadable number counts as outside its range.
-const outside = (text: string, low: number, high: number) => {
+const outside = (text: string, field: keyof typeof baselineBounds) => {
   const value = Number(text);
-  return !(value >= low && value <= high);
+  const { min, max } = baselineBounds[field];
+  return !(value >= min && value <= max);
 };
 
 /**
@@ -211,7 +219,7 @@ const outside = (text: string, low: number, high: number) => {
 export function checkBaseline(a: BaselineAnswers, lmpIsImpossible = false): FieldMessage[] {
   const shown = shownBaseline(a);
   const found: FieldMessage[] = [];
-  const fail = (field: string, message: string) => {
+  const fail = (field: string, message: TextKey) => {
     if (!found.some((item) => item.field === field)) found.push({ field, message });
   };
   const required = (field: BaselineTextField) => {
@@ -228,7 +236,7 @@ export function checkBaseline(a: BaselineAnswers, lmpIsImpossible = false): Fiel
   if (shown.occupationOtherMother && blank(a.occupationOther)) fail("occupationOther", says.specifyOccupation);
   if (shown.fatherEducation) required("fatherEducation");
   if (blank(a.familyIncome)) fail("familyIncome", says.required);
-  else if (!/^\d+$/.test(a.familyIncome.trim()) || outside(a.familyIncome, 1, 999999)) {
+  else if (!/^\d+$/.test(a.familyIncome.trim()) || outside(a.familyIncome, "familyIncome")) {
     fail("familyIncome", says.incomeRange);
   }
   required("toiletStatus");
@@ -236,28 +244,28 @@ export function checkBaseline(a: BaselineAnswers, lmpIsImpossible = false): Fiel
   if (shown.toiletTypeOther && blank(a.toiletTypeOther)) fail("toiletTypeOther", says.toiletTypeOther);
   required("lmpAvailable");
   if (shown.lmpDate && blank(a.lmpDate)) fail("lmpDate", says.lmpDateRequired);
-  else if (shown.lmpDate && lmpIsImpossible) fail("lmpDate", en.forms.outsidePossible);
+  else if (shown.lmpDate && lmpIsImpossible) fail("lmpDate", outsidePossible);
   required("eddAvailable");
   required("motherWeightAvailable");
   if (shown.motherWeight) {
     if (blank(a.motherWeight)) fail("motherWeight", says.weightRequired);
-    else if (outside(a.motherWeight, 25, 150)) fail("motherWeight", says.weightRange);
+    else if (outside(a.motherWeight, "motherWeight")) fail("motherWeight", says.weightRange);
   }
   required("haemoglobinAvailable");
   if (shown.haemoglobinLevel) {
     if (blank(a.haemoglobinLevel)) fail("haemoglobinLevel", says.haemoglobinRequired);
-    else if (outside(a.haemoglobinLevel, 1, 20)) fail("haemoglobinLevel", says.haemoglobinRange);
+    else if (outside(a.haemoglobinLevel, "haemoglobinLevel")) fail("haemoglobinLevel", says.haemoglobinRange);
     if (blank(a.haemoglobinAssessmentDate)) fail("haemoglobinAssessmentDate", says.assessmentDateRequired);
   }
   required("ifaConsumed");
   if (shown.ifaCount) {
     if (blank(a.ifaCount)) fail("ifaCount", says.ifaRequired);
-    else if (outside(a.ifaCount, 1, 400)) fail("ifaCount", says.ifaRange);
+    else if (outside(a.ifaCount, "ifaCount")) fail("ifaCount", says.ifaRange);
   }
   required("calciumConsumed");
   if (shown.calciumCount) {
     if (blank(a.calciumCount)) fail("calciumCount", says.calciumRequired);
-    else if (outside(a.calciumCount, 1, 400)) fail("calciumCount", says.calciumRange);
+    else if (outside(a.calciumCount, "calciumCount")) fail("calciumCount", says.calciumRange);
   }
   if (a.illness.length === 0) fail("illness", says.illnessRequired);
   if (shown.illnessOther && blank(a.illnessOther)) fail("illnessOther", says.illnessOther);

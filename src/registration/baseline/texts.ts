@@ -1,5 +1,7 @@
 // The baseline details form's texts: sections, questions, choices (most stored as their English text) and check messages.
-export const baselineTexts = {
+import { defineTexts } from "../../i18n/text-keys";
+
+export const baselineTexts = defineTexts("baseline", {
   sections: {
     socioEconomic: "A. Socio-Economic Status",
     socioEconomicSubtitle: "Family Decision & Head Information",
@@ -140,4 +142,4 @@ export const baselineTexts = {
     illnessRequired: "Select at least one illness option",
     illnessOther: "Specify illness",
   },
-};
+});

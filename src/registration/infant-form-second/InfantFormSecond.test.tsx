@@ -1,10 +1,14 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { applyLanguage } from "../../i18n/language";
 import { latinWords as shownLatinWords } from "../../i18n/latin-words.test-support";
 import { InfantFormSecond } from "./InfantFormSecond";
-import { allVaccines } from "./model";
+import { drawnQuestionNames, tableQuestionNames } from "../../forms/drawn-questions.test-support";
+import { calculationTextsHi } from "../growth/texts.hi";
+import { allVaccines, fillInfantForm } from "./model";
+import { infantFormQuestions } from "./questions";
+import { infantFormTextsHi } from "./texts.hi";
 import { freshStepDevice } from "../flow/step-device.test-support";
 
 const allButIpv2 = Object.fromEntries(allVaccines.filter((v) => v !== "IPV-2").map((v) => [v, "Yes"]));
@@ -77,6 +81,29 @@ describe("InfantFormSecond", () => {
     fireEvent.click(screen.getByRole("button", { name: "Calculate" }));
     expect(await screen.findByText(/Insufficient data for WHO calculation/)).toBeTruthy();
     expect((screen.getByLabelText(/^3\. What is the nutritional status/) as HTMLInputElement).value).toBe("Normal");
+  });
+});
+
+describe("InfantFormSecond draws its question table", () => {
+  it.each([
+    ["no illness, breastfed", held],
+    ["no SNCU stay, ill with another illness, fed cow milk", { ...held, sncuAdmission: "No", illness: '["Any other"]', feeding24hrs: '["Cow milk / Animal Milk"]' }],
+    ["formula only, other problems and feeds", { ...held, feeding24hrs: '["Formula Milk"]', breastfeedingDifficulty: '["Any other"]', prelactealFeed: '["Any Other"]' }],
+  ])("with %s: exactly the questions that show, in the table's order", (_state, record) => {
+    const { container } = render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={record} />);
+    expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(infantFormQuestions, fillInfantForm(record, new Date()).answers));
+  });
+
+  it("redraws its labels, placeholders, choices, vaccines and Calculate when the worker switches to Hindi", async () => {
+    render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={held} />);
+    await act(() => applyLanguage("hi"));
+    const birthWeight = screen.getByLabelText(new RegExp(`^${infantFormTextsHi.questions.birthWeight.replace(/[.()?]/g, "\\$&")}`)) as HTMLInputElement;
+    expect(birthWeight.placeholder).toBe(infantFormTextsHi.placeholders.birthWeight);
+    expect(screen.getByLabelText(infantFormTextsHi.options.sncuReason.premature)).toBeTruthy();
+    expect(screen.getByText(infantFormTextsHi.immunization.vaccineNames.hepB)).toBeTruthy();
+    expect(screen.getByText(infantFormTextsHi.immunization.times.weeks6)).toBeTruthy();
+    expect(screen.getByRole("button", { name: calculationTextsHi.calculate })).toBeTruthy();
+    expect(screen.getByText(infantFormTextsHi.sections.feeding)).toBeTruthy();
   });
 });
 

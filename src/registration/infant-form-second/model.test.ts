@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { englishText } from "../../i18n/text-keys";
 import {
   allVaccines,
   assessmentRange,
@@ -34,6 +35,11 @@ const complete: Record<string, unknown> = {
   startBreastfeeding: "<1 Hour",
   immunizationStatus: JSON.stringify(allYes),
 };
+
+// Messages in English, as the worker reads them in English.
+const english = (messages: Record<string, string>) => Object.fromEntries(Object.entries(messages).map(([field, key]) => [field, englishText(key)]));
+const checked = (answers: InfantFormState["answers"]) =>
+  checkInfantForm(answers).map(({ field, message }) => ({ field, message: englishText(message) }));
 
 const stateWith = (changes: Record<string, unknown> = {}) => fillInfantForm({ ...complete, ...changes }, now);
 
@@ -142,7 +148,7 @@ describe("answer changes", () => {
 
   it("flags a weight above 15 kg as it is typed", () => {
     let state = apply(stateWith(), { field: "currentWeight", value: "15.01" });
-    expect(state.messages.currentWeight).toBe("Weight cannot exceed 15 kg");
+    expect(englishText(state.messages.currentWeight)).toBe("Weight cannot exceed 15 kg");
     state = apply(state, { field: "currentWeight", value: "15" });
     expect(state.messages.currentWeight).toBeUndefined();
   });
@@ -188,7 +194,7 @@ describe("checks on Next", () => {
     [{ prelactealFeed: '["Any Other"]' }, "otherPrelactealFeed", "Please specify other prelacteal feed"],
     [{ breastfeedingDifficulty: '["Any other"]' }, "otherProblems", "Please specify other breastfeeding problems"],
   ])("%j fails %s", (changes, field, message) => {
-    expect(checkInfantForm(stateWith(changes).answers)).toEqual([{ field, message }]);
+    expect(checked(stateWith(changes).answers)).toEqual([{ field, message }]);
   });
 
   it.each([[{ currentWeight: "15" }], [{ currentLength: "85" }], [{ feeding24hrs: '["Formula Milk"]' }]])("%j passes", (changes) => {
@@ -212,7 +218,7 @@ describe("checks on Next", () => {
     const first = pressNext(stateWith({ birthWeight: "", illness: "[]" }));
     expect(first).toMatchObject({ ok: false, focus: "birthWeight" });
     const fixed = apply(first.state, { field: "birthWeight", value: "3000" }, tick("illness", "None"));
-    expect(fixed.messages.birthWeight).toBe("Birth weight is required");
+    expect(englishText(fixed.messages.birthWeight)).toBe("Birth weight is required");
     expect(pressNext(fixed)).toMatchObject({ ok: true, state: { messages: {} } });
   });
 
@@ -234,7 +240,7 @@ describe("checks on Next", () => {
     expect(checked.answers).toMatchObject({ nutritionalStatusWeightAge: "", wfa_z: null });
     const outcome = pressNext(checked);
     expect(outcome).toMatchObject({ ok: false, focus: "currentWeight" });
-    expect(outcome.state.messages).toEqual({ currentWeight: "Check this value: it is outside what is possible." });
+    expect(english(outcome.state.messages)).toEqual({ currentWeight: "Check this value: it is outside what is possible." });
     // A new length is a new pairing: the weight's check no longer holds either.
     const remeasured = apply(outcome.state, { field: "currentLength", value: "59" });
     expect(remeasured.messages).toEqual({});
@@ -243,7 +249,7 @@ describe("checks on Next", () => {
 
   it("asks for every status while any vaccine is still open", () => {
     const state = apply(stateWith({ immunizationStatus: "{}" }), { field: "immunizationStatus", vaccine: "BCG", status: "Yes" });
-    expect(state.messages.immunizationStatus).toBe("Please fill all vaccine statuses");
+    expect(englishText(state.messages.immunizationStatus)).toBe("Please fill all vaccine statuses");
     expect(Object.keys(state.answers.immunizationStatus)).toEqual(["BCG"]);
   });
 });

@@ -6,20 +6,23 @@ import {
   disabledByExclusive,
   encodeList,
   heldText,
-  optionsOf,
   toggleChoice,
   toggleWithExclusive,
   wholeOrNull,
   type FieldMessage,
-  type Option,
 } from "../../core/choices";
 import { localDateText } from "../../core/calendar-dates";
 import { en } from "../../i18n/en";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 import { infantFormTexts } from "./texts";
 
-const { options: choices, immunization, messages: m } = infantFormTexts;
-const { yes, no } = en.forms;
+const { options: choices, immunization, messages: says } = infantFormTexts;
+// Every fixed message is named by its key; the two that name a count or dates are built in English here and
+// again in the worker's language by the screen.
+const m = keysOf(infantFormTexts).messages;
+const outsidePossible = keysOf(en).forms.outsidePossible;
+const { yes } = en.forms;
 
 export type ScheduleTime = keyof typeof immunization.times;
 
@@ -34,24 +37,13 @@ export const allVaccines: readonly string[] = immunizationSchedule.flatMap((grou
 
 export const cowMilk = choices.feeding24hrs.cowMilk;
 
-const listOf = (labels: Record<string, string>) => optionsOf(...Object.values(labels));
-
-export const options = {
-  sncuReason: listOf(choices.sncuReason),
-  illness: listOf(choices.illness),
-  illnessManagement: listOf(choices.illnessManagement),
-  infantActivity: listOf(choices.infantActivity),
-  feedingStatus: listOf(choices.feedingStatus),
-  illnessSeverity: listOf(choices.illnessSeverity),
-  feeding24hrs: listOf(choices.feeding24hrs),
-  feedingMode: listOf(choices.feedingMode),
-  breastfeedingDifficulty: listOf(choices.breastfeedingDifficulty),
-  startBreastfeeding: listOf(choices.startBreastfeeding),
-  prelactealFeed: listOf(choices.prelactealFeed),
-  milkDilution: listOf(choices.milkDilution),
-  breastfeedingContact: listOf(choices.breastfeedingContact),
-  yesNo: optionsOf(yes, no),
-} satisfies Record<string, Option[]>;
+/** The bounds of the measurements: the inputs and the checks both read them. */
+export const infantFormBounds = {
+  birthWeight: { min: 500, max: 4500 },
+  currentWeight: { max: 15 },
+  currentLength: { max: 85 },
+} as const;
+const { birthWeight: birthBounds, currentWeight: weightBounds, currentLength: lengthBounds } = infantFormBounds;
 
 export const textFields = [
   "assessmentDate",
@@ -112,6 +104,7 @@ export type InfantFormAnswers = Record<TextField, string> &
 
 export interface InfantFormState {
   answers: InfantFormAnswers;
+  /** By field: the key of a message, or the English of one that names dates or a count (built again when shown). */
   messages: Record<string, string>;
   /** Vaccines found missing by the last press of "Next"; shown only with the immunization message. */
   missingVaccines: string[];
@@ -138,7 +131,7 @@ export function clampAssessmentDate(date: string, range: AssessmentRange): strin
 }
 
 export function rangeMessage(range: AssessmentRange): string {
-  return m.dateRange(range.firstDay, range.today);
+  return says.dateRange(range.firstDay, range.today);
 }
 
 function immunizationOf(value: unknown): Record<string, string> {
@@ -243,7 +236,7 @@ export function changeInfantForm(state: InfantFormState, change: InfantFormChang
     return {
       ...state,
       answers: next,
-      messages: Number(value) > 15 ? { ...checked, currentWeight: m.weightAtMost15 } : withoutMessage(checked, field),
+      messages: Number(value) > weightBounds.max ? { ...checked, currentWeight: m.weightAtMost15 } : withoutMessage(checked, field),
       implausible: [],
     };
   }
@@ -254,14 +247,14 @@ const measured = ["currentWeight", "currentLength"] as const;
 
 function withoutPlausibility(messages: Record<string, string>): Record<string, string> {
   let rest = messages;
-  for (const field of measured) if (rest[field] === en.forms.outsidePossible) rest = withoutMessage(rest, field);
+  for (const field of measured) if (rest[field] === outsidePossible) rest = withoutMessage(rest, field);
   return rest;
 }
 
 /** "Calculate" found these measurements impossible: the message under each, and no class or z-score. */
 export function withImplausible(state: InfantFormState, fields: readonly string[]): InfantFormState {
   const messages = { ...withoutPlausibility(state.messages) };
-  for (const field of fields) messages[field] = en.forms.outsidePossible;
+  for (const field of fields) messages[field] = outsidePossible;
   return { ...state, answers: { ...state.answers, ...clearedGrowth }, messages, implausible: [...fields] };
 }
 
@@ -305,24 +298,24 @@ const notNumber = (text: string) => text !== "" && Number.isNaN(Number(text));
  */
 export function checkInfantForm(a: InfantFormAnswers, implausible: readonly string[] = []): FieldMessage[] {
   const found: FieldMessage[] = [];
-  const fail = (field: string, message: string) => found.push({ field, message });
+  const fail = (field: string, message: TextKey) => found.push({ field, message });
   const ill = isIll(a);
   const cow = a.feeding24hrs.includes(cowMilk);
 
   if (a.assessmentDate === "") fail("assessmentDate", m.assessmentDateRequired);
   const birthWeight = Number(a.birthWeight);
   if (a.birthWeight === "") fail("birthWeight", m.birthWeightRequired);
-  else if (!(birthWeight >= 500 && birthWeight <= 4500)) fail("birthWeight", m.birthWeightRange);
+  else if (!(birthWeight >= birthBounds.min && birthWeight <= birthBounds.max)) fail("birthWeight", m.birthWeightRange);
   if (a.sncuAdmission === "") fail("sncuAdmission", m.required);
   const weight = Number(a.currentWeight);
   if (a.currentWeight === "") fail("currentWeight", m.currentWeightRequired);
   else if (!(weight > 0)) fail("currentWeight", m.weightAboveZero);
-  else if (weight > 15) fail("currentWeight", m.weightAtMost15);
-  else if (implausible.includes("currentWeight")) fail("currentWeight", en.forms.outsidePossible);
+  else if (weight > weightBounds.max) fail("currentWeight", m.weightAtMost15);
+  else if (implausible.includes("currentWeight")) fail("currentWeight", outsidePossible);
   const length = Number(a.currentLength);
   if (a.currentLength === "") fail("currentLength", m.currentLengthRequired);
-  else if (!(length <= 85)) fail("currentLength", m.lengthAtMost85);
-  else if (implausible.includes("currentLength")) fail("currentLength", en.forms.outsidePossible);
+  else if (!(length <= lengthBounds.max)) fail("currentLength", m.lengthAtMost85);
+  else if (implausible.includes("currentLength")) fail("currentLength", outsidePossible);
   if (a.illness.length === 0) fail("illness", m.illnessRequired);
   if (a.illness.includes(choices.illness.anyOther) && a.otherIllness === "") fail("otherIllness", m.otherIllnessRequired);
   if (ill && a.illnessManagement === "") fail("illnessManagement", m.required);
@@ -369,7 +362,7 @@ export function pressNext(state: InfantFormState): NextOutcome {
   }
   const missing = missingVaccinesOf(state.answers);
   if (missing.length > 0) {
-    const message = m.vaccinesMissing(missing.length);
+    const message = says.vaccinesMissing(missing.length);
     return {
       ok: false,
       state: { ...state, messages: { immunizationStatus: message }, missingVaccines: missing },
@@ -382,7 +375,7 @@ export function pressNext(state: InfantFormState): NextOutcome {
 /** The "Missing: " line under the table, or null while no immunization message shows. */
 export function missingLine(state: InfantFormState): string | null {
   if (!state.messages.immunizationStatus || state.missingVaccines.length === 0) return null;
-  return m.missingLine(state.missingVaccines.join(", "));
+  return says.missingLine(state.missingVaccines.join(", "));
 }
 
 export function buildInfantFormRecord(a: InfantFormAnswers, ctx: Omit<SaveContext, "online">): Record<string, unknown> {

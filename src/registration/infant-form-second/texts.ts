@@ -1,7 +1,8 @@
 // The infant assessment's texts (steps 3 and 4): questions, hints, answers, the immunization table and the check messages.
 // An answer's English text is also the value stored for it.
+import { defineTexts } from "../../i18n/text-keys";
 
-export const infantFormTexts = {
+export const infantFormTexts = defineTexts("infant-form-second", {
   sections: {
     birth: "Preterm/Low Birth Weight/SNCU Discharged",
     nutrition: "Nutritional Status of Infant",
@@ -153,4 +154,4 @@ export const infantFormTexts = {
     vaccinesMissing: (count: number) => `Please select Yes/No for ${count} vaccine(s).`,
     missingLine: (vaccines: string) => `Missing: ${vaccines}`,
   },
-};
+});
