@@ -14,7 +14,15 @@ import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
 /** The forms whose answers the page must show under their questions. */
-const expectedForms: readonly FormTable[] = ["infant_registration", "baseline_Details", "infant_form_2", "maternal_form", "service_delivery", "infant_form", "infant_monitoring_form"];
+const expectedForms: readonly FormTable[] = [
+  "infant_registration",
+  "baseline_Details",
+  "infant_form_2",
+  "maternal_form",
+  "service_delivery",
+  "infant_form",
+  "infant_monitoring_form",
+];
 
 /** An answer for every question of the form's table; a form without a table answers its known fields. */
 function sampleRecord(form: FormTable): Record<string, unknown> {
@@ -41,13 +49,25 @@ async function shoot(page: Page, name: string) {
 
 let infantId = "";
 const suite = useServerAndBrowser(async ({ server }) => {
-  const loggedIn = await fetch(`${server.url}/api/login.php`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ user_name: "demo", password: demoPassword }) });
+  const loggedIn = await fetch(`${server.url}/api/login.php`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ user_name: "demo", password: demoPassword }),
+  });
   const cookie = (loggedIn.headers.get("set-cookie") ?? "").split(";")[0];
   const post = async (endpoint: string, body: object) => {
-    const answer = await fetch(`${server.url}/api${endpoint}`, { method: "POST", headers: { "Content-Type": "application/json", cookie }, body: JSON.stringify(body) });
+    const answer = await fetch(`${server.url}/api${endpoint}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", cookie },
+      body: JSON.stringify(body),
+    });
     return (await answer.json()) as Record<string, unknown>;
   };
-  const saved = await post(catalogueForm("infant_registration").endpoint, { ...sampleRecord("infant_registration"), infantName: "Sita", client_uid: "questions-1" });
+  const saved = await post(catalogueForm("infant_registration").endpoint, {
+    ...sampleRecord("infant_registration"),
+    infantName: "Sita",
+    client_uid: "questions-1",
+  });
   infantId = String(saved.last_inserted_id);
   for (const form of expectedForms.slice(1)) await post(catalogueForm(form).endpoint, { ...sampleRecord(form), infant_reg_id: infantId });
 });
@@ -73,9 +93,13 @@ describe("the console's infant page", () => {
         continue;
       }
       const title = englishText(catalogueForm(form).title);
-      const card = form === "infant_monitoring_form" ? page.locator(".console-form", { has: page.locator("h2", { hasText: " · " }) }) : page.getByRole("region", { name: title, exact: true });
+      const card =
+        form === "infant_monitoring_form"
+          ? page.locator(".console-form", { has: page.locator("h2", { hasText: " · " }) })
+          : page.getByRole("region", { name: title, exact: true });
       const shown = new Map<string, string>();
-      for (const row of await card.locator("dl > div").all()) shown.set((await row.getAttribute("data-field")) ?? "", await row.locator("dt").innerText());
+      for (const row of await card.locator("dl > div").all())
+        shown.set((await row.getAttribute("data-field")) ?? "", await row.locator("dt").innerText());
       const wrong: string[] = [];
       const byField = Map.groupBy(labelledFields(table), (labelled) => labelled.field);
       for (const [field, asked] of byField) {
@@ -92,7 +116,12 @@ describe("the console's infant page", () => {
   });
 
   it("offers the exports with the question texts under the header and the answers as labels", async () => {
-    const context = await suite.browser.newContext({ baseURL: suite.server.url, viewport: { width: 1280, height: 800 }, timezoneId: "Asia/Kolkata", acceptDownloads: true });
+    const context = await suite.browser.newContext({
+      baseURL: suite.server.url,
+      viewport: { width: 1280, height: 800 },
+      timezoneId: "Asia/Kolkata",
+      acceptDownloads: true,
+    });
     const page = await context.newPage();
     await page.goto("/console");
     await page.getByLabel("Username").fill("admin");

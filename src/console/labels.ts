@@ -9,7 +9,7 @@ import { englishText } from "../i18n/text-keys";
 /** The forms as the console names them: the visits by "visit", the others by their table. */
 export type ConsoleForm = Exclude<FormTable, "infant_monitoring_form"> | "visit";
 
-export const tableOfForm = (form: ConsoleForm): FormTable => (form === "visit" ? "infant_monitoring_form" : form);
+const tableOfForm = (form: ConsoleForm): FormTable => (form === "visit" ? "infant_monitoring_form" : form);
 
 const consoleForms: ConsoleForm[] = formCatalogue.map((form) => (form.table === "infant_monitoring_form" ? "visit" : form.table));
 

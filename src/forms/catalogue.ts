@@ -3,7 +3,7 @@
 import { defineTexts, keysOf, type TextKey } from "../i18n/text-keys";
 
 /** The forms' titles as the supervisors read them in the console, its history and its exports. */
-export const formTitleTexts = defineTexts("formTitles", {
+const formTitleTexts = defineTexts("formTitles", {
   infant_registration: "Infant Registration",
   baseline_Details: "Baseline Details",
   infant_form: "Nutrition Risk Assessment",
@@ -132,10 +132,6 @@ export const flowForms = forms.filter((form): form is Extract<Entry, { kind: "fl
 
 /** The tables an infant's registration needs a record in to be complete, in the catalogue's order. */
 export const completenessTables = forms.filter((form) => form.countsTowardComplete).map((form) => form.table);
-
-export function isFormTable(name: string): name is FormTable {
-  return forms.some((form) => form.table === name);
-}
 
 /** The form of a table. */
 export function catalogueForm(table: FormTable): CatalogueForm<FormTable> {

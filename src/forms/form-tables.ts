@@ -28,8 +28,3 @@ for (const table of [infantRegistrationTable, ...tablesFromLists]) registerQuest
 export function questionTableOf(form: FormTable): AnyTable | undefined {
   return registered.get(form);
 }
-
-/** The forms that have a question table, by their table of records. */
-export function formsWithTables(): string[] {
-  return [...registered.keys()];
-}

@@ -33,7 +33,9 @@ export function labelledFields(table: QuestionTable<any> | undefined): LabelledF
   if (!table) return [];
   return allQuestions<unknown>(table).flatMap((question): LabelledField[] => {
     if (question.kind === "flags") {
-      return question.groups.flatMap((group) => group.flags.map((flag) => ({ field: flag.field, text: flag.text, heading: group.heading, question, askedIn: () => true })));
+      return question.groups.flatMap((group) =>
+        group.flags.map((flag) => ({ field: flag.field, text: flag.text, heading: group.heading, question, askedIn: () => true })),
+      );
     }
     return [{ field: question.field, text: question.text, question, askedIn: askedIn(question) }];
   });

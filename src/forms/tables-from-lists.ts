@@ -47,10 +47,11 @@ const choicesOfVisit: Record<string, readonly Option[]> = visitOptions;
 export const tablesFromLists: readonly QuestionTable<Record_>[] = [
   tableOf(
     "infant_monitoring_form",
-    visitQuestions.map((q): Listed =>
-      q.kind === "flags"
-        ? { field: "flags", label: q.label, flags: q.groups.map((g) => ({ heading: g.heading, flags: g.flags })) }
-        : { field: q.field, label: q.label, options: choicesOfVisit[q.field] },
+    visitQuestions.map(
+      (q): Listed =>
+        q.kind === "flags"
+          ? { field: "flags", label: q.label, flags: q.groups.map((g) => ({ heading: g.heading, flags: g.flags })) }
+          : { field: q.field, label: q.label, options: choicesOfVisit[q.field] },
     ),
   ),
   // Only the questions whose stored codes read differently from their labels.

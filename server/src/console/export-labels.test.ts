@@ -20,8 +20,24 @@ const k = keysOf(texts);
 const fixture: QuestionTable<Record<string, unknown>> = {
   form: "service_delivery",
   entries: [
-    { kind: "select", field: "icdsRegistered", text: k.registered, options: [{ value: "1", text: k.yes }, { value: "0", text: k.no }] },
-    { kind: "checkboxes", field: "vhsndServices", text: k.services, options: [{ value: "w", text: k.weighing }, { value: "c", text: k.counselling }] },
+    {
+      kind: "select",
+      field: "icdsRegistered",
+      text: k.registered,
+      options: [
+        { value: "1", text: k.yes },
+        { value: "0", text: k.no },
+      ],
+    },
+    {
+      kind: "checkboxes",
+      field: "vhsndServices",
+      text: k.services,
+      options: [
+        { value: "w", text: k.weighing },
+        { value: "c", text: k.counselling },
+      ],
+    },
     { kind: "number", field: "fieldVisitCount", text: k.visits },
   ],
 };
@@ -33,9 +49,20 @@ describe.each(testDatabases)("CSV exports with question texts and answer labels 
   beforeAll(async () => {
     unregister = registerQuestionTable(fixture);
     infant = String(await h.register("demo", { infantName: "Asha", district: "Gaya", blockname: "Manpur", regDate: "2025-03-01" }));
-    const post = (url: string, payload: object) => h.as("demo", { method: "POST", url: `/api/${url}`, payload: { infant_reg_id: infant, ...payload } });
-    await post("registration-data_v6.php", { icdsRegistered: "1", vhsndServices: JSON.stringify(["c", "unheard"]), fieldVisitCount: 3, infantWeighed: "Yes" });
-    await post("infantRegiAdd.php", { visitType: "Day 14", assessmentDate: "2025-03-10", illnesses: ["fever", "none"], growthObservation: "gone-away" });
+    const post = (url: string, payload: object) =>
+      h.as("demo", { method: "POST", url: `/api/${url}`, payload: { infant_reg_id: infant, ...payload } });
+    await post("registration-data_v6.php", {
+      icdsRegistered: "1",
+      vhsndServices: JSON.stringify(["c", "unheard"]),
+      fieldVisitCount: 3,
+      infantWeighed: "Yes",
+    });
+    await post("infantRegiAdd.php", {
+      visitType: "Day 14",
+      assessmentDate: "2025-03-10",
+      illnesses: ["fever", "none"],
+      growthObservation: "gone-away",
+    });
   });
   afterAll(() => unregister());
 
@@ -49,7 +76,15 @@ describe.each(testDatabases)("CSV exports with question texts and answer labels 
   it("adds the question texts under the header, empty for columns without a question", async () => {
     const [header, questions, ...rows] = await exported("service_delivery.csv?labels=1");
     const question = Object.fromEntries(header.map((name, i) => [name, questions[i]]));
-    expect(question).toMatchObject({ id: "", infant_reg_id: "", icdsRegistered: "Is the infant registered at the AWC?", vhsndServices: "Which services were received?", fieldVisitCount: "How many field visits?", infantWeighed: "", other_fields: "" });
+    expect(question).toMatchObject({
+      id: "",
+      infant_reg_id: "",
+      icdsRegistered: "Is the infant registered at the AWC?",
+      vhsndServices: "Which services were received?",
+      fieldVisitCount: "How many field visits?",
+      infantWeighed: "",
+      other_fields: "",
+    });
     expect(questions).toHaveLength(header.length);
     // The values stay as stored unless asked.
     expect(rowOf(header, rows)).toMatchObject({ icdsRegistered: "1", vhsndServices: "c; unheard", fieldVisitCount: "3" });
@@ -58,7 +93,12 @@ describe.each(testDatabases)("CSV exports with question texts and answer labels 
   it("gives option labels instead of the stored values, lists too, and keeps a value no option has", async () => {
     const [header, ...rows] = await exported("service_delivery.csv?values=labels");
     expect(header).toContain("icdsRegistered");
-    expect(rowOf(header, rows)).toMatchObject({ icdsRegistered: "Yes, registered", vhsndServices: "Counselling on feeding; unheard", fieldVisitCount: "3", infantWeighed: "Yes" });
+    expect(rowOf(header, rows)).toMatchObject({
+      icdsRegistered: "Yes, registered",
+      vhsndServices: "Counselling on feeding; unheard",
+      fieldVisitCount: "3",
+      infantWeighed: "Yes",
+    });
   });
 
   it("labels the visits by their own question table, both at once", async () => {
