@@ -4,6 +4,8 @@ import type { FormTable } from "./catalogue";
 import type { QuestionTable } from "./question-table";
 import { tablesFromLists } from "./tables-from-lists";
 import { infantRegistrationTable } from "../registration/infant-registration/questions";
+import { baselineQuestions } from "../registration/baseline/questions";
+import { infantFormQuestions } from "../registration/infant-form-second/questions";
 
 // A table's answers type only matters to its own form; the readers here hold any stored record against it.
 // biome-ignore lint/suspicious/noExplicitAny: tables of every form's answers side by side
@@ -22,7 +24,7 @@ export function registerQuestionTable(table: AnyTable): () => void {
   };
 }
 
-for (const table of [infantRegistrationTable, ...tablesFromLists]) registerQuestionTable(table);
+for (const table of [infantRegistrationTable, baselineQuestions, infantFormQuestions, ...tablesFromLists]) registerQuestionTable(table);
 
 /** The question table of a form, when it has one. */
 export function questionTableOf(form: FormTable): AnyTable | undefined {

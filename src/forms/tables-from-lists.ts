@@ -4,8 +4,6 @@ import type { Option } from "../core/choices";
 import { defineTexts, type TextKey } from "../i18n/text-keys";
 import { visitOptions } from "../monitoring/visit/options";
 import { visitQuestions } from "../monitoring/visit/questions";
-import { toiletStatusOptions, toiletTypeOptions } from "../registration/baseline/model";
-import { baselineTexts } from "../registration/baseline/texts";
 import { options as maternalOptions } from "../registration/maternal/model";
 import { maternalTexts } from "../registration/maternal/texts";
 import type { FormTable } from "./catalogue";
@@ -55,10 +53,6 @@ export const tablesFromLists: readonly QuestionTable<Record_>[] = [
     ),
   ),
   // Only the questions whose stored codes read differently from their labels.
-  tableOf("baseline_Details", [
-    { field: "toiletStatus", label: baselineTexts.questions.toiletStatus, options: toiletStatusOptions },
-    { field: "toiletType", label: baselineTexts.questions.toiletType, options: toiletTypeOptions },
-  ]),
   tableOf("maternal_form", [
     { field: "phq2_1", label: maternalTexts.questions.phq2_1, options: maternalOptions.phq2 },
     { field: "phq2_2", label: maternalTexts.questions.phq2_2, options: maternalOptions.phq2 },
