@@ -47,6 +47,8 @@ export interface FormQuestionsProps<A> {
   after?: Readonly<Record<string, ComponentChildren>>;
   /** The entries to draw: all of the table's when absent (a screen may draw its table in parts). */
   entries?: readonly TableEntry<A>[];
+  /** Every input disabled, read-only ones too: a saved record viewed, not edited. */
+  disabled?: boolean;
 }
 
 type Text = (key: TextKey) => string;
@@ -116,7 +118,7 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
     "aria-invalid": message ? ("true" as const) : undefined,
     "aria-describedby": describedBy,
     placeholder: question.placeholder ? text(question.placeholder) : undefined,
-    disabled: !onChange && question.kind !== "readonly",
+    disabled: props.disabled || (!onChange && question.kind !== "readonly"),
   };
   let input: JSX.Element;
   if (question.kind === "readonly") {
