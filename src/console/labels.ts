@@ -33,8 +33,10 @@ interface Labelled {
 
 const visitLabelled: Labelled[] = visitQuestions.flatMap((question): Labelled[] =>
   question.kind === "flags"
-    ? question.groups.flatMap((group) => group.flags.map((flag) => ({ field: flag.field, label: `${group.heading}: ${flag.label}` })))
-    : [{ field: question.field, label: question.label }],
+    ? question.groups.flatMap((group) =>
+        group.flags.map((flag) => ({ field: flag.field, label: `${englishText(group.heading)}: ${englishText(flag.text)}` })),
+      )
+    : [{ field: question.field, label: englishText(question.text) }],
 );
 
 const registrationLabelled: Labelled[] = registrationQuestions.map((q) => ({

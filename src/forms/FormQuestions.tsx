@@ -49,6 +49,8 @@ export interface FormQuestionsProps<A> {
   entries?: readonly TableEntry<A>[];
   /** Every input disabled, read-only ones too: a saved record viewed, not edited. */
   disabled?: boolean;
+  /** Puts `required` on the typed inputs and drop-downs of required questions, for a form that reads the platform's validity. */
+  platformRequired?: boolean;
 }
 
 type Text = (key: TextKey) => string;
@@ -119,6 +121,7 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
     "aria-describedby": describedBy,
     placeholder: question.placeholder ? text(question.placeholder) : undefined,
     disabled: props.disabled || (!onChange && question.kind !== "readonly"),
+    required: props.platformRequired && question.required && question.kind !== "readonly" ? true : undefined,
   };
   let input: JSX.Element;
   if (question.kind === "readonly") {
@@ -174,7 +177,8 @@ function SelectInput<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
         aria-invalid={message ? "true" : undefined}
         aria-describedby={message ? messageId(field) : undefined}
         value={heldOf(answers, field)}
-        disabled={!onChange}
+        disabled={!onChange || props.disabled}
+        required={props.platformRequired && question.required ? true : undefined}
         onChange={(event) => onChange?.({ field, value: event.currentTarget.value })}
       >
         {options.map((option) => (
@@ -198,7 +202,7 @@ function ChoiceGroup<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
   const value = valueOf(answers, field);
   const ticked = Array.isArray(value) ? (value as string[]) : [];
   const isChecked = (option: string) => (multiple ? ticked.includes(option) : value === option);
-  const isDisabled = (option: string) => !onChange || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
+  const isDisabled = (option: string) => !onChange || props.disabled === true || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
   return (
     <fieldset
       class={message ? "question question-invalid" : "question"}
@@ -259,7 +263,7 @@ function FlagGroups<A>(props: DrawProps<A> & { question: FlagsQuestion<A> }) {
                   id={field}
                   name={field}
                   checked={valueOf(answers, field) === true}
-                  disabled={!onChange}
+                  disabled={!onChange || props.disabled}
                   onChange={(event) => onChange?.({ field, checked: event.currentTarget.checked })}
                 />
                 <span>{text(flagText)}</span>

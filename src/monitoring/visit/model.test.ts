@@ -18,7 +18,8 @@ import {
   type AnswerField,
   type MonitoringAnswers,
 } from "./model";
-import { visitQuestions, type FieldQuestion } from "./questions";
+import { englishText } from "../../i18n/text-keys";
+import { visitFieldMessages, visitQuestions } from "./questions";
 
 function answersWith(changes: Partial<MonitoringAnswers>): MonitoringAnswers {
   let answers = emptyAnswers();
@@ -113,14 +114,15 @@ describe("field limits under the platform's checks", () => {
   const limits = assessmentDateLimits(new Date("2025-03-01T02:00:00+05:30"));
 
   function accepts(field: string, value: string): boolean {
-    const question = visitQuestions.find((q) => "field" in q && q.field === field) as FieldQuestion;
+    const question = visitQuestions.find((q) => "field" in q && q.field === field);
+    if (question?.kind !== "number" && question?.kind !== "date") throw new Error(`${field} is not a typed question`);
     const input = document.createElement("input");
     input.type = question.kind;
-    input.required = question.required;
+    input.required = question.required === true;
     if (question.kind === "number") {
-      input.min = question.min;
-      if (question.max) input.max = question.max;
-      if (question.step) input.step = question.step;
+      input.min = String(question.min);
+      if (question.max !== undefined) input.max = String(question.max);
+      if (question.step !== undefined) input.step = String(question.step);
     }
     if (question.kind === "date") Object.assign(input, { min: limits.yearAgo, max: limits.today });
     input.value = value;
@@ -151,8 +153,7 @@ describe("field limits under the platform's checks", () => {
   });
 
   it("words the weight message", () => {
-    const weight = visitQuestions.find((q) => "field" in q && q.field === "weight") as FieldQuestion;
-    expect(weight.messages).toEqual(["Weight 1–10 kg required."]);
+    expect(englishText(visitFieldMessages.weight?.invalid ?? "")).toBe("Weight 1–10 kg required.");
   });
 });
 
