@@ -1,70 +1,36 @@
 // Step 5 of the registration flow: the mother's pregnancy, BMI, illnesses, PHQ-2 and tablets.
-import { useEffect, useState } from "preact/hooks";
-import { dataService } from "../../core/data-service";
-import { focusFirstFailing, FormButtons, messagesByField } from "../../core/form-kit";
+import { useEffect } from "preact/hooks";
 import { localDateText } from "../../core/calendar-dates";
-import { FormQuestions, type FormChange } from "../../forms/FormQuestions";
+import { dataService } from "../../core/data-service";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import { readSaveContext } from "../flow/save-context";
 import type { MaternalStepProps } from "../flow/step-props";
-import { StepHeader } from "../flow/StepHeader";
+import { TableStepForm, type TableStep } from "../flow/TableStepForm";
 import { flowTexts } from "../flow/texts";
-import { useLatest } from "../flow/use-latest";
-import { useStepSave } from "../flow/use-step-save";
 import { buildMaternalRecord, changeMaternal, checkMaternal, fillMaternal, messagesAfterMeasuring, type MaternalAnswers, type MaternalChange } from "./model";
 import { maternalQuestions } from "./questions";
 
-export function MaternalDetailsForm({ onNext, onBack, maternalFormData, viewOnly = false, fixedHeader = true }: MaternalStepProps) {
-  const title = useTextsOf(flowTexts).steps.maternal;
-  const forms = useTexts().forms;
-  const [answers, latest, setAnswers] = useLatest<MaternalAnswers>(() => fillMaternal(maternalFormData, new Date()));
-  const [messages, setMessages] = useState<Record<string, string>>({});
-  const { busy, isSaving, run } = useStepSave("Error saving Maternal Form:");
-
-  useEffect(() => window.scrollTo({ top: 0, behavior: "smooth" }), []);
-
+const maternalStep: TableStep<MaternalAnswers> = {
+  table: maternalQuestions,
+  logLine: "Error saving Maternal Form:",
+  fill: fillMaternal,
   // The table's questions answer the model's fields: a text, a choice or a tick of the illnesses.
-  const apply = (change: FormChange<MaternalAnswers>): MaternalAnswers => {
-    const next = changeMaternal(latest.current, change as MaternalChange);
-    setAnswers(next);
-    setMessages(({ [change.field]: _cleared, ...rest }) =>
-      change.field === "motherWeight" || change.field === "motherHeight" ? messagesAfterMeasuring(rest, next) : rest,
-    );
-    return next;
-  };
+  change: (answers, change) => changeMaternal(answers, change as MaternalChange),
+  messagesAfter: (messages, answers, field) => (field === "motherWeight" || field === "motherHeight" ? messagesAfterMeasuring(messages, answers) : messages),
+  check: checkMaternal,
+  save: async (answers, now) => {
+    const record = buildMaternalRecord(answers, readSaveContext(now));
+    await dataService.saveRegistrationData_v5("maternal_form", record);
+    return record;
+  },
+  focusDelayMs: 500,
+};
 
-  const submit = async (event: Event) => {
-    event.preventDefault();
-    if (viewOnly || isSaving()) return;
-    const now = new Date();
-    const current = latest.current;
-    const failures = checkMaternal(current, now);
-    setMessages(messagesByField(failures));
-    if (failures.length > 0) {
-      focusFirstFailing(failures[0].field, 500);
-      return;
-    }
-    const record = buildMaternalRecord(current, readSaveContext(now));
-    await run(
-      () => dataService.saveRegistrationData_v5("maternal_form", record),
-      () => onNext(record),
-    );
-  };
-
+export function MaternalDetailsForm({ maternalFormData, ...flow }: MaternalStepProps) {
+  const title = useTextsOf(flowTexts).steps.maternal;
+  const { next, saving } = useTexts().forms;
+  useEffect(() => window.scrollTo({ top: 0, behavior: "smooth" }), []);
   return (
-    <main class={fixedHeader ? "screen" : "screen card"}>
-      <StepHeader title={title} fixed={fixedHeader} />
-      <form noValidate onSubmit={submit}>
-        <FormQuestions
-          table={maternalQuestions}
-          answers={answers}
-          onChange={viewOnly ? undefined : apply}
-          disabled={viewOnly}
-          messages={messages}
-          dates={{ today: localDateText(new Date()) }}
-        />
-        <FormButtons onBack={onBack} backDisabled={busy} next={viewOnly ? undefined : { label: forms.next, busyLabel: forms.saving, busy }} />
-      </form>
-    </main>
+    <TableStepForm {...flow} step={maternalStep} record={maternalFormData} title={title} next={{ label: next, busyLabel: saving }} backWaitsForSave dates={{ today: localDateText(new Date()) }} />
   );
 }
