@@ -7,6 +7,7 @@ import type { FormRecord } from "../../core/db";
 import { focusFirstFailing, FormButtons, messagesByField } from "../../core/form-kit";
 import { FormQuestions, type FormChange, type FormQuestionsProps } from "../../forms/FormQuestions";
 import type { QuestionTable } from "../../forms/question-table";
+import { useTexts } from "../../i18n/use-texts";
 import type { StepScreenProps } from "./step-props";
 import { StepHeader } from "./StepHeader";
 import { useLatest } from "./use-latest";
@@ -44,6 +45,7 @@ export function TableStepForm<A>({ step, record, title, next, backWaitsForSave, 
   const [answers, latest, setAnswers] = useLatest<A>(() => step.fill(record, new Date()));
   const [messages, setMessages] = useState<Messages>({});
   const { busy, isSaving, run } = useStepSave(step.logLine);
+  const { previous } = useTexts().forms;
 
   const apply = (change: FormChange<A>): A => {
     const changed = step.change(latest.current, change);
@@ -71,7 +73,7 @@ export function TableStepForm<A>({ step, record, title, next, backWaitsForSave, 
       <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
         <FormQuestions table={step.table} answers={answers} onChange={viewOnly ? undefined : apply} disabled={viewOnly} messages={messages} dates={dates} />
-        <FormButtons onBack={onBack} backDisabled={backWaitsForSave && busy} next={viewOnly ? undefined : { ...next, busy }} />
+        <FormButtons onBack={onBack} backLabel={previous} backDisabled={backWaitsForSave && busy} next={viewOnly ? undefined : { ...next, busy }} />
       </form>
     </main>
   );
