@@ -131,8 +131,8 @@ export function shownMaternal(a: MaternalAnswers): Record<(typeof sometimesShown
   return Object.fromEntries(sometimesShown.map((field) => [field, shown(field)])) as Record<(typeof sometimesShown)[number], boolean>;
 }
 
-const outside = (text: string, { min, max }: { readonly min: number; readonly max: number }) => {
-  const value = Number(text);
+const outside = (answer: string | number, { min, max }: { readonly min: number; readonly max: number }) => {
+  const value = Number(answer);
   return !(value >= min && value <= max);
 };
 
@@ -151,7 +151,7 @@ export function checkMaternal(a: MaternalAnswers, now: Date): FieldMessage[] {
   if (shown.pregnancyMonths) {
     const months = parseInt(a.pregnancyMonths, 10);
     if (a.pregnancyMonths === "") fail("pregnancyMonths", m.pregnancyMonthsRequired);
-    else if (outside(String(months), maternalBounds.pregnancyMonths)) fail("pregnancyMonths", m.pregnancyMonthsRange);
+    else if (outside(months, maternalBounds.pregnancyMonths)) fail("pregnancyMonths", m.pregnancyMonthsRange);
   }
   if (a.motherWeight === "") fail("motherWeight", m.motherWeightRequired);
   else if (outside(a.motherWeight, maternalBounds.motherWeight)) fail("motherWeight", m.motherWeightRange);
