@@ -13,6 +13,7 @@ import {
   openingAnswers,
   visitInfantId,
   visitTypeOptions,
+  visitMessages,
   nutritionalStatusOf,
   weightClass,
   type AnswerField,
@@ -230,6 +231,34 @@ describe("failing questions", () => {
 
   it("has nothing to report for a filled form", () => {
     expect(failingQuestions(filledAnswers(), new Set())).toEqual([]);
+  });
+});
+
+describe("messages after the first submit", () => {
+  const inEnglish = (messages: Record<string, string>) =>
+    Object.fromEntries(Object.entries(messages).map(([field, message]) => [field, englishText(message)]));
+
+  it("words each invalid field and each empty required group that shows, and nothing else", () => {
+    const answers = answersWith({ assessmentDate: "", breastfeedTimes: "", feedingStatus: ["breastfeeding"], kmcProvided: "no" });
+    const messages = inEnglish(visitMessages(answers, new Set(["visitType", "assessmentDate", "weight", "breastfeedTimes"])));
+    expect(messages).toMatchObject({
+      visitType: "Select visit type.",
+      assessmentDate: "Assessment date is required.",
+      weight: "Weight 1–10 kg required.",
+      nutritionalStatusObs: "Select one option.",
+      illnesses: "At least one option required.",
+      nightFeeding: "Select one option.",
+    });
+    // No message of its own, a group that may stay empty, a hidden one and an answered one.
+    for (const field of ["breastfeedTimes", "bfComplications", "feedingMode", "kmcProvided"]) expect(messages).not.toHaveProperty(field);
+  });
+
+  it("says what is wrong with a typed date, or what the screen found, instead of asking for one", () => {
+    const invalid = new Set(["assessmentDate"]);
+    const typed = answersWith({ assessmentDate: "2030-01-01" });
+    expect(inEnglish(visitMessages(typed, invalid)).assessmentDate).toBe("Assessment date is required and cannot be in the future.");
+    expect(visitMessages(typed, invalid, { assessmentDate: "Before the birth" }).assessmentDate).toBe("Before the birth");
+    expect(visitMessages(typed, new Set(), { assessmentDate: "Before the birth" })).not.toHaveProperty("assessmentDate");
   });
 });
 

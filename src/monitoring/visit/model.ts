@@ -265,15 +265,17 @@ export function visitMessages(
   answers: MonitoringAnswers,
   invalidFields: ReadonlySet<string>,
   overrides: Partial<Record<TextField, string>> = {},
-): Record<string, TextKey | string | undefined> {
-  const messages: Record<string, TextKey | string | undefined> = {};
+): Record<string, TextKey | string> {
+  const messages: Record<string, TextKey | string> = {};
   for (const question of visitQuestions) {
     if (question.kind === "readonly" || question.kind === "flags" || !showsFor(question, answers)) continue;
     const { field } = question;
     if (question.kind === "radio" || question.kind === "checkboxes") {
       if (question.required && groupIsEmpty(field, answers)) messages[field] = visitKeys.groupMessages[question.kind];
     } else if (invalidFields.has(field)) {
-      messages[field] = overrides[field as TextField] ?? fieldMessage(field as TextField, answers[field as TextField]);
+      // Some fields say nothing of their own: only their input is marked by the platform.
+      const message = overrides[field as TextField] ?? fieldMessage(field as TextField, answers[field as TextField]);
+      if (message !== undefined) messages[field] = message;
     }
   }
   return messages;
