@@ -49,6 +49,8 @@ export interface FormQuestionsProps<A> {
   entries?: readonly TableEntry<A>[];
   /** Every input disabled, read-only ones too: a saved record viewed, not edited. */
   disabled?: boolean;
+  /** Fields marked invalid besides those with a message: the platform found them so, and they say nothing of their own. */
+  invalid?: ReadonlySet<string>;
   /** Puts `required` on the typed inputs and drop-downs of required questions, for a form that reads the platform's validity. */
   platformRequired?: boolean;
 }
@@ -117,7 +119,7 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
   const common = {
     id: field,
     name: field,
-    "aria-invalid": message ? ("true" as const) : undefined,
+    "aria-invalid": message || props.invalid?.has(field) ? ("true" as const) : undefined,
     "aria-describedby": describedBy,
     placeholder: question.placeholder ? text(question.placeholder) : undefined,
     disabled: props.disabled || (!onChange && question.kind !== "readonly"),
@@ -174,7 +176,7 @@ function SelectInput<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
       <select
         id={field}
         name={field}
-        aria-invalid={message ? "true" : undefined}
+        aria-invalid={message || props.invalid?.has(field) ? "true" : undefined}
         aria-describedby={message ? messageId(field) : undefined}
         value={heldOf(answers, field)}
         disabled={!onChange || props.disabled}

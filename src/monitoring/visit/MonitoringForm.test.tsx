@@ -183,6 +183,19 @@ describe("MonitoringForm", () => {
     await waitFor(() => expect(screen.queryByText(/^Assessment date is required/)).toBeNull());
   });
 
+  it("marks an invalid field that has no message of its own once submitted, and focuses it", async () => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit(["times"]);
+    const times = field(/^6\. How many times/);
+    expect(times.getAttribute("aria-invalid")).toBeNull();
+    submit();
+    await waitFor(() => expect(document.activeElement).toBe(times));
+    expect(times.getAttribute("aria-invalid")).toBe("true");
+    expect(times.closest(".question")?.querySelector(".field-message")).toBeNull();
+    pick(/^6\. How many times/, "8to12");
+    await waitFor(() => expect(times.getAttribute("aria-invalid")).toBeNull());
+  });
+
   it("brings an empty required radio group into view and saves nothing", async () => {
     render(<MonitoringForm dates={dates} />);
     fillVisit(["kmc"]);

@@ -241,6 +241,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
     answers,
     onChange: change,
     messages: messagesOn ? visitMessages(answers, invalidFields, beforeBirth ? { assessmentDate: p.beforeBirth } : {}) : undefined,
+    invalid: messagesOn ? invalidFields : undefined,
     shownValues: { nutritionalStatus: statusKey ? text(statusKey) : status },
     dates,
     choices: { visitType: visitTypes },
