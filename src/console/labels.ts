@@ -4,7 +4,8 @@ import type { Option } from "../core/choices";
 import { textOf } from "../core/record-ids";
 import { toiletStatusOptions, toiletTypeOptions } from "../registration/baseline/model";
 import { dobAvailableOptions, questions as registrationQuestions, sexOptions, type Answers } from "../registration/infant-registration/model";
-import { options as maternalOptions } from "../registration/maternal/model";
+import { phq2Options } from "../registration/maternal/questions";
+import { englishText } from "../i18n/text-keys";
 import { visitOptions } from "../monitoring/visit/options";
 import { visitQuestions } from "../monitoring/visit/questions";
 
@@ -32,8 +33,10 @@ interface Labelled {
 
 const visitLabelled: Labelled[] = visitQuestions.flatMap((question): Labelled[] =>
   question.kind === "flags"
-    ? question.groups.flatMap((group) => group.flags.map((flag) => ({ field: flag.field, label: `${group.heading}: ${flag.label}` })))
-    : [{ field: question.field, label: question.label }],
+    ? question.groups.flatMap((group) =>
+        group.flags.map((flag) => ({ field: flag.field, label: `${englishText(group.heading)}: ${englishText(flag.text)}` })),
+      )
+    : [{ field: question.field, label: englishText(question.text) }],
 );
 
 const registrationLabelled: Labelled[] = registrationQuestions.map((q) => ({
@@ -45,10 +48,12 @@ const registrationLabelled: Labelled[] = registrationQuestions.map((q) => ({
 // The forms whose question texts are kept as tables; the others' texts live only on their screens.
 const questionTables: Partial<Record<ConsoleForm, Labelled[]>> = { infant_registration: registrationLabelled, visit: visitLabelled };
 
+const maternalPhq2: Option[] = phq2Options.map((option) => ({ value: option.value, label: englishText(option.text) }));
+
 const valueOptions: Partial<Record<ConsoleForm, Record<string, readonly Option[]>>> = {
   infant_registration: { sex: sexOptions, dobAvailable: dobAvailableOptions },
   baseline_Details: { toiletStatus: toiletStatusOptions, toiletType: toiletTypeOptions },
-  maternal_form: { phq2_1: maternalOptions.phq2, phq2_2: maternalOptions.phq2 },
+  maternal_form: { phq2_1: maternalPhq2, phq2_2: maternalPhq2 },
   visit: visitOptions,
 };
 
