@@ -45,7 +45,7 @@ describe("the form renderer's input attributes", () => {
   it("leaves the checks to the model unless the browser's own check is asked for", () => {
     const { rerender } = render(<FormQuestions table={table} answers={answers} onChange={() => answers} />);
     expect(input(/^Phone/).required).toBe(false);
-    rerender(<FormQuestions table={table} answers={answers} onChange={() => answers} platformChecks />);
+    rerender(<FormQuestions table={table} answers={answers} onChange={() => answers} platformRequired platformRadios />);
     expect([input(/^Phone/).required, input(/^Block/).required, input(/^Note/).required, input(/^Yes/).required]).toEqual([true, true, false, true]);
   });
 });

@@ -47,8 +47,14 @@ export interface FormQuestionsProps<A> {
   after?: Readonly<Record<string, ComponentChildren>>;
   /** The entries to draw: all of the table's when absent (a screen may draw its table in parts). */
   entries?: readonly TableEntry<A>[];
-  /** The browser checks the form on submit: required questions carry `required` (a form without a model's checks). */
-  platformChecks?: boolean;
+  /** Every input disabled, read-only ones too: a saved record viewed, not edited. */
+  disabled?: boolean;
+  /** Fields marked invalid besides those with a message: the platform found them so, and they say nothing of their own. */
+  invalid?: ReadonlySet<string>;
+  /** Puts `required` on the typed inputs and drop-downs of required questions, for a form that reads the platform's validity. */
+  platformRequired?: boolean;
+  /** Radio groups of required questions carry `required` too: a form the browser checks wholly (no model's checks). */
+  platformRadios?: boolean;
 }
 
 type Text = (key: TextKey) => string;
@@ -117,11 +123,11 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
   const common = {
     id,
     name: id,
-    "aria-invalid": message ? ("true" as const) : undefined,
+    "aria-invalid": message || props.invalid?.has(field) ? ("true" as const) : undefined,
     "aria-describedby": describedBy,
     placeholder: question.placeholder ? text(question.placeholder) : undefined,
-    disabled: (!onChange || question.filled === true) && question.kind !== "readonly",
-    required: props.platformChecks && question.required && question.kind !== "readonly" ? true : undefined,
+    disabled: props.disabled || ((!onChange || question.filled === true) && question.kind !== "readonly"),
+    required: props.platformRequired && question.required && question.kind !== "readonly" ? true : undefined,
   };
   let input: JSX.Element;
   if (question.kind === "readonly") {
@@ -179,11 +185,11 @@ function SelectInput<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
       <select
         id={field}
         name={field}
-        aria-invalid={message ? "true" : undefined}
+        aria-invalid={message || props.invalid?.has(field) ? "true" : undefined}
         aria-describedby={message ? messageId(field) : undefined}
         value={heldOf(answers, field)}
-        disabled={!onChange || question.filled}
-        required={props.platformChecks && question.required ? true : undefined}
+        disabled={!onChange || props.disabled || question.filled}
+        required={props.platformRequired && question.required ? true : undefined}
         onChange={(event) => onChange?.({ field, value: event.currentTarget.value })}
       >
         {options.map((option) => (
@@ -207,7 +213,8 @@ function ChoiceGroup<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
   const value = valueOf(answers, field);
   const ticked = Array.isArray(value) ? (value as string[]) : [];
   const isChecked = (option: string) => (multiple ? ticked.includes(option) : value === option);
-  const isDisabled = (option: string) => !onChange || question.filled === true || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
+  const isDisabled = (option: string) =>
+    !onChange || props.disabled === true || question.filled === true || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
   return (
     <fieldset
       class={message ? "question question-invalid" : "question"}
@@ -233,7 +240,7 @@ function ChoiceGroup<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
                 value={option.value}
                 checked={isChecked(option.value)}
                 disabled={isDisabled(option.value) || option.disabled}
-                required={props.platformChecks && question.required && !multiple ? true : undefined}
+                required={props.platformRadios && question.required && !multiple ? true : undefined}
                 onChange={(event) =>
                   multiple
                     ? onChange?.({ field, option: option.value, ticked: event.currentTarget.checked })
@@ -269,7 +276,7 @@ function FlagGroups<A>(props: DrawProps<A> & { question: FlagsQuestion<A> }) {
                   id={field}
                   name={field}
                   checked={valueOf(answers, field) === true}
-                  disabled={!onChange}
+                  disabled={!onChange || props.disabled}
                   onChange={(event) => onChange?.({ field, checked: event.currentTarget.checked })}
                 />
                 <span>{text(flagText)}</span>

@@ -1,11 +1,13 @@
 // Each form's question table, found by the form's table of records: what the console and the exports label
 // stored answers by. Plain data, shared by the app and the server; nothing from the browser or from Node.
-import type { FormTable } from "./catalogue";
-import type { QuestionTable } from "./question-table";
-import { tablesFromLists } from "./tables-from-lists";
-import { infantRegistrationTable } from "../registration/infant-registration/questions";
+import { visitQuestionTable } from "../monitoring/visit/questions";
 import { baselineQuestions } from "../registration/baseline/questions";
 import { infantFormQuestions } from "../registration/infant-form-second/questions";
+import { infantRegistrationTable } from "../registration/infant-registration/questions";
+import { maternalQuestions } from "../registration/maternal/questions";
+import { serviceDeliveryQuestions } from "../registration/service-delivery/questions";
+import { formCatalogue, type FormTable } from "./catalogue";
+import type { QuestionTable } from "./question-table";
 
 // A table's answers type only matters to its own form; the readers here hold any stored record against it.
 // biome-ignore lint/suspicious/noExplicitAny: tables of every form's answers side by side
@@ -15,6 +17,8 @@ const registered = new Map<string, AnyTable>();
 
 /** Adds a form's table (a form has one; a second replaces it) and gives back the function that takes it out again. */
 export function registerQuestionTable(table: AnyTable): () => void {
+  // A table under a name no form has would never be found: said at once, not shown later as field names.
+  if (!formCatalogue.some((form) => form.table === table.form)) throw new Error(`No form keeps its records in "${table.form}".`);
   const before = registered.get(table.form);
   registered.set(table.form, table);
   return () => {
@@ -24,7 +28,9 @@ export function registerQuestionTable(table: AnyTable): () => void {
   };
 }
 
-for (const table of [infantRegistrationTable, baselineQuestions, infantFormQuestions, ...tablesFromLists]) registerQuestionTable(table);
+for (const table of [infantRegistrationTable, baselineQuestions, infantFormQuestions, maternalQuestions, serviceDeliveryQuestions, visitQuestionTable]) {
+  registerQuestionTable(table);
+}
 
 /** The question table of a form, when it has one. */
 export function questionTableOf(form: FormTable): AnyTable | undefined {

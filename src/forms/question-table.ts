@@ -127,6 +127,11 @@ export function allQuestions<A>(table: QuestionTable<A>): TableQuestion<A>[] {
   return table.entries.filter(isQuestion);
 }
 
+/** The question a screen finds by this name (`data-field`), shown or not. */
+export function questionOf<A>(table: QuestionTable<A>, name: string): TableQuestion<A> | undefined {
+  return allQuestions(table).find((question) => questionName(question) === name);
+}
+
 /** The option of a stored value, if the question has it. */
 export function optionOf<A>(question: TableQuestion<A>, value: string): TableOption | undefined {
   return "options" in question ? question.options.find((option) => option.value === value) : undefined;

@@ -7,8 +7,10 @@ import { setSetting, settingsKeys, storeUser } from "../../core/settings";
 import { applyLanguage, type Language } from "../../i18n/language";
 import { latinWords } from "../../i18n/latin-words.test-support";
 import { useStandardValidity } from "../standard-validity.test-support";
+import { drawnQuestionNames, tableQuestionNames } from "../../forms/drawn-questions.test-support";
+import { changeAnswer, openingAnswers } from "./model";
 import { MonitoringForm } from "./MonitoringForm";
-import { visitTableTexts } from "./questions";
+import { visitQuestionTable, visitTableTexts } from "./questions";
 import { visitTableTextsHi } from "./questions.hi";
 
 const dates = { today: "2025-02-28", yearAgo: "2024-02-28" };
@@ -179,6 +181,19 @@ describe("MonitoringForm", () => {
     await waitFor(() => expect(message.textContent).toBe("Assessment date is required and cannot be in the future."));
     type(/^Date of Assessment/, "2025-01-10");
     await waitFor(() => expect(screen.queryByText(/^Assessment date is required/)).toBeNull());
+  });
+
+  it("marks an invalid field that has no message of its own once submitted, and focuses it", async () => {
+    render(<MonitoringForm dates={dates} />);
+    fillVisit(["times"]);
+    const times = field(/^6\. How many times/);
+    expect(times.getAttribute("aria-invalid")).toBeNull();
+    submit();
+    await waitFor(() => expect(document.activeElement).toBe(times));
+    expect(times.getAttribute("aria-invalid")).toBe("true");
+    expect(times.closest(".question")?.querySelector(".field-message")).toBeNull();
+    pick(/^6\. How many times/, "8to12");
+    await waitFor(() => expect(times.getAttribute("aria-invalid")).toBeNull());
   });
 
   it("brings an empty required radio group into view and saves nothing", async () => {
@@ -410,10 +425,15 @@ const ticked = [
 ];
 
 const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
+// A choice by its question's name and its stored value ("kmcProvided-no"); a tick box of its own by its id.
+const choiceOf = (choice: string) => {
+  const [name, value] = choice.split("-");
+  return value === undefined ? byId(name) : (document.querySelector(`input[name="${name}"][value="${value}"]`) as HTMLInputElement);
+};
 
 // Ticks first: the illness questions show once an illness is ticked.
 function fillByIds() {
-  for (const id of ticked) fireEvent.click(byId(id));
+  for (const choice of ticked) fireEvent.click(choiceOf(choice));
   for (const [id, value] of picked) fireEvent.change(byId(id), { target: { value } });
   for (const [id, value] of typed) fireEvent.input(byId(id), { target: { value } });
 }
@@ -486,5 +506,34 @@ describe("the visit form in Hindi", () => {
     expect(hindi.saved).toEqual(english.saved);
     expect(english.notice).toBe("✅ Visit Day 42 of Asha saved on this phone. It waits to be sent: open Data Synchronization when online.");
     expect(hindi.notice).toBe("✅ Asha का दिन 42 भ्रमण इस फ़ोन पर सेव हो गया। यह भेजना बाकी है: ऑनलाइन होने पर डेटा भेजें खोलें।");
+  });
+});
+
+describe("the visit form draws its question table", () => {
+  it("draws exactly the table's shown questions, in order, as answers open and close follow-ups", () => {
+    const { container } = render(<MonitoringForm dates={dates} />);
+    let answers = openingAnswers(history.state, dates.today);
+    const drawnAsTable = () => expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(visitQuestionTable, answers));
+    drawnAsTable();
+    tick(/^Does the infant suffer/, "Any other");
+    tick(/^1\. What is the status of feeding/, "Water");
+    answers = changeAnswer(changeAnswer(answers, "illnesses", ["other"]), "feedingStatus", ["water"]);
+    drawnAsTable();
+    tick(/^1\. What is the status of feeding/, "Breastfeeding");
+    tick(/^Is KMC provided/, "Yes");
+    tick(/^5\. Have mother been counselled/, "Yes");
+    answers = { ...answers, feedingStatus: ["water", "breastfeeding"], kmcProvided: "yes", counselHealthyDiet: "yes" };
+    drawnAsTable();
+  });
+
+  it("redraws every heading, question, hint and choice when the worker switches to Hindi", async () => {
+    render(<MonitoringForm dates={dates} />);
+    await screen.findByRole("option", { name: "Day 14" });
+    expect(screen.getByText("Enter with two decimals (1.00 – 10.00).")).toBeTruthy();
+    await act(() => applyLanguage("hi"));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("मूल जानकारी");
+    expect(screen.getByText("दशमलव के बाद दो अंक लिखें (1.00 – 10.00)।")).toBeTruthy();
+    expect(group(/^क्या घर पर कंगारू मदर केयर/).getByLabelText("हाँ")).toBeTruthy();
+    expect(latinWords(document.body, ["Asha"])).toEqual([]);
   });
 });

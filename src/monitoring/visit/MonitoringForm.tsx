@@ -1,6 +1,6 @@
 // The monitoring visit form: one visit of one infant, saved offline-first, then back to the list.
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { Fragment, type JSX } from "preact";
+import type { JSX } from "preact";
 import { useLocation } from "wouter-preact";
 import { readCalendarDate } from "../../core/calendar-dates";
 import { dataService } from "../../core/data-service";
@@ -16,31 +16,33 @@ import { readGrowthRecords } from "../../growth/infant-growth";
 import type { InfantGrowthRecords, WeightForAgeZ } from "../../growth/measurements";
 import { growthAtVisit } from "../../growth/visit-growth";
 import { loadGrowthStandards } from "../../growth-standards/load";
+import { FormQuestions, type FormChange, type ShownOption } from "../../forms/FormQuestions";
 import { currentTexts, textsOf } from "../../i18n/language";
-import { shownText } from "../../i18n/shown-text";
+import { useText } from "../../i18n/language-provider";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import { planOf } from "../../visit-plan/infant-work";
 import { planTexts } from "../../visit-plan/texts";
 import { adviceText, isBeforeBirth, openingVisitType, visitTypeAdvice } from "../../visit-plan/visit-form-plan";
 import "../../visit-plan/visit-plan.css";
 import {
+  applyFormChange,
   assessmentDateLimits,
   buildMonitoringRecord,
-  changeAnswer,
   failingQuestions,
-  isShown,
   nutritionalStatusOf,
   openingAnswers,
   resetAnswers,
   visitInfantId,
+  visitMessages,
   visitSavedNotice,
-  type AnswerField,
+  visitTypeOptions,
+  weightClassKey,
   type MonitoringAnswers,
 } from "./model";
-import { visitSections, type Question } from "./questions";
+import { visitQuestionTable, visitSections, visitTableTexts } from "./questions";
 import { visitTexts } from "./texts";
 import { GrowthSuggestion, VisitGrowthNote } from "./VisitGrowthNote";
-import { VisitQuestion } from "./VisitQuestion";
 import "../monitoring.css";
 
 // The page's own start is the app's start, even when this screen loads later.
@@ -57,9 +59,7 @@ export interface MonitoringFormProps {
   makeUid?: () => string;
 }
 
-function shownQuestion(question: Question, answers: MonitoringAnswers): boolean {
-  return question.kind === "flags" || isShown(question.field, answers);
-}
+const headings = keysOf(visitTableTexts).headings;
 
 /** The names of the shown fields that fail the platform's own checks. */
 function platformInvalidFields(form: HTMLFormElement): Set<string> {
@@ -77,7 +77,15 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   const t = useTextsOf(visitTexts);
   const p = useTextsOf(planTexts);
   const common = useTexts();
+  const text = useText();
   const [answers, setAnswers] = useState<MonitoringAnswers>(() => openingAnswers(history.state, dates.today));
+  // The answers as last changed, for a change that comes before the next draw.
+  const latest = useRef(answers);
+  const update = (next: (current: MonitoringAnswers) => MonitoringAnswers): MonitoringAnswers => {
+    latest.current = next(latest.current);
+    setAnswers(latest.current);
+    return latest.current;
+  };
   const [storedVisits, setStoredVisits] = useState<FormRecord[]>([]);
   const [messagesOn, setMessagesOn] = useState(false);
   const [invalidFields, setInvalidFields] = useState<ReadonlySet<string>>(new Set());
@@ -104,7 +112,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
         if (!mounted.current) return;
         setRegistration(records.registration);
         const planned = openingVisitType(history.state, planOf(records.registration, visits, dates.today));
-        if (planned) setAnswers((current) => (current.visitType === "" ? { ...current, visitType: planned } : current));
+        if (planned) update((current) => (current.visitType === "" ? { ...current, visitType: planned } : current));
       })
       .catch((error: unknown) => log("❌ Error reading the infant's visit plan:", error));
     // The registration's sex, birth date and weights, with the standards, for the growth under the weight.
@@ -141,7 +149,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
     if (!sameSet(next, invalidFields)) setInvalidFields(next);
   });
 
-  const change = (field: AnswerField, value: never) => setAnswers((current) => changeAnswer(current, field, value));
+  const change = (formChange: FormChange<MonitoringAnswers>) => update((current) => applyFormChange(current, formChange));
 
   /** The status saved with the visit: the z-score's class once the infant's records are read, a quick save included. */
   async function savedStatus(current: MonitoringAnswers): Promise<string> {
@@ -181,8 +189,10 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
 
   // The phone's back and the header arrow both ask before answers not saved yet are dropped.
   useLayoutEffect(() => {
-    const { title, text, confirm } = visitTexts.leaveDialog;
-    return askBeforeLeaving(() => showMessage({ title, text, icon: "warning", confirmText: confirm, cancelText: "Cancel" }));
+    return askBeforeLeaving(() => {
+      const { title, text, confirm } = textsOf(visitTexts).leaveDialog;
+      return showMessage({ title, text, icon: "warning", confirmText: confirm, cancelText: currentTexts().cancel });
+    });
   }, []);
 
   async function leave() {
@@ -190,9 +200,9 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
   }
 
   async function reset() {
-    const { title, text, confirm } = visitTexts.resetDialog;
-    const confirmed = await showMessage({ title, text, icon: "warning", confirmText: confirm, cancelText: "Cancel" });
-    if (confirmed) setAnswers((current) => resetAnswers(current));
+    const { title, text, confirm } = t.resetDialog;
+    const confirmed = await showMessage({ title, text, icon: "warning", confirmText: confirm, cancelText: common.cancel });
+    if (confirmed) update((current) => resetAnswers(current));
   }
 
   async function submit(event: JSX.TargetedEvent<HTMLFormElement>) {
@@ -222,53 +232,52 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
     }
   }
 
+  const status = nutritionalStatusOf(answers.weight, growth?.z ?? null);
+  const statusKey = weightClassKey(status);
+  // The visit types open today, worded in the worker's language here.
+  const visitTypes: ShownOption[] = visitTypeOptions(storedVisits, t).map((option) => ({ ...option, text: option.label as TextKey }));
+  const drawn = {
+    table: visitQuestionTable,
+    answers,
+    onChange: change,
+    messages: messagesOn ? visitMessages(answers, invalidFields, beforeBirth ? { assessmentDate: p.beforeBirth } : {}) : undefined,
+    invalid: messagesOn ? invalidFields : undefined,
+    shownValues: { nutritionalStatus: statusKey ? text(statusKey) : status },
+    dates,
+    choices: { visitType: visitTypes },
+    platformRequired: true,
+    after: {
+      visitType: advice && (
+        <p class="plan-advice" role="status" data-testid="plan-advice">
+          {adviceText(advice, p)}
+        </p>
+      ),
+      weight: <VisitGrowthNote growth={growth} />,
+      growthObservation: (
+        <GrowthSuggestion
+          growth={growth}
+          answer={answers.growthObservation}
+          onChoose={(value) => change({ field: "growthObservation", value })}
+        />
+      ),
+    },
+  };
+
   return (
     <main class="screen">
-      <HeaderBar title="Basic Details" backLabel={t.backToList} onBack={() => void leave()} />
+      <HeaderBar title={text(headings.basic)} backLabel={t.backToList} onBack={() => void leave()} />
       <form ref={formRef} noValidate onSubmit={submit}>
         {visitSections.map((section) => (
           <section key={section.heading}>
-            <h2 class="form-section">{shownText(section.heading)}</h2>
-            {section.questions
-              .filter((question) => shownQuestion(question, answers))
-              .map((question) => {
-                const field = question.kind === "flags" ? undefined : question.field;
-                return (
-                  <Fragment key={field ?? question.label}>
-                    <VisitQuestion
-                      question={question}
-                      answers={answers}
-                      onChange={change}
-                      invalidFields={messagesOn ? invalidFields : new Set()}
-                      messagesOn={messagesOn}
-                      storedVisits={storedVisits}
-                      dates={dates}
-                      messageOverrides={beforeBirth ? { assessmentDate: p.beforeBirth } : undefined}
-                      weightZ={growth?.z ?? null}
-                    />
-                    {field === "visitType" && advice && (
-                      <p class="plan-advice" role="status" data-testid="plan-advice">
-                        {adviceText(advice, p)}
-                      </p>
-                    )}
-                    {field === "weight" && <VisitGrowthNote growth={growth} />}
-                    {field === "growthObservation" && (
-                      <GrowthSuggestion
-                        growth={growth}
-                        answer={answers.growthObservation}
-                        onChoose={(value) => change("growthObservation", value as never)}
-                      />
-                    )}
-                  </Fragment>
-                );
-              })}
+            <h2 class="form-section">{text(section.heading)}</h2>
+            <FormQuestions {...drawn} entries={section.questions} />
           </section>
         ))}
         <div class="form-buttons">
           <button type="button" class="button-secondary" onClick={() => void reset()}>
             {t.reset}
           </button>
-          <SubmitButton busy={busy} label="Submit" busyLabel="Submitting..." />
+          <SubmitButton busy={busy} label={common.forms.submit} busyLabel={common.forms.submitting} />
         </div>
       </form>
     </main>

@@ -3,7 +3,7 @@ import type { VisitGrowth } from "../../growth/visit-growth";
 import { changeLine, zScoreLine } from "../../growth/visit-growth";
 import { growthTexts } from "../../growth/texts";
 import { isImplausibleZ } from "../../growth-standards/plausibility";
-import { shownText } from "../../i18n/shown-text";
+import { useText } from "../../i18n/language-provider";
 import { useTextsOf } from "../../i18n/use-texts";
 import { visitOptions } from "./options";
 import { visitTexts } from "./texts";
@@ -41,12 +41,13 @@ export interface GrowthSuggestionProps {
 /** A one-tap suggestion; the worker's own answer is never filled in for her. */
 export function GrowthSuggestion({ growth, answer, onChoose }: GrowthSuggestionProps) {
   const t = useTextsOf(visitTexts);
+  const text = useText();
   const suggestion = implausible(growth) ? null : growth?.suggestion;
   if (!suggestion || suggestion === answer) return null;
-  const label = visitOptions.growthObservation.find((option) => option.value === suggestion)?.label ?? suggestion;
+  const option = visitOptions.growthObservation.find((choice) => choice.value === suggestion);
   return (
     <button type="button" class="button-secondary growth-suggestion" onClick={() => onChoose(suggestion)}>
-      {t.useSuggestion(shownText(label))}
+      {t.useSuggestion(option ? text(option.text) : suggestion)}
     </button>
   );
 }

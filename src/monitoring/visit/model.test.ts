@@ -13,12 +13,14 @@ import {
   openingAnswers,
   visitInfantId,
   visitTypeOptions,
+  visitMessages,
   nutritionalStatusOf,
   weightClass,
   type AnswerField,
   type MonitoringAnswers,
 } from "./model";
-import { visitQuestions, type FieldQuestion } from "./questions";
+import { englishText } from "../../i18n/text-keys";
+import { visitFieldMessages, visitQuestions } from "./questions";
 
 function answersWith(changes: Partial<MonitoringAnswers>): MonitoringAnswers {
   let answers = emptyAnswers();
@@ -113,14 +115,15 @@ describe("field limits under the platform's checks", () => {
   const limits = assessmentDateLimits(new Date("2025-03-01T02:00:00+05:30"));
 
   function accepts(field: string, value: string): boolean {
-    const question = visitQuestions.find((q) => "field" in q && q.field === field) as FieldQuestion;
+    const question = visitQuestions.find((q) => "field" in q && q.field === field);
+    if (question?.kind !== "number" && question?.kind !== "date") throw new Error(`${field} is not a typed question`);
     const input = document.createElement("input");
     input.type = question.kind;
-    input.required = question.required;
+    input.required = question.required === true;
     if (question.kind === "number") {
-      input.min = question.min;
-      if (question.max) input.max = question.max;
-      if (question.step) input.step = question.step;
+      input.min = String(question.min);
+      if (question.max !== undefined) input.max = String(question.max);
+      if (question.step !== undefined) input.step = String(question.step);
     }
     if (question.kind === "date") Object.assign(input, { min: limits.yearAgo, max: limits.today });
     input.value = value;
@@ -151,8 +154,7 @@ describe("field limits under the platform's checks", () => {
   });
 
   it("words the weight message", () => {
-    const weight = visitQuestions.find((q) => "field" in q && q.field === "weight") as FieldQuestion;
-    expect(weight.messages).toEqual(["Weight 1–10 kg required."]);
+    expect(englishText(visitFieldMessages.weight?.invalid ?? "")).toBe("Weight 1–10 kg required.");
   });
 });
 
@@ -229,6 +231,34 @@ describe("failing questions", () => {
 
   it("has nothing to report for a filled form", () => {
     expect(failingQuestions(filledAnswers(), new Set())).toEqual([]);
+  });
+});
+
+describe("messages after the first submit", () => {
+  const inEnglish = (messages: Record<string, string>) =>
+    Object.fromEntries(Object.entries(messages).map(([field, message]) => [field, englishText(message)]));
+
+  it("words each invalid field and each empty required group that shows, and nothing else", () => {
+    const answers = answersWith({ assessmentDate: "", breastfeedTimes: "", feedingStatus: ["breastfeeding"], kmcProvided: "no" });
+    const messages = inEnglish(visitMessages(answers, new Set(["visitType", "assessmentDate", "weight", "breastfeedTimes"])));
+    expect(messages).toMatchObject({
+      visitType: "Select visit type.",
+      assessmentDate: "Assessment date is required.",
+      weight: "Weight 1–10 kg required.",
+      nutritionalStatusObs: "Select one option.",
+      illnesses: "At least one option required.",
+      nightFeeding: "Select one option.",
+    });
+    // No message of its own, a group that may stay empty, a hidden one and an answered one.
+    for (const field of ["breastfeedTimes", "bfComplications", "feedingMode", "kmcProvided"]) expect(messages).not.toHaveProperty(field);
+  });
+
+  it("says what is wrong with a typed date, or what the screen found, instead of asking for one", () => {
+    const invalid = new Set(["assessmentDate"]);
+    const typed = answersWith({ assessmentDate: "2030-01-01" });
+    expect(inEnglish(visitMessages(typed, invalid)).assessmentDate).toBe("Assessment date is required and cannot be in the future.");
+    expect(visitMessages(typed, invalid, { assessmentDate: "Before the birth" }).assessmentDate).toBe("Before the birth");
+    expect(visitMessages(typed, new Set(), { assessmentDate: "Before the birth" })).not.toHaveProperty("assessmentDate");
   });
 });
 

@@ -3,8 +3,11 @@ import { localDateText, localMonthsBefore } from "../../core/calendar-dates";
 import type { FormRecord } from "../../core/db";
 import type { UserRecord } from "../../core/settings";
 import { isImplausibleZ } from "../../growth-standards/plausibility";
-import type { ChoiceOption } from "./options";
-import { visitQuestions } from "./questions";
+import { questionOf, showsFor } from "../../forms/question-table";
+import { toggleChoice } from "../../core/choices";
+import type { FormChange } from "../../forms/FormQuestions";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
+import { visitFieldMessages, visitQuestionTable, visitQuestions } from "./questions";
 import { visitTexts, type VisitTexts } from "./texts";
 
 export const monitoringVisitTypes = [
@@ -136,7 +139,9 @@ export function openingAnswers(state: unknown, today: string): MonitoringAnswers
   return answers;
 }
 
-export interface VisitTypeOption extends ChoiceOption {
+export interface VisitTypeOption {
+  value: string;
+  label: string;
   disabled: boolean;
 }
 
@@ -186,6 +191,15 @@ export function applyNoneRule(selection: readonly string[]): string[] {
   return selection.includes("none") ? ["none"] : [...selection];
 }
 
+const visitKeys = keysOf(visitTexts);
+
+/** The key of a stored weight class's text, for showing it in the worker's language; none for "—". */
+export function weightClassKey(status: string): TextKey | undefined {
+  const names = Object.keys(visitTexts.weightClasses) as (keyof VisitTexts["weightClasses"])[];
+  const name = names.find((candidate) => visitTexts.weightClasses[candidate] === status);
+  return name && visitKeys.weightClasses[name];
+}
+
 /** One change of one answer, with what follows from it (the weight class, the "None" rule). */
 export function changeAnswer<F extends AnswerField>(
   answers: MonitoringAnswers,
@@ -198,32 +212,17 @@ export function changeAnswer<F extends AnswerField>(
   return next;
 }
 
-const breastfed = (feeding: readonly string[]) => feeding.includes("breastfeeding") || feeding.includes("expressed");
-const illnessFollowUp = (a: MonitoringAnswers) => a.illnesses.length > 0 && !a.illnesses.includes("none");
-
-const shownWhen: Partial<Record<AnswerField, (a: MonitoringAnswers) => boolean>> = {
-  otherIllness: (a) => a.illnesses.includes("other") && !a.illnesses.includes("none"),
-  illnessManagement: illnessFollowUp,
-  illnessDays: illnessFollowUp,
-  illnessActivity: illnessFollowUp,
-  breastfeedingDuringIllness: illnessFollowUp,
-  feedingMode: (a) => a.feedingStatus.some((v) => v !== "breastfeeding" && v !== "expressed"),
-  nonEBFReasons: (a) => !breastfed(a.feedingStatus),
-  cowMilkProvision: (a) => a.feedingStatus.includes("cowAnimal"),
-  formulaPreparedMeasured: (a) => a.feedingStatus.includes("formula"),
-  breastfeedTimes: (a) => breastfed(a.feedingStatus),
-  nightFeeding: (a) => breastfed(a.feedingStatus),
-  bfComplications: (a) => breastfed(a.feedingStatus),
-  bfHelpFrom: (a) => breastfed(a.feedingStatus),
-  kmcHours: (a) => a.kmcProvided === "yes",
-  ifaCount: (a) => a.ifaCurrent === "yes",
-  calciumCount: (a) => a.calciumCurrent === "yes",
-  dietTopics: (a) => a.counselHealthyDiet === "yes",
-};
-
 /** Skip logic: a question without a rule is always shown; hidden answers are kept. */
 export function isShown(field: AnswerField, answers: MonitoringAnswers): boolean {
-  return shownWhen[field]?.(answers) ?? true;
+  const question = questionOf(visitQuestionTable, field);
+  return question === undefined || showsFor(question, answers);
+}
+
+/** The message under a field the platform found invalid: one sentence per problem, the empty answer's own where it has one. */
+export function fieldMessage(field: TextField, value: string): TextKey | undefined {
+  const messages = visitFieldMessages[field];
+  if (!messages) return undefined;
+  return value === "" ? (messages.empty ?? messages.invalid) : messages.invalid;
 }
 
 /** A shown required radio or tick-box group with nothing chosen. */
@@ -240,12 +239,46 @@ export function failingQuestions(answers: MonitoringAnswers, invalidFields: Read
   const failing: AnswerField[] = [];
   for (const question of visitQuestions) {
     if (question.kind === "readonly" || question.kind === "flags") continue;
-    if (!isShown(question.field, answers)) continue;
+    if (!showsFor(question, answers)) continue;
     const isGroup = question.kind === "radio" || question.kind === "checkboxes";
-    const fails = isGroup ? question.required && groupIsEmpty(question.field, answers) : invalidFields.has(question.field);
+    const fails = isGroup ? question.required === true && groupIsEmpty(question.field, answers) : invalidFields.has(question.field);
     if (fails) failing.push(question.field);
   }
   return failing;
+}
+
+/** A change the worker made on the form, as the answer it gives: a tick adds to or takes from its list. */
+export function applyFormChange(answers: MonitoringAnswers, change: FormChange<MonitoringAnswers>): MonitoringAnswers {
+  if ("option" in change) {
+    const field = change.field as ListField;
+    return changeAnswer(answers, field, toggleChoice(answers[field], change.option, change.ticked));
+  }
+  if ("checked" in change) return changeAnswer(answers, change.field as FlagField, change.checked);
+  return changeAnswer(answers, change.field as TextField, change.value);
+}
+
+/**
+ * The message under each failing question, from the first submit on: a field the platform found invalid says
+ * what is wrong (or what `overrides` says), a shown required group with nothing chosen asks for a choice.
+ */
+export function visitMessages(
+  answers: MonitoringAnswers,
+  invalidFields: ReadonlySet<string>,
+  overrides: Partial<Record<TextField, string>> = {},
+): Record<string, TextKey | string> {
+  const messages: Record<string, TextKey | string> = {};
+  for (const question of visitQuestions) {
+    if (question.kind === "readonly" || question.kind === "flags" || !showsFor(question, answers)) continue;
+    const { field } = question;
+    if (question.kind === "radio" || question.kind === "checkboxes") {
+      if (question.required && groupIsEmpty(field, answers)) messages[field] = visitKeys.groupMessages[question.kind];
+    } else if (invalidFields.has(field)) {
+      // Some fields say nothing of their own: only their input is marked by the platform.
+      const message = overrides[field as TextField] ?? fieldMessage(field as TextField, answers[field as TextField]);
+      if (message !== undefined) messages[field] = message;
+    }
+  }
+  return messages;
 }
 
 const wholeNumberFields = ["illnessDays", "ifaCount", "calciumCount", "kmcHours"] as const;

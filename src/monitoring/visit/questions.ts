@@ -1,207 +1,148 @@
-// The questions of the monitoring visit in page order: label, kind, the platform checks of each field, hint and message.
-// Their English texts are written here once; their translations, keyed by these texts, live beside this file.
-import { visitOptions, type ChoiceField, type OptionLabel } from "./options";
-import type { FlagField, ListField, TextField } from "./model";
+// The questions of the monitoring visit in page order, in their sections: kind, the platform checks of each field,
+// when it shows, its texts by key and the message under it while it is invalid.
+import { allQuestions, type HeadingEntry, type QuestionTable, type TableQuestion } from "../../forms/question-table";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
+import type { MonitoringAnswers, TextField } from "./model";
+import { visitOptions } from "./options";
+import { visitTableTexts } from "./question-texts";
+import { visitTexts } from "./texts";
 
-interface Common {
-  label: string;
-  hint?: string;
+export { visitTableTexts } from "./question-texts";
+
+type A = MonitoringAnswers;
+const k = keysOf(visitTableTexts);
+const q = k.questions;
+const h = k.hints;
+const m = k.messages;
+const o = k.observation;
+
+// A drop-down starts on "Choose...", which is no answer.
+const choose = { value: "", text: keysOf(visitTexts).choose };
+const dropDown = <T extends { value: string; text: TextKey }>(options: readonly T[]) => [choose, ...options];
+
+const breastfed = (feeding: readonly string[]) => feeding.includes("breastfeeding") || feeding.includes("expressed");
+const illnessFollowUp = (a: A) => a.illnesses.length > 0 && !a.illnesses.includes("none");
+
+export interface VisitSection {
+  readonly heading: TextKey;
+  readonly questions: readonly TableQuestion<A>[];
 }
 
-/** A single input or drop-down: its limits go on the input and the platform checks them. */
-export type FieldQuestion = Common & {
-  field: TextField;
-  required: boolean;
-  /** Shown under the field while it is invalid, from the first submit on; none for some fields. */
-  messages: readonly string[];
-} & (
-    | { kind: "select"; field: "visitType" | ChoiceField }
-    | { kind: "date"; field: "assessmentDate" }
-    | { kind: "number"; min: string; max?: string; step?: string }
-    | { kind: "text" }
-  );
-
-export type Question =
-  | FieldQuestion
-  | (Common & { kind: "readonly"; field: "infantName" | "nutritionalStatus" })
-  | (Common & { kind: "radio"; field: ChoiceField & TextField; required: boolean; inline?: boolean })
-  | (Common & { kind: "checkboxes"; field: ChoiceField & ListField; required: boolean })
-  | (Common & { kind: "flags"; groups: readonly FlagGroup[] });
-
-export interface FlagGroup {
-  heading: string;
-  flags: readonly { field: FlagField; label: string }[];
-}
-
-export interface Section {
-  heading: string;
-  questions: readonly Question[];
-}
-
-const whole = { kind: "number", min: "0" } as const;
-
-const visitTable = [
+export const visitSections: readonly VisitSection[] = [
   {
-    heading: "Basic Details",
+    heading: k.headings.basic,
     questions: [
-      { kind: "readonly", field: "infantName", label: "Name of Infant" },
-      { kind: "select", field: "visitType", label: "Type of Visit", required: true, messages: ["Select visit type."] },
-      {
-        kind: "date",
-        field: "assessmentDate",
-        label: "Date of Assessment",
-        required: true,
-        messages: ["Assessment date is required and cannot be in the future.", "Assessment date is required."],
-      },
+      { kind: "readonly", field: "infantName", text: q.infantName, required: true },
+      { kind: "select", field: "visitType", text: q.visitType, required: true, options: [] },
+      { kind: "date", field: "assessmentDate", text: q.assessmentDate, required: true, earliest: "yearAgo" },
     ],
   },
   {
-    heading: "A. Weighing of Infant",
+    heading: k.headings.weighing,
     questions: [
-      {
-        kind: "number",
-        field: "weight",
-        label: "What is the current weight (in kg) of infant?",
-        required: true,
-        min: "1",
-        max: "10",
-        step: "0.01",
-        hint: "Enter with two decimals (1.00 – 10.00).",
-        messages: ["Weight 1–10 kg required."],
-      },
-      { kind: "readonly", field: "nutritionalStatus", label: "What is the nutritional status of infant?" },
-      {
-        kind: "select",
-        field: "growthObservation",
-        label: "How well is the growth of the infant observed?",
-        required: true,
-        hint: "Refer if decline > 10% from previous visit; counsel if static in last two visits.",
-        messages: ["Please select an option."],
-      },
-      { kind: "radio", field: "nutritionalStatusObs", label: "What is the Nutritional Status of Infant ?", required: true },
-      {
-        kind: "radio",
-        field: "plottedOnMCP",
-        label: "Has the child’s weight been plotted on the growth chart in the MCP card?",
-        required: true,
-        inline: true,
-      },
+      { kind: "number", field: "weight", text: q.weight, required: true, min: 1, max: 10, step: 0.01, hint: h.weight },
+      { kind: "readonly", field: "nutritionalStatus", text: q.nutritionalStatus, required: true },
+      { kind: "select", field: "growthObservation", text: q.growthObservation, required: true, hint: h.growthObservation, options: dropDown(visitOptions.growthObservation) },
+      { kind: "radio", field: "nutritionalStatusObs", text: q.nutritionalStatusObs, required: true, options: visitOptions.nutritionalStatusObs },
+      { kind: "radio", field: "plottedOnMCP", text: q.plottedOnMCP, required: true, inline: true, options: visitOptions.plottedOnMCP },
     ],
   },
   {
-    heading: "B. Illness of Infants",
+    heading: k.headings.illness,
     questions: [
+      { kind: "checkboxes", field: "illnesses", text: q.illnesses, required: true, options: visitOptions.illnesses },
       {
-        kind: "checkboxes",
-        field: "illnesses",
-        label: "Does the infant suffer from any of the listed illnesses since last visit?",
+        kind: "text",
+        field: "otherIllness",
+        text: q.otherIllness,
         required: true,
+        shows: (a) => a.illnesses.includes("other") && !a.illnesses.includes("none"),
       },
-      { kind: "text", field: "otherIllness", label: "Specify other illness", required: true, messages: ["Please specify other illness."] },
-      {
-        kind: "select",
-        field: "illnessManagement",
-        label: "How does infant manage this illness?",
-        required: true,
-        messages: ["Select management option."],
-      },
-      {
-        ...whole,
-        field: "illnessDays",
-        label: "From how many days the infant is suffering from this illness ?",
-        required: true,
-        messages: ["Enter days of illness."],
-      },
-      { kind: "select", field: "illnessActivity", label: "Infant activity during illness", required: true, messages: ["Select activity."] },
+      { kind: "select", field: "illnessManagement", text: q.illnessManagement, required: true, options: dropDown(visitOptions.illnessManagement), shows: illnessFollowUp },
+      { kind: "number", field: "illnessDays", text: q.illnessDays, required: true, min: 0, shows: illnessFollowUp },
+      { kind: "select", field: "illnessActivity", text: q.illnessActivity, required: true, options: dropDown(visitOptions.illnessActivity), shows: illnessFollowUp },
       {
         kind: "select",
         field: "breastfeedingDuringIllness",
-        label: "What was the status of breast feeding during illness ?",
+        text: q.breastfeedingDuringIllness,
         required: true,
-        messages: ["Select status."],
+        options: dropDown(visitOptions.breastfeedingDuringIllness),
+        shows: illnessFollowUp,
       },
     ],
   },
   {
-    heading: "C. Feeding Status of Infants",
+    heading: k.headings.feeding,
     questions: [
+      { kind: "checkboxes", field: "feedingStatus", text: q.feedingStatus, required: true, hint: h.feedingStatus, options: visitOptions.feedingStatus },
       {
-        kind: "checkboxes",
-        field: "feedingStatus",
-        label: "1. What is the status of feeding of infants?",
+        kind: "radio",
+        field: "feedingMode",
+        text: q.feedingMode,
         required: true,
-        hint: "Moderate risk if selected option along with breastfeeding/expressed breastmilk.",
+        inline: true,
+        options: visitOptions.feedingMode,
+        shows: (a) => a.feedingStatus.some((v) => v !== "breastfeeding" && v !== "expressed"),
       },
-      { kind: "radio", field: "feedingMode", label: "2. What is the mode of feeding to infant?", required: true, inline: true },
-      {
-        kind: "checkboxes",
-        field: "nonEBFReasons",
-        label: "3. If the infant is not on breastfeeding or not on exclusive breastfeeding, what is the reason behind this?",
-        required: true,
-      },
+      { kind: "checkboxes", field: "nonEBFReasons", text: q.nonEBFReasons, required: true, options: visitOptions.nonEBFReasons, shows: (a) => !breastfed(a.feedingStatus) },
       {
         kind: "radio",
         field: "cowMilkProvision",
-        label:
-          "4. If the infant is given cow’s milk or other animal milk, either along with breastfeeding or alone, how is it provided?",
+        text: q.cowMilkProvision,
         required: true,
+        options: visitOptions.cowMilkProvision,
+        shows: (a) => a.feedingStatus.includes("cowAnimal"),
       },
       {
         kind: "radio",
         field: "formulaPreparedMeasured",
-        label: "5. If the infant is on formula milk then is it prepared with measured quantity of water and formula milk?",
+        text: q.formulaPreparedMeasured,
         required: true,
         inline: true,
+        options: visitOptions.formulaPreparedMeasured,
+        shows: (a) => a.feedingStatus.includes("formula"),
       },
       {
         kind: "select",
         field: "breastfeedTimes",
-        label: "6. How many times in a day do mother breastfeed the baby?",
+        text: q.breastfeedTimes,
         required: true,
-        hint: "Moderate risk if < 8 or > 12.",
-        messages: [],
+        hint: h.breastfeedTimes,
+        options: dropDown(visitOptions.breastfeedTimes),
+        shows: (a) => breastfed(a.feedingStatus),
       },
-      { kind: "radio", field: "nightFeeding", label: "7. Does mother breastfeed the baby in night?", required: true, inline: true },
+      { kind: "radio", field: "nightFeeding", text: q.nightFeeding, required: true, inline: true, options: visitOptions.nightFeeding, shows: (a) => breastfed(a.feedingStatus) },
       {
         kind: "checkboxes",
         field: "bfComplications",
-        label: "8. Are you suffering from any breastfeeding-related complication now or within one month?",
-        required: false,
-        hint: "Moderate risk if any problem.",
+        text: q.bfComplications,
+        hint: h.bfComplications,
+        options: visitOptions.bfComplications,
+        shows: (a) => breastfed(a.feedingStatus),
       },
-      {
-        kind: "checkboxes",
-        field: "bfHelpFrom",
-        label: "8. Whom did you contact for help with breastfeeding-related problems?",
-        required: false,
-      },
-      {
-        kind: "radio",
-        field: "supportProvided",
-        label: "9. Do they provide you support during counseling, suggestion of remedies to overcome the problem?",
-        required: true,
-        inline: true,
-      },
+      { kind: "checkboxes", field: "bfHelpFrom", text: q.bfHelpFrom, options: visitOptions.bfHelpFrom, shows: (a) => breastfed(a.feedingStatus) },
+      { kind: "radio", field: "supportProvided", text: q.supportProvided, required: true, inline: true, options: visitOptions.supportProvided },
       {
         kind: "flags",
-        label: "10. Observe the Breastfeeding",
+        name: "breastfeedingObservation",
+        text: o.question,
         groups: [
           {
-            heading: "10.1 Attachment during Breastfeeding",
+            heading: o.attachment,
             flags: [
-              { field: "attach_mouthWide", label: "Baby’s mouth is wide open" },
-              { field: "attach_chinTouch", label: "Chin touches the breast" },
-              { field: "attach_moreAreolaAbove", label: "More areola visible above than below mouth" },
-              { field: "attach_lipsOut", label: "Lips turned outward" },
+              { field: "attach_mouthWide", text: o.attach_mouthWide },
+              { field: "attach_chinTouch", text: o.attach_chinTouch },
+              { field: "attach_moreAreolaAbove", text: o.attach_moreAreolaAbove },
+              { field: "attach_lipsOut", text: o.attach_lipsOut },
             ],
           },
           {
-            heading: "10.2 Positioning of Mother during Breastfeeding",
+            heading: o.positioning,
             flags: [
-              { field: "pos_closeFacing", label: "Baby is held close, facing the mother" },
-              { field: "pos_aligned", label: "Head and body are well aligned" },
-              { field: "pos_supported", label: "Baby’s whole body is supported" },
-              { field: "pos_notTwisted", label: "Baby is not twisted or bent backward" },
+              { field: "pos_closeFacing", text: o.pos_closeFacing },
+              { field: "pos_aligned", text: o.pos_aligned },
+              { field: "pos_supported", text: o.pos_supported },
+              { field: "pos_notTwisted", text: o.pos_notTwisted },
             ],
           },
         ],
@@ -209,100 +150,53 @@ const visitTable = [
     ],
   },
   {
-    heading: "E. Specific for Low Birth Weight",
+    heading: k.headings.lowBirthWeight,
     questions: [
-      { kind: "radio", field: "kmcProvided", label: "Is KMC provided at home?", required: true, inline: true },
-      {
-        kind: "number",
-        field: "kmcHours",
-        label: "Avg KMC hours per day",
-        required: true,
-        min: "1",
-        max: "24",
-        hint: "If Yes in KMC provided (1–10 hrs typical).",
-        messages: ["Enter hours."],
-      },
+      { kind: "radio", field: "kmcProvided", text: q.kmcProvided, required: true, inline: true, options: visitOptions.kmcProvided },
+      { kind: "number", field: "kmcHours", text: q.kmcHours, required: true, min: 1, max: 24, hint: h.kmcHours, shows: (a) => a.kmcProvided === "yes" },
     ],
   },
   {
-    heading: "F. Counseling and Services to Mother on Nutrition and Psychological Status",
+    heading: k.headings.mother,
     questions: [
-      { kind: "radio", field: "ifaCurrent", label: "1. Is the mother currently taking IFA tablets?", required: true, inline: true },
-      {
-        ...whole,
-        field: "ifaCount",
-        label: "2. If Yes, then how many tablets she has consumed till date?",
-        required: true,
-        hint: "(If selected Yes for consumption of IFA tablets)",
-        messages: [],
-      },
-      { kind: "radio", field: "calciumCurrent", label: "3. Is the mother currently taking calcium tablets?", required: true, inline: true },
-      {
-        ...whole,
-        field: "calciumCount",
-        label: "4. If Yes, then how many tablets she has consumed till date?",
-        required: true,
-        hint: "(If selected Yes for consumption of Calcium tablets)",
-        messages: [],
-      },
-      {
-        kind: "radio",
-        field: "counselHealthyDiet",
-        label: "5. Have mother been counselled on taking healthy diets during lactation period?",
-        required: true,
-        inline: true,
-      },
+      { kind: "radio", field: "ifaCurrent", text: q.ifaCurrent, required: true, inline: true, options: visitOptions.ifaCurrent },
+      { kind: "number", field: "ifaCount", text: q.ifaCount, required: true, min: 0, hint: h.ifaCount, shows: (a) => a.ifaCurrent === "yes" },
+      { kind: "radio", field: "calciumCurrent", text: q.calciumCurrent, required: true, inline: true, options: visitOptions.calciumCurrent },
+      { kind: "number", field: "calciumCount", text: q.calciumCount, required: true, min: 0, hint: h.calciumCount, shows: (a) => a.calciumCurrent === "yes" },
+      { kind: "radio", field: "counselHealthyDiet", text: q.counselHealthyDiet, required: true, inline: true, options: visitOptions.counselHealthyDiet },
       {
         kind: "checkboxes",
         field: "dietTopics",
-        label: "6. What topics were covered in the counseling? (Multiple choice)",
+        text: q.dietTopics,
         required: true,
-        hint: "(If selected \"Yes\" in counseling on healthy diet)",
+        hint: h.dietTopics,
+        options: visitOptions.dietTopics,
+        shows: (a) => a.counselHealthyDiet === "yes",
       },
-      {
-        kind: "radio",
-        field: "counselingMental",
-        label: "7. Have counselling was provided on emotional and mental well-being?",
-        required: true,
-        inline: true,
-      },
+      { kind: "radio", field: "counselingMental", text: q.counselingMental, required: true, inline: true, options: visitOptions.counselingMental },
     ],
   },
-] as const satisfies readonly Section[];
+];
 
-export const visitSections: readonly Section[] = visitTable;
+/** The visit's whole table: each section's heading, then its questions. */
+export const visitQuestionTable: QuestionTable<A> = {
+  form: "infant_monitoring_form",
+  entries: visitSections.flatMap((section) => [{ kind: "heading", text: section.heading } satisfies HeadingEntry<A>, ...section.questions]),
+};
 
 /** Every question in page order: the order in which failing questions are looked for. */
-export const visitQuestions: readonly Question[] = visitSections.flatMap((section) => section.questions);
+export const visitQuestions: readonly TableQuestion<A>[] = allQuestions(visitQuestionTable);
 
-type TableQuestion = (typeof visitTable)[number]["questions"][number];
-type TextOf<T, K extends string> = T extends { readonly [P in K]: infer V } ? V : never;
-type TableFlagGroup = TextOf<TableQuestion, "groups">[number];
-
-/** Every text of the question table and its answer choices: a translation has to give each one. */
-export type VisitTableText =
-  | (typeof visitTable)[number]["heading"]
-  | TextOf<TableQuestion, "label">
-  | TextOf<TableQuestion, "hint">
-  | TextOf<TableQuestion, "messages">[number]
-  | TableFlagGroup["heading"]
-  | TableFlagGroup["flags"][number]["label"]
-  | OptionLabel;
-
-function tableTexts(): Record<VisitTableText, string> {
-  const texts: string[] = [];
-  for (const section of visitSections) {
-    texts.push(section.heading);
-    for (const question of section.questions) {
-      texts.push(question.label);
-      if (question.hint) texts.push(question.hint);
-      if ("messages" in question) texts.push(...question.messages);
-      if (question.kind === "flags") for (const group of question.groups) texts.push(group.heading, ...group.flags.map((f) => f.label));
-    }
-  }
-  for (const options of Object.values(visitOptions)) texts.push(...options.map((option) => option.label));
-  return Object.fromEntries(texts.map((text) => [text, text])) as Record<VisitTableText, string>;
-}
-
-/** The table's English texts, each keyed by itself: what its translations are paired with. */
-export const visitTableTexts = tableTexts();
+/** The message under a field the platform finds invalid, from the first submit on; `empty` for an empty answer where it differs. */
+export const visitFieldMessages: Partial<Record<TextField, { readonly invalid: TextKey; readonly empty?: TextKey }>> = {
+  visitType: { invalid: m.visitType },
+  assessmentDate: { invalid: m.assessmentDate, empty: m.assessmentDateEmpty },
+  weight: { invalid: m.weight },
+  growthObservation: { invalid: m.growthObservation },
+  otherIllness: { invalid: m.otherIllness },
+  illnessManagement: { invalid: m.illnessManagement },
+  illnessDays: { invalid: m.illnessDays },
+  illnessActivity: { invalid: m.illnessActivity },
+  breastfeedingDuringIllness: { invalid: m.breastfeedingDuringIllness },
+  kmcHours: { invalid: m.kmcHours },
+};

@@ -1,9 +1,10 @@
 // The visit screen's texts besides its question table: the schedule, its buttons and dialogs, the lines built with names.
+import { defineTexts } from "../../i18n/text-keys";
 import type { MonitoringVisitType } from "./model";
 
 const visitOf = (visitType: string, infantName: string) => `Visit ${visitType}${infantName ? ` of ${infantName}` : ""}`;
 
-export const visitTexts = {
+export const visitTexts = defineTexts("visit", {
   backToList: "Go back to Monitoring Card",
   reset: "Reset",
   resetDialog: {
@@ -36,6 +37,6 @@ export const visitTexts = {
   savedOnServer: (visitType: string, infantName: string) => `✅ ${visitOf(visitType, infantName)} saved and on the server.`,
   savedOnPhone: (visitType: string, infantName: string) =>
     `✅ ${visitOf(visitType, infantName)} saved on this phone. It waits to be sent: open Data Synchronization when online.`,
-};
+});
 
 export type VisitTexts = typeof visitTexts;

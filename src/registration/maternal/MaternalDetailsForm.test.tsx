@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDb } from "../../core/db";
 import { applyLanguage } from "../../i18n/language";
 import { latinWords as shownLatinWords } from "../../i18n/latin-words.test-support";
+import { drawnQuestionNames, tableQuestionNames } from "../../forms/drawn-questions.test-support";
 import { MaternalDetailsForm } from "./MaternalDetailsForm";
+import { fillMaternal } from "./model";
+import { maternalQuestions } from "./questions";
 import { freshStepDevice } from "../flow/step-device.test-support";
 
 beforeEach(async () => {
@@ -75,6 +78,27 @@ describe("MaternalDetailsForm", () => {
     ];
     for (const label of typed) expect((screen.getByLabelText(label) as HTMLInputElement).disabled, String(label)).toBe(true);
     expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
+  });
+});
+
+describe("MaternalDetailsForm draws its question table", () => {
+  it.each([
+    ["a new form", {}],
+    ["a pregnant mother with another illness", { isMotherPregnant: "Yes", illness: '["Any other"]' }],
+    ["both kinds of tablets taken", { isMotherPregnant: "No", ifaStatus: "Yes", calciumStatus: "Yes" }],
+  ])("%s: exactly the table's shown questions, in order", (_case, stored) => {
+    const { container } = render(<MaternalDetailsForm onNext={vi.fn()} onBack={vi.fn()} maternalFormData={stored} />);
+    expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(maternalQuestions, fillMaternal(stored, new Date())));
+  });
+
+  it("redraws its questions, placeholders and answers when the worker switches to Hindi", async () => {
+    render(<MaternalDetailsForm onNext={vi.fn()} onBack={vi.fn()} maternalFormData={{ isMotherPregnant: "Yes" }} />);
+    expect(screen.getByPlaceholderText("Enter completed months")).toBeTruthy();
+    await applyLanguage("hi");
+    expect(await screen.findByLabelText(/^3\. अगर हाँ/)).toBeTruthy();
+    expect(screen.getByPlaceholderText("पूरे महीने लिखें")).toBeTruthy();
+    expect(screen.getByLabelText("कोई नहीं")).toBeTruthy();
+    expect(screen.getAllByRole("option", { name: "लगभग हर दिन" }).length).toBe(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { englishText } from "../../i18n/text-keys";
 import {
   bmiOf,
   buildMaternalRecord,
@@ -33,6 +34,11 @@ const answersWith = (changes: Record<string, unknown> = {}) => fillMaternal({ ..
 function apply(a: MaternalAnswers, ...changes: MaternalChange[]): MaternalAnswers {
   return changes.reduce(changeMaternal, a);
 }
+
+// The messages as the worker reads them in English.
+const inEnglish = <T extends { message: string }>(found: T[]) => found.map((f) => ({ ...f, message: englishText(f.message) }));
+const englishByField = (messages: Record<string, string>) =>
+  Object.fromEntries(Object.entries(messages).map(([field, message]) => [field, englishText(message)]));
 
 const tick = (option: string, ticked = true): MaternalChange => ({ field: "illness", option, ticked });
 
@@ -72,7 +78,7 @@ describe("BMI", () => {
     ["a BMI of 60", "153.6", "160", null],
   ])("%s: the message under %s and no BMI", (_case, weight, height, field) => {
     const a = apply(answersWith(), { field: "motherWeight", value: weight }, { field: "motherHeight", value: height });
-    const messages = messagesAfterMeasuring({ phq2_1: "This field is required" }, a);
+    const messages = englishByField(messagesAfterMeasuring({ phq2_1: "This field is required" }, a));
     expect(messages).toEqual(field ? { phq2_1: "This field is required", [field]: outside } : { phq2_1: "This field is required" });
     if (field) expect([a.bmi_value, a.nutritionalStatus]).toEqual(["", ""]);
     else expect(a.bmi_value).not.toBe("");
@@ -81,10 +87,10 @@ describe("BMI", () => {
   it("drops the message once the value is possible, and stops Next for a possible weight and height that make no body", () => {
     const typed = apply(answersWith(), { field: "motherHeight", value: "16" });
     const shown = messagesAfterMeasuring({}, typed);
-    expect(shown).toEqual({ motherHeight: outside });
+    expect(englishByField(shown)).toEqual({ motherHeight: outside });
     expect(messagesAfterMeasuring(shown, apply(typed, { field: "motherHeight", value: "160" }))).toEqual({});
     const thin = apply(answersWith(), { field: "motherWeight", value: "25" }, { field: "motherHeight", value: "180" });
-    expect(checkMaternal(thin, now)).toEqual([{ field: "bmi_value", message: outside }]);
+    expect(inEnglish(checkMaternal(thin, now))).toEqual([{ field: "bmi_value", message: outside }]);
   });
 
   it("keeps a stored BMI until weight or height changes", () => {
@@ -151,7 +157,7 @@ describe("checks on Next", () => {
     [{ calciumStatus: "Yes" }, "calciumTabletCount", "Please enter number of calcium tablets consumed"],
     [{ calciumStatus: "Yes", calciumTabletCount: 401 }, "calciumTabletCount", "Maximum allowed value is 400"],
   ])("%j fails %s", (changes, field, message) => {
-    expect(checkMaternal(answersWith(changes), now)).toEqual([{ field, message }]);
+    expect(inEnglish(checkMaternal(answersWith(changes), now))).toEqual([{ field, message }]);
   });
 
   it.each([

@@ -4,33 +4,21 @@ import {
   decodeListStrippingQuotes,
   encodeList,
   heldText,
-  optionsOf,
   toggleWithExclusive,
   type FieldMessage,
-  type Option,
 } from "../../core/choices";
 import { localDateText } from "../../core/calendar-dates";
+import { questionOf, showsFor } from "../../forms/question-table";
 import { en } from "../../i18n/en";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
+import { maternalBounds, maternalQuestions } from "./questions";
 import { maternalTexts } from "./texts";
 
-const { options: choices, messages: m } = maternalTexts;
-const { yes, no, dontKnow, select } = en.forms;
+const { options: choices } = maternalTexts;
+const m = keysOf(maternalTexts).messages;
+const outsidePossible = keysOf(en).forms.outsidePossible;
 const { mildAnaemia, severeAnaemia } = choices.illness;
-const { phq2 } = choices;
-
-export const options = {
-  yesNo: optionsOf(yes, no),
-  illness: optionsOf(...Object.values(choices.illness)),
-  phq2: [
-    { value: "", label: select },
-    { value: "0", label: phq2.notAtAll },
-    { value: "1", label: phq2.severalDays },
-    { value: "2", label: phq2.moreThanHalf },
-    { value: "3", label: phq2.nearlyEveryDay },
-  ],
-  tablets: [{ value: "", label: select }, ...optionsOf(yes, no, dontKnow)],
-} satisfies Record<string, Option[]>;
 
 export const textFields = [
   "assessmentDate",
@@ -89,9 +77,9 @@ function unroundedBmi(weightText: string, heightText: string): number | null {
 export function impossibleMaternal(weightText: string, heightText: string): FieldMessage | null {
   const height = decimalOrNull(heightText);
   const outside = (value: number, range: { min: number; max: number }) => value < range.min || value > range.max;
-  if (height !== null && outside(height, possibleMotherHeight)) return { field: "motherHeight", message: en.forms.outsidePossible };
+  if (height !== null && outside(height, possibleMotherHeight)) return { field: "motherHeight", message: outsidePossible };
   const bmi = unroundedBmi(weightText, heightText);
-  if (bmi !== null && outside(bmi, possibleBmi)) return { field: "bmi_value", message: en.forms.outsidePossible };
+  if (bmi !== null && outside(bmi, possibleBmi)) return { field: "bmi_value", message: outsidePossible };
   return null;
 }
 
@@ -99,7 +87,7 @@ export function impossibleMaternal(weightText: string, heightText: string): Fiel
 export function messagesAfterMeasuring(messages: Record<string, string>, a: MaternalAnswers): Record<string, string> {
   const kept: Record<string, string> = {};
   for (const [field, message] of Object.entries(messages)) {
-    if (message !== en.forms.outsidePossible || (field !== "motherHeight" && field !== "bmi_value")) kept[field] = message;
+    if (message !== outsidePossible || (field !== "motherHeight" && field !== "bmi_value")) kept[field] = message;
   }
   const impossible = impossibleMaternal(a.motherWeight, a.motherHeight);
   return impossible ? { ...kept, [impossible.field]: impossible.message } : kept;
@@ -132,24 +120,27 @@ export function changeMaternal(a: MaternalAnswers, change: MaternalChange): Mate
   return { ...next, ...bmiOf(next.motherWeight, next.motherHeight) };
 }
 
-export function shownMaternal(a: MaternalAnswers) {
-  return {
-    pregnancyMonths: a.isMotherPregnant === yes,
-    otherIllness: a.illness.includes(choices.illness.anyOther),
-    ifaTabletCount: a.ifaStatus === yes,
-    calciumTabletCount: a.calciumStatus === yes,
+// The questions that show only for some answers: the table says when.
+const sometimesShown = ["pregnancyMonths", "otherIllness", "ifaTabletCount", "calciumTabletCount"] as const;
+
+export function shownMaternal(a: MaternalAnswers): Record<(typeof sometimesShown)[number], boolean> {
+  const shown = (field: string) => {
+    const question = questionOf(maternalQuestions, field);
+    return question !== undefined && showsFor(question, a);
   };
+  return Object.fromEntries(sometimesShown.map((field) => [field, shown(field)])) as Record<(typeof sometimesShown)[number], boolean>;
 }
 
-const outside = (text: string, low: number, high: number) => {
-  const value = Number(text);
-  return !(value >= low && value <= high);
+const outside = (answer: string | number, { min, max }: { readonly min: number; readonly max: number }) => {
+  const value = Number(answer);
+  return !(value >= min && value <= max);
 };
 
 /** The rules of "Next" in their order; `now` gives the device's local today. */
 export function checkMaternal(a: MaternalAnswers, now: Date): FieldMessage[] {
   const found: FieldMessage[] = [];
-  const fail = (field: string, message: string) => found.push({ field, message });
+  const fail = (field: string, message: TextKey) => found.push({ field, message });
+  const shown = shownMaternal(a);
   const required = (field: MaternalTextField) => {
     if (a[field] === "") fail(field, m.required);
   };
@@ -157,32 +148,32 @@ export function checkMaternal(a: MaternalAnswers, now: Date): FieldMessage[] {
   if (a.assessmentDate === "") fail("assessmentDate", m.assessmentDateRequired);
   else if (a.assessmentDate > localDateText(now)) fail("assessmentDate", m.assessmentDateFuture);
   required("isMotherPregnant");
-  if (a.isMotherPregnant === yes) {
+  if (shown.pregnancyMonths) {
     const months = parseInt(a.pregnancyMonths, 10);
     if (a.pregnancyMonths === "") fail("pregnancyMonths", m.pregnancyMonthsRequired);
-    else if (!(months >= 1 && months <= 9)) fail("pregnancyMonths", m.pregnancyMonthsRange);
+    else if (outside(months, maternalBounds.pregnancyMonths)) fail("pregnancyMonths", m.pregnancyMonthsRange);
   }
   if (a.motherWeight === "") fail("motherWeight", m.motherWeightRequired);
-  else if (outside(a.motherWeight, 25, 90)) fail("motherWeight", m.motherWeightRange);
+  else if (outside(a.motherWeight, maternalBounds.motherWeight)) fail("motherWeight", m.motherWeightRange);
   if (a.motherHeight === "") fail("motherHeight", m.motherHeightRequired);
-  else if (outside(a.motherHeight, 130, 180)) fail("motherHeight", m.motherHeightRange);
-  else if (!outside(a.motherWeight, 25, 90)) {
+  else if (outside(a.motherHeight, maternalBounds.motherHeight)) fail("motherHeight", m.motherHeightRange);
+  else if (!outside(a.motherWeight, maternalBounds.motherWeight)) {
     // Each within its range, yet together no possible body (25 kg at 180 cm).
     const impossible = impossibleMaternal(a.motherWeight, a.motherHeight);
     if (impossible) found.push(impossible);
   }
-  if (a.illness.includes(choices.illness.anyOther) && a.otherIllness === "") fail("otherIllness", m.otherIllnessRequired);
+  if (shown.otherIllness && a.otherIllness === "") fail("otherIllness", m.otherIllnessRequired);
   required("phq2_1");
   required("phq2_2");
   required("ifaStatus");
-  if (a.ifaStatus === yes) {
+  if (shown.ifaTabletCount) {
     if (a.ifaTabletCount === "") fail("ifaTabletCount", m.ifaTabletCountRequired);
-    else if (Number(a.ifaTabletCount) > 400) fail("ifaTabletCount", m.tabletCountMaximum);
+    else if (Number(a.ifaTabletCount) > maternalBounds.tabletCount.max) fail("ifaTabletCount", m.tabletCountMaximum);
   }
   required("calciumStatus");
-  if (a.calciumStatus === yes) {
+  if (shown.calciumTabletCount) {
     if (a.calciumTabletCount === "") fail("calciumTabletCount", m.calciumTabletCountRequired);
-    else if (Number(a.calciumTabletCount) > 400) fail("calciumTabletCount", m.tabletCountMaximum);
+    else if (Number(a.calciumTabletCount) > maternalBounds.tabletCount.max) fail("calciumTabletCount", m.tabletCountMaximum);
   }
   return found;
 }

@@ -1,7 +1,8 @@
 // The maternal details' texts (step 5): questions, placeholders, answers and the check messages.
 // An illness's English text is also the value stored for it.
+import { defineTexts } from "../../i18n/text-keys";
 
-export const maternalTexts = {
+export const maternalTexts = defineTexts("maternal", {
   questions: {
     assessmentDate: "1. Date of Assessment",
     isMotherPregnant: "2. Is the mother currently pregnant or not?",
@@ -57,4 +58,4 @@ export const maternalTexts = {
     tabletCountMaximum: "Maximum allowed value is 400",
     calciumTabletCountRequired: "Please enter number of calcium tablets consumed",
   },
-};
+});

@@ -26,7 +26,8 @@ import {
   type Severity,
 } from "./rules";
 import { riskTexts } from "./texts";
-import { shownText } from "../../i18n/shown-text";
+import { textsOf } from "../../i18n/language";
+import { useText } from "../../i18n/language-provider";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import "./risk.css";
 
@@ -63,6 +64,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
   const [changed, setChanged] = useState<ComparedInput[]>([]);
   const shell = useTexts();
   const t = useTextsOf(riskTexts);
+  const text = useText();
   // Stored in English whatever the language; shown in the worker's.
   const assessment = useMemo(() => assessRisk(inputs), [inputs]);
   const shown = useMemo(() => assessRisk(inputs, t), [inputs, t]);
@@ -116,7 +118,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
       await onNext?.(record);
     } catch (error) {
       log("Error saving Nutrition Risk Assessment form:", error);
-      void showAlert(notSavedText(error, "form", riskTexts.saveFailed));
+      void showAlert(notSavedText(error, "form", textsOf(riskTexts).saveFailed));
     } finally {
       setLoading(false);
     }
@@ -133,7 +135,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
   return (
     <div class="screen risk-screen">
       {fixedHeader ? (
-        <FlowHeader title={riskTexts.title} />
+        <FlowHeader title={t.title} />
       ) : (
         <div class="card">
           <h2>{t.title}</h2>
@@ -150,7 +152,7 @@ export function NutritionRiskAssessment({ onNext, onBack, viewOnly = false, fixe
         <div class="risk-messages" role="alert">
           {messages.map(({ field, message }) => (
             <p class="field-message" key={field} data-field={field} tabIndex={-1}>
-              {shownText(message)} <span class="risk-message-hint">{t.whereToComplete[field as keyof typeof t.whereToComplete]}</span>
+              {text(message)} <span class="risk-message-hint">{t.whereToComplete[field as keyof typeof t.whereToComplete]}</span>
             </p>
           ))}
         </div>

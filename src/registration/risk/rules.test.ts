@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../core/log";
+import { englishText } from "../../i18n/text-keys";
 import {
   storedOverallRisk,
   assessRisk,
@@ -263,7 +264,7 @@ describe("assessment, table and record", () => {
     ["birth weight 0", { ...inputs, birthWeight: 0 }, [{ field: "birthWeight", message: "Birth weight is required" }]],
     ["SNCU answer No passes", { ...inputs, sncuAdmitted: "No" }, []],
   ])("validation: %s", (_name, values, expected) => {
-    expect(validateInputs(values)).toEqual(expected);
+    expect(validateInputs(values).map(({ field, message }) => ({ field, message: englishText(message) }))).toEqual(expected);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { FormRecord } from "../../core/db";
 import { log } from "../../core/log";
 import { dayMs, readCalendarDate, utcMidnight } from "../../core/calendar-dates";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { riskTexts, type RiskTexts } from "./texts";
 
 export type Severity = "severe" | "moderate" | "normal" | "";
@@ -329,12 +330,12 @@ export function severityOfRow(assessment: RiskAssessment, rowIndex: number): Sev
 
 export interface FieldMessage {
   field: keyof AssessmentInputs;
-  message: string;
+  message: TextKey;
 }
 
 export function validateInputs(inputs: AssessmentInputs): FieldMessage[] {
   const messages: FieldMessage[] = [];
-  const say = riskTexts.messages;
+  const say = keysOf(riskTexts).messages;
   if (isBlankOrZero(inputs.birthWeight)) messages.push({ field: "birthWeight", message: say.birthWeight });
   if (inputs.infantAge === "") messages.push({ field: "infantAge", message: say.infantAge });
   if (inputs.sncuAdmitted === "") messages.push({ field: "sncuAdmitted", message: say.sncuAdmitted });

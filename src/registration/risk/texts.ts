@@ -1,8 +1,9 @@
 // The risk assessment's texts: the table's rows, values and badges, the overall risk, the messages and buttons.
 // The rules build the stored assessment from these English texts and the shown one from the worker's language.
 import { en } from "../../i18n/en";
+import { defineTexts } from "../../i18n/text-keys";
 
-export const riskTexts = {
+export const riskTexts = defineTexts("risk", {
   title: "Nutrition Risk Assessment",
   overallHeading: "Overall Risk Assessment",
   overallLabel: "Overall Risk  :",
@@ -77,6 +78,6 @@ export const riskTexts = {
       feelingDown: "mother's answer to question 8 (PHQ-2)",
     },
   },
-};
+});
 
 export type RiskTexts = typeof riskTexts;

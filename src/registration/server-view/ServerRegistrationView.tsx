@@ -91,7 +91,8 @@ export function ServerRegistrationView({ infantId, onNext, onBack }: ServerRegis
           answers={drawnRecord(record)}
           onChange={change}
           choices={{ block: blockOptions(record.district) }}
-          platformChecks
+          platformRequired
+          platformRadios
         />
         <button type="submit" class="primary-button">
           {shell.forms.next}

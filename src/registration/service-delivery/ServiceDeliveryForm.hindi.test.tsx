@@ -87,3 +87,14 @@ describe("ServiceDeliveryForm in Hindi", () => {
     });
   });
 });
+
+describe("ServiceDeliveryForm switched to Hindi", () => {
+  it("redraws its title, questions and answers in place", async () => {
+    render(<ServiceDeliveryForm onNext={vi.fn()} onBack={vi.fn()} serviceDeliveryFormData={{ fieldVisitCount: 1 }} />);
+    expect(screen.getByText("None of the above")).toBeTruthy();
+    await applyLanguage("hi");
+    expect(await screen.findByText("इनमें से कोई नहीं")).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("सेवाएँ मिलने की स्थिति");
+    expect(latinWords(document.body)).toEqual([]);
+  });
+});

@@ -4,6 +4,9 @@ import { dataService } from "../../core/data-service";
 import { localDb } from "../../core/db";
 import { DialogHost } from "../../core/dialogs";
 import { captureLog } from "../../core/log";
+import { drawnQuestionNames, tableQuestionNames } from "../../forms/drawn-questions.test-support";
+import { fillServiceDelivery } from "./model";
+import { serviceDeliveryQuestions } from "./questions";
 import { ServiceDeliveryForm } from "./ServiceDeliveryForm";
 import { freshStepDevice } from "../flow/step-device.test-support";
 
@@ -89,5 +92,16 @@ describe("ServiceDeliveryForm", () => {
     expect((screen.getByLabelText("ASHA Facilitator") as HTMLInputElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Previous" }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ServiceDeliveryForm draws its question table", () => {
+  it.each([
+    ["a new form", {}],
+    ["a record with counselling", stored],
+    ["a weighed infant with visits and VHSND services", { infantWeighed: "Yes", weightMeasuredBy: '["Other"]', mcpAvailable: "Yes", fieldVisitCount: 2, vhsndAttended: "Yes", vhsndServices: '["Others"]' }],
+  ])("%s: exactly the table's shown questions, in order", (_case, record) => {
+    const { container } = render(<ServiceDeliveryForm onNext={vi.fn()} onBack={vi.fn()} serviceDeliveryFormData={record} />);
+    expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(serviceDeliveryQuestions, fillServiceDelivery(record)));
   });
 });

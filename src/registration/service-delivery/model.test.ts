@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { englishText } from "../../i18n/text-keys";
 import {
   buildServiceDeliveryRecord,
   changeServiceDelivery,
@@ -59,7 +60,7 @@ describe("skip rules and checks", () => {
       "fieldVisitCount",
       "vhsndAttended",
     ]);
-    expect(checkServiceDelivery(fillServiceDelivery({}))[4].message).toBe("This field is required");
+    expect(englishText(checkServiceDelivery(fillServiceDelivery({}))[4].message)).toBe("This field is required");
   });
 
   it.each([
@@ -94,7 +95,7 @@ describe("skip rules and checks", () => {
       fieldVisitCount: "2",
       vhsndAttended: "Yes",
     });
-    expect(checkServiceDelivery(a).map((m) => m.message)).toEqual([
+    expect(checkServiceDelivery(a).map((m) => englishText(m.message))).toEqual([
       "Please select where the infant was weighed",
       "Please select if you were informed about nutritional status",
       "Please select if weight was plotted on MCP Card",
@@ -109,7 +110,8 @@ describe("skip rules and checks", () => {
 
   it("a stored empty weighing list fails once question 2 becomes Yes", () => {
     const a = apply(fillServiceDelivery({ ...complete, weightMeasuredBy: "[]" }), { field: "infantWeighed", value: "Yes" });
-    expect(checkServiceDelivery(a)[0]).toEqual({
+    const [first] = checkServiceDelivery(a);
+    expect({ ...first, message: englishText(first.message) }).toEqual({
       field: "weightMeasuredBy",
       message: "Please select who measured the infant's weight",
     });

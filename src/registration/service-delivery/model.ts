@@ -5,38 +5,19 @@ import {
   disabledByExclusive,
   encodeList,
   heldText,
-  optionsOf,
   toggleChoice,
   toggleWithExclusive,
   type FieldMessage,
-  type Option,
 } from "../../core/choices";
 import { en } from "../../i18n/en";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import type { SaveContext } from "../flow/save-context";
 import { serviceDeliveryTexts } from "./texts";
 
-const { yes, no, dontKnow } = en.forms;
-const { answers: an, messages: say } = serviceDeliveryTexts;
-const select: Option = { value: "", label: en.forms.select };
-const dropDown = (...labels: string[]) => [select, ...optionsOf(...labels)];
+const { yes } = en.forms;
+const { answers: an } = serviceDeliveryTexts;
+const say = keysOf(serviceDeliveryTexts).messages;
 export const noneOfTheAbove = serviceDeliveryTexts.homeVisit.none;
-
-export const options = {
-  icdsRegistered: dropDown(yes, no, an.dontKnowIcds),
-  infantWeighed: dropDown(yes, no),
-  weightMeasuredBy: optionsOf(an.aww, an.asha, an.ashaFacililator, an.other),
-  placeOfWeighing: dropDown(an.anganwadiCentre, an.home, an.vhsnd, an.subCentre),
-  informedNutritionalStatus: dropDown(yes, no, an.dontRemember),
-  mcpAvailable: dropDown(yes, no, dontKnow),
-  weightPlotted: dropDown(yes, no),
-  receivedBreastfeedingCounseling: dropDown(yes, no, an.dontRemember),
-  counselingBy: optionsOf(an.asha, an.aww, an.anm, an.ashaFacilitator, an.doctor),
-  counselingKeyPoints: optionsOf(...Object.values(serviceDeliveryTexts.keyPoints)),
-  fieldVisitedBy: optionsOf(an.asha, an.aww, an.ashaFacilitator),
-  homeVisitActivities06: optionsOf(...Object.values(serviceDeliveryTexts.homeVisit)),
-  vhsndAttended: dropDown(yes, no),
-  vhsndServices: optionsOf(...Object.values(serviceDeliveryTexts.vhsndServices)),
-} satisfies Record<string, Option[]>;
 
 export const textFields = [
   "icdsRegistered",
@@ -117,7 +98,7 @@ export function shownServiceDelivery(a: ServiceAnswers) {
 /** The rules of "Submit" in their order. */
 export function checkServiceDelivery(a: ServiceAnswers): FieldMessage[] {
   const found: FieldMessage[] = [];
-  const fail = (field: string, message: string) => found.push({ field, message });
+  const fail = (field: string, message: TextKey) => found.push({ field, message });
   const weighed = a.infantWeighed === yes;
 
   for (const field of [

@@ -1,5 +1,7 @@
 // The service delivery step's texts: its questions, answers (also the stored values) and check messages.
-export const serviceDeliveryTexts = {
+import { defineTexts } from "../../i18n/text-keys";
+
+export const serviceDeliveryTexts = defineTexts("service-delivery", {
   title: "Service Delivery Status",
   questions: {
     icdsRegistered: "1. Infant is Registered at ICDS Centre?",
@@ -80,4 +82,4 @@ export const serviceDeliveryTexts = {
     vhsndServices: "Please select services provided at VHSND",
     specifyOtherVHSND: "Please specify other VHSND services",
   },
-};
+});
