@@ -28,7 +28,14 @@ export function registerQuestionTable(table: AnyTable): () => void {
   };
 }
 
-for (const table of [infantRegistrationTable, baselineQuestions, infantFormQuestions, maternalQuestions, serviceDeliveryQuestions, visitQuestionTable]) {
+for (const table of [
+  infantRegistrationTable,
+  baselineQuestions,
+  infantFormQuestions,
+  maternalQuestions,
+  serviceDeliveryQuestions,
+  visitQuestionTable,
+]) {
   registerQuestionTable(table);
 }
 
