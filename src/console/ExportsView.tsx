@@ -3,17 +3,15 @@ import { useState } from "preact/hooks";
 import { SelectQuestion, TextQuestion } from "../core/form-kit";
 import { districtOptions as registrationDistricts } from "../registration/infant-registration/model";
 import { queryOf } from "./api";
-import { formTitles } from "./labels";
+import { formsInFlowOrder } from "../forms/catalogue";
+import { englishText } from "../i18n/text-keys";
 
-const exports: { table: string; title: string; dates: string }[] = [
-  { table: "infant_registration", title: formTitles.infant_registration, dates: "registration date" },
-  { table: "baseline_details", title: formTitles.baseline_Details, dates: "registration date" },
-  { table: "infant_form_2", title: formTitles.infant_form_2, dates: "registration date" },
-  { table: "maternal_form", title: formTitles.maternal_form, dates: "registration date" },
-  { table: "service_delivery", title: formTitles.service_delivery, dates: "registration date" },
-  { table: "infant_form", title: formTitles.infant_form, dates: "registration date" },
-  { table: "infant_monitoring_form", title: "Monitoring visits", dates: "visit date" },
-];
+// One export per form, in the order of the registration's steps, the visits last.
+const exports = formsInFlowOrder.map((form) => ({
+  table: form.dataset,
+  title: form.kind === "visit" ? "Monitoring visits" : englishText(form.title),
+  dates: form.kind === "visit" ? "visit date" : "registration date",
+}));
 
 const districtOptions = [{ value: "", label: "All districts in your area" }, ...registrationDistricts.filter((o) => o.value !== "")];
 
@@ -22,7 +20,11 @@ export function ExportsView() {
   const [block, setBlock] = useState("");
   const [from, setFrom] = useState("");
   const [to, setTo] = useState("");
+  const [questions, setQuestions] = useState(false);
+  const [labels, setLabels] = useState(false);
   const query = queryOf({ district, block: block.trim(), from, to });
+  // The versions' export keeps its own columns; the two reading aids are the form exports'.
+  const formQuery = queryOf({ district, block: block.trim(), from, to, labels: questions ? "1" : "", values: labels ? "labels" : "" });
   return (
     <>
       <h1>Exports</h1>
@@ -33,10 +35,21 @@ export function ExportsView() {
         <TextQuestion field="export-from" label="From" type="date" value={from} onText={(t) => (setFrom(t), t)} />
         <TextQuestion field="export-to" label="To" type="date" value={to} onText={(t) => (setTo(t), t)} />
       </form>
+      <fieldset class="console-export-options">
+        <legend>In the form files</legend>
+        <label class="console-check">
+          <input type="checkbox" checked={questions} onChange={(e) => setQuestions(e.currentTarget.checked)} />
+          Question texts under the column names
+        </label>
+        <label class="console-check">
+          <input type="checkbox" checked={labels} onChange={(e) => setLabels(e.currentTarget.checked)} />
+          Answers as the worker saw them, not as stored codes
+        </label>
+      </fieldset>
       <ul class="console-exports">
         {exports.map((e) => (
           <li key={e.table}>
-            <a href={`/api/export/${e.table}.csv${query}`} download={`${e.table}.csv`}>
+            <a href={`/api/export/${e.table}.csv${formQuery}`} download={`${e.table}.csv`}>
               {e.title} (CSV)
             </a>{" "}
             · <a href={`/api/export/${e.table}_history.csv${query}`} download={`${e.table}_history.csv`}>

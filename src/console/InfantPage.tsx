@@ -8,35 +8,35 @@ import { dayFirstDate } from "../i18n/dates";
 import { knownSex } from "../growth/measurements";
 import { InfantHistory } from "./InfantHistory";
 import type { PlannedVisit, VisitPlan } from "../visit-schedule/schedule";
+import { formsInFlowOrder } from "../forms/catalogue";
 import { formTitles, shownFields, type ConsoleForm } from "./labels";
 import { onLinkClick } from "./navigation";
 import { riskClass } from "./risk-class";
 import type { InfantRecord, JsonRecord } from "./types";
 import { LoadState, useAnswer } from "./use-answer";
 
-const flowForms: ConsoleForm[] = ["baseline_Details", "infant_form_2", "maternal_form", "service_delivery"];
+// The registration's forms in the order of the flow's steps; the visits have a column of their own.
+const registrationForms = formsInFlowOrder.flatMap((form) => (form.kind === "visit" ? [] : [form.table as Exclude<ConsoleForm, "visit">]));
+
+function Answers({ form, record }: { form: ConsoleForm; record: JsonRecord }) {
+  return (
+    <dl>
+      {shownFields(form, record).map(({ field, label, text }) => (
+        <div key={field} data-field={field}>
+          <dt>{label}</dt>
+          <dd>{text}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
 
 function FormCard({ form, record, title }: { form: ConsoleForm; record: JsonRecord | undefined; title?: string }) {
   const heading = title ?? formTitles[form];
-  if (!record) {
-    return (
-      <section class="card console-form" aria-label={heading}>
-        <h2>{heading}</h2>
-        <p class="hint">Not on the server yet.</p>
-      </section>
-    );
-  }
   return (
     <section class="card console-form" aria-label={heading}>
       <h2>{heading}</h2>
-      <dl>
-        {shownFields(form, record).map(({ field, label, text }) => (
-          <div key={field}>
-            <dt>{label}</dt>
-            <dd>{text}</dd>
-          </div>
-        ))}
-      </dl>
+      {record ? <Answers form={form} record={record} /> : <p class="hint">Not on the server yet.</p>}
     </section>
   );
 }
@@ -92,6 +92,7 @@ function RiskCard({ record, overallRisk }: { record: JsonRecord | undefined; ove
               </tbody>
             </table>
           )}
+          <Answers form="infant_form" record={record} />
         </>
       )}
     </section>
@@ -208,11 +209,13 @@ export function InfantPage({ id }: { id: string }) {
           ))}
         </div>
         <div class="console-column">
-          <FormCard form="infant_registration" record={infant.registration} />
-          {flowForms.map((form) => (
-            <FormCard key={form} form={form} record={infant.forms[form]} />
-          ))}
-          <RiskCard record={infant.forms.infant_form} overallRisk={facts.overallRisk} />
+          {registrationForms.map((form) =>
+            form === "infant_form" ? (
+              <RiskCard key={form} record={infant.forms.infant_form} overallRisk={facts.overallRisk} />
+            ) : (
+              <FormCard key={form} form={form} record={form === "infant_registration" ? infant.registration : infant.forms[form]} />
+            ),
+          )}
         </div>
       </div>
       <InfantHistory id={id} />

@@ -15,7 +15,7 @@ describe("comparing two versions in the console", () => {
     expect(rows[0]).toMatchObject({ label: "What is the name of the infant?", server: "Asha", theirs: "Asha K" });
     expect(rows[2]).toMatchObject({ server: "Sita", theirs: "" });
     expect(rows[3].label).toBe("Risk assessment");
-    expect(changedLabels("infant_form_2", ["currentWeight"])).toEqual(["Current weight"]);
+    expect(changedLabels("infant_form_2", ["currentWeight"])).toEqual(["1. What is the current weight (in kg) of infant?"]);
   });
 
   it("shows a time day first on the laptop's clock", () => {

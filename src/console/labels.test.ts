@@ -1,11 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registerQuestionTable } from "../forms/form-tables";
+import type { QuestionTable } from "../forms/question-table";
+import { defineTexts, keysOf } from "../i18n/text-keys";
 import { fieldLabel, shownFields, valueText, type ConsoleForm } from "./labels";
 
 describe("the console's labels of stored records", () => {
   it.each([
     ["infant_registration", "dob", { dobAvailable: "yes" }, "What is the date of birth of the infant?"],
     ["infant_registration", "dob", { dobAvailable: "no" }, "Estimated date of birth through recall"],
-    ["infant_registration", "ageInMonths", { dobAvailable: "yes" }, "Age in completed months"],
+    ["infant_registration", "ageInMonths", { dobAvailable: "yes" }, "Age in completed months (auto-calculated)"],
     ["visit", "weight", {}, "What is the current weight (in kg) of infant?"],
     ["maternal_form", "motherWeightAvailable", {}, "Mother weight available"],
     ["infant_form_2", "bmi_value", {}, "Bmi value"],
@@ -32,5 +35,47 @@ describe("the console's labels of stored records", () => {
   it("shows the answered fields in question order, without the system's own", () => {
     const record = { sex: "Female", id: 3, client_uid: "u", infantName: "Sita", regDate: "2025-01-10", motherName: "", extra: "x", sync_status: "Offline" };
     expect(shownFields("infant_registration", record).map((f) => f.field)).toEqual(["regDate", "infantName", "sex", "extra"]);
+  });
+});
+
+describe("the console's labels from a form's question table", () => {
+  const texts = defineTexts("consoleLabelsFixture", {
+    weight: "What is the current weight (in kg) of infant?",
+    fed: "How is the infant fed?",
+    breast: "Breast milk only",
+    mixed: "Breast milk and formula",
+    why: "Why not breast milk only?",
+    help: "Help received",
+    heard: "Heard about feeding",
+    visited: "Visited at home",
+  });
+  const k = keysOf(texts);
+  const fixture: QuestionTable<Record<string, unknown>> = {
+    form: "infant_form_2",
+    entries: [
+      { kind: "heading", text: k.help },
+      { kind: "number", field: "currentWeight", text: k.weight },
+      { kind: "checkboxes", field: "feedingMode", text: k.fed, options: [{ value: "breast", text: k.breast }, { value: "mixed", text: k.mixed }] },
+      // A rule that cannot read an older record's shape does not hide its answer's question.
+      { kind: "text", field: "notBreastReason", text: k.why, shows: (a) => (a.feeding as { mode: string }).mode === "mixed" },
+      { kind: "flags", name: "help", text: k.help, groups: [{ heading: k.help, flags: [{ field: "heardFeeding", text: k.heard }, { field: "homeVisit", text: k.visited }] }] },
+    ],
+  };
+  let unregister = () => {};
+  beforeEach(() => {
+    unregister = registerQuestionTable(fixture);
+  });
+  afterEach(() => unregister());
+
+  it("shows the table's questions in its order under their texts, option labels for codes, then the fields it does not name", () => {
+    const record = { extraNote: "x", homeVisit: true, notBreastReason: "work", feedingMode: JSON.stringify(["mixed", "cup"]), currentWeight: 3.2, bmi_value: 12 };
+    expect(shownFields("infant_form_2", record)).toEqual([
+      { field: "currentWeight", label: "What is the current weight (in kg) of infant?", text: "3.2" },
+      { field: "feedingMode", label: "How is the infant fed?", text: "Breast milk and formula; cup" },
+      { field: "notBreastReason", label: "Why not breast milk only?", text: "work" },
+      { field: "homeVisit", label: "Help received: Visited at home", text: "Yes" },
+      { field: "extraNote", label: "Extra note", text: "x" },
+      { field: "bmi_value", label: "Bmi value", text: "12" },
+    ]);
   });
 });

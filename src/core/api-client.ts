@@ -64,6 +64,8 @@ export const apiClient = {
   fetchRegistrationData_v5: () => fetchForUser("/registration-data_v5.php"),
   fetchRegistrationData_v6: () => fetchForUser("/registration-data_v6.php"),
   fetchMonitoringData: () => fetchForUser("/infantRegiAdd.php"),
+  /** The user's own records of a form, from the endpoint its saves go to. */
+  fetchOwnRecords: (endpoint: string) => fetchForUser(endpoint),
 
   /** POSTs JSON; an unreadable answer is no answer, an HTTP failure status is a failure. */
   async postJson(address: string, body: unknown, init: { signal?: AbortSignal } = {}): Promise<ApiAnswer> {

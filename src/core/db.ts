@@ -1,20 +1,13 @@
 // The one local database of the device: every form's table, the AWC reference list and the two outboxes.
 import Dexie, { type Table, type Transaction } from "dexie";
+import { formTableNames } from "../forms/catalogue";
 
 export type FormRecord = Record<string, unknown>;
 
 export const databaseName = "ambrel_monitoring";
 
 /** The seven tables whose records a worker fills in, tied to an infant by `infant_reg_id`, the registration first. */
-export const formTables = [
-  "infant_registration",
-  "baseline_Details",
-  "infant_form",
-  "infant_form_2",
-  "maternal_form",
-  "service_delivery",
-  "infant_monitoring_form",
-] as const;
+export const formTables = formTableNames;
 
 export const tableNames = [...formTables, "awcs_intervention", "registrations", "baselineDetails"] as const;
 

@@ -12,6 +12,9 @@ import { answersSaved } from "./unsaved-answers";
 import { readIdSetting, setSetting, settingsKeys } from "./settings";
 import { store } from "./store";
 import { answeredVersion, withBaseVersion } from "../record-versions/versions";
+import { catalogueForm, type FormTable } from "../forms/catalogue";
+
+const endpointOf = (table: FormTable) => catalogueForm(table).endpoint;
 
 export interface SaveResult {
   status: "online" | "offline" | "error";
@@ -171,7 +174,7 @@ async function saveBaseline(tableName: string, payload: FormRecord): Promise<Sav
     }
     const stored = online ? await storedCopy(tableName, payload.infant_reg_id) : undefined;
     if (online) await write(pending);
-    const posted = online ? await postRecord("/registration-data_v2.php", withBaseVersion(payload, stored)) : null;
+    const posted = online ? await postRecord(endpointOf("baseline_Details"), withBaseVersion(payload, stored)) : null;
     const answer = posted?.answer ?? null;
     const confirmed = posted !== null && confirmedForm(posted);
     await write(answeredFields(confirmed, "Synced", answer));
@@ -244,7 +247,7 @@ async function saveRegistration(tableName: string, payload: FormRecord): Promise
       localId = String(id);
       const stored = await storedCopy(tableName, localId);
       await upsert(pending);
-      const posted = await postRecord("/registration-data_v1.php", withBaseVersion(payload, stored));
+      const posted = await postRecord(endpointOf("infant_registration"), withBaseVersion(payload, stored));
       const { answer } = posted;
       // Accepted without a usable id, the infant would keep a local id that on the server may name another
       // infant, and its forms would go there: it stays pending, and the server knows it again by client_uid.
@@ -294,7 +297,7 @@ async function saveVisit(tableName: string, payload: FormRecord): Promise<SaveRe
     }
     if (online) {
       await add(pending);
-      const posted = await postRecord("/infantRegiAdd.php", payload);
+      const posted = await postRecord(endpointOf("infant_monitoring_form"), payload);
       const { answer } = posted;
       const confirmed = confirmedVisit(posted);
       await rewrite({ ...syncFields(confirmed, "Online"), server_id: answer?.server_id ?? null });
@@ -328,9 +331,9 @@ function recorded(save: (tableName: string, payload: FormRecord) => Promise<Save
 export const saves = {
   saveRegistrationData: recorded(saveRegistration),
   saveRegistrationData_v2: recorded(saveBaseline),
-  saveRegistrationData_v3: recorded(formSave("/registration-data_v3.php")),
-  saveRegistrationData_v4: recorded(formSave("/registration-data_v4.php")),
-  saveRegistrationData_v5: recorded(formSave("/registration-data_v5.php")),
-  saveRegistrationData_v6: recorded(formSave("/registration-data_v6.php")),
+  saveRegistrationData_v3: recorded(formSave(endpointOf("infant_form"))),
+  saveRegistrationData_v4: recorded(formSave(endpointOf("infant_form_2"))),
+  saveRegistrationData_v5: recorded(formSave(endpointOf("maternal_form"))),
+  saveRegistrationData_v6: recorded(formSave(endpointOf("service_delivery"))),
   infantMonitoringAdd: recorded(saveVisit),
 };

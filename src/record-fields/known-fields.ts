@@ -2,6 +2,7 @@
 // supervisors' exports. Shared by the app and the server; plain data, nothing from the browser or from Node.
 // The server keeps ids and sync marks in its own columns (id, infant_reg_id, user_id, sync_status, synced,
 // server_id), so they are not among a stored record's fields.
+import type { FormTable } from "../forms/catalogue";
 
 // biome-ignore format: the fields in rows, in the form's order
 export const knownFields = {
@@ -53,7 +54,7 @@ export const knownFields = {
     "kmcProvided", "kmcHours", "ifaCurrent", "ifaCount", "calciumCurrent", "calciumCount", "counselHealthyDiet", "dietTopics",
     "counselingMental", "updated_at", "client_uid",
   ],
-} as const satisfies Record<string, readonly string[]>;
+} as const satisfies Record<FormTable, readonly string[]>;
 
 export type KnownFieldsTable = keyof typeof knownFields;
 

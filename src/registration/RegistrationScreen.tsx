@@ -16,7 +16,7 @@ import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeli
 import { FlowPlaceProvider } from "./flow/flow-place";
 import { addressOfStep, moveToAddress, stepInAddress } from "./flow/flow-address";
 import { StepChooser } from "./flow/StepChooser";
-import { flowAtStep, goBack, handOn, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords, type StepNumber } from "./flow/steps";
+import { flowAtStep, goBack, handOn, heldTables, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords, type StepNumber } from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { overallRiskText, storedOverallRisk } from "./risk/rules";
 import { riskTexts } from "./risk/texts";
@@ -26,15 +26,6 @@ import { useTextsOf } from "../i18n/use-texts";
 import { textOf } from "../core/record-ids";
 import { replacementRunning } from "../core/replacing";
 import { infantsWaiting } from "../sync/waiting";
-
-/** The five records of one infant, in flow order, with the table each comes from. */
-const heldTables: [keyof HeldRecords, string][] = [
-  ["registration", "infant_registration"],
-  ["baseline", "baseline_Details"],
-  ["infantFormSecond", "infant_form_2"],
-  ["maternal", "maternal_form"],
-  ["serviceDelivery", "service_delivery"],
-];
 
 async function firstRecord(table: string, infantId: string): Promise<FormRecord | undefined> {
   const records = await dataService.getByInfantRegId(table, infantId);

@@ -1,15 +1,10 @@
 // An infant's registration is complete when each of the five registration forms holds a record for it.
 // The risk assessment (`infant_form`) does not count. Shared by the registration and monitoring lists.
-import { localDb, type FormRecord, type TableName } from "../core/db";
+import { localDb, type FormRecord } from "../core/db";
+import { completenessTables } from "../forms/catalogue";
 import { log } from "../core/log";
 
-export const completenessTables = [
-  "infant_registration",
-  "baseline_Details",
-  "infant_form_2",
-  "maternal_form",
-  "service_delivery",
-] as const satisfies readonly TableName[];
+export { completenessTables };
 
 export type CompletenessMap = Record<string, boolean>;
 

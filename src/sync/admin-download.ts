@@ -3,9 +3,11 @@ import { fetchJsonWithinLimit } from "../core/answer-limit";
 import { apiUrl } from "../core/api-url";
 import { isTableName, localDb, type FormRecord, type TableName } from "../core/db";
 import { log } from "../core/log";
+import { formOfDataset, type FormDataset } from "../forms/catalogue";
 import { textOf } from "../core/record-ids";
 import { adminTexts, type AdminTexts } from "./screen-texts";
 
+/** The datasets of the registration forms in the order the administrator's list offers them. */
 export const adminTableOptions = [
   "infant_registration",
   "infant_form",
@@ -13,7 +15,7 @@ export const adminTableOptions = [
   "infant_form_2",
   "maternal_form",
   "service_delivery",
-] as const;
+] as const satisfies readonly FormDataset[];
 
 export type StatusKind = "info" | "success" | "danger" | "warning";
 
@@ -22,11 +24,10 @@ export interface AdminStatus {
   message: string;
 }
 
-// The server names the baseline table in lower case; on the device it is baseline_Details.
-const localNames: Record<string, TableName> = { baseline_details: "baseline_Details" };
-
+// The server names a table by its dataset (the baseline's in lower case); on the device it is the form's table.
 function localTableFor(name: string): TableName | undefined {
-  if (Object.hasOwn(localNames, name)) return localNames[name];
+  const form = formOfDataset(name);
+  if (form) return form.table;
   return isTableName(name) ? name : undefined;
 }
 

@@ -1,5 +1,6 @@
 // The forms in sync order: table, endpoint, and which forms wait for an earlier step or never join a full sync.
 import type { FormTableName } from "../core/db";
+import { flowForms, formCatalogue } from "../forms/catalogue";
 import { syncRunTexts } from "./texts";
 
 const { forms: names, titles } = syncRunTexts;
@@ -20,24 +21,27 @@ export interface FormEntry {
 export const registrationFormName = names.registration;
 export const monitoringFormName = names.monitoring;
 
-export const formRegistry: readonly FormEntry[] = [
-  { name: registrationFormName, table: "infant_registration", endpoint: "/registration-data_v1.php", requiresPrevious: false, independent: false, icon: "👶", title: titles.registration },
-  { name: names.baseline, table: "baseline_Details", endpoint: "/registration-data_v2.php", requiresPrevious: true, independent: false, icon: "🏠", title: titles.baseline },
-  { name: names.infantForm, table: "infant_form", endpoint: "/registration-data_v3.php", requiresPrevious: true, independent: false, icon: "📊", title: titles.infantForm },
-  { name: names.infantFormSecond, table: "infant_form_2", endpoint: "/registration-data_v4.php", requiresPrevious: true, independent: false, icon: "📏", title: titles.infantFormSecond },
-  { name: names.maternal, table: "maternal_form", endpoint: "/registration-data_v5.php", requiresPrevious: true, independent: false, icon: "🤱", title: titles.maternal },
-  { name: names.service, table: "service_delivery", endpoint: "/registration-data_v6.php", requiresPrevious: true, independent: false, icon: "🩺", title: titles.service },
-  { name: monitoringFormName, table: "infant_monitoring_form", endpoint: "/infantRegiAdd.php", requiresPrevious: false, independent: true, icon: "📅", title: titles.monitoring },
-];
+// The sync cards' own names, icons and titles; which forms there are and in which order is the catalogue's.
+const shown: Record<FormTableName, { name: string; icon: string; title: string }> = {
+  infant_registration: { name: registrationFormName, icon: "👶", title: titles.registration },
+  baseline_Details: { name: names.baseline, icon: "🏠", title: titles.baseline },
+  infant_form: { name: names.infantForm, icon: "📊", title: titles.infantForm },
+  infant_form_2: { name: names.infantFormSecond, icon: "📏", title: titles.infantFormSecond },
+  maternal_form: { name: names.maternal, icon: "🤱", title: titles.maternal },
+  service_delivery: { name: names.service, icon: "🩺", title: titles.service },
+  infant_monitoring_form: { name: monitoringFormName, icon: "📅", title: titles.monitoring },
+};
+
+export const formRegistry: readonly FormEntry[] = formCatalogue.map(({ table, kind, endpoint }) => ({
+  ...shown[table],
+  table,
+  endpoint,
+  requiresPrevious: kind === "flow",
+  independent: kind === "visit",
+}));
 
 /** The tables whose records follow an infant's id, and that the offline summary covers. */
-export const dependentFormTables = [
-  "baseline_Details",
-  "infant_form",
-  "infant_form_2",
-  "maternal_form",
-  "service_delivery",
-] as const satisfies readonly FormTableName[];
+export const dependentFormTables = flowForms.map((form) => form.table);
 
 export function findForm(name: string): FormEntry | undefined {
   return formRegistry.find((form) => form.name === name);

@@ -9,6 +9,7 @@ import type { JsonRecord } from "../records/store.js";
 import { exportPages, type ExportFilter, type ExportRow } from "./export-rows.js";
 import { cellOf, columnsOf, type ExportSource } from "./export-tables.js";
 import { largeRecordParts, type RecordParts } from "./large-records.js";
+import { questionRow, valueLabeller, type ExportLabels } from "./export-labels.js";
 import type { ConsoleScope } from "./scope.js";
 
 type Cell = string | number;
@@ -103,9 +104,16 @@ function csvLines(rows: { cells: Cell[]; otherCell?: string }[]): string {
  * The CSV text of an export, chunk by chunk: a byte-order mark and the header first, before anything is read,
  * then the rows. Other requests get a turn between pages and whenever rows have taken a slice of time.
  */
-export async function* exportCsv(database: Pick<Database, "db" | "dialect">, source: ExportSource, scope: ConsoleScope, filter: ExportFilter): AsyncGenerator<string> {
+export async function* exportCsv(
+  database: Pick<Database, "db" | "dialect">,
+  source: ExportSource,
+  scope: ConsoleScope,
+  filter: ExportFilter,
+  labels: ExportLabels = { questions: false, values: false },
+): AsyncGenerator<string> {
   const columns = columnsOf(source);
-  yield `\uFEFF${csvOf([columns])}`;
+  yield `\uFEFF${csvOf(labels.questions ? [columns, questionRow(source, columns)] : [columns])}`;
+  const shown = labels.values ? valueLabeller(source) : (parts: RecordParts) => parts;
   const known = new Set(source.fields);
   const plans = new Map<string, Windows | null>();
   for await (const page of exportPages(database, source, scope, filter)) {
@@ -114,7 +122,7 @@ export async function* exportCsv(database: Pick<Database, "db" | "dialect">, sou
     let since = performance.now();
     for (const row of page) {
       const parts = row.body.length > largeRecordChars ? await largeRecordParts(row.body, source.fields) : recordParts(source, known, row.body);
-      rows.push({ cells: rowCells(source, row, parts, plans), otherCell: parts.otherCell });
+      rows.push({ cells: rowCells(source, row, shown(parts), plans), otherCell: parts.otherCell });
       chars += row.body.length;
       if (chars < chunkChars && performance.now() - since < sliceMs) continue;
       yield csvLines(rows);

@@ -1,21 +1,19 @@
 // The tables a CSV export offers, what each reads, and how a stored value becomes a cell.
 import type { FlowFormTable } from "../records/forms.js";
 import { knownFields } from "../../../src/record-fields/known-fields.js";
+import { formCatalogue, type CatalogueForm, type FormTable } from "../../../src/forms/catalogue.js";
 
 export type ExportSource = { kind: "registration"; fields: readonly string[] } | { kind: "form"; form: FlowFormTable; fields: readonly string[] } | { kind: "visits"; fields: readonly string[] };
 
-const formOf = (table: FlowFormTable): ExportSource => ({ kind: "form", form: table, fields: knownFields[table] });
+function sourceOf(form: CatalogueForm<FormTable>): ExportSource {
+  const fields = knownFields[form.table];
+  if (form.kind === "registration") return { kind: "registration", fields };
+  if (form.kind === "visit") return { kind: "visits", fields };
+  return { kind: "form", form: form.table as FlowFormTable, fields };
+}
 
-/** The only names an export accepts; the download names them in lower case, `baseline_details` included. */
-export const exportTables: Readonly<Record<string, ExportSource>> = {
-  infant_registration: { kind: "registration", fields: knownFields.infant_registration },
-  baseline_details: formOf("baseline_Details"),
-  infant_form: formOf("infant_form"),
-  infant_form_2: formOf("infant_form_2"),
-  maternal_form: formOf("maternal_form"),
-  service_delivery: formOf("service_delivery"),
-  infant_monitoring_form: { kind: "visits", fields: knownFields.infant_monitoring_form },
-};
+/** The only names an export accepts: each form's dataset name, `baseline_details` in lower case. */
+export const exportTables: Readonly<Record<string, ExportSource>> = Object.fromEntries(formCatalogue.map((form) => [form.dataset, sourceOf(form)]));
 
 export function exportSource(table: string): ExportSource | undefined {
   return Object.hasOwn(exportTables, table) ? exportTables[table] : undefined;

@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import type { Schema, VersionedTable } from "../db/schema.js";
 import type { JsonRecord } from "../records/store.js";
 import { inScope, samePlace, type ConsoleScope } from "./scope.js";
+import { formCatalogue, type FormKind } from "../../../src/forms/catalogue.js";
 
 export interface HistoryFilter {
   district?: string;
@@ -12,16 +13,12 @@ export interface HistoryFilter {
   to?: string;
 }
 
+const storedIn: Record<FormKind, VersionedTable> = { registration: "infants", flow: "form_records", visit: "visits" };
+
 /** The export names, as the form exports spell them, and the records each reads. */
-export const historySources: Readonly<Record<string, { table: VersionedTable; form: string }>> = {
-  infant_registration: { table: "infants", form: "infant_registration" },
-  baseline_details: { table: "form_records", form: "baseline_Details" },
-  infant_form: { table: "form_records", form: "infant_form" },
-  infant_form_2: { table: "form_records", form: "infant_form_2" },
-  maternal_form: { table: "form_records", form: "maternal_form" },
-  service_delivery: { table: "form_records", form: "service_delivery" },
-  infant_monitoring_form: { table: "visits", form: "infant_monitoring_form" },
-};
+export const historySources: Readonly<Record<string, { table: VersionedTable; form: string }>> = Object.fromEntries(
+  formCatalogue.map((form) => [form.dataset, { table: storedIn[form.kind], form: form.table }]),
+);
 
 /** Columns before each version's own fields; `user_id` and `worker` name whoever sent that version. */
 export const historyColumns = ["id", "infant_reg_id", "version", "base_version", "conflict", "resolution", "resolves", "user_id", "worker", "device_id", "received_at"];

@@ -1,22 +1,15 @@
-// The programme's forms as the server knows them: endpoint version, download table and lookup form id.
-export const flowForms = [
-  { version: 2, table: "baseline_Details", formId: "2" },
-  { version: 3, table: "infant_form", formId: "3" },
-  { version: 4, table: "infant_form_2", formId: "4" },
-  { version: 5, table: "maternal_form", formId: "5" },
-  { version: 6, table: "service_delivery", formId: "6" },
-] as const;
+// The programme's forms as the server knows them, read from the forms' catalogue: the flow forms' endpoints and
+// lookup ids, and the tables the administrator's download offers.
+import { catalogueForm, flowForms as catalogueFlowForms, formCatalogue, type FlowFormTable } from "../../../src/forms/catalogue.js";
 
-export type FlowFormTable = (typeof flowForms)[number]["table"];
+export type { FlowFormTable };
 
-export const registrationFormId = "1";
+/** The forms kept one per infant after its registration: endpoint, table and lookup form id. */
+export const flowForms = catalogueFlowForms.map(({ endpoint, table, lookupId }) => ({ endpoint, table, formId: lookupId }));
 
-/** Table names the admin download offers, and the stored form each one reads. */
-export const adminTables: Record<string, "infant_registration" | FlowFormTable> = {
-  infant_registration: "infant_registration",
-  infant_form: "infant_form",
-  baseline_details: "baseline_Details",
-  infant_form_2: "infant_form_2",
-  maternal_form: "maternal_form",
-  service_delivery: "service_delivery",
-};
+export const registrationFormId = catalogueForm("infant_registration").lookupId!;
+
+/** Table names the admin download offers, and the stored form each one reads: every form but the visits. */
+export const adminTables: Record<string, "infant_registration" | FlowFormTable> = Object.fromEntries(
+  formCatalogue.flatMap((form) => (form.kind === "visit" ? [] : [[form.dataset, form.table as "infant_registration" | FlowFormTable]])),
+);

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "../http/errors.js";
 import { flowForms } from "../records/forms.js";
+import { catalogueForm } from "../../../src/forms/catalogue.js";
 import { sendRecordPages } from "../http/record-stream.js";
 import { flowFormPages, registrationPages, visitPages, type JsonRecord } from "../records/store.js";
 import type { RouteContext } from "./context.js";
@@ -32,21 +33,21 @@ export async function downloadRoutes(app: FastifyInstance, { database }: RouteCo
     return answer(rows.map((row) => ({ id: row.awcs_intervention_id, ...row })));
   });
 
-  app.get("/registration-data_v1.php", { schema: { querystring: userQuery } }, async (request, reply) => {
+  app.get(catalogueForm("infant_registration").endpoint, { schema: { querystring: userQuery } }, async (request, reply) => {
     const userId = ownUserId(request, reply);
     if (userId === null) return reply;
     return sendRecordPages(reply, registrationPages(db, userId));
   });
 
-  for (const { version, table } of flowForms) {
-    app.get(`/registration-data_v${version}.php`, { schema: { querystring: userQuery } }, async (request, reply) => {
+  for (const { endpoint, table } of flowForms) {
+    app.get(endpoint, { schema: { querystring: userQuery } }, async (request, reply) => {
       const userId = ownUserId(request, reply);
       if (userId === null) return reply;
       return sendRecordPages(reply, flowFormPages(db, table, userId));
     });
   }
 
-  app.get("/infantRegiAdd.php", { schema: { querystring: userQuery } }, async (request, reply) => {
+  app.get(catalogueForm("infant_monitoring_form").endpoint, { schema: { querystring: userQuery } }, async (request, reply) => {
     const userId = ownUserId(request, reply);
     if (userId === null) return reply;
     return sendRecordPages(reply, visitPages(db, userId));

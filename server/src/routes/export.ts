@@ -7,6 +7,7 @@ import { requireConsoleScope } from "../console/access.js";
 import { exportCsv } from "../console/export-csv.js";
 import type { ExportFilter } from "../console/export-rows.js";
 import { exportSource } from "../console/export-tables.js";
+import { exportLabelsOf, type ExportLabels } from "../console/export-labels.js";
 import type { Database } from "../db/database.js";
 import { sendError } from "../http/errors.js";
 import type { ConsoleScope } from "../console/scope.js";
@@ -17,20 +18,20 @@ const place = { type: "string", maxLength: 80 } as const;
 
 const exportQuery = {
   type: "object",
-  properties: { district: place, block: place, from: date, to: date },
+  properties: { district: place, block: place, from: date, to: date, labels: { type: "string", maxLength: 10 }, values: { type: "string", maxLength: 10 } },
 } as const;
 
 /** An export the file name asks for: its text, given the scope and the filters. */
 interface CsvExport {
   table: string;
-  csv(database: Database, scope: ConsoleScope, filter: ExportFilter): AsyncGenerator<string>;
+  csv(database: Database, scope: ConsoleScope, filter: ExportFilter, labels: ExportLabels): AsyncGenerator<string>;
 }
 
 /** `{table}.csv`: the stored records of one form. Other kinds of export are further file names here. */
 function findExport(file: string): CsvExport | undefined {
   const table = file.endsWith(".csv") ? file.slice(0, -4) : "";
   const source = exportSource(table);
-  if (source) return { table, csv: (database, scope, filter) => exportCsv(database, source, scope, filter) };
+  if (source) return { table, csv: (database, scope, filter, labels) => exportCsv(database, source, scope, filter, labels) };
   return undefined;
 }
 
@@ -60,13 +61,13 @@ export async function exportRoutes(app: FastifyInstance, { database }: RouteCont
     const { file } = request.params as { file: string };
     const found = findExport(file);
     if (!found) return sendError(reply, 404, `No export named ${file.slice(0, 60)}`);
-    const query = request.query as ExportFilter;
+    const query = request.query as ExportFilter & { labels?: string; values?: string };
     const filter: ExportFilter = {
       district: query.district?.trim() || undefined,
       block: query.block?.trim() || undefined,
       from: query.from,
       to: query.to,
     };
-    return sendCsv(request, reply, found.table, found.csv(database, scope, filter));
+    return sendCsv(request, reply, found.table, found.csv(database, scope, filter, exportLabelsOf(query)));
   });
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "../http/errors.js";
 import { flowForms } from "../records/forms.js";
+import { catalogueForm } from "../../../src/forms/catalogue.js";
 import { baseVersionOf, saveOrigin } from "../records/device.js";
 import type { SaveContext, Versioned } from "../records/history.js";
 import { findOwnedInfant, readInfantId, saveFlowForm, saveRegistration, saveVisit, type JsonRecord } from "../records/store.js";
@@ -55,7 +56,7 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
     return id;
   }
 
-  app.post("/registration-data_v1.php", { schema: { body: registrationBody } }, async (request) => {
+  app.post(catalogueForm("infant_registration").endpoint, { schema: { body: registrationBody } }, async (request) => {
     const saved = await saveRegistration(db, request.user!.id, request.body as JsonRecord, saveContext(request));
     return {
       status: "success",
@@ -67,8 +68,8 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
     };
   });
 
-  for (const { version, table } of flowForms) {
-    app.post(`/registration-data_v${version}.php`, { schema: { body: recordBody } }, async (request, reply) => {
+  for (const { endpoint, table } of flowForms) {
+    app.post(endpoint, { schema: { body: recordBody } }, async (request, reply) => {
       const record = request.body as JsonRecord;
       const userId = request.user!.id;
       const infantId = await ownedInfantId(userId, record, reply);
@@ -78,7 +79,7 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
     });
   }
 
-  app.post("/infantRegiAdd.php", { schema: { body: recordBody } }, async (request, reply) => {
+  app.post(catalogueForm("infant_monitoring_form").endpoint, { schema: { body: recordBody } }, async (request, reply) => {
     const record = request.body as JsonRecord;
     const userId = request.user!.id;
     const infantId = await ownedInfantId(userId, record, reply);

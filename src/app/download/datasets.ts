@@ -1,5 +1,6 @@
 // The eight datasets of a full download, in the order they are fetched and stored.
-import type { TableName } from "../../core/db";
+import type { FormTableName, TableName } from "../../core/db";
+import { formCatalogue } from "../../forms/catalogue";
 import { dataService } from "../../core/data-service";
 import type { ApiAnswer } from "../../core/api-client";
 import { downloadTexts } from "./texts";
@@ -15,48 +16,23 @@ export interface Dataset {
   download: () => Promise<ApiAnswer>;
 }
 
+// The datasets' names by table; which forms there are and their order is the catalogue's.
+const formLabels: Record<FormTableName, keyof typeof labels> = {
+  infant_registration: "registration",
+  baseline_Details: "baseline",
+  infant_form: "infantForm",
+  infant_form_2: "infantForm2",
+  maternal_form: "maternal",
+  service_delivery: "service",
+  infant_monitoring_form: "monitoring",
+};
+
 export const datasets: readonly Dataset[] = [
   { label: labels.awc, refreshLabel: refreshLabels.awc, table: "awcs_intervention", download: () => dataService.fetchAwcData() },
-  {
-    label: labels.registration,
-    refreshLabel: refreshLabels.registration,
-    table: "infant_registration",
-    download: () => dataService.fetchRegistrationData(),
-  },
-  {
-    label: labels.baseline,
-    refreshLabel: refreshLabels.baseline,
-    table: "baseline_Details",
-    download: () => dataService.fetchRegistrationData_v2(),
-  },
-  {
-    label: labels.infantForm,
-    refreshLabel: refreshLabels.infantForm,
-    table: "infant_form",
-    download: () => dataService.fetchRegistrationData_v3(),
-  },
-  {
-    label: labels.infantForm2,
-    refreshLabel: refreshLabels.infantForm2,
-    table: "infant_form_2",
-    download: () => dataService.fetchRegistrationData_v4(),
-  },
-  {
-    label: labels.maternal,
-    refreshLabel: refreshLabels.maternal,
-    table: "maternal_form",
-    download: () => dataService.fetchRegistrationData_v5(),
-  },
-  {
-    label: labels.service,
-    refreshLabel: refreshLabels.service,
-    table: "service_delivery",
-    download: () => dataService.fetchRegistrationData_v6(),
-  },
-  {
-    label: labels.monitoring,
-    refreshLabel: refreshLabels.monitoring,
-    table: "infant_monitoring_form",
-    download: () => dataService.fetchMonitoringData(),
-  },
+  ...formCatalogue.map(({ table, endpoint }) => ({
+    label: labels[formLabels[table]],
+    refreshLabel: refreshLabels[formLabels[table]],
+    table,
+    download: () => dataService.fetchOwnRecords(endpoint),
+  })),
 ];

@@ -3,6 +3,7 @@
 // behind goes back at the next start.
 import Dexie, { type Table } from "dexie";
 import { formTables, localDb, openLocalDb, type FormRecord, type TableName } from "../../core/db";
+import { formCatalogue } from "../../forms/catalogue";
 import { log } from "../../core/log";
 import { textOf, ownerText } from "../../core/record-ids";
 
@@ -16,7 +17,7 @@ export interface KeptTable {
 const outboxTables = ["registrations", "baselineDetails"] as const satisfies readonly TableName[];
 
 /** Monitoring visits are many per infant; every other form holds one record per infant. */
-const manyPerInfant: readonly TableName[] = ["infant_monitoring_form"];
+const manyPerInfant: readonly TableName[] = formCatalogue.filter((form) => form.kind === "visit").map((form) => form.table);
 
 type Key = string | number;
 

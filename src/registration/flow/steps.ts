@@ -5,6 +5,7 @@ import { textOf } from "../../core/record-ids";
 import { riskTexts } from "../risk/texts";
 import { serviceDeliveryTexts } from "../service-delivery/texts";
 import { flowTexts, type FlowTexts } from "./texts";
+import { formsInFlowOrder, type FormTable } from "../../forms/catalogue";
 
 export type StepNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -37,6 +38,12 @@ export const flowSteps: Record<StepNumber, StepInfo> = {
   6: { title: serviceDeliveryTexts.title, holds: "serviceDelivery" },
   7: { title: riskTexts.title, holds: null },
 };
+
+/** The held records in flow order, each with the table of the form whose step holds it; the risk step holds none. */
+export const heldTables: readonly (readonly [HeldKey, FormTable])[] = formsInFlowOrder.flatMap((form) => {
+  const holds = form.steps.length > 0 ? flowSteps[form.steps[0] as StepNumber].holds : null;
+  return holds ? [[holds, form.table] as const] : [];
+});
 
 // Steps 3 and 4 are one screen for the worker (which one depends on the infant's age): six screens in all.
 const screenOfStep: Record<StepNumber, number> = { 1: 1, 2: 2, 3: 3, 4: 3, 5: 4, 6: 5, 7: 6 };

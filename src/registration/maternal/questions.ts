@@ -17,7 +17,7 @@ export const maternalBounds = {
 } as const;
 
 // PHQ-2 answers are stored as their scores.
-export const phq2Options: readonly TableOption[] = [
+const phq2Options: readonly TableOption[] = [
   selectOption,
   { value: "0", text: k.options.phq2.notAtAll },
   { value: "1", text: k.options.phq2.severalDays },
