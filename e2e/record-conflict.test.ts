@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { answerDialog, dialog, downloadAgain, localRecords, login } from "./support/app";
+import { answerDialog, dialog, downloadAgain, localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import {
   atStep,
@@ -50,6 +50,8 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(suite.browser, suite.server.url);
   const page = await context.newPage();
   await login(page);
+  // The phone goes offline later: its screens must be precached by then.
+  await waitForServiceWorker(page);
   return { context, page };
 }
 
