@@ -9,6 +9,7 @@ import { useSessionEnded } from "../core/use-session";
 import { useStorageWarnings } from "../storage/use-storage-warnings";
 import { countWaiting } from "../sync/waiting";
 import { LanguageChoice } from "../i18n/LanguageChoice";
+import { useText } from "../i18n/language-provider";
 import { useTexts } from "../i18n/use-texts";
 import { VisitsDue } from "../visit-plan/VisitsDue";
 import { refreshAll } from "./download/initial-download";
@@ -74,6 +75,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
   const [refreshing, setRefreshing] = useState(false);
   const [waiting, setWaiting] = useState(0);
   const t = useTexts();
+  const text = useText();
   const username = typeof user?.username === "string" ? user.username : "";
   // The server saves field records only from field workers' accounts; the others' work is in the console.
   const fieldWorker = user?.role !== "admin" && user?.role !== "supervisor";
@@ -137,7 +139,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
 
       {storageWarnings.map((warning) => (
         <p key={warning} class="storage-warning">
-          {t[warning]}
+          {text(warning)}
         </p>
       ))}
 

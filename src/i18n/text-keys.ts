@@ -81,3 +81,66 @@ export function englishText(key: TextKey | string): string {
 export function definedTexts(): ReadonlyMap<string, object> {
   return english;
 }
+
+/** A text that takes values (a count, a name), named by its key with the values it is said with. */
+export interface Phrase {
+  readonly key: string;
+  readonly values: readonly unknown[];
+}
+
+/** The phrase makers of a texts object, shaped like it: each text that takes values becomes a function giving its phrase. */
+export type PhrasesOf<T> = {
+  readonly [K in keyof T as T[K] extends string ? never : K]: T[K] extends (...args: infer A) => string ? (...values: A) => Phrase : PhrasesOf<T[K]>;
+};
+
+function phrasesBelow(texts: object, prefix: string): Record<string, unknown> {
+  const makers: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(texts)) {
+    const key = `${prefix}${name}`;
+    if (typeof value === "function") makers[name] = (...values: unknown[]): Phrase => ({ key, values });
+    else if (value && typeof value === "object") makers[name] = phrasesBelow(value, `${key}.`);
+  }
+  return makers;
+}
+
+/** The phrase makers of texts defined with `defineTexts`: a pure module says "2 records failed" as a phrase, not in English. */
+export function phrasesOf<T extends object>(texts: T): PhrasesOf<T> {
+  const namespace = namespaceOf.get(texts);
+  if (namespace === undefined) throw new Error("These texts were not defined with defineTexts.");
+  return phrasesBelow(texts, `${namespace}:`) as PhrasesOf<T>;
+}
+
+/** What a screen is given to show: a text's key, or a phrase. */
+export type Said = TextKey | Phrase;
+
+export function isPhrase(said: unknown): said is Phrase {
+  return typeof said === "object" && said !== null && typeof (said as Phrase).key === "string" && Array.isArray((said as Phrase).values);
+}
+
+/** The entry at a path of names, text or function. */
+function entryAt(texts: object, path: string): unknown {
+  let current: unknown = texts;
+  for (const name of path.split(".")) {
+    if (!current || typeof current !== "object" || !Object.hasOwn(current, name)) return undefined;
+    current = (current as Record<string, unknown>)[name];
+  }
+  return current;
+}
+
+/** A phrase said by the texts given (a language's texts of the phrase's namespace); undefined when they lack it. */
+export function sayPhrase(texts: object | undefined, phrase: Phrase): string | undefined {
+  const split = splitKey(phrase.key);
+  const entry = texts && split ? entryAt(texts, split.path) : undefined;
+  return typeof entry === "function" ? String(entry(...phrase.values)) : undefined;
+}
+
+/** A phrase in English; an unknown phrase is shown by its key, so that a missing text is seen. */
+export function englishPhrase(phrase: Phrase): string {
+  const split = splitKey(phrase.key);
+  return (split && sayPhrase(english.get(split.namespace), phrase)) ?? phrase.key;
+}
+
+/** What a screen is given, in English: for tests and for the logs. */
+export function englishSaid(said: Said | string): string {
+  return isPhrase(said) ? englishPhrase(said) : englishText(said);
+}
