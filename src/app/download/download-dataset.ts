@@ -2,8 +2,8 @@
 import type { FormRecord } from "../../core/db";
 import { showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
-import { textsOf } from "../../i18n/language";
-import { shownText } from "../../i18n/shown-text";
+import { keyText, textsOf } from "../../i18n/language";
+import { englishText, type TextKey } from "../../i18n/text-keys";
 import { downloadTexts } from "./texts";
 
 export interface DatasetResult {
@@ -22,11 +22,13 @@ function recordsOf(list: unknown[]): FormRecord[] {
 }
 
 export async function downloadDataset(
-  label: string,
+  name: TextKey,
   download: () => Promise<unknown>,
   setProgress: (message: string) => void,
 ): Promise<DatasetResult> {
-  setProgress(textsOf(downloadTexts).downloading(shownText(label)));
+  // The log keeps the English name; the worker reads the dataset's name in her language.
+  const label = englishText(name);
+  setProgress(textsOf(downloadTexts).downloading(keyText(name)));
   try {
     const answer = await download();
     if (!answer || typeof answer !== "object" || Array.isArray(answer)) {
@@ -42,7 +44,7 @@ export async function downloadDataset(
     return { records: [], received: false };
   } catch (error) {
     log(`❌ Error fetching ${label}:`, error);
-    void showAlert(textsOf(downloadTexts).downloadFailed(shownText(label)));
+    void showAlert(textsOf(downloadTexts).downloadFailed(keyText(name)));
     return { records: [], received: false };
   }
 }

@@ -4,7 +4,9 @@ import { dataService } from "../../core/data-service";
 import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
+import { englishText, keysOf } from "../../i18n/text-keys";
 import { datasets } from "./datasets";
+import { downloadTexts } from "./texts";
 import { downloadDataset } from "./download-dataset";
 import { allSyncedMessage, initialDownload, notDownloadedMessage, notStoredMessage, refreshAll } from "./initial-download";
 import { setAnswerLimit } from "../../core/answer-limit";
@@ -49,7 +51,7 @@ describe("initial download", () => {
       ...downloadPaths.slice(1).map((path) => `${path}?userID=4`),
     ]);
     expect(server.maxInFlight()).toBe(8);
-    expect(progress).toEqual([...datasets.map((d) => `Downloading ${d.label} data...`), allSyncedMessage]);
+    expect(progress).toEqual([...datasets.map((d) => `Downloading ${englishText(d.label)} data...`), allSyncedMessage]);
     expect(await all("infant_registration")).toEqual([
       { id: 11, infant_reg_id: "7", synced: true, sync_status: "synced" },
       { id: 12, infant_reg_id: "8", synced: true, sync_status: "synced" },
@@ -151,7 +153,7 @@ describe("downloadDataset", () => {
   ])("%s", async (_case, answer, expected, line, alert) => {
     fakeServer({ "/infantRegiAdd.php": answer });
     const progress: string[] = [];
-    const result = await downloadDataset("Monitoring", () => dataService.fetchMonitoringData(), (m) => progress.push(m));
+    const result = await downloadDataset(keysOf(downloadTexts).labels.monitoring, () => dataService.fetchMonitoringData(), (m) => progress.push(m));
     expect(result.records).toEqual(expected);
     expect(progress).toEqual(["Downloading Monitoring data..."]);
     expect(logged.lines).toContain(line);
@@ -161,7 +163,7 @@ describe("downloadDataset", () => {
   });
 
   it("names the invalid answer in the logged error", async () => {
-    await downloadDataset("AWC", async () => null as never, () => {});
+    await downloadDataset(keysOf(downloadTexts).labels.awc, async () => null as never, () => {});
     expect(String(logged.entries.find((e) => e.message === "❌ Error fetching AWC:")?.data[0])).toContain(
       "AWC API returned invalid response",
     );

@@ -8,8 +8,8 @@ import { datasets } from "./datasets";
 import { downloadDataset } from "./download-dataset";
 import { replaceTables, type Downloaded, type StoreMode } from "./replace-table";
 import { afterReplacement, replacementRunning, whileReplacing } from "../../core/replacing";
-import { textsOf } from "../../i18n/language";
-import { shownText } from "../../i18n/shown-text";
+import { keyText, textsOf } from "../../i18n/language";
+import { englishText, keysOf, type TextKey } from "../../i18n/text-keys";
 import { downloadTexts } from "./texts";
 import { countWaiting } from "../../sync/waiting";
 
@@ -19,6 +19,8 @@ export const notStoredMessage = downloadTexts.notStored;
 
 // The worker's words are chosen when they are said, in the language shown then.
 const said = () => textsOf(downloadTexts);
+// Dialogs are given keys: they show in the language of the moment, and again in a new one.
+const k = keysOf(downloadTexts);
 
 /** What a finished download brought: the worker's registrations and visits, as she counts them. */
 interface Brought {
@@ -26,14 +28,14 @@ interface Brought {
   visits: number;
 }
 
-type Outcome = { kind: "done"; kept: number; brought: Brought } | { kind: "notDownloaded"; label: string } | { kind: "notStored" };
+type Outcome = { kind: "done"; kept: number; brought: Brought } | { kind: "notDownloaded"; label: TextKey } | { kind: "notStored" };
 
 /**
  * Asks for all eight datasets at once (on a slow link each costs a round trip, not its bytes), then reads the
  * answers in order; stops at the first that does not arrive, since nothing will be stored. With no user stored
  * the user downloads fail at once, so they are asked one by one as before and that is logged once.
  */
-async function fetchAll(mode: StoreMode, setMessage: (message: string) => void): Promise<Downloaded[] | string> {
+async function fetchAll(mode: StoreMode, setMessage: (message: string) => void): Promise<Downloaded[] | TextKey> {
   const ahead = currentUserId() !== "";
   const started = datasets.map((dataset) => (ahead ? answerLater(dataset.download()) : null));
   const downloads: Downloaded[] = [];
@@ -42,7 +44,7 @@ async function fetchAll(mode: StoreMode, setMessage: (message: string) => void):
     const answer = started[index];
     const { records, received } = await downloadDataset(label, answer ? () => answer : dataset.download, setMessage);
     if (!received) return label;
-    downloads.push({ table: dataset.table, label, records });
+    downloads.push({ table: dataset.table, label: englishText(label), records });
   }
   return downloads;
 }
@@ -83,7 +85,7 @@ async function waitingAfter(): Promise<number> {
 
 async function outcomeMessage(outcome: Outcome, mode: StoreMode): Promise<string> {
   const t = said();
-  if (outcome.kind !== "done") return outcome.kind === "notDownloaded" ? t.notDownloaded(shownText(outcome.label)) : t.notStored;
+  if (outcome.kind !== "done") return outcome.kind === "notDownloaded" ? t.notDownloaded(keyText(outcome.label)) : t.notStored;
   const waiting = outcome.kept > 0 ? await waitingAfter() : 0;
   if (mode === "login" && waiting === 0) return t.allSynced;
   const brought = t.downloadedAgain(outcome.brought.registrations, outcome.brought.visits);
@@ -108,7 +110,7 @@ async function loginDownload(setProgress: (message: string) => void): Promise<vo
     if (outcome.kind !== "done") void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {
     log("❌ Sync error:", error);
-    void showAlert(downloadTexts.syncError);
+    void showAlert(k.syncError);
   }
 }
 
@@ -130,15 +132,15 @@ export async function refreshAll(online: boolean, setStatus: (message: string) =
 
 async function refresh(online: boolean, setStatus: (message: string) => void): Promise<void> {
   if (!online) {
-    void showAlert(downloadTexts.offline);
+    void showAlert(k.offline);
     return;
   }
   try {
     await openLocalDb();
     if (await hasLocalData()) {
-      const agreed = await askYesNo(downloadTexts.askRefresh);
+      const agreed = await askYesNo(k.askRefresh);
       if (!agreed) {
-        void showAlert(downloadTexts.cancelled);
+        void showAlert(k.cancelled);
         return;
       }
     }
@@ -146,10 +148,10 @@ async function refresh(online: boolean, setStatus: (message: string) => void): P
     const message = await outcomeMessage(outcome, "refresh");
     setStatus(message);
     if (outcome.kind === "done") void showAlert(message.replace(/^✅ /, ""));
-    else if (outcome.kind === "notStored") void showAlert(downloadTexts.resetFailed);
+    else if (outcome.kind === "notStored") void showAlert(k.resetFailed);
     else void showAlert(message.replace(/^⚠️ /, ""));
   } catch (error) {
     log("❌ Sync error:", error);
-    void showAlert(downloadTexts.syncError);
+    void showAlert(k.syncError);
   }
 }
