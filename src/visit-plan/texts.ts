@@ -22,7 +22,7 @@ export const planTexts = defineTexts("visitPlan", {
   missed: (visitType: string, date: string) => `${visitType} was due by ${date}; its time has passed. Record it now?`,
   beforeRegistration: (visitType: string) => `${visitType} was due before the infant was registered. Record it now?`,
   recordNow: "Record it now",
-  /** The visit types as the worker reads them; the stored value stays the English type. */
+  /** The visit types as the worker reads them; each English text is the type's stored value. */
   visitTypes: {
     dayMinus3: "Day -3",
     day14: "Day 14",
