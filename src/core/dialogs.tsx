@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { en } from "../i18n/en";
 import { useSaid } from "../i18n/language-provider";
-import { keysOf, type Said } from "../i18n/text-keys";
+import { isPhrase, isTextKey, keysOf, type Said } from "../i18n/text-keys";
+import { handWiredText } from "./form-kit-questions";
 import { ModalDialog } from "./modal-dialog";
 
 const shell = keysOf(en);
@@ -68,7 +69,9 @@ const iconText: Record<DialogIcon, string> = { success: "✓", error: "✕", war
 export function DialogHost() {
   const [dialog, setDialog] = useState<OpenDialog | null>(queue[0] ?? null);
   const confirmRef = useRef<HTMLButtonElement>(null);
-  const said = useSaid();
+  const saidByKey = useSaid();
+  // A text a hand-wired form still gives in English goes through that form's kit until the form is drawn from its table.
+  const said = (text: DialogText) => (isPhrase(text) || isTextKey(text) ? saidByKey(text) : handWiredText(text));
 
   useEffect(() => {
     listener = setDialog;

@@ -6,6 +6,11 @@ import { useTexts } from "../i18n/use-texts";
 import type { Option } from "./choices";
 import { fieldProps, messageId } from "./field-props";
 
+/** TEMPORARY: a text a hand-wired form still gives in English, in the worker's language; goes with those forms. */
+export function handWiredText(text: string): string {
+  return shownText(text);
+}
+
 function RequiredMark() {
   return (
     <span class="required" aria-hidden="true">

@@ -3,7 +3,8 @@
 import type { ComponentChildren, JSX } from "preact";
 import { en } from "../i18n/en";
 import { useSaid } from "../i18n/language-provider";
-import { keysOf, type TextKey } from "../i18n/text-keys";
+import { isTextKey, keysOf, type TextKey } from "../i18n/text-keys";
+import { handWiredText } from "./form-kit-questions";
 
 export { fieldProps, messageId } from "./field-props";
 export { ChoiceQuestion, Question, SelectQuestion, TextQuestion } from "./form-kit-questions";
@@ -14,6 +15,12 @@ const back = keysOf(en).back;
 
 /** A text's key, or a text already in the worker's language. */
 export type ShownLabel = TextKey | string;
+
+/** Shows a label by its key; an English label of a form not yet drawn from its table goes through that form's kit. */
+export function useLabel(): (label: ShownLabel) => string {
+  const said = useSaid();
+  return (label) => (isTextKey(label) ? said(label) : handWiredText(label));
+}
 
 export interface HeaderBarProps {
   title: ShownLabel;
@@ -26,7 +33,7 @@ export interface HeaderBarProps {
 }
 
 export function HeaderBar({ title, onBack, backLabel = back, fixed = true, children }: HeaderBarProps) {
-  const said = useSaid();
+  const said = useLabel();
   return (
     <header class={fixed ? "header-bar header-fixed" : "header-bar"}>
       {onBack && (
@@ -49,7 +56,7 @@ export interface SubmitButtonProps {
 }
 
 export function SubmitButton({ busy, label, busyLabel = forms.saving, disabled, onClick }: SubmitButtonProps) {
-  const said = useSaid();
+  const said = useLabel();
   return (
     <button type={onClick ? "button" : "submit"} class="primary-button" disabled={busy || disabled} onClick={onClick}>
       {said(busy ? busyLabel : label)}
@@ -87,7 +94,7 @@ export interface FormButtonsProps {
 
 /** The row under a step form: back on the left, the submit button on the right. */
 export function FormButtons({ onBack, backLabel = forms.previous, backDisabled, next }: FormButtonsProps) {
-  const said = useSaid();
+  const said = useLabel();
   return (
     <div class="form-buttons" style={{ display: "flex", gap: "0.75rem", justifyContent: "space-between" }}>
       <button type="button" class="button-secondary" onClick={() => onBack?.()} disabled={backDisabled}>
@@ -99,7 +106,7 @@ export function FormButtons({ onBack, backLabel = forms.previous, backDisabled, 
 }
 
 export function SectionTitle({ title, subtitle }: { title: ShownLabel; subtitle?: ShownLabel }) {
-  const said = useSaid();
+  const said = useLabel();
   return (
     <div class="section-title">
       <h2>{said(title)}</h2>

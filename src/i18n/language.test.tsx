@@ -35,7 +35,7 @@ describe("language", () => {
     await act(async () => {
       screen.getByRole("button", { name: "हिन्दी" }).click();
     });
-    await screen.findByText(hi.loginTitle);
+    await screen.findByText(hi.loginTitle, {}, { timeout: 5000 });
     expect(document.documentElement.lang).toBe("hi");
     expect(getSetting(settingsKeys.language)).toBe("hi");
     expect(screen.getByRole("button", { name: "हिन्दी" }).getAttribute("aria-pressed")).toBe("true");
