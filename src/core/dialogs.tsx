@@ -5,13 +5,18 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { en } from "../i18n/en";
 import { useSaid } from "../i18n/language-provider";
 import { isPhrase, isTextKey, keysOf, type Said } from "../i18n/text-keys";
-import { handWiredText } from "./form-kit-questions";
 import { ModalDialog } from "./modal-dialog";
 
 const shell = keysOf(en);
 
 /** A text of a dialog: a key, a phrase, or a text already in the worker's language. */
 export type DialogText = Said | string;
+
+// TEMPORARY: the hand-wired forms' kit (loaded with them, never with the shell) says their English texts.
+let handWiredText = (text: string) => text;
+export function sayHandWiredTextsBy(say: (text: string) => string): void {
+  handWiredText = say;
+}
 
 export type DialogIcon = "success" | "error" | "warning" | "info" | "question";
 

@@ -4,12 +4,15 @@ import type { ComponentChildren, JSX } from "preact";
 import { shownText } from "../i18n/shown-text";
 import { useTexts } from "../i18n/use-texts";
 import type { Option } from "./choices";
+import { sayHandWiredTextsBy } from "./dialogs";
 import { fieldProps, messageId } from "./field-props";
 
 /** TEMPORARY: a text a hand-wired form still gives in English, in the worker's language; goes with those forms. */
 export function handWiredText(text: string): string {
   return shownText(text);
 }
+// Their dialogs too: the shell's dialogs do not load this kit.
+sayHandWiredTextsBy(handWiredText);
 
 function RequiredMark() {
   return (
