@@ -12,7 +12,7 @@ import { LanguageChoice } from "../i18n/LanguageChoice";
 import { useText } from "../i18n/language-provider";
 import { useTexts } from "../i18n/use-texts";
 import { VisitsDue } from "../visit-plan/VisitsDue";
-import { refreshAll } from "./download/initial-download";
+import { downloadModule } from "./download/lazy-download";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
 
@@ -91,7 +91,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
     if (refreshing) return;
     setRefreshing(true);
     try {
-      await refreshAll(online, setStatus);
+      await (await downloadModule())?.refreshAll(online, setStatus);
     } finally {
       setRefreshing(false);
     }

@@ -12,7 +12,7 @@ import { loginReply, type LoginReply } from "../offline-login/login-answer";
 import { forgetOfflineSession, logInOffline, rememberOnlineLogin } from "../offline-login/offline-login";
 import { loginTexts } from "../offline-login/texts";
 import { useTexts } from "../i18n/use-texts";
-import { initialDownload } from "./download/initial-download";
+import { downloadModule } from "./download/lazy-download";
 import "./home/start-screens.css";
 
 // A login that hangs on a weak link is no answer: the phone then logs her in on its own.
@@ -78,7 +78,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
         noteSessionStarted();
         // The slow hash is worked out while the download runs; the cookie counts as hers at once.
         const remembered = rememberOnlineLogin(userName, password, data);
-        await initialDownload(setProgress);
+        await (await downloadModule())?.initialDownload(setProgress);
         await remembered;
         user = data;
       } else if (reply.kind === "noAnswer") {

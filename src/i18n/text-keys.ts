@@ -43,12 +43,18 @@ export function keysOf<T extends object>(texts: T): KeysOf<T> {
 
 /** The text at a path of names ("messages.required") inside a texts object, if there is one. */
 export function textAt(texts: object, path: string): string | undefined {
+  const entry = entryAt(texts, path);
+  return typeof entry === "string" ? entry : undefined;
+}
+
+/** The entry at a path of names, text or function. */
+function entryAt(texts: object, path: string): unknown {
   let current: unknown = texts;
   for (const name of path.split(".")) {
     if (!current || typeof current !== "object" || !Object.hasOwn(current, name)) return undefined;
     current = (current as Record<string, unknown>)[name];
   }
-  return typeof current === "string" ? current : undefined;
+  return current;
 }
 
 /** The namespace and the path of a key; null for a text that is not a key. */
@@ -115,16 +121,6 @@ export type Said = TextKey | Phrase;
 
 export function isPhrase(said: unknown): said is Phrase {
   return typeof said === "object" && said !== null && typeof (said as Phrase).key === "string" && Array.isArray((said as Phrase).values);
-}
-
-/** The entry at a path of names, text or function. */
-function entryAt(texts: object, path: string): unknown {
-  let current: unknown = texts;
-  for (const name of path.split(".")) {
-    if (!current || typeof current !== "object" || !Object.hasOwn(current, name)) return undefined;
-    current = (current as Record<string, unknown>)[name];
-  }
-  return current;
 }
 
 /** A phrase said by the texts given (a language's texts of the phrase's namespace); undefined when they lack it. */

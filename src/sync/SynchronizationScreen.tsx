@@ -19,7 +19,7 @@ import { onOtherTabRunEnded } from "./run-broadcast";
 import { newReport, progressLine, reportLines, summaryLine, type SyncReport } from "./report";
 import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
 import { useSaid } from "../i18n/language-provider";
-import { englishSaid, type Said } from "../i18n/text-keys";
+import type { Said } from "../i18n/text-keys";
 import { formNameKey, formTitleKey } from "./form-names";
 import { textsOf } from "../i18n/language";
 import { useTextsOf } from "../i18n/use-texts";
@@ -240,8 +240,8 @@ export function SynchronizationScreen() {
       )}
       {problems.length > 0 && (
         <section class="sync-problems" role="alert" aria-label={t.notSent}>
-          {problems.map((line) => (
-            <p key={englishSaid(line)}>{said(line)}</p>
+          {problems.map((line, index) => (
+            <p key={index}>{said(line)}</p>
           ))}
         </section>
       )}
