@@ -17,7 +17,7 @@ const back = keysOf(en).back;
 export type ShownLabel = TextKey | string;
 
 /** Shows a label by its key; an English label of a form not yet drawn from its table goes through that form's kit. */
-export function useLabel(): (label: ShownLabel) => string {
+function useLabel(): (label: ShownLabel) => string {
   const said = useSaid();
   return (label) => (isTextKey(label) ? said(label) : handWiredText(label));
 }
