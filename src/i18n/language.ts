@@ -45,7 +45,8 @@ function translatedOf(english: object | undefined): object | undefined {
 export function keyText(key: TextKey | Phrase | string): string {
   if (isPhrase(key)) {
     const english = englishTexts(splitKey(key.key)?.namespace ?? "");
-    return sayPhrase(translatedOf(english), key) ?? sayPhrase(english, key) ?? key.key;
+    const values = key.values.map((value) => (isPhrase(value) ? keyText(value) : value));
+    return sayPhrase(translatedOf(english), key, values) ?? sayPhrase(english, key, values) ?? key.key;
   }
   const split = splitKey(key);
   if (!split) return key;

@@ -96,8 +96,11 @@ export interface Phrase {
 
 /** The phrase makers of a texts object, shaped like it: each text that takes values becomes a function giving its phrase. */
 export type PhrasesOf<T> = {
-  readonly [K in keyof T as T[K] extends string ? never : K]: T[K] extends (...args: infer A) => string ? (...values: A) => Phrase : PhrasesOf<T[K]>;
+  readonly [K in keyof T as T[K] extends string ? never : K]: T[K] extends (...args: infer A) => string ? (...values: PhraseValues<A>) => Phrase : PhrasesOf<T[K]>;
 };
+
+/** A phrase's values: a text value may be another phrase, said in the same language first. */
+type PhraseValues<A extends readonly unknown[]> = { [I in keyof A]: A[I] extends string ? A[I] | Phrase : A[I] };
 
 function phrasesBelow(texts: object, prefix: string): Record<string, unknown> {
   const makers: Record<string, unknown> = {};
@@ -123,17 +126,24 @@ export function isPhrase(said: unknown): said is Phrase {
   return typeof said === "object" && said !== null && typeof (said as Phrase).key === "string" && Array.isArray((said as Phrase).values);
 }
 
-/** A phrase said by the texts given (a language's texts of the phrase's namespace); undefined when they lack it. */
-export function sayPhrase(texts: object | undefined, phrase: Phrase): string | undefined {
+/** A text handed to a phrase as one of its values (a dataset's name): said in the phrase's language first. */
+export function asValue(key: TextKey): Phrase {
+  return { key, values: [] };
+}
+
+/** A phrase said by the texts given (a language's texts of the phrase's namespace), its values already said; undefined when they lack it. */
+export function sayPhrase(texts: object | undefined, phrase: Phrase, values: readonly unknown[] = phrase.values): string | undefined {
   const split = splitKey(phrase.key);
   const entry = texts && split ? entryAt(texts, split.path) : undefined;
-  return typeof entry === "function" ? String(entry(...phrase.values)) : undefined;
+  if (typeof entry === "string") return entry;
+  return typeof entry === "function" ? String(entry(...values)) : undefined;
 }
 
 /** A phrase in English; an unknown phrase is shown by its key, so that a missing text is seen. */
 export function englishPhrase(phrase: Phrase): string {
   const split = splitKey(phrase.key);
-  return (split && sayPhrase(english.get(split.namespace), phrase)) ?? phrase.key;
+  const values = phrase.values.map((value) => (isPhrase(value) ? englishPhrase(value) : value));
+  return (split && sayPhrase(english.get(split.namespace), phrase, values)) ?? phrase.key;
 }
 
 /** What a screen is given, in English: for tests and for the logs. */

@@ -2,9 +2,11 @@
 import type { FormRecord } from "../../core/db";
 import { showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
-import { keyText, textsOf } from "../../i18n/language";
-import { englishText, type TextKey } from "../../i18n/text-keys";
+import { asValue, englishText, phrasesOf, type TextKey } from "../../i18n/text-keys";
+import type { DownloadMessage } from "./message";
 import { downloadTexts } from "./texts";
+
+const say = phrasesOf(downloadTexts);
 
 export interface DatasetResult {
   records: FormRecord[];
@@ -24,11 +26,11 @@ function recordsOf(list: unknown[]): FormRecord[] {
 export async function downloadDataset(
   name: TextKey,
   download: () => Promise<unknown>,
-  setProgress: (message: string) => void,
+  setProgress: (message: DownloadMessage) => void,
 ): Promise<DatasetResult> {
   // The log keeps the English name; the worker reads the dataset's name in her language.
   const label = englishText(name);
-  setProgress(textsOf(downloadTexts).downloading(keyText(name)));
+  setProgress([say.downloading(asValue(name))]);
   try {
     const answer = await download();
     if (!answer || typeof answer !== "object" || Array.isArray(answer)) {
@@ -44,7 +46,7 @@ export async function downloadDataset(
     return { records: [], received: false };
   } catch (error) {
     log(`❌ Error fetching ${label}:`, error);
-    void showAlert(textsOf(downloadTexts).downloadFailed(keyText(name)));
+    void showAlert(say.downloadFailed(asValue(name)));
     return { records: [], received: false };
   }
 }
