@@ -35,7 +35,7 @@ if (shellFiles.includes(growthFiles[0])) {
 }
 
 // The Hindi texts load only when a worker chooses Hindi.
-const hindiFiles = allFiles.filter((f) => /(^|\/)hi-[\w-]+\.js$/.test(f));
+const hindiFiles = allFiles.filter((f) => /(^|\/)hindi-[\w-]+\.js$/.test(f));
 if (hindiFiles.length !== 1 || shellFiles.includes(hindiFiles[0])) {
   console.error(`Expected one Hindi texts chunk outside the shell, found: ${hindiFiles.join(", ") || "none"}`);
   process.exit(1);

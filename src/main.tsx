@@ -10,12 +10,14 @@ import { watchSessionAnswers } from "./core/session";
 import { watchUnsavedAnswers } from "./core/unsaved-answers";
 import { installLeaveGuard } from "./core/leave-guard";
 import { watchSessionRenewal } from "./offline-login/offline-login";
+import { registerLanguages } from "./app/languages";
 import { restoreLanguage } from "./i18n/language";
 import { LanguageProvider } from "./i18n/language-provider";
 import { watchNumberFields } from "./i18n/number-fields";
 import { registerWorker } from "./update/register-worker";
 import "./app/app.css";
 
+registerLanguages();
 // Before the router subscribes, so that a back move over unsaved answers is asked about first.
 installLeaveGuard();
 watchNumberFields();

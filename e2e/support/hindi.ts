@@ -1,6 +1,7 @@
 // Reading a Hindi screen in the browser tests: the Latin words left on it, and the Hindi of an English text.
 import type { Page } from "playwright-core";
-import { hi, hiTranslations } from "../../src/i18n/hi";
+import { hiTranslations } from "../../src/app/hindi";
+import { hi } from "../../src/i18n/hi";
 import { keptWords } from "../../src/i18n/latin-words.test-support";
 import { byEnglish } from "../../src/i18n/text-pairs";
 import type { Answer } from "./registration-steps";

@@ -9,9 +9,11 @@ import { useSessionEnded } from "../core/use-session";
 import { useStorageWarnings } from "../storage/use-storage-warnings";
 import { countWaiting } from "../sync/waiting";
 import { LanguageChoice } from "../i18n/LanguageChoice";
+import { useSaid, useText } from "../i18n/language-provider";
 import { useTexts } from "../i18n/use-texts";
 import { VisitsDue } from "../visit-plan/VisitsDue";
-import { refreshAll } from "./download/initial-download";
+import { downloadModule } from "./download/lazy-download";
+import { messageText, type DownloadMessage } from "./download/message";
 import { useServerReachable } from "./home/reachability";
 import "./home/start-screens.css";
 
@@ -70,10 +72,12 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
   const online = useServerReachable();
   const ended = useSessionEnded();
   const storageWarnings = useStorageWarnings();
-  const [status, setStatus] = useState("");
+  const [status, setStatus] = useState<DownloadMessage>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [waiting, setWaiting] = useState(0);
   const t = useTexts();
+  const text = useText();
+  const said = useSaid();
   const username = typeof user?.username === "string" ? user.username : "";
   // The server saves field records only from field workers' accounts; the others' work is in the console.
   const fieldWorker = user?.role !== "admin" && user?.role !== "supervisor";
@@ -89,7 +93,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
     if (refreshing) return;
     setRefreshing(true);
     try {
-      await refreshAll(online, setStatus);
+      await (await downloadModule())?.refreshAll(online, setStatus);
     } finally {
       setRefreshing(false);
     }
@@ -137,7 +141,7 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
 
       {storageWarnings.map((warning) => (
         <p key={warning} class="storage-warning">
-          {t[warning]}
+          {text(warning)}
         </p>
       ))}
 
@@ -183,9 +187,9 @@ export function HomeScreen({ user, onLogout }: { user: UserRecord | null; onLogo
 
       <LanguageChoice />
 
-      {status !== "" && (
+      {status.length > 0 && (
         <p class="home-message" role="status">
-          {status}
+          {messageText(status, said)}
         </p>
       )}
       <p class="app-version">

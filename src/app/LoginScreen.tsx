@@ -6,13 +6,17 @@ import { log } from "../core/log";
 import { noteSessionStarted } from "../core/session";
 import { storeUser, type UserRecord } from "../core/settings";
 import { LanguageChoice } from "../i18n/LanguageChoice";
+import { en } from "../i18n/en";
 import { currentTexts, textsOf } from "../i18n/language";
+import { useSaid } from "../i18n/language-provider";
+import { keysOf } from "../i18n/text-keys";
 import type { OfflineOutcome } from "../offline-login/credential";
 import { loginReply, type LoginReply } from "../offline-login/login-answer";
 import { forgetOfflineSession, logInOffline, rememberOnlineLogin } from "../offline-login/offline-login";
 import { loginTexts } from "../offline-login/texts";
 import { useTexts } from "../i18n/use-texts";
-import { initialDownload } from "./download/initial-download";
+import { downloadModule } from "./download/lazy-download";
+import { messageText, type DownloadMessage } from "./download/message";
 import "./home/start-screens.css";
 
 // A login that hangs on a weak link is no answer: the phone then logs her in on its own.
@@ -57,7 +61,8 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
   const [password, setPassword] = useState("");
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState("");
+  const [progress, setProgress] = useState<DownloadMessage>([]);
+  const said = useSaid();
   const t = useTexts();
 
   const submit = async (event: Event) => {
@@ -68,7 +73,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
       return;
     }
     setBusy(true);
-    setProgress(currentTexts().loggingIn);
+    setProgress([keysOf(en).loggingIn]);
     let user: UserRecord | null = null;
     try {
       const reply = await askServer(userName, password);
@@ -78,7 +83,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
         noteSessionStarted();
         // The slow hash is worked out while the download runs; the cookie counts as hers at once.
         const remembered = rememberOnlineLogin(userName, password, data);
-        await initialDownload(setProgress);
+        await (await downloadModule())?.initialDownload(setProgress);
         await remembered;
         user = data;
       } else if (reply.kind === "noAnswer") {
@@ -100,7 +105,7 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
       void showAlert(currentTexts().loginFailed);
     } finally {
       setBusy(false);
-      setProgress("");
+      setProgress([]);
     }
     if (user) onLogin(user);
   };
@@ -156,9 +161,9 @@ export function LoginScreen({ onLogin }: { onLogin: (user: UserRecord) => void }
             {busy ? t.pleaseWait : t.loginButton}
           </button>
         </form>
-        {progress !== "" && (
+        {progress.length > 0 && (
           <p class="login-progress" role="status">
-            <span class="spinner" aria-hidden="true" /> {progress}
+            <span class="spinner" aria-hidden="true" /> {messageText(progress, said)}
           </p>
         )}
       </div>

@@ -1,5 +1,6 @@
 // The shell's own words outside the home and login screens: the install offer, a loading screen, a screen to come.
-export const shellTexts = {
+import { defineTexts } from "../i18n/text-keys";
+export const shellTexts = defineTexts("app", {
   close: "Close",
   installTitle: "Install App",
   installBefore: "Would you like to install ",
@@ -7,4 +8,4 @@ export const shellTexts = {
   installAfter: " app?",
   no: "No",
   install: "Yes, Install",
-};
+});

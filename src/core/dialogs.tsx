@@ -1,19 +1,32 @@
 // Dialogs as promises, one at a time, each the browser's modal dialog: the page behind is inert, Escape cancels.
-// Their texts are given in English, as the callers and their tests name them, and shown in the worker's language.
+// Their texts come as keys or phrases, shown in the worker's language (and again in a new one when she changes it),
+// or as texts the caller has already read in her language.
 import { useEffect, useRef, useState } from "preact/hooks";
-import { currentTexts } from "../i18n/language";
-import { shownText } from "../i18n/shown-text";
+import { en } from "../i18n/en";
+import { useSaid } from "../i18n/language-provider";
+import { isPhrase, isTextKey, keysOf, type Said } from "../i18n/text-keys";
 import { ModalDialog } from "./modal-dialog";
+
+const shell = keysOf(en);
+
+/** A text of a dialog: a key, a phrase, or a text already in the worker's language. */
+export type DialogText = Said | string;
+
+// TEMPORARY: the hand-wired forms' kit (loaded with them, never with the shell) says their English texts.
+let handWiredText = (text: string) => text;
+export function sayHandWiredTextsBy(say: (text: string) => string): void {
+  handWiredText = say;
+}
 
 export type DialogIcon = "success" | "error" | "warning" | "info" | "question";
 
 export interface MessageOptions {
-  title?: string;
-  text?: string;
+  title?: DialogText;
+  text?: DialogText;
   icon?: DialogIcon;
-  confirmText?: string;
+  confirmText?: DialogText;
   /** Shown only when given: a dialog without it is a plain notice. */
-  cancelText?: string;
+  cancelText?: DialogText;
 }
 
 interface OpenDialog extends MessageOptions {
@@ -39,12 +52,12 @@ export function showMessage(options: MessageOptions): Promise<boolean> {
   });
 }
 
-export async function showAlert(text: string): Promise<void> {
-  await showMessage({ text, confirmText: currentTexts().ok });
+export async function showAlert(text: DialogText): Promise<void> {
+  await showMessage({ text, confirmText: shell.ok });
 }
 
-export function askYesNo(text: string): Promise<boolean> {
-  return showMessage({ text, icon: "question", confirmText: "Yes", cancelText: "No" });
+export function askYesNo(text: DialogText): Promise<boolean> {
+  return showMessage({ text, icon: "question", confirmText: shell.forms.yes, cancelText: shell.forms.no });
 }
 
 /** Answers the dialog shown; a second answer to it (a click as the browser closes it) is no answer to the next one. */
@@ -61,6 +74,9 @@ const iconText: Record<DialogIcon, string> = { success: "✓", error: "✕", war
 export function DialogHost() {
   const [dialog, setDialog] = useState<OpenDialog | null>(queue[0] ?? null);
   const confirmRef = useRef<HTMLButtonElement>(null);
+  const saidByKey = useSaid();
+  // A text a hand-wired form still gives in English goes through that form's kit until the form is drawn from its table.
+  const said = (text: DialogText) => (isPhrase(text) || isTextKey(text) ? saidByKey(text) : handWiredText(text));
 
   useEffect(() => {
     listener = setDialog;
@@ -86,16 +102,16 @@ export function DialogHost() {
           {iconText[dialog.icon]}
         </div>
       )}
-      {dialog.title && <h2 id="dialog-title">{shownText(dialog.title)}</h2>}
-      {dialog.text && <p id="dialog-text">{shownText(dialog.text)}</p>}
+      {dialog.title && <h2 id="dialog-title">{said(dialog.title)}</h2>}
+      {dialog.text && <p id="dialog-text">{said(dialog.text)}</p>}
       <div class="dialog-buttons">
         {dialog.cancelText && (
           <button type="button" class="button-secondary" onClick={() => close(dialog, false)}>
-            {shownText(dialog.cancelText)}
+            {said(dialog.cancelText)}
           </button>
         )}
         <button type="button" ref={confirmRef} onClick={() => close(dialog, true)}>
-          {shownText(dialog.confirmText) ?? currentTexts().ok}
+          {said(dialog.confirmText ?? shell.ok)}
         </button>
       </div>
     </ModalDialog>

@@ -1,169 +1,65 @@
-// The pieces every form screen is built from, so that all forms look, read and fail alike.
+// The pieces every form screen is built from, so that all forms look, read and fail alike. Their texts come as
+// keys (resolved in the worker's language) or as texts the screen has already read in it.
 import type { ComponentChildren, JSX } from "preact";
-import { shownText } from "../i18n/shown-text";
-import { useTexts } from "../i18n/use-texts";
-import type { Option } from "./choices";
+import { en } from "../i18n/en";
+import { useSaid } from "../i18n/language-provider";
+import { isTextKey, keysOf, type TextKey } from "../i18n/text-keys";
+import { handWiredText } from "./form-kit-questions";
+
+export { fieldProps, messageId } from "./field-props";
+export { ChoiceQuestion, Question, SelectQuestion, TextQuestion } from "./form-kit-questions";
+export type { ChoiceOption, ChoiceQuestionProps, QuestionProps, SelectQuestionProps, TextQuestionProps } from "./form-kit-questions";
+
+const forms = keysOf(en).forms;
+const back = keysOf(en).back;
+
+/** A text's key, or a text already in the worker's language. */
+export type ShownLabel = TextKey | string;
+
+/** Shows a label by its key; an English label of a form not yet drawn from its table goes through that form's kit. */
+function useLabel(): (label: ShownLabel) => string {
+  const said = useSaid();
+  return (label) => (isTextKey(label) ? said(label) : handWiredText(label));
+}
 
 export interface HeaderBarProps {
-  title: string;
+  title: ShownLabel;
   onBack?: () => void;
   /** What a screen reader says for the back arrow. */
-  backLabel?: string;
+  backLabel?: ShownLabel;
   /** Fixed headers stay on top while the form scrolls; read-only views embed the form without one. */
   fixed?: boolean;
   children?: ComponentChildren;
 }
 
-export function HeaderBar({ title, onBack, backLabel, fixed = true, children }: HeaderBarProps) {
-  const t = useTexts();
+export function HeaderBar({ title, onBack, backLabel = back, fixed = true, children }: HeaderBarProps) {
+  const said = useLabel();
   return (
     <header class={fixed ? "header-bar header-fixed" : "header-bar"}>
       {onBack && (
-        <button type="button" class="back-button" aria-label={backLabel ?? t.back} onClick={onBack}>
+        <button type="button" class="back-button" aria-label={said(backLabel)} onClick={onBack}>
           ←
         </button>
       )}
-      <h1>{shownText(title)}</h1>
+      <h1>{said(title)}</h1>
       {children}
     </header>
   );
 }
 
-export function messageId(field: string): string {
-  return `${field}-message`;
-}
-
-/** The attributes that bind an input to its label and its message. */
-export function fieldProps(field: string, message?: string) {
-  return {
-    id: field,
-    name: field,
-    "aria-invalid": message ? ("true" as const) : undefined,
-    "aria-describedby": message ? messageId(field) : undefined,
-  };
-}
-
-function RequiredMark() {
-  return (
-    <span class="required" aria-hidden="true">
-      {" "}
-      *
-    </span>
-  );
-}
-
-function FieldMessage({ field, message }: { field: string; message?: string }) {
-  useTexts();
-  if (!message) return null;
-  return (
-    <p class="field-message" id={messageId(field)} role="alert">
-      {shownText(message)}
-    </p>
-  );
-}
-
-export interface QuestionProps {
-  field: string;
-  label: string;
-  required?: boolean;
-  message?: string;
-  /** A line under the message, saying how to mend it. */
-  mend?: string | null;
-  children: ComponentChildren;
-}
-
-/** One question: its label bound to the input of id `field`, the red mark, the message under it. */
-export function Question({ field, label, required, message, mend, children }: QuestionProps) {
-  useTexts();
-  return (
-    <div class={message ? "question question-invalid" : "question"} data-field={field}>
-      <label for={field}>
-        {shownText(label)}
-        {required && <RequiredMark />}
-      </label>
-      {children}
-      <FieldMessage field={field} message={message} />
-      {message && mend && <p class="hint">{shownText(mend)}</p>}
-    </div>
-  );
-}
-
-export interface ChoiceOption {
-  value: string;
-  label?: string;
-}
-
-export interface ChoiceQuestionProps {
-  field: string;
-  label: string;
-  options: readonly (ChoiceOption | string)[];
-  value: string | readonly string[];
-  onChange: (value: string) => void;
-  multiple?: boolean;
-  required?: boolean;
-  message?: string;
-  disabled?: boolean | ((value: string) => boolean);
-}
-
-function optionOf(option: ChoiceOption | string): ChoiceOption {
-  return typeof option === "string" ? { value: option } : option;
-}
-
-/** A group of radio buttons or tick boxes; each option is found by its own label, the group by its legend. */
-export function ChoiceQuestion(props: ChoiceQuestionProps) {
-  const { field, label, options, value, onChange, multiple, required, message, disabled } = props;
-  const isChecked = (v: string) => (Array.isArray(value) ? value.includes(v) : value === v);
-  const isDisabled = (v: string) => (typeof disabled === "function" ? disabled(v) : Boolean(disabled));
-  useTexts();
-  return (
-    <fieldset
-      class={message ? "question question-invalid" : "question"}
-      data-field={field}
-      id={field}
-      aria-invalid={message ? "true" : undefined}
-      aria-describedby={message ? messageId(field) : undefined}
-    >
-      <legend>
-        {shownText(label)}
-        {required && <RequiredMark />}
-      </legend>
-      <div class="choices">
-        {options.map(optionOf).map((option, index) => {
-          const inputId = `${field}-${index}`;
-          return (
-            <label class="choice" for={inputId} key={option.value}>
-              <input
-                id={inputId}
-                type={multiple ? "checkbox" : "radio"}
-                name={field}
-                value={option.value}
-                checked={isChecked(option.value)}
-                disabled={isDisabled(option.value)}
-                onChange={() => onChange(option.value)}
-              />
-              <span>{shownText(option.label ?? option.value)}</span>
-            </label>
-          );
-        })}
-      </div>
-      <FieldMessage field={field} message={message} />
-    </fieldset>
-  );
-}
-
 export interface SubmitButtonProps {
   busy: boolean;
-  label: string;
-  busyLabel?: string;
+  label: ShownLabel;
+  busyLabel?: ShownLabel;
   disabled?: boolean;
   onClick?: JSX.MouseEventHandler<HTMLButtonElement>;
 }
 
-export function SubmitButton({ busy, label, busyLabel = "Saving...", disabled, onClick }: SubmitButtonProps) {
-  useTexts();
+export function SubmitButton({ busy, label, busyLabel = forms.saving, disabled, onClick }: SubmitButtonProps) {
+  const said = useLabel();
   return (
     <button type={onClick ? "button" : "submit"} class="primary-button" disabled={busy || disabled} onClick={onClick}>
-      {shownText(busy ? busyLabel : label)}
+      {said(busy ? busyLabel : label)}
     </button>
   );
 }
@@ -188,102 +84,33 @@ export function messagesByField(errors: readonly { field: string; message: strin
   return byField;
 }
 
-type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, "value" | "onInput" | "id" | "name">;
-
-export interface TextQuestionProps extends InputAttributes {
-  field: string;
-  label: string;
-  value: string;
-  /** Gets the typed text; returns the text now held, which the input is put back to when a change is refused. */
-  onText?: (text: string) => string;
-  required?: boolean;
-  message?: string;
-  hint?: string;
-  children?: ComponentChildren;
-}
-
-/** A typed question; without `onText` the input is read-only. */
-export function TextQuestion({ field, label, value, onText, required, message, hint, children, ...input }: TextQuestionProps) {
-  const onInput = (event: JSX.TargetedEvent<HTMLInputElement, Event>) => {
-    const element = event.currentTarget;
-    if (!onText) return;
-    const held = onText(element.value);
-    if (element.value !== held) element.value = held;
-  };
-  return (
-    <Question field={field} label={label} required={required} message={message}>
-      <input
-        type="text"
-        {...input}
-        {...fieldProps(field, message)}
-        placeholder={shownText(input.placeholder as string | undefined)}
-        value={value}
-        onInput={onInput}
-        readOnly={input.readOnly ?? !onText}
-      />
-      {hint && <p class="hint">{shownText(hint)}</p>}
-      {children}
-    </Question>
-  );
-}
-
-export interface SelectQuestionProps {
-  field: string;
-  label: string;
-  value: string;
-  options: readonly Option[];
-  onChoose?: (value: string) => void;
-  required?: boolean;
-  message?: string;
-}
-
-/** A drop-down question; without `onChoose` it is disabled. */
-export function SelectQuestion({ field, label, value, options, onChoose, required, message }: SelectQuestionProps) {
-  return (
-    <Question field={field} label={label} required={required} message={message}>
-      <select
-        {...fieldProps(field, message)}
-        value={value}
-        disabled={!onChoose}
-        onChange={(event) => onChoose?.(event.currentTarget.value)}
-      >
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {shownText(option.label)}
-          </option>
-        ))}
-      </select>
-    </Question>
-  );
-}
-
 export interface FormButtonsProps {
   onBack?: () => void;
-  backLabel?: string;
+  backLabel?: ShownLabel;
   backDisabled?: boolean;
   /** Absent in read-only views. */
-  next?: { label: string; busyLabel: string; busy: boolean };
+  next?: { label: ShownLabel; busyLabel: ShownLabel; busy: boolean };
 }
 
 /** The row under a step form: back on the left, the submit button on the right. */
-export function FormButtons({ onBack, backLabel = "Previous", backDisabled, next }: FormButtonsProps) {
-  useTexts();
+export function FormButtons({ onBack, backLabel = forms.previous, backDisabled, next }: FormButtonsProps) {
+  const said = useLabel();
   return (
     <div class="form-buttons" style={{ display: "flex", gap: "0.75rem", justifyContent: "space-between" }}>
       <button type="button" class="button-secondary" onClick={() => onBack?.()} disabled={backDisabled}>
-        {shownText(backLabel)}
+        {said(backLabel)}
       </button>
       {next && <SubmitButton busy={next.busy} label={next.label} busyLabel={next.busyLabel} />}
     </div>
   );
 }
 
-export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
-  useTexts();
+export function SectionTitle({ title, subtitle }: { title: ShownLabel; subtitle?: ShownLabel }) {
+  const said = useLabel();
   return (
     <div class="section-title">
-      <h2>{shownText(title)}</h2>
-      {subtitle && <p class="hint">{shownText(subtitle)}</p>}
+      <h2>{said(title)}</h2>
+      {subtitle && <p class="hint">{said(subtitle)}</p>}
     </div>
   );
 }

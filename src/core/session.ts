@@ -1,9 +1,11 @@
 // Whether the server still knows this device's login. Any answer 401 from the server ends it; the stored
 // user stays (the device keeps working offline) until the worker logs in again.
 import { apiUrl } from "./api-url";
+import { en } from "../i18n/en";
 import { log } from "./log";
 
-export const sessionEndedMessage = "Your session has ended. Please log in again.";
+/** In English, as the logs and the engine's errors say it; the worker reads it by its key in her language. */
+export const sessionEndedMessage = en.sessionEnded;
 
 // Kept across restarts: the app may be closed and opened again before the worker logs in.
 const storageKey = "session_ended";

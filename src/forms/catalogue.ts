@@ -3,7 +3,7 @@
 import { defineTexts, keysOf, type TextKey } from "../i18n/text-keys";
 
 /** The forms' titles as the supervisors read them in the console, its history and its exports. */
-const formTitleTexts = defineTexts("formTitles", {
+export const formTitleTexts = defineTexts("formTitles", {
   infant_registration: "Infant Registration",
   baseline_Details: "Baseline Details",
   infant_form: "Nutrition Risk Assessment",

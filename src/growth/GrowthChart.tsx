@@ -1,11 +1,12 @@
 // The weight-for-age chart of one infant, drawn by hand in SVG, and the same points as a table.
 import type { Sex } from "../growth-standards/lms-table";
-import { shownText } from "../i18n/shown-text";
+import { useText } from "../i18n/language-provider";
 import { useTexts, useTextsOf } from "../i18n/use-texts";
 import { ageText, chartDescription, chartSize, growthChartModel, type ChartLine, type ChartStandards } from "./chart-model";
 import type { Measurement } from "./measurements";
 import { growthTexts } from "./texts";
 import "./growth.css";
+import { weighingText } from "./weighings";
 
 export interface GrowthChartProps {
   sex: Sex;
@@ -18,6 +19,7 @@ const lineClass = (k: ChartLine) => (k === 0 ? "who-median" : Math.abs(k) === 2 
 
 export function GrowthChart({ sex, measurements, standards }: GrowthChartProps) {
   const t = useTextsOf(growthTexts);
+  const text = useText();
   const { date } = useTexts();
   const model = growthChartModel(sex, measurements, standards);
   const { width, height } = chartSize;
@@ -80,7 +82,7 @@ export function GrowthChart({ sex, measurements, standards }: GrowthChartProps) 
             <tr key={`${m.label}-${m.date}`}>
               <td>
                 {date(m.date)}
-                <span class="point-label">{shownText(m.label)}</span>
+                <span class="point-label">{weighingText(m.label, text)}</span>
               </td>
               <td>{ageText(m.ageDays!, standards.daysPerMonth, t)}</td>
               <td>{(m.weightGrams / 1000).toFixed(2)} kg</td>

@@ -5,7 +5,7 @@ import { log } from "../core/log";
 import { loadGrowthStandards } from "../growth-standards/load";
 import { useTextsOf } from "../i18n/use-texts";
 import { dayFirstDate } from "../i18n/dates";
-import { shownText } from "../i18n/shown-text";
+import { useText } from "../i18n/language-provider";
 import { growthAlerts, isImplausible } from "./alerts";
 import type { ChartStandards } from "./chart-model";
 import { GrowthAlerts } from "./GrowthAlerts";
@@ -13,6 +13,7 @@ import { GrowthChart } from "./GrowthChart";
 import { judgeGrowth, readGrowthRecords, type InfantGrowth } from "./infant-growth";
 import { growthTexts } from "./texts";
 import "./growth.css";
+import { weighingText } from "./weighings";
 
 export interface GrowthSectionProps {
   infantId: number;
@@ -22,6 +23,7 @@ export interface GrowthSectionProps {
 
 export function GrowthSection({ infantId, visits }: GrowthSectionProps) {
   const t = useTextsOf(growthTexts);
+  const text = useText();
   const [growth, setGrowth] = useState<{ judged: InfantGrowth; standards: ChartStandards } | null>(null);
 
   useEffect(() => {
@@ -44,7 +46,7 @@ export function GrowthSection({ infantId, visits }: GrowthSectionProps) {
         <section class="card growth-check-card" role="alert">
           {toCheck.map((m) => (
             <p key={`${m.label} ${m.date}`} class="growth-check">
-              {shownText(m.label)}, {dayFirstDate(m.date)}: {t.checkWeight}
+              {weighingText(m.label, text)}, {dayFirstDate(m.date)}: {t.checkWeight}
             </p>
           ))}
         </section>

@@ -1,19 +1,22 @@
-// The growth texts in Hindi. Weighings are named in English ("birth", "Day 14") and said through the catalogue.
-import { shownText } from "../i18n/shown-text";
+// The growth texts in Hindi. Weighings come by their English name ("birth", "Day 14") and are said by their key.
+import { keyText } from "../i18n/language";
+import { visitTypeKey } from "../visit-plan/visit-types";
 import type { growthTexts } from "./texts";
+import { weighingText, zClassText } from "./weighings";
 
-const isVisit = (label: string) => /^(Day|Month)\b/.test(label);
+const isVisit = (label: string) => visitTypeKey(label) !== null;
+const shown = (label: string) => weighingText(label, keyText);
 
 // A weighing as the postpositions after it need it: a visit of the schedule is "दिन 14 का भ्रमण", so
 // "दिन 14 के भ्रमण पर / तक / से"; the others by their own word ("जन्म", "पंजीकरण").
 const at = (label: string) => {
   if (label === "this visit") return "इस भ्रमण";
-  return isVisit(label) ? `${shownText(label)} के भ्रमण` : shownText(label);
+  return isVisit(label) ? `${shown(label)} के भ्रमण` : shown(label);
 };
 
 // Two visits share one word for the visits: "दिन 14 और दिन 42 के भ्रमणों के बीच".
 const between = (from: string, to: string) =>
-  isVisit(from) && isVisit(to) ? `${shownText(from)} और ${shownText(to)} के भ्रमणों के बीच` : `${at(from)} से ${at(to)} के बीच`;
+  isVisit(from) && isVisit(to) ? `${shown(from)} और ${shown(to)} के भ्रमणों के बीच` : `${at(from)} से ${at(to)} के बीच`;
 
 // The infant's age in days, unless the visit's own name says it already ("Day 14" at day 14).
 const ageNote = (label: string, day: number) => (label === `Day ${day}` ? "" : ` (दिन ${day})`);
@@ -32,7 +35,7 @@ export const growthTextsHi: typeof growthTexts = {
       `दिन ${day} तक जन्म के समय का वजन वापस नहीं आया: ${at(label)} पर ${kg} kg, जन्म पर ${birthKg} kg`,
     zFall: (z: string, from: string, to: string) => `${between(from, to)} उम्र के अनुसार वजन का ज़ेड-स्कोर ${z} गिरा`,
   },
-  zScoreLine: (z: string, zClass: string) => `उम्र के अनुसार वजन का ज़ेड-स्कोर: ${z} (${shownText(zClass)})`,
+  zScoreLine: (z: string, zClass: string) => `उम्र के अनुसार वजन का ज़ेड-स्कोर: ${z} (${zClassText(zClass, keyText)})`,
   changeLine: (since: string, grams: string, days: number) => `${at(since)} से बदलाव: ${days} दिन में ${grams} g`,
   alertsHeading: "वृद्धि चेतावनियाँ",
   pastAlert: (text: string) => `पहले था: ${text}`,

@@ -1,10 +1,11 @@
 // The growth texts the worker reads: the alerts, the lines under a visit's weight and the chart. A sentence with
 // numbers or a weighing's name in it is a function; the names come in English ("birth", "Day 14") and each
 // language says them its own way.
+import { defineTexts } from "../i18n/text-keys";
 
 const dayWord = (days: number) => (days === 1 ? "day" : "days");
 
-export const growthTexts = {
+export const growthTexts = defineTexts("growth", {
   /** The names of weighings that are not visits of the schedule. */
   weighings: { birth: "birth", registration: "registration", visit: "visit", thisVisit: "this visit" },
   /** The WHO classes of a weight-for-age z-score. */
@@ -40,6 +41,6 @@ export const growthTexts = {
   weightAxis: "Weight (kg)",
   pointsCaption: "Weighings on the chart",
   columns: { date: "Date", age: "Age", weight: "Weight", z: "z-score" },
-};
+});
 
 export type GrowthTexts = typeof growthTexts;

@@ -1,8 +1,6 @@
 // The English texts the worker reads: the names every other language's catalogue must give texts for.
 import { dayFirstDate } from "./dates";
 import { defineTexts } from "./text-keys";
-import { sessionEndedMessage } from "../core/session";
-import { lowSpaceWarning, notPersistentWarning } from "../storage/warnings";
 
 export const en = defineTexts("shell", {
   languageChoice: "Language",
@@ -40,8 +38,6 @@ export const en = defineTexts("shell", {
   version: "Version",
   openSynchronization: "Open Data Synchronization →",
   waitingLine: (count: number) => (count === 1 ? "1 record waits on this phone to be sent" : `${count} records wait on this phone to be sent`),
-  lowSpaceWarning,
-  notPersistentWarning,
 
   // Logout and the ended session
   logoutTitle: "Are you sure?",
@@ -53,7 +49,7 @@ export const en = defineTexts("shell", {
   loggedOutTitle: "Logged out!",
   loggedOutText: "You have been logged out successfully.",
   sessionEndedTitle: "Session ended",
-  sessionEnded: sessionEndedMessage,
+  sessionEnded: "Your session has ended. Please log in again.",
   logInAgain: "Log in again",
   later: "Later",
   recordsStay: "Your records stay on this phone.",

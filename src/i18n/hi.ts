@@ -1,47 +1,7 @@
-// The Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
+// The shell's Hindi texts: the everyday words of the Anganwadi workers' training, abbreviations kept as they use them.
+// Each feature's own Hindi lives beside its English texts; the app gathers them into the one Hindi chunk.
 import { dayFirstDate } from "./dates";
 import type { Texts } from "./en";
-import { translation } from "./translations";
-import { syncRunTexts } from "../sync/texts";
-import { syncRunTextsHi } from "../sync/texts.hi";
-import { adminTexts, syncScreenTexts } from "../sync/screen-texts";
-import { adminTextsHi, syncScreenTextsHi } from "../sync/screen-texts.hi";
-import { downloadTexts } from "../app/download/texts";
-import { downloadTextsHi } from "../app/download/texts.hi";
-import { updateTexts } from "../update/texts";
-import { updateTextsHi } from "../update/texts.hi";
-import { shellTexts } from "../app/texts";
-import { shellTextsHi } from "../app/texts.hi";
-import { baselineTexts } from "../registration/baseline/texts";
-import { baselineTextsHi } from "../registration/baseline/texts.hi";
-import { infantRegistrationTexts } from "../registration/infant-registration/texts";
-import { infantRegistrationTextsHi } from "../registration/infant-registration/texts.hi";
-import { calculationTexts } from "../registration/growth/texts";
-import { calculationTextsHi } from "../registration/growth/texts.hi";
-import { infantFormTexts } from "../registration/infant-form-second/texts";
-import { infantFormTextsHi } from "../registration/infant-form-second/texts.hi";
-import { maternalTexts } from "../registration/maternal/texts";
-import { maternalTextsHi } from "../registration/maternal/texts.hi";
-import { flowTexts } from "../registration/flow/texts";
-import { flowTextsHi } from "../registration/flow/texts.hi";
-import { riskTexts } from "../registration/risk/texts";
-import { riskTextsHi } from "../registration/risk/texts.hi";
-import { serverViewTexts } from "../registration/server-view/texts";
-import { serverViewTextsHi } from "../registration/server-view/texts.hi";
-import { serviceDeliveryTexts } from "../registration/service-delivery/texts";
-import { serviceDeliveryTextsHi } from "../registration/service-delivery/texts.hi";
-import { growthTexts } from "../growth/texts";
-import { growthTextsHi } from "../growth/texts.hi";
-import { visitTableTexts } from "../monitoring/visit/questions";
-import { visitTableTextsHi } from "../monitoring/visit/questions.hi";
-import { visitTexts } from "../monitoring/visit/texts";
-import { visitTextsHi } from "../monitoring/visit/texts.hi";
-import { viewTexts } from "../monitoring/view/texts";
-import { viewTextsHi } from "../monitoring/view/texts.hi";
-import { planTexts } from "../visit-plan/texts";
-import { planTextsHi } from "../visit-plan/texts.hi";
-import { loginTexts } from "../offline-login/texts";
-import { loginTextsHi } from "../offline-login/texts.hi";
 
 export const hi: Texts = {
   languageChoice: "भाषा",
@@ -78,8 +38,6 @@ export const hi: Texts = {
   openSynchronization: "डेटा भेजने वाली स्क्रीन खोलें →",
   waitingLine: (count: number) =>
     count === 1 ? "1 रिकॉर्ड इस फ़ोन पर भेजा जाना बाकी है" : `${count} रिकॉर्ड इस फ़ोन पर भेजे जाने बाकी हैं`,
-  lowSpaceWarning: "इस फ़ोन में ऐप के रिकॉर्ड के लिए जगह लगभग खत्म है। अपने रिकॉर्ड भेजें (डेटा भेजें) और फ़ोन में कुछ जगह खाली करें।",
-  notPersistentWarning: "फ़ोन में जगह कम होने पर यह ब्राउज़र ऐप के रिकॉर्ड मिटा सकता है। अपने रिकॉर्ड अक्सर भेजें (डेटा भेजें)।",
 
   logoutTitle: "क्या आप पक्का हैं?",
   logoutQuestion: "क्या आप सच में लॉगआउट करना चाहती हैं?",
@@ -140,28 +98,3 @@ export const hi: Texts = {
     outsidePossible: "यह मान जाँचें: यह संभव सीमा से बाहर है।",
   },
 };
-
-// Each screen's own texts, beside its English ones: one line per screen.
-export const hiTranslations = new Map<object, object>([
-  translation(syncRunTexts, syncRunTextsHi),
-  translation(syncScreenTexts, syncScreenTextsHi),
-  translation(adminTexts, adminTextsHi),
-  translation(downloadTexts, downloadTextsHi),
-  translation(updateTexts, updateTextsHi),
-  translation(shellTexts, shellTextsHi),
-  translation(infantRegistrationTexts, infantRegistrationTextsHi),
-  translation(baselineTexts, baselineTextsHi),
-  translation(infantFormTexts, infantFormTextsHi),
-  translation(calculationTexts, calculationTextsHi),
-  translation(maternalTexts, maternalTextsHi),
-  translation(flowTexts, flowTextsHi),
-  translation(serviceDeliveryTexts, serviceDeliveryTextsHi),
-  translation(riskTexts, riskTextsHi),
-  translation(serverViewTexts, serverViewTextsHi),
-  translation(visitTableTexts, visitTableTextsHi),
-  translation(visitTexts, visitTextsHi),
-  translation(viewTexts, viewTextsHi),
-  translation(growthTexts, growthTextsHi),
-  translation(planTexts, planTextsHi),
-  translation(loginTexts, loginTextsHi),
-]);

@@ -3,7 +3,7 @@
 import { createContext, type ComponentChildren } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";
 import { currentLanguage, keyText, onLanguageChange, type Language } from "./language";
-import type { TextKey } from "./text-keys";
+import type { Said, TextKey } from "./text-keys";
 
 const LanguageContext = createContext<Language | null>(null);
 
@@ -30,6 +30,12 @@ export function useLanguage(): Language {
 
 /** Gives the text of a key in the language now shown. */
 export function useText(): (key: TextKey) => string {
+  useLanguage();
+  return keyText;
+}
+
+/** Gives the text of a key or a phrase in the language now shown; a text that is neither is shown as it is. */
+export function useSaid(): (said: Said | string) => string {
   useLanguage();
   return keyText;
 }

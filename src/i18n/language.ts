@@ -2,7 +2,7 @@
 import { log } from "../core/log";
 import { getSetting, setSetting, settingsKeys } from "../core/settings";
 import { en, type Texts } from "./en";
-import { englishTexts, splitKey, textAt, type TextKey } from "./text-keys";
+import { englishTexts, isPhrase, sayPhrase, splitKey, textAt, type Phrase, type TextKey } from "./text-keys";
 import type { Translations } from "./translations";
 
 export type Language = "en" | "hi";
@@ -36,12 +36,22 @@ export function textsOf<T extends object>(english: T): T {
   return (translations.get(english) as T | undefined) ?? english;
 }
 
-/** The text of a key in the language now shown; English when untranslated, the key itself when unknown. */
-export function keyText(key: TextKey | string): string {
+function translatedOf(english: object | undefined): object | undefined {
+  if (current === "en" || !english) return undefined;
+  return english === en ? texts : translations.get(english);
+}
+
+/** The text of a key (or a phrase) in the language now shown; English when untranslated, the key itself when unknown. */
+export function keyText(key: TextKey | Phrase | string): string {
+  if (isPhrase(key)) {
+    const english = englishTexts(splitKey(key.key)?.namespace ?? "");
+    const values = key.values.map((value) => (isPhrase(value) ? keyText(value) : value));
+    return sayPhrase(translatedOf(english), key, values) ?? sayPhrase(english, key, values) ?? key.key;
+  }
   const split = splitKey(key);
   if (!split) return key;
   const english = englishTexts(split.namespace) as object;
-  const translated = current === "en" ? undefined : english === en ? texts : translations.get(english);
+  const translated = translatedOf(english);
   return (translated && textAt(translated, split.path)) ?? textAt(english, split.path) ?? key;
 }
 
@@ -55,17 +65,31 @@ export function currentLocale(): string {
   return current === "hi" ? "hi-IN" : "en-IN";
 }
 
-// The Hindi catalogue is its own chunk: phones choosing English never load it.
-async function loadTexts(language: Language): Promise<{ texts: Texts; translations: Translations }> {
+/** A language's texts: the shell's, and each feature's beside its English texts. */
+export interface LanguageTexts {
+  texts: Texts;
+  translations: Translations;
+}
+
+// The app gathers each feature's translations and tells this module how to load them: it knows no feature itself.
+const loaders = new Map<Language, () => Promise<LanguageTexts>>();
+
+/** How a language's texts load (the app's entry gives the Hindi chunk's import, so phones choosing English never load it). */
+export function registerLanguageTexts(language: Exclude<Language, "en">, load: () => Promise<LanguageTexts>): void {
+  loaders.set(language, load);
+}
+
+async function loadTexts(language: Language): Promise<LanguageTexts> {
   if (language === "en") return { texts: en, translations: new Map() };
-  const hindi = await import("./hi");
-  return { texts: hindi.hi, translations: hindi.hiTranslations };
+  const load = loaders.get(language);
+  if (!load) throw new Error(`No texts are registered for the language "${language}".`);
+  return load();
 }
 
 /** Shows the language (loading its texts first), stores it when asked, and redraws every screen. */
 export async function applyLanguage(language: Language, store = true): Promise<void> {
   if (store) setSetting(settingsKeys.language, language);
-  let loaded: { texts: Texts; translations: Translations };
+  let loaded: LanguageTexts;
   try {
     loaded = await loadTexts(language);
   } catch (error) {

@@ -2,7 +2,8 @@
 import { useEffect, useState } from "preact/hooks";
 import { log } from "../core/log";
 import { requestPersistentStorage } from "./persist-storage";
-import { storageWarningNames, type StorageWarning } from "./warnings";
+import type { TextKey } from "../i18n/text-keys";
+import { storageWarnings } from "./warnings";
 
 async function readEstimate(): Promise<{ usage?: number; quota?: number } | null> {
   if (!navigator.storage?.estimate) return null;
@@ -14,12 +15,12 @@ async function readEstimate(): Promise<{ usage?: number; quota?: number } | null
   }
 }
 
-export function useStorageWarnings(): StorageWarning[] {
-  const [warnings, setWarnings] = useState<StorageWarning[]>([]);
+export function useStorageWarnings(): TextKey[] {
+  const [warnings, setWarnings] = useState<TextKey[]>([]);
   useEffect(() => {
     let live = true;
     void Promise.all([readEstimate(), requestPersistentStorage()]).then(([estimate, persisted]) => {
-      if (live) setWarnings(storageWarningNames({ estimate, persisted }));
+      if (live) setWarnings(storageWarnings({ estimate, persisted }));
     });
     return () => {
       live = false;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { lowSpaceWarning, notPersistentWarning, storageWarnings } from "./warnings";
+import { englishText } from "../i18n/text-keys";
+import { storageTexts } from "./texts";
+import { storageWarnings } from "./warnings";
+
+const { lowSpace: lowSpaceWarning, notPersistent: notPersistentWarning } = storageTexts;
 
 const MB = 1024 * 1024;
 
@@ -14,6 +18,6 @@ describe("storageWarnings", () => {
     ["storage not kept", { usage: 10 * MB, quota: 2000 * MB }, false, [notPersistentWarning]],
     ["both", { usage: 1990 * MB, quota: 2000 * MB }, false, [lowSpaceWarning, notPersistentWarning]],
   ])("%s", (_case, estimate, persisted, expected) => {
-    expect(storageWarnings({ estimate, persisted })).toEqual(expected);
+    expect(storageWarnings({ estimate, persisted }).map(englishText)).toEqual(expected);
   });
 });

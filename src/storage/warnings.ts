@@ -1,10 +1,9 @@
 // What the home screen tells a worker about the phone's storage: little room left, or records the browser may delete.
-const megabyte = 1024 * 1024;
+import { keysOf, type TextKey } from "../i18n/text-keys";
+import { storageTexts } from "./texts";
 
-export const lowSpaceWarning =
-  "This phone is almost out of space for the app's records. Send your records (Synchronization) and free some space on the phone.";
-export const notPersistentWarning =
-  "This browser may delete the app's records when the phone runs short of space. Send your records often (Synchronization).";
+const megabyte = 1024 * 1024;
+const k = keysOf(storageTexts);
 
 export interface StorageState {
   /** From `navigator.storage.estimate()`, when the browser tells. */
@@ -21,16 +20,10 @@ function isLowOnSpace(estimate: StorageState["estimate"]): boolean {
   return quota - usage < 50 * megabyte || usage / quota > 0.9;
 }
 
-export type StorageWarning = "lowSpaceWarning" | "notPersistentWarning";
-
-/** The warnings by their names in the texts, so that each language says them in its own words. */
-export function storageWarningNames({ estimate, persisted }: StorageState): StorageWarning[] {
-  const warnings: StorageWarning[] = [];
-  if (isLowOnSpace(estimate)) warnings.push("lowSpaceWarning");
-  if (persisted === false) warnings.push("notPersistentWarning");
+/** The warnings by their text keys, so that each language says them in its own words. */
+export function storageWarnings({ estimate, persisted }: StorageState): TextKey[] {
+  const warnings: TextKey[] = [];
+  if (isLowOnSpace(estimate)) warnings.push(k.lowSpace);
+  if (persisted === false) warnings.push(k.notPersistent);
   return warnings;
-}
-
-export function storageWarnings(state: StorageState): string[] {
-  return storageWarningNames(state).map((name) => (name === "lowSpaceWarning" ? lowSpaceWarning : notPersistentWarning));
 }

@@ -18,7 +18,9 @@ import { replacementRunning } from "../core/replacing";
 import { onOtherTabRunEnded } from "./run-broadcast";
 import { newReport, progressLine, reportLines, summaryLine, type SyncReport } from "./report";
 import { dependentFormTables, findForm, formRegistry, monitoringFormName, registrationFormName, type FormEntry } from "./form-registry";
-import { shownText } from "../i18n/shown-text";
+import { useSaid } from "../i18n/language-provider";
+import type { Said } from "../i18n/text-keys";
+import { formNameKey, formTitleKey } from "./form-names";
 import { textsOf } from "../i18n/language";
 import { useTextsOf } from "../i18n/use-texts";
 import { syncScreenTexts } from "./screen-texts";
@@ -54,6 +56,7 @@ function overviewLine(summary: OfflineSummary, cards: readonly FormCard[], total
 }
 
 export function SynchronizationScreen() {
+  const said = useSaid();
   const [cards, setCards] = useState<FormCard[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -64,7 +67,7 @@ export function SynchronizationScreen() {
   const [steps, setSteps] = useState(0);
   const [othersPending, setOthersPending] = useState(0);
   // Why records stayed pending after the last run; shown until the next run starts.
-  const [problems, setProblems] = useState<string[]>([]);
+  const [problems, setProblems] = useState<Said[]>([]);
   const [waitingForOther, setWaitingForOther] = useState(false);
   // The run's progress by records while it goes on, and what it did once it ended.
   const [recordProgress, setRecordProgress] = useState("");
@@ -121,7 +124,7 @@ export function SynchronizationScreen() {
     first.waitingForDownload = replacementRunning();
     setRecordProgress(total > 0 ? progressLine(first, total, textsOf(syncRunTexts)) : "");
     const report: SyncReport = newReport(() => {
-      setProblems(reportLines(report, textsOf(syncRunTexts)));
+      setProblems(reportLines(report));
       if (total > 0) setRecordProgress(progressLine(report, total, textsOf(syncRunTexts)));
     });
     return report;
@@ -129,7 +132,7 @@ export function SynchronizationScreen() {
 
   function endRun(report: SyncReport): void {
     setWaitingForOther(false);
-    const lines = reportLines(report, textsOf(syncRunTexts));
+    const lines = reportLines(report);
     setProblems(lines);
     setRecordProgress("");
     // A run stopped before it sent anything (offline, session ended) has its reason shown instead.
@@ -235,8 +238,8 @@ export function SynchronizationScreen() {
       )}
       {problems.length > 0 && (
         <section class="sync-problems" role="alert" aria-label={t.notSent}>
-          {problems.map((line) => (
-            <p key={line}>{line}</p>
+          {problems.map((line, index) => (
+            <p key={index}>{said(line)}</p>
           ))}
         </section>
       )}
@@ -250,7 +253,7 @@ export function SynchronizationScreen() {
               const count = summary.summary.find((entry) => entry.table === table)?.offlineCount ?? 0;
               return (
                 <li key={table}>
-                  {`${shownText(formRegistry.find((form) => form.table === table)?.title ?? table)}:`}{" "}
+                  {`${said(formTitleKey(table))}:`}{" "}
                   <span class={count > 0 ? "sync-badge sync-badge-pending" : "sync-badge"}>{t.offlineCount(count)}</span>
                 </li>
               );
@@ -296,7 +299,7 @@ function SyncCard({ card, syncing, blocked, t, onSync }: SyncCardProps) {
   const done = pending === 0;
   const disabled = syncing || done || blocked;
   const tooltip = !done && (syncing || blocked) ? t.previousStep : undefined;
-  const name = shownText(form.name);
+  const name = useSaid()(formNameKey(form.table));
   const headingId = `sync-card-${card.number}`;
   return (
     <li class="sync-card">

@@ -3,6 +3,7 @@ import { localDb, type FormRecord } from "../core/db";
 import { captureLog } from "../core/log";
 import { getSetting, setSetting, settingsKeys, storeUser } from "../core/settings";
 import { countPending, getOfflineSummary, syncAllForms, syncForm, type FullSyncOptions } from "./engine";
+import { englishSaid, englishText } from "../i18n/text-keys";
 import { newReport, progressLine, reportLines, summaryLine } from "./report";
 import { whileReplacing } from "../core/replacing";
 import { fakeServer, type Reply } from "./fake-server.test-support";
@@ -108,7 +109,7 @@ describe("syncForm", () => {
     expect(logged.entries).toContainEqual(expect.objectContaining({ message: "Could not update sync status for infant_form:" }));
     expect(await localDb.infant_form.get(id)).toMatchObject(pending);
     expect(summaryLine(report)).toBe("0 sent, 1 failed");
-    expect(reportLines(report)).toEqual([
+    expect(reportLines(report).map(englishSaid)).toEqual([
       "1 record reached the server but could not be marked on this phone; it will be recognised at the next sync",
       "This phone's storage is full. Free some space, then sync again.",
     ]);
@@ -306,7 +307,7 @@ describe("syncAllForms", () => {
       setSyncing: (on) => calls.push(`syncing ${on}`),
       setProgress: (current, total) => calls.push(`${current}/${total}`),
       reload: async () => void calls.push("reload"),
-      alert: (text) => calls.push(`alert ${text}`),
+      alert: (text) => calls.push(`alert ${englishText(text)}`),
       pause: async (ms) => void calls.push(`pause ${ms}`),
       report,
     };
@@ -331,7 +332,7 @@ describe("syncAllForms", () => {
       "syncing false", "0/0", "reload",
     ]);
     expect(await localDb.infant_monitoring_form.toArray()).toMatchObject([{ infant_reg_id: "100", sync_status: "Online" }]);
-    expect(reportLines(report)).toEqual([]);
+    expect(reportLines(report).map(englishSaid)).toEqual([]);
   });
 
   it("with only registrations and visits pending, sends them all", async () => {
@@ -358,7 +359,7 @@ describe("syncAllForms", () => {
     expect(server.fetch).not.toHaveBeenCalled();
     expect(calls).toEqual(["syncing false", "0/0", "reload"]);
     expect(logged.lines).toContain("❌ Error during full sync:");
-    expect(reportLines(report)).toEqual(["You're offline! Please connect to the internet to sync data."]);
+    expect(reportLines(report).map(englishSaid)).toEqual(["You're offline! Please connect to the internet to sync data."]);
   });
 
   it("stops at the first answer 401: the session has ended, every record stays pending", async () => {
@@ -369,7 +370,7 @@ describe("syncAllForms", () => {
     const { opts, report } = options(3);
     await syncAllForms(opts);
     expect(server.requests).toHaveLength(1);
-    expect(reportLines(report)).toEqual(["Your session has ended. Please log in again."]);
+    expect(reportLines(report).map(englishSaid)).toEqual(["Your session has ended. Please log in again."]);
     expect(await localDb.infant_registration.where("sync_status").equals("Offline").count()).toBe(2);
   });
 
@@ -387,7 +388,7 @@ describe("syncAllForms", () => {
     });
     const { opts, report } = options(6);
     await syncAllForms(opts);
-    expect(reportLines(report)).toEqual([
+    expect(reportLines(report).map(englishSaid)).toEqual([
       "The server did not accept 1 record: Infant 5 is not registered to this user",
       "The server had a problem with 1 record. Try again later.",
       "No answer from the server within 30 seconds for 1 record. Check the network and try again.",
@@ -423,7 +424,7 @@ describe("a server outage", () => {
     });
     expect(server.paths().filter((path) => path === "/registration-data_v5.php")).toHaveLength(sent);
     expect(server.paths().includes("/infantRegiAdd.php")).toBe(!stopped);
-    expect(reportLines(report)[0] === "The server is not answering; try again later").toBe(stopped);
+    expect(reportLines(report).map(englishSaid)[0] === "The server is not answering; try again later").toBe(stopped);
     if (stopped) expect(await localDb.maternal_form.where("sync_status").equals("Offline").count()).toBe(ids.length);
   });
 });

@@ -29,12 +29,14 @@ import {
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
 import { eachInFlight, syncInFlight } from "./pipeline";
 import { syncRunTexts } from "./texts";
+import { en } from "../i18n/en";
+import { keysOf, type TextKey } from "../i18n/text-keys";
 import { answeredVersion, withBaseVersion } from "../record-versions/versions";
 
 type Key = string | number;
 
 const offlineMessage = syncRunTexts.offline;
-const noOfflineDataMessage = syncRunTexts.noOfflineData;
+const k = keysOf(syncRunTexts);
 const fullSyncPauseMs = 400;
 
 function requireOnline(): void {
@@ -401,9 +403,11 @@ export function syncInProgress(): Promise<void> | null {
 }
 
 /** The message of a failure that ends a whole run, for the worker; null for any other failure. */
-export function runStopReason(error: unknown): string | null {
-  if (error instanceof SessionEndedError || error instanceof ServerNotAnsweringError) return error.message;
-  if (error instanceof Error && error.message === offlineMessage) return offlineMessage;
+/** What stopped a run, as the key of the worker's text; null for an error that does not stop the others. */
+export function runStopReason(error: unknown): TextKey | null {
+  if (error instanceof SessionEndedError) return keysOf(en).sessionEnded;
+  if (error instanceof ServerNotAnsweringError) return k.serverNotAnswering;
+  if (error instanceof Error && error.message === offlineMessage) return k.offline;
   return null;
 }
 
@@ -413,7 +417,7 @@ export interface FullSyncOptions {
   setSyncing: (syncing: boolean) => void;
   setProgress: (current: number, total: number) => void;
   reload: () => Promise<void>;
-  alert: (text: string) => void;
+  alert: (text: TextKey) => void;
   pause?: (ms: number) => Promise<void>;
   /** Filled with why records stayed pending. */
   report?: SyncReport;
@@ -431,7 +435,7 @@ export async function syncAllForms(options: FullSyncOptions): Promise<void> {
   try {
     requireOnline();
     if (options.totalPending === 0) {
-      options.alert(noOfflineDataMessage);
+      options.alert(k.noOfflineData);
       return;
     }
     options.setSyncing(true);

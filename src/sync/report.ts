@@ -1,6 +1,8 @@
 // Why records stayed pending after a sync, gathered record by record and told in a worker's words.
-import { shownText } from "../i18n/shown-text";
+import { keysOf, phrasesOf, type Phrase, type Said, type TextKey } from "../i18n/text-keys";
 import { syncRunTexts, type SyncRunTexts } from "./texts";
+
+const say = phrasesOf(syncRunTexts);
 
 export type LeftReason =
   | "refused"
@@ -18,7 +20,7 @@ export interface SyncReport {
   /** The server's own words for what it refused, each once. */
   refusals: string[];
   /** What ended the run before its end (offline, an ended session), if anything did. */
-  stopped: string | null;
+  stopped: TextKey | null;
   /** True while the run waits for a download to finish before it sends anything. */
   waitingForDownload: boolean;
   /** A mark the phone refused for want of space. */
@@ -79,21 +81,20 @@ export function noteLeft(report: SyncReport, reason: LeftReason, serverMessage?:
   report.onNote?.();
 }
 
-function lineOf(reason: LeftReason, n: number, report: SyncReport, t: SyncRunTexts): string {
-  if (reason === "refused") return t.refused(n, report.refusals.slice(0, 3));
-  return t[reason](n);
+function lineOf(reason: LeftReason, n: number, report: SyncReport): Phrase {
+  if (reason === "refused") return say.refused(n, report.refusals.slice(0, 3));
+  return say[reason](n);
 }
 
 const order: LeftReason[] = ["refused", "serverError", "timeout", "unreachable", "noInfantId", "awaitingRegistration", "notMarked"];
 
-/** One line per reason, the run's stop first; nothing when every record went. */
-export function reportLines(report: SyncReport, t: SyncRunTexts = syncRunTexts): string[] {
-  // The stop is kept in English, as the engine and its log say it; the worker reads it in her language.
-  const lines = report.stopped ? [shownText(report.stopped)] : [];
+/** One line per reason, the run's stop first, each said in the worker's language when shown; nothing when every record went. */
+export function reportLines(report: SyncReport): Said[] {
+  const lines: Said[] = report.stopped ? [report.stopped] : [];
   for (const reason of order) {
     const count = report.left[reason] ?? 0;
-    if (count > 0) lines.push(lineOf(reason, count, report, t));
+    if (count > 0) lines.push(lineOf(reason, count, report));
   }
-  if (report.storageFull) lines.push(t.storageFull);
+  if (report.storageFull) lines.push(keysOf(syncRunTexts).storageFull);
   return lines;
 }

@@ -1,10 +1,11 @@
 // The synchronization and admin screens' own texts; they load with those screens.
+import { defineTexts } from "../i18n/text-keys";
 import { otherWorkersLine } from "../core/worker-records";
 import type { adminTableOptions } from "./admin-download";
 
 type AdminTable = (typeof adminTableOptions)[number];
 
-export const syncScreenTexts = {
+export const syncScreenTexts = defineTexts("syncScreen", {
   title: "Data Synchronization",
   overview: "Sync Overview",
   allSent: "All data is synced with the server",
@@ -33,9 +34,9 @@ export const syncScreenTexts = {
   syncNow: "Sync Now",
   syncing: "Syncing...",
   previousStep: "Please complete the previous step first",
-};
+});
 
-export const adminTexts = {
+export const adminTexts = defineTexts("syncAdmin", {
   title: "Admin Panel - AMBREL Data Sync",
   backToHome: "Back to home",
   selectTable: "Select Table",
@@ -62,6 +63,6 @@ export const adminTexts = {
   noLocalTable: (table: string) => `Table "${table}" does not exist in local DB schema.`,
   notStored: (reason: string) => `Error: Could not store the data in the local database (${reason}).`,
   downloaded: (count: number, table: string) => `Synced ${count === 1 ? "1 record" : `${count} records`} for table: ${table}`,
-};
+});
 
 export type AdminTexts = typeof adminTexts;

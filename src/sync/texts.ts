@@ -1,9 +1,10 @@
 // The worker's words for a sync run (its progress, what it did, why records stayed) and the forms' names.
 // They load with the shell: the background push and the home screen use the engine that speaks them.
+import { defineTexts } from "../i18n/text-keys";
 
 const records = (n: number) => (n === 1 ? "1 record" : `${n} records`);
 
-export const syncRunTexts = {
+export const syncRunTexts = defineTexts("sync", {
   offline: "You're offline! Please connect to the internet to sync data.",
   noOfflineData: "No offline data available to sync!",
   sending: (next: number, total: number) => `Sending ${next} of ${total}`,
@@ -44,6 +45,6 @@ export const syncRunTexts = {
     service: "Service Delivery Status",
     monitoring: "Monitoring visits",
   },
-};
+});
 
 export type SyncRunTexts = typeof syncRunTexts;

@@ -5,19 +5,23 @@ import { localDateText } from "../core/calendar-dates";
 import { log } from "../core/log";
 import { setSetting, settingsKeys } from "../core/settings";
 import { dayFirstDate } from "../i18n/dates";
-import { shownText } from "../i18n/shown-text";
+import { useText } from "../i18n/language-provider";
+import type { TextKey } from "../i18n/text-keys";
 import { useTextsOf } from "../i18n/use-texts";
 import type { DueRow, VisitsDue as Due } from "./infant-work";
 import { planTexts, type PlanTexts } from "./texts";
+import { visitTypeText } from "./visit-types";
 import "./visit-plan.css";
 
 // The first rows show at once; a worker with hundreds of infants opens the rest when she wants them.
 const firstRows = 20;
 
-const taskText = (row: DueRow, t: PlanTexts) => (row.task === "weigh-again" || row.task === "refer" ? t.followUps[row.task] : shownText(row.task));
+const taskText = (row: DueRow, t: PlanTexts, text: (key: TextKey) => string) =>
+  row.task === "weigh-again" || row.task === "refer" ? t.followUps[row.task] : visitTypeText(row.task, text);
 
 export function VisitsDue({ now = () => new Date() }: { now?: () => Date }) {
   const t = useTextsOf(planTexts);
+  const text = useText();
   const [, navigate] = useLocation();
   const [due, setDue] = useState<Due | null>(null);
   const [all, setAll] = useState(false);
@@ -51,7 +55,7 @@ export function VisitsDue({ now = () => new Date() }: { now?: () => Date }) {
             {(all ? due.rows : due.rows.slice(0, firstRows)).map((row) => (
               <li key={`${row.infantId} ${row.task}`}>
                 <button type="button" class={`visits-due-row visits-due-${row.state}`} onClick={() => open(row)}>
-                  <span class="visits-due-task">{t.row(row.infantName, taskText(row, t))}</span>
+                  <span class="visits-due-task">{t.row(row.infantName, taskText(row, t, text))}</span>
                   <span class="visits-due-when">
                     {row.state === "overdue" ? t.overdueSince(dayFirstDate(row.overdueFrom)) : t.dueBy(dayFirstDate(row.dueBy))}
                   </span>

@@ -1,8 +1,9 @@
-// The visit plan's texts in Hindi. Visit types come in English and are said through the catalogue.
-import { shownText } from "../i18n/shown-text";
+// The visit plan's texts in Hindi. Visit types come as their stored English value and are said by their key.
+import { keyText } from "../i18n/language";
 import type { planTexts } from "./texts";
+import { visitTypeText } from "./visit-types";
 
-const type = (visitType: string) => shownText(visitType);
+const type = (visitType: string) => visitTypeText(visitType, keyText);
 
 export const planTextsHi: typeof planTexts = {
   heading: "आज के भ्रमण",
@@ -24,5 +25,15 @@ export const planTextsHi: typeof planTexts = {
   missed: (visitType: string, date: string) => `${type(visitType)} ${date} तक करना था; उसका समय निकल गया। क्या अभी दर्ज करें?`,
   beforeRegistration: (visitType: string) => `${type(visitType)} का समय शिशु के पंजीकरण से पहले था। क्या अभी दर्ज करें?`,
   recordNow: "अभी दर्ज करें",
+  visitTypes: {
+    dayMinus3: "दिन -3",
+    day14: "दिन 14",
+    month2half: "माह 2.5",
+    day42: "दिन 42",
+    month3: "माह 3",
+    month4: "माह 4",
+    month5: "माह 5",
+    month6: "माह – 6",
+  },
   beforeBirth: "भ्रमण की तारीख शिशु की जन्म तिथि से पहले की है।",
 };

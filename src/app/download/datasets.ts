@@ -3,15 +3,16 @@ import type { FormTableName, TableName } from "../../core/db";
 import { formCatalogue } from "../../forms/catalogue";
 import { dataService } from "../../core/data-service";
 import type { ApiAnswer } from "../../core/api-client";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { downloadTexts } from "./texts";
 
-const { labels, refreshLabels } = downloadTexts;
+const { labels, refreshLabels } = keysOf(downloadTexts);
 
 export interface Dataset {
   /** Name in the login screen's messages. */
-  label: string;
+  label: TextKey;
   /** Name in the home screen's refresh messages. */
-  refreshLabel: string;
+  refreshLabel: TextKey;
   table: TableName;
   download: () => Promise<ApiAnswer>;
 }

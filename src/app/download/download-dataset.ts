@@ -2,9 +2,11 @@
 import type { FormRecord } from "../../core/db";
 import { showAlert } from "../../core/dialogs";
 import { log } from "../../core/log";
-import { textsOf } from "../../i18n/language";
-import { shownText } from "../../i18n/shown-text";
+import { asValue, englishText, phrasesOf, type TextKey } from "../../i18n/text-keys";
+import type { DownloadMessage } from "./message";
 import { downloadTexts } from "./texts";
+
+const say = phrasesOf(downloadTexts);
 
 export interface DatasetResult {
   records: FormRecord[];
@@ -22,11 +24,13 @@ function recordsOf(list: unknown[]): FormRecord[] {
 }
 
 export async function downloadDataset(
-  label: string,
+  name: TextKey,
   download: () => Promise<unknown>,
-  setProgress: (message: string) => void,
+  setProgress: (message: DownloadMessage) => void,
 ): Promise<DatasetResult> {
-  setProgress(textsOf(downloadTexts).downloading(shownText(label)));
+  // The log keeps the English name; the worker reads the dataset's name in her language.
+  const label = englishText(name);
+  setProgress([say.downloading(asValue(name))]);
   try {
     const answer = await download();
     if (!answer || typeof answer !== "object" || Array.isArray(answer)) {
@@ -42,7 +46,7 @@ export async function downloadDataset(
     return { records: [], received: false };
   } catch (error) {
     log(`❌ Error fetching ${label}:`, error);
-    void showAlert(textsOf(downloadTexts).downloadFailed(shownText(label)));
+    void showAlert(say.downloadFailed(asValue(name)));
     return { records: [], received: false };
   }
 }

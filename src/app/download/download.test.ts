@@ -4,7 +4,11 @@ import { dataService } from "../../core/data-service";
 import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
 import { applyLanguage } from "../../i18n/language";
+import { englishText, keysOf } from "../../i18n/text-keys";
+import { keyText } from "../../i18n/language";
 import { datasets } from "./datasets";
+import { messageText } from "./message";
+import { downloadTexts } from "./texts";
 import { downloadDataset } from "./download-dataset";
 import { allSyncedMessage, initialDownload, notDownloadedMessage, notStoredMessage, refreshAll } from "./initial-download";
 import { setAnswerLimit } from "../../core/answer-limit";
@@ -42,14 +46,14 @@ describe("initial download", () => {
       "/infantRegiAdd.php": { status: 1, data: [{ id: "21", infant_reg_id: "7" }] },
     });
     const progress: string[] = [];
-    await initialDownload((message) => progress.push(message));
+    await initialDownload((message) => progress.push(messageText(message, keyText)));
 
     expect(server.requests).toEqual([
       "/awcs_intervention.php",
       ...downloadPaths.slice(1).map((path) => `${path}?userID=4`),
     ]);
     expect(server.maxInFlight()).toBe(8);
-    expect(progress).toEqual([...datasets.map((d) => `Downloading ${d.label} data...`), allSyncedMessage]);
+    expect(progress).toEqual([...datasets.map((d) => `Downloading ${englishText(d.label)} data...`), allSyncedMessage]);
     expect(await all("infant_registration")).toEqual([
       { id: 11, infant_reg_id: "7", synced: true, sync_status: "synced" },
       { id: 12, infant_reg_id: "8", synced: true, sync_status: "synced" },
@@ -112,7 +116,7 @@ describe("initial download", () => {
     const before = await snapshot();
     fakeServer({ "/awcs_intervention.php": ok([{ id: 9, village_awc_name: "Other" }]), ...answers });
     const progress: string[] = [];
-    await initialDownload((message) => progress.push(message));
+    await initialDownload((message) => progress.push(messageText(message, keyText)));
 
     expect(await snapshot()).toEqual(before);
     // Every dataset was asked for at once; the answers were read up to the one that failed.
@@ -127,7 +131,7 @@ describe("initial download", () => {
     // Two records under one key: the batch is refused and the whole replacement with it.
     fakeServer({ "/registration-data_v5.php": ok([{ id: 1, infant_reg_id: "7" }, { id: 1, infant_reg_id: "8" }]) });
     const progress: string[] = [];
-    await initialDownload((message) => progress.push(message));
+    await initialDownload((message) => progress.push(messageText(message, keyText)));
     expect(await snapshot()).toEqual(before);
     expect(progress.at(-1)).toBe(notStoredMessage);
     expect(logged.lines).toContain("❌ Error saving the downloaded data:");
@@ -151,7 +155,7 @@ describe("downloadDataset", () => {
   ])("%s", async (_case, answer, expected, line, alert) => {
     fakeServer({ "/infantRegiAdd.php": answer });
     const progress: string[] = [];
-    const result = await downloadDataset("Monitoring", () => dataService.fetchMonitoringData(), (m) => progress.push(m));
+    const result = await downloadDataset(keysOf(downloadTexts).labels.monitoring, () => dataService.fetchMonitoringData(), (m) => progress.push(messageText(m, keyText)));
     expect(result.records).toEqual(expected);
     expect(progress).toEqual(["Downloading Monitoring data..."]);
     expect(logged.lines).toContain(line);
@@ -161,7 +165,7 @@ describe("downloadDataset", () => {
   });
 
   it("names the invalid answer in the logged error", async () => {
-    await downloadDataset("AWC", async () => null as never, () => {});
+    await downloadDataset(keysOf(downloadTexts).labels.awc, async () => null as never, () => {});
     expect(String(logged.entries.find((e) => e.message === "❌ Error fetching AWC:")?.data[0])).toContain(
       "AWC API returned invalid response",
     );
@@ -200,7 +204,7 @@ describe("work pressed while a download runs", () => {
     await localDb.table("infant_registration").add({ id: 3, infant_reg_id: "3", sync_status: "synced" });
     fakeServer({ "/registration-data_v4.php": () => new Promise(() => undefined) });
     const progress: string[] = [];
-    await initialDownload((message) => progress.push(message));
+    await initialDownload((message) => progress.push(messageText(message, keyText)));
     expect(progress.at(-1)).toBe(notDownloadedMessage("infant form 2"));
     expect(await all("infant_registration")).toEqual([{ id: 3, infant_reg_id: "3", sync_status: "synced" }]);
     expect(await dialogs.drain()).toContain("infant form 2 data download failed. Check your network and try again.");
@@ -213,7 +217,7 @@ describe("the downloads in Hindi", () => {
   it("names each dataset in Hindi while it downloads, and says in Hindi which one failed; the log stays English", async () => {
     fakeServer({ "/registration-data_v4.php": new TypeError("Failed to fetch") });
     const progress: string[] = [];
-    await initialDownload((message) => progress.push(message));
+    await initialDownload((message) => progress.push(messageText(message, keyText)));
     expect(progress).toEqual([
       "AWC का डेटा डाउनलोड हो रहा है...",
       "पंजीकरण का डेटा डाउनलोड हो रहा है...",
@@ -233,14 +237,14 @@ describe("the downloads in Hindi", () => {
     fakeServer({ "/registration-data_v1.php": ok([{ id: 1, infant_reg_id: "7" }]) });
     await localDb.infant_registration.add({ infant_reg_id: "7", infantName: "Unsent", sync_status: "Offline" });
     const status: string[] = [];
-    let running = refreshAll(true, (message) => status.push(message));
+    let running = refreshAll(true, (message) => status.push(messageText(message, keyText)));
     expect(await dialogs.answer("नहीं")).toBe(
       "क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?\nजो रिकॉर्ड अभी भेजे नहीं गए, वे इस फ़ोन पर रहेंगे और भेजे जाने बाकी रहेंगे।",
     );
     await running;
     expect(await dialogs.drain()).toEqual(["डाउनलोड रद्द किया गया। इस फ़ोन पर कुछ नहीं बदला।"]);
 
-    running = refreshAll(true, (message) => status.push(message));
+    running = refreshAll(true, (message) => status.push(messageText(message, keyText)));
     await dialogs.answer("हाँ");
     await running;
     // The kept registration still waits: the refresh says so, in the singular.

@@ -3,7 +3,9 @@ import { localDb, type FormRecord } from "../../core/db";
 import { dataService } from "../../core/data-service";
 import { captureLog } from "../../core/log";
 import { storeUser } from "../../core/settings";
+import { keyText } from "../../i18n/language";
 import { initialDownload, notStoredMessage, refreshAll } from "./initial-download";
+import { messageText } from "./message";
 import { readPending, recoverHeldRecords } from "./keep-pending";
 import { downloadPaths, fakeServer, mountDialogs, ok } from "./test-support";
 
@@ -68,7 +70,7 @@ describe("records not yet sent survive a download", () => {
     await seedDevice();
     server();
     const progress: string[] = [];
-    await initialDownload((message) => progress.push(message));
+    await initialDownload((message) => progress.push(messageText(message, keyText)));
 
     const registrations = await all("infant_registration");
     expect(registrations).toHaveLength(4);
@@ -110,7 +112,7 @@ describe("records not yet sent survive a download", () => {
     await seedDevice();
     server();
     const status: string[] = [];
-    const running = refreshAll(true, (message) => status.push(message));
+    const running = refreshAll(true, (message) => status.push(messageText(message, keyText)));
     expect(await dialogs.answer("Yes")).toBe(
       "Download all data again from the server?\nRecords not yet sent stay on this phone and still wait to be sent.",
     );
@@ -178,7 +180,7 @@ describe("refresh", () => {
   it("says which datasets did not arrive instead of reporting success", async () => {
     fakeServer({ "/infantRegiAdd.php": new TypeError("Failed to fetch") });
     const status: string[] = [];
-    await refreshAll(true, (message) => status.push(message));
+    await refreshAll(true, (message) => status.push(messageText(message, keyText)));
     expect(status.at(-1)).toBe("⚠️ Monitoring data could not be downloaded. Nothing on this device was changed.");
     expect(await dialogs.drain()).toEqual([
       "Monitoring data download failed. Check your network and try again.",
@@ -190,7 +192,7 @@ describe("refresh", () => {
     await localDb.table("awcs_intervention").add({ id: 1 });
     fakeServer({ "/awcs_intervention.php": ok([{ id: 2 }, { id: 2 }]) });
     const status: string[] = [];
-    const running = refreshAll(true, (message) => status.push(message));
+    const running = refreshAll(true, (message) => status.push(messageText(message, keyText)));
     await dialogs.answer("Yes");
     await running;
     expect(status.at(-1)).toBe(notStoredMessage);

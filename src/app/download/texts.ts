@@ -1,6 +1,7 @@
 // The login download's and the home screen's refresh's words: progress, results and dialogs. They load with the shell.
+import { defineTexts } from "../../i18n/text-keys";
 
-export const downloadTexts = {
+export const downloadTexts = defineTexts("download", {
   downloading: (label: string) => `Downloading ${label} data...`,
   downloadFailed: (label: string) => `${label} data download failed. Check your network and try again.`,
   resetting: "Resetting database...",
@@ -43,4 +44,4 @@ export const downloadTexts = {
     service: "Service Delivery",
     monitoring: "Monitoring",
   },
-};
+});

@@ -7,17 +7,20 @@ import { HeaderBar } from "../../core/form-kit";
 import { log } from "../../core/log";
 import { readIdSetting, settingsKeys } from "../../core/settings";
 import { GrowthSection } from "../../growth/GrowthSection";
-import { shownText } from "../../i18n/shown-text";
+import { useText } from "../../i18n/language-provider";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import type { MonitoringVisitType } from "../visit/model";
 import { normaliseVisit, toggleCard, visitCards, visitLines, visitMark, type ShownValues } from "./model";
+import { visitChoiceText, visitValueText } from "./shown-values";
 import { viewTexts } from "./texts";
+import { visitTypeText } from "../../visit-plan/visit-types";
 import "../monitoring.css";
 
 export function MonitoringViewScreen() {
   const [, navigate] = useLocation();
   const t = useTextsOf(viewTexts);
-  const shown: ShownValues = { texts: t, text: shownText, date: useTexts().date };
+  const text = useText();
+  const shown: ShownValues = { texts: t, text: visitValueText, choice: visitChoiceText, date: useTexts().date };
   const [loading, setLoading] = useState(true);
   const [visits, setVisits] = useState<FormRecord[]>([]);
   const [open, setOpen] = useState<MonitoringVisitType | null>(null);
@@ -58,7 +61,7 @@ export function MonitoringViewScreen() {
             <section class={visit ? "card visit-card visit-recorded" : "card visit-card"} key={visitType}>
               <div class="visit-card-heading">
                 <div>
-                  <h2>{shownText(visitType)}</h2>
+                  <h2>{visitTypeText(visitType, text)}</h2>
                   <p class="visit-mark">{visitMark(visit, shown)}</p>
                 </div>
                 <button

@@ -39,20 +39,22 @@ export function toggleCard(open: MonitoringVisitType | null, pressed: Monitoring
 /** How a card shows what is stored in the worker's language: catalogue texts, calendar dates and the server's time. */
 export interface ShownValues {
   texts: ViewTexts;
-  /** An English text of the catalogues (a choice's label, a weight class); anything else as it is. */
+  /** A stored weight class (the English text the form showed); anything else as it is. */
   text: (english: string) => string;
+  /** A choice by its text. */
+  choice: (option: ChoiceOption) => string;
   date: (iso: string) => string;
 }
 
-const asStored: ShownValues = { texts: viewTexts, text: (english) => english, date: (iso) => iso };
+const asStored: ShownValues = { texts: viewTexts, text: (english) => english, choice: (option) => option.label, date: (iso) => iso };
 
 const optionsOf = (field: string) => (visitOptions as Record<string, readonly ChoiceOption[] | undefined>)[field];
 
 // A stored choice is shown by the label the worker chose it by; a code the form does not know shows as stored.
 function labelOf(field: string, value: unknown, shown: ShownValues): string {
   const text = String(value);
-  const label = optionsOf(field)?.find((option) => option.value === text)?.label;
-  return label === undefined ? text : shown.text(label);
+  const option = optionsOf(field)?.find((choice) => choice.value === text);
+  return option === undefined ? text : shown.choice(option);
 }
 
 function shownValue(field: string, value: unknown, shown: ShownValues): string {

@@ -1,6 +1,7 @@
 // The monitoring view's texts: its heading, the cards' buttons and marks, and the labels of a visit's lines.
+import { defineTexts } from "../../i18n/text-keys";
 import { dayFirstDateTime } from "../../i18n/dates";
-export const viewTexts = {
+export const viewTexts = defineTexts("monitoringView", {
   title: "Monitoring View",
   loading: "Loading data...",
   showVisit: "View Monitoring",
@@ -33,6 +34,6 @@ export const viewTexts = {
   },
   /** The server's time of a visit as the worker reads it: her local day and time, day first. */
   createdAt: (stored: string) => dayFirstDateTime(stored),
-};
+});
 
 export type ViewTexts = typeof viewTexts;

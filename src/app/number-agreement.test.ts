@@ -1,15 +1,15 @@
 // Counts agree in number: "1 record waits", "2 records wait"; in Hindi the verb follows ("भेजा गया" / "भेजे गए").
 import { describe, expect, it } from "vitest";
-import { downloadTexts } from "../app/download/texts";
-import { downloadTextsHi } from "../app/download/texts.hi";
+import { downloadTexts } from "./download/texts";
+import { downloadTextsHi } from "./download/texts.hi";
 import { loginTexts } from "../offline-login/texts";
 import { loginTextsHi } from "../offline-login/texts.hi";
 import { adminTexts, syncScreenTexts } from "../sync/screen-texts";
 import { adminTextsHi, syncScreenTextsHi } from "../sync/screen-texts.hi";
 import { syncRunTexts } from "../sync/texts";
 import { syncRunTextsHi } from "../sync/texts.hi";
-import { en } from "./en";
-import { hi } from "./hi";
+import { en } from "../i18n/en";
+import { hi } from "../i18n/hi";
 
 type Count = (n: number) => string;
 
