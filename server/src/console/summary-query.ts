@@ -1,9 +1,11 @@
-// The console's summary, counted by the database over the facts: one GROUP BY by AWC and worker within the scope,
-// rolled up here to AWCs, blocks, districts, workers and the total (every figure is a sum).
+// The console's summary, counted by the database over the facts and rolled up here (every figure is a sum).
+// A whole state's summary stops at blocks (one GROUP BY by block); one district's, asked for or the supervisor's
+// own, goes down to its AWCs and workers (one GROUP BY by AWC and worker), so no answer grows with the state.
 import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { Schema } from "../db/schema.js";
 import { daysBefore, recentWeightDays } from "./facts.js";
 import { planSql } from "./plan-sql.js";
+import { placeKey } from "./facts-row.js";
 import { inScopeSql } from "./scope-sql.js";
 import type { ConsoleScope } from "./scope.js";
 
@@ -31,7 +33,8 @@ export interface AwcSummary extends Counts {
 }
 export interface BlockSummary extends Counts {
   block: string;
-  awcs: AwcSummary[];
+  /** Absent when the summary stops at blocks. */
+  awcs?: AwcSummary[];
 }
 export interface DistrictSummary extends Counts {
   district: string;
@@ -42,12 +45,17 @@ export interface WorkerSummary extends Counts {
   worker: string;
 }
 
+/** How far down the places go: to the AWCs (with the workers), or to the blocks only. */
+export type SummaryLevel = "awc" | "block";
+
 export interface Summary {
   /** The date the figures are counted on (YYYY-MM-DD, the field's calendar). */
   today: string;
+  level: SummaryLevel;
   totals: Counts;
   districts: DistrictSummary[];
-  workers: WorkerSummary[];
+  /** Absent when the summary stops at blocks: a district's workers come with that district. */
+  workers?: WorkerSummary[];
 }
 
 const countKeys = ["infants", "complete", "drafts", "visits", "noRecentWeight", "atRisk", "lowWeightForAge", "visitsDue", "visitsOverdue", "recentVisits", "recentOnTime"] as const;
@@ -86,59 +94,83 @@ const byName = (a: string, b: string) => (a === b ? 0 : a === "" ? 1 : b === "" 
 interface GroupRow {
   district_key: string;
   block_key: string;
-  awc: string;
-  user_id: number;
-  worker: string;
   district: string;
   block: string;
-  village: string;
+  awc?: string;
+  user_id?: number;
+  worker?: string;
+  village?: string;
 }
 
 /** The first of two spellings, the same in both databases: capitals before small letters, as bytes compare. */
 const firstSpelling = (a: string, b: string) => (b < a ? b : a);
 
-export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, today: string): Promise<Summary> {
+type Place = "district" | "block" | "village";
+
+/** Which facts a summary counts: the scope's, and within it one district when one is asked for. */
+function scopedFacts(on: Kysely<Schema>, scope: ConsoleScope, district: string | undefined) {
+  let facts = on.selectFrom("infant_facts").where((eb) => inScopeSql(eb, scope));
+  if (district !== undefined) facts = facts.where("district_key", "=", placeKey(district));
+  return facts;
+}
+
+async function groupRows(db: Kysely<Schema>, scope: ConsoleScope, today: string, district: string | undefined, level: SummaryLevel): Promise<GroupRow[]> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   // Place names differ only in case within a group; each is shown in the spelling that sorts first by bytes.
-  const spelling = (column: "district" | "block" | "village") => (postgres ? sql<string>`min(${sql.ref(column)} collate "C")` : sql<string>`min(${sql.ref(column)})`);
-  // One pass over the scope's facts, by AWC and worker (about one worker to an AWC, so few more rows than AWCs).
-  const query = (on: Kysely<Schema>) =>
-    on
-      .selectFrom("infant_facts")
-      .where((eb) => inScopeSql(eb, scope))
+  const spelling = (column: Place) => (postgres ? sql<string>`min(${sql.ref(column)} collate "C")` : sql<string>`min(${sql.ref(column)})`);
+  const query = (on: Kysely<Schema>) => {
+    const facts = scopedFacts(on, scope, district);
+    if (level === "block") {
+      return facts.select(["district_key", "block_key", spelling("district").as("district"), spelling("block").as("block"), ...countsSql(today)]).groupBy(["district_key", "block_key"]);
+    }
+    // By AWC and worker (about one worker to an AWC, so few more rows than AWCs).
+    return facts
       .select(["district_key", "block_key", "awc", "user_id", sql<string>`min(worker)`.as("worker"), spelling("district").as("district"), spelling("block").as("block"), spelling("village").as("village"), ...countsSql(today)])
       .groupBy(["district_key", "block_key", "awc", "user_id"]);
-  const rows = postgres
-    ? // Room to count the groups in memory rather than sort them on disk.
-      await db.transaction().execute(async (trx) => {
-        await sql`set local work_mem = '64MB'`.execute(trx);
-        await sql`set local max_parallel_workers_per_gather = 4`.execute(trx);
-        return query(trx).execute();
-      })
-    : await query(db).execute();
+  };
+  if (!postgres) return (await query(db).execute()) as unknown as GroupRow[];
+  // Room to count the groups in memory rather than sort them on disk.
+  return db.transaction().execute(async (trx) => {
+    await sql`set local work_mem = '64MB'`.execute(trx);
+    await sql`set local max_parallel_workers_per_gather = 4`.execute(trx);
+    return (await query(trx).execute()) as unknown as GroupRow[];
+  });
+}
+
+/**
+ * The summary within the scope. A whole state's stops at blocks; the AWCs and workers come with a supervisor's
+ * own district, or with `district` when one is asked for (and then only what the scope holds of it).
+ */
+export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, today: string, district?: string): Promise<Summary> {
+  const level: SummaryLevel = district !== undefined || scope.kind === "area" ? "awc" : "block";
+  const rows = await groupRows(db, scope, today, district, level);
 
   const totals = emptyCounts();
   const districts = new Map<string, DistrictSummary & { byBlock: Map<string, BlockSummary & { byAwc: Map<string, AwcSummary> }> }>();
   const workers = new Map<number, WorkerSummary>();
-  for (const row of rows as unknown as (GroupRow & Record<string, unknown>)[]) {
+  for (const row of rows as (GroupRow & Record<string, unknown>)[]) {
     const counts = countsOf(row);
     addTo(totals, counts);
     let district = districts.get(row.district_key);
     if (!district) districts.set(row.district_key, (district = { district: row.district, ...emptyCounts(), blocks: [], byBlock: new Map() }));
     let block = district.byBlock.get(row.block_key);
-    if (!block) district.byBlock.set(row.block_key, (block = { block: row.block, ...emptyCounts(), awcs: [], byAwc: new Map() }));
-    let awc = block.byAwc.get(row.awc);
-    if (!awc) block.byAwc.set(row.awc, (awc = { awc: row.awc, village: row.village, ...emptyCounts() }));
+    if (!block) district.byBlock.set(row.block_key, (block = { block: row.block, ...emptyCounts(), byAwc: new Map() }));
     district.district = firstSpelling(district.district, row.district);
     block.block = firstSpelling(block.block, row.block);
-    awc.village = firstSpelling(awc.village, row.village);
+    for (const group of [district, block]) addTo(group, counts);
+    if (level === "block") continue;
+    const awcKey = String(row.awc);
+    let awc = block.byAwc.get(awcKey);
+    if (!awc) block.byAwc.set(awcKey, (awc = { awc: awcKey, village: String(row.village), ...emptyCounts() }));
+    awc.village = firstSpelling(awc.village, String(row.village));
     const userId = Number(row.user_id);
     let worker = workers.get(userId);
     if (!worker) workers.set(userId, (worker = { userId, worker: String(row.worker), ...emptyCounts() }));
-    for (const group of [district, block, awc, worker]) addTo(group, counts);
+    for (const group of [awc, worker]) addTo(group, counts);
   }
-  return {
+  const summary: Summary = {
     today,
+    level,
     totals,
     districts: [...districts.values()]
       .sort((a, b) => byName(a.district, b.district))
@@ -146,8 +178,9 @@ export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, to
         ...district,
         blocks: [...byBlock.values()]
           .sort((a, b) => byName(a.block, b.block))
-          .map(({ byAwc, ...block }) => ({ ...block, awcs: [...byAwc.values()].sort((a, b) => byName(a.awc, b.awc)) })),
+          .map(({ byAwc, ...block }) => (level === "block" ? block : { ...block, awcs: [...byAwc.values()].sort((a, b) => byName(a.awc, b.awc)) })),
       })),
-    workers: [...workers.values()].sort((a, b) => byName(a.worker, b.worker)),
   };
+  if (level === "awc") summary.workers = [...workers.values()].sort((a, b) => byName(a.worker, b.worker));
+  return summary;
 }
