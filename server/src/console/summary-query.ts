@@ -62,15 +62,17 @@ const countKeys = ["infants", "complete", "drafts", "visits", "noRecentWeight", 
 
 const emptyCounts = (): Counts => Object.fromEntries(countKeys.map((key) => [key, 0])) as unknown as Counts;
 
-function countsSql(today: string) {
-  const plan = planSql(today);
+function countsSql(today: string, postgres: boolean) {
+  // Every row is counted, so dates compare as bytes: PostgreSQL would otherwise ask the database's locale each time.
+  const asBytes = (column: string) => (postgres ? sql`${sql.ref(column)} collate "C"` : sql.ref(column));
+  const plan = planSql(today, asBytes("dob"));
   const recentSince = daysBefore(today, recentWeightDays);
   return [
     sql`count(*)`.as("infants"),
     sql`sum(complete)`.as("complete"),
     sql`sum(1 - complete)`.as("drafts"),
     sql`sum(visits)`.as("visits"),
-    sql`sum(case when last_weighing is null or last_weighing < ${recentSince} then 1 else 0 end)`.as("noRecentWeight"),
+    sql`sum(case when last_weighing is null or ${asBytes("last_weighing")} < ${recentSince} then 1 else 0 end)`.as("noRecentWeight"),
     sql`sum(case when overall_risk in ('Moderate', 'Severe') then 1 else 0 end)`.as("atRisk"),
     sql`sum(case when latest_z < -2 then 1 else 0 end)`.as("lowWeightForAge"),
     plan.visitsDue.as("visitsDue"),
@@ -89,7 +91,9 @@ function addTo(target: Counts, counts: Counts): void {
   for (const key of countKeys) target[key] += counts[key];
 }
 
-const byName = (a: string, b: string) => (a === b ? 0 : a === "" ? 1 : b === "" ? -1 : a.localeCompare(b));
+// One collator for every comparison: localeCompare makes its own each time, which a district's thousands of AWCs feel.
+const collator = new Intl.Collator();
+const byName = (a: string, b: string) => (a === b ? 0 : a === "" ? 1 : b === "" ? -1 : collator.compare(a, b));
 
 interface GroupRow {
   district_key: string;
@@ -121,17 +125,19 @@ async function groupRows(db: Kysely<Schema>, scope: ConsoleScope, today: string,
   const query = (on: Kysely<Schema>) => {
     const facts = scopedFacts(on, scope, district);
     if (level === "block") {
-      return facts.select(["district_key", "block_key", spelling("district").as("district"), spelling("block").as("block"), ...countsSql(today)]).groupBy(["district_key", "block_key"]);
+      return facts.select(["district_key", "block_key", spelling("district").as("district"), spelling("block").as("block"), ...countsSql(today, postgres)]).groupBy(["district_key", "block_key"]);
     }
     // By AWC and worker (about one worker to an AWC, so few more rows than AWCs).
     return facts
-      .select(["district_key", "block_key", "awc", "user_id", sql<string>`min(worker)`.as("worker"), spelling("district").as("district"), spelling("block").as("block"), spelling("village").as("village"), ...countsSql(today)])
+      .select(["district_key", "block_key", "awc", "user_id", sql<string>`min(worker)`.as("worker"), spelling("district").as("district"), spelling("block").as("block"), spelling("village").as("village"), ...countsSql(today, postgres)])
       .groupBy(["district_key", "block_key", "awc", "user_id"]);
   };
   if (!postgres) return (await query(db).execute()) as unknown as GroupRow[];
-  // Room to count the groups in memory rather than sort them on disk.
+  // Room to count the groups in memory rather than sort them on disk; and no JIT: compiling the sums took
+  // longer (0.4 s) than counting a million infants' rows with them.
   return db.transaction().execute(async (trx) => {
     await sql`set local work_mem = '64MB'`.execute(trx);
+    await sql`set local jit = off`.execute(trx);
     await sql`set local max_parallel_workers_per_gather = 4`.execute(trx);
     return (await query(trx).execute()) as unknown as GroupRow[];
   });
