@@ -60,7 +60,7 @@ export interface Summary {
 
 const countKeys = ["infants", "complete", "drafts", "visits", "noRecentWeight", "atRisk", "lowWeightForAge", "visitsDue", "visitsOverdue", "recentVisits", "recentOnTime"] as const;
 
-const emptyCounts = (): Counts => Object.fromEntries(countKeys.map((key) => [key, 0])) as unknown as Counts;
+const emptyCounts = (): Counts => ({ infants: 0, complete: 0, drafts: 0, visits: 0, noRecentWeight: 0, atRisk: 0, lowWeightForAge: 0, visitsDue: 0, visitsOverdue: 0, recentVisits: 0, recentOnTime: 0 });
 
 function countsSql(today: string, postgres: boolean) {
   // Every row is counted, so dates compare as bytes: PostgreSQL would otherwise ask the database's locale each time.
@@ -84,8 +84,14 @@ function countsSql(today: string, postgres: boolean) {
 
 /** PostgreSQL answers sums and counts as text (bigint). */
 function countsOf(row: Record<string, unknown>): Counts {
-  return Object.fromEntries(countKeys.map((key) => [key, Number(row[key] ?? 0)])) as unknown as Counts;
+  const counts = emptyCounts();
+  for (const key of countKeys) counts[key] = Number(row[key] ?? 0);
+  return counts;
 }
+
+/** Rows summed between two turns of the event loop, so that pings and saves are answered while a district adds up. */
+const rowsPerTurn = 400;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function addTo(target: Counts, counts: Counts): void {
   for (const key of countKeys) target[key] += counts[key];
@@ -154,7 +160,8 @@ export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, to
   const totals = emptyCounts();
   const districts = new Map<string, DistrictSummary & { byBlock: Map<string, BlockSummary & { byAwc: Map<string, AwcSummary> }> }>();
   const workers = new Map<number, WorkerSummary>();
-  for (const row of rows as (GroupRow & Record<string, unknown>)[]) {
+  for (const [index, row] of (rows as (GroupRow & Record<string, unknown>)[]).entries()) {
+    if (index > 0 && index % rowsPerTurn === 0) await nextTurn();
     const counts = countsOf(row);
     addTo(totals, counts);
     let district = districts.get(row.district_key);
@@ -174,6 +181,7 @@ export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, to
     if (!worker) workers.set(userId, (worker = { userId, worker: String(row.worker), ...emptyCounts() }));
     for (const group of [awc, worker]) addTo(group, counts);
   }
+  await nextTurn();
   const summary: Summary = {
     today,
     level,
@@ -187,6 +195,9 @@ export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, to
           .map(({ byAwc, ...block }) => (level === "block" ? block : { ...block, awcs: [...byAwc.values()].sort((a, b) => byName(a.awc, b.awc)) })),
       })),
   };
-  if (level === "awc") summary.workers = [...workers.values()].sort((a, b) => byName(a.worker, b.worker));
+  if (level === "awc") {
+    await nextTurn();
+    summary.workers = [...workers.values()].sort((a, b) => byName(a.worker, b.worker));
+  }
   return summary;
 }
