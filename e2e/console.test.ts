@@ -196,6 +196,7 @@ describe("Supervisor console", () => {
       await page.keyboard.press("Enter");
       await page.getByRole("alert").filter({ hasText: "The server answered 503" }).waitFor();
       expect(await gaya.getAttribute("aria-expanded")).toBe("true");
+      await shoot(page, "console-admin-district-failed");
       await page.getByRole("button", { name: "Try again" }).click();
 
       const rampur = byPlace.locator("tr.level-awc");
