@@ -158,3 +158,20 @@ describe.each(testDatabases)("supervisor accounts ($name)", (testDb) => {
     expect(names.map((n) => n.username)).toEqual(["sup-new"]);
   });
 });
+
+describe.each(testDatabases)("the summary of infants whose registration names no district ($name)", (testDb) => {
+  const h = useHarness(testDb);
+
+  it("opens them as a district of their own, asked for by an empty name", async () => {
+    await h.register("demo", { infantName: "Nowhere", blockname: "", awc: "10100000009", village: "Rampur" });
+    await h.register("demo", { infantName: "Somewhere", district: "Gaya", blockname: "Manpur", awc: "10100000001" });
+    const state = (await h.as("admin", { method: "GET", url: "/api/console/summary" })).json().data;
+    expect(state.districts.map((d: { district: string; infants: number }) => [d.district, d.infants])).toEqual([
+      ["Gaya", 1],
+      ["", 1],
+    ]);
+    const unnamed = (await h.as("admin", { method: "GET", url: "/api/console/summary?district=" })).json().data;
+    expect(unnamed.totals.infants).toBe(1);
+    expect(unnamed.districts[0].blocks[0].awcs.map((a: { awc: string }) => a.awc)).toEqual(["10100000009"]);
+  });
+});
