@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { parseCsv } from "../server/src/test/csv";
 import { waitForServiceWorker } from "./support/app";
+import { startFaultProxy } from "./support/fault-proxy";
 import { phoneContext } from "./support/chromium";
 import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
@@ -171,6 +172,53 @@ describe("Supervisor console", () => {
     expect(column("infantName")).toEqual(stored.map((r) => r.infantName));
     expect(column("village")).toEqual(stored.map((r) => r.village));
     await context.close();
+  });
+
+  it("opens a district of the administrator's summary to its AWCs and workers, and says when they did not come", async () => {
+    const proxy = await startFaultProxy(suite.server.url);
+    const context = await suite.browser.newContext({ baseURL: proxy.url, viewport: { width: 1280, height: 800 }, timezoneId: "Asia/Kolkata", serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      await page.goto("/console");
+      await page.getByLabel("Username").fill("admin");
+      await page.getByLabel("Password").fill(demoPassword);
+      await page.getByRole("button", { name: "Log in" }).click();
+      const byPlace = page.getByRole("table", { name: "Summary by place" });
+      await byPlace.waitFor();
+      await expect.poll(() => byPlace.locator("tbody tr.level-district").count()).toBe(2);
+      // The whole state's summary stops at blocks.
+      expect(await byPlace.locator("tr.level-awc").count()).toBe(0);
+      await page.getByText("Open a district above (▸) to see its AWCs and its workers.").waitFor();
+
+      proxy.fail({ path: "/api/console/summary", fault: { kind: "answer", status: 503 }, times: 1 });
+      const gaya = page.getByRole("button", { name: "AWCs and workers of Gaya" });
+      await gaya.focus();
+      await page.keyboard.press("Enter");
+      await page.getByRole("alert").filter({ hasText: "The server answered 503" }).waitFor();
+      expect(await gaya.getAttribute("aria-expanded")).toBe("true");
+      await shoot(page, "console-admin-district-failed");
+      await page.getByRole("button", { name: "Try again" }).click();
+
+      const rampur = byPlace.locator("tr.level-awc");
+      await expect.poll(() => rampur.allInnerTexts()).toEqual([expect.stringMatching(/^Rampur 10100000001\t2\t2\t0\t3\t/)]);
+      expect(await page.getByRole("alert").count()).toBe(0);
+      const workers = page.getByRole("table", { name: "Summary by worker, Gaya" }).locator("tbody tr");
+      expect((await workers.allInnerTexts()).map((row) => row.split("\t").slice(0, 2))).toEqual([["demo", "2"]]);
+      expect(await page.getByRole("button", { name: "AWCs and workers of Purnea" }).getAttribute("aria-expanded")).toBe("false");
+      await shoot(page, "console-admin-district-open");
+      if (shots) {
+        await page.setViewportSize({ width: 360, height: 740 });
+        await shoot(page, "console-admin-district-open-360");
+        await page.setViewportSize({ width: 1280, height: 800 });
+      }
+
+      await gaya.click();
+      await expect.poll(() => rampur.count()).toBe(0);
+      expect(await page.getByRole("table", { name: "Summary by worker, Gaya" }).count()).toBe(0);
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
   });
 
   it("is answered by the server, not by the field app's offline copy, and turns a field worker away", async () => {

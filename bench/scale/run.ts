@@ -175,6 +175,7 @@ const requests: Request[] = [
   { key: "export-visits", name: `visits CSV, supervisor of ${supervisedDistrict}`, user: "supervisor", path: "/api/export/infant_monitoring_form.csv", export: "visits" },
   { key: "admin-summary", name: "console summary, administrator", user: "admin", path: "/api/console/summary", bound: 1000 },
   { key: "district-summary", name: `console summary, supervisor of one district (${supervisedDistrict})`, user: "supervisor", path: "/api/console/summary", bound: 300 },
+  { key: "district-detail", name: `console summary, administrator opening one district (${supervisedDistrict})`, user: "admin", path: `/api/console/summary?district=${supervisedDistrict}`, bound: 300 },
   { key: "list", name: "infant list, first page of 50 with a filter (risk Severe)", user: "admin", path: "/api/console/infants?risk=Severe&limit=50", bound: 200 },
   { key: "infant", name: "infant page", user: "admin", path: `/api/console/infants/${Math.ceil(infants / 2)}` },
 ];

@@ -1,7 +1,7 @@
 // The list of infants with its filters and sort order, each row opening the infant's page.
 import { useState } from "preact/hooks";
 import { SelectQuestion } from "../core/form-kit";
-import { queryOf } from "./api";
+import { districtSummaryAddress, queryOf } from "./api";
 import { dayFirstDate } from "../i18n/dates";
 import {
   alertOptions,
@@ -26,7 +26,10 @@ const z2 = (z: number | null) => (z === null ? "—" : z.toFixed(2));
 function Filters({ initial }: { initial: FilterValues }) {
   const [values, setValues] = useState(initial);
   const summary = useAnswer<Summary>("/api/console/summary");
-  const places = placeOptions(summary.state === "done" ? summary.data : null, values);
+  const top = summary.state === "done" ? summary.data : null;
+  // A whole state's summary stops at blocks: the chosen district's AWCs and workers are asked for on their own.
+  const opened = useAnswer<Summary>(top?.level === "block" && values.district ? districtSummaryAddress(values.district) : null);
+  const places = placeOptions(top, values, opened.state === "done" ? opened.data : null);
   const choose = (key: FilterKey) => (value: string) => {
     const next = { ...values, [key]: value };
     // A narrower place no longer fits once a wider one changes.

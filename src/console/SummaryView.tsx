@@ -1,11 +1,13 @@
 // The summary: one table by district, block and AWC, and one by worker, with the same counts and visit figures.
+// A whole state's summary stops at blocks: each district opens to its AWCs and workers, asked for then.
 import type { ComponentChildren } from "preact";
 import { dayFirstDate } from "../i18n/dates";
 import { queryOf } from "./api";
 import { ConflictsCount } from "./ConflictsView";
 import { onLinkClick } from "./navigation";
-import type { Counts, Summary } from "./types";
-import { LoadState, useAnswer } from "./use-answer";
+import { useOpenedDistricts } from "./opened-districts";
+import type { BlockSummary, Counts, DistrictSummary, Summary, WorkerSummary } from "./types";
+import { LoadState, useAnswer, type Loaded } from "./use-answer";
 
 interface Column {
   key: string;
@@ -75,10 +77,104 @@ function InfantsLink({ filters, children }: { filters: Record<string, string>; c
   );
 }
 
+function BlockRows({ district, blocks }: { district: string; blocks: BlockSummary[] }) {
+  return (
+    <>
+      {blocks.map((b) => [
+        <tr key={`b-${district}-${b.block}`} class="level-block">
+          <th scope="row">
+            <InfantsLink filters={{ district, block: b.block }}>{placeOrNone(b.block)}</InfantsLink>
+          </th>
+          <CountCells counts={b} filters={{ district, block: b.block }} />
+        </tr>,
+        ...(b.awcs ?? []).map((a) => (
+          <tr key={`a-${district}-${b.block}-${a.awc}`} class="level-awc">
+            <th scope="row">
+              <InfantsLink filters={{ district, block: b.block, awc: a.awc }}>{a.village || "AWC"}</InfantsLink> <span class="hint">{a.awc}</span>
+            </th>
+            <CountCells counts={a} filters={{ district, block: b.block, awc: a.awc }} />
+          </tr>
+        )),
+      ])}
+    </>
+  );
+}
+
+/** A line across the table under a district: its AWCs loading, or why they did not come. */
+function NoteRow({ children }: { children: ComponentChildren }) {
+  return (
+    <tr class="level-note">
+      <td colSpan={columns.length + 1}>
+        <div class="console-row-note">{children}</div>
+      </td>
+    </tr>
+  );
+}
+
+/** A district whose AWCs and workers are asked for when it is opened; until then its blocks only. */
+function OpeningDistrict({ district, loaded, onToggle, onRetry }: { district: DistrictSummary; loaded: Loaded<Summary> | undefined; onToggle: () => void; onRetry: () => void }) {
+  const name = district.district;
+  const opened = loaded?.state === "done" ? loaded.data.districts[0] : undefined;
+  // Once opened, the district's own answer is shown whole: its blocks' figures beside their AWCs, counted together.
+  const shown = opened ?? district;
+  return (
+    <>
+      <tr class="level-district">
+        <th scope="row">
+          <button type="button" class="console-disclosure" aria-expanded={loaded !== undefined} aria-label={`AWCs and workers of ${placeOrNone(name)}`} onClick={onToggle}>
+            {loaded ? "▾" : "▸"}
+          </button>{" "}
+          <InfantsLink filters={{ district: name }}>{placeOrNone(name)}</InfantsLink>
+        </th>
+        <CountCells counts={shown} filters={{ district: name }} />
+      </tr>
+      {loaded?.state === "loading" && <NoteRow>Loading the AWCs and workers…</NoteRow>}
+      {loaded?.state === "failed" && (
+        <NoteRow>
+          <span class="field-message" role="alert">
+            {loaded.message}
+          </span>{" "}
+          <button type="button" class="button-secondary" onClick={onRetry}>
+            Try again
+          </button>
+        </NoteRow>
+      )}
+      {loaded?.state === "done" && !opened && <NoteRow>No infants in this district now.</NoteRow>}
+      <BlockRows district={name} blocks={shown.blocks} />
+    </>
+  );
+}
+
+function WorkersTable({ label, workers, district }: { label: string; workers: WorkerSummary[]; district?: string }) {
+  return (
+    <div class="console-scroll">
+      <table class="console-table" aria-label={label}>
+        <CountsHeader first="Worker" />
+        <tbody>
+          {workers.map((w) => {
+            // Within an opened district the worker's figures are that district's, and so is the list they open.
+            const filters: Record<string, string> = district === undefined ? { worker: w.worker } : { district, worker: w.worker };
+            return (
+              <tr key={w.userId}>
+                <th scope="row">
+                  <InfantsLink filters={filters}>{w.worker}</InfantsLink>
+                </th>
+                <CountCells counts={w} filters={filters} />
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
 export function SummaryView() {
   const loaded = useAnswer<Summary>("/api/console/summary");
+  const districtsOpened = useOpenedDistricts();
   if (loaded.state !== "done") return <LoadState loaded={loaded} />;
-  const { totals, districts, workers, today } = loaded.data;
+  const { totals, districts, workers, today, level } = loaded.data;
+  const openedWorkers = [...districtsOpened.opened].flatMap(([name, answer]) => (answer.state === "done" && answer.data.workers ? [{ name, workers: answer.data.workers }] : []));
   return (
     <>
       <h1>Summary</h1>
@@ -90,30 +186,27 @@ export function SummaryView() {
         <table class="console-table" aria-label="Summary by place">
           <CountsHeader first="District / block / AWC" />
           <tbody>
-            {districts.map((d) => [
-              <tr key={`d-${d.district}`} class="level-district">
-                <th scope="row">
-                  <InfantsLink filters={{ district: d.district }}>{placeOrNone(d.district)}</InfantsLink>
-                </th>
-                <CountCells counts={d} filters={{ district: d.district }} />
-              </tr>,
-              ...d.blocks.map((b) => [
-                <tr key={`b-${d.district}-${b.block}`} class="level-block">
-                  <th scope="row">
-                    <InfantsLink filters={{ district: d.district, block: b.block }}>{placeOrNone(b.block)}</InfantsLink>
-                  </th>
-                  <CountCells counts={b} filters={{ district: d.district, block: b.block }} />
-                </tr>,
-                ...b.awcs.map((a) => (
-                  <tr key={`a-${d.district}-${b.block}-${a.awc}`} class="level-awc">
+            {districts.map((d) =>
+              level === "block" ? (
+                <OpeningDistrict
+                  key={`d-${d.district}`}
+                  district={d}
+                  loaded={districtsOpened.opened.get(d.district)}
+                  onToggle={() => districtsOpened.toggle(d.district)}
+                  onRetry={() => districtsOpened.retry(d.district)}
+                />
+              ) : (
+                [
+                  <tr key={`d-${d.district}`} class="level-district">
                     <th scope="row">
-                      <InfantsLink filters={{ district: d.district, block: b.block, awc: a.awc }}>{a.village || "AWC"}</InfantsLink> <span class="hint">{a.awc}</span>
+                      <InfantsLink filters={{ district: d.district }}>{placeOrNone(d.district)}</InfantsLink>
                     </th>
-                    <CountCells counts={a} filters={{ district: d.district, block: b.block, awc: a.awc }} />
-                  </tr>
-                )),
-              ]),
-            ])}
+                    <CountCells counts={d} filters={{ district: d.district }} />
+                  </tr>,
+                  <BlockRows key={`blocks-${d.district}`} district={d.district} blocks={d.blocks} />,
+                ]
+              ),
+            )}
           </tbody>
           <tfoot>
             <tr>
@@ -125,21 +218,15 @@ export function SummaryView() {
       </div>
 
       <h2>By worker</h2>
-      <div class="console-scroll">
-        <table class="console-table" aria-label="Summary by worker">
-          <CountsHeader first="Worker" />
-          <tbody>
-            {workers.map((w) => (
-              <tr key={w.userId}>
-                <th scope="row">
-                  <InfantsLink filters={{ worker: w.worker }}>{w.worker}</InfantsLink>
-                </th>
-                <CountCells counts={w} filters={{ worker: w.worker }} />
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      {workers && <WorkersTable label="Summary by worker" workers={workers} />}
+      {!workers && openedWorkers.length === 0 && <p class="hint">Open a district above (▸) to see its AWCs and its workers.</p>}
+      {!workers &&
+        openedWorkers.map(({ name, workers: inDistrict }) => (
+          <section key={name} aria-label={`Workers of ${placeOrNone(name)}`}>
+            <h3>{placeOrNone(name)}</h3>
+            <WorkersTable label={`Summary by worker, ${placeOrNone(name)}`} workers={inDistrict} district={name} />
+          </section>
+        ))}
     </>
   );
 }

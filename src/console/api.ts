@@ -23,3 +23,6 @@ export function queryOf(values: Record<string, string | undefined>): string {
   const text = params.toString();
   return text ? `?${text}` : "";
 }
+
+/** One district's summary, with its AWCs and workers (an empty district name asks for the infants that name none). */
+export const districtSummaryAddress = (district: string) => `/api/console/summary?district=${encodeURIComponent(district)}`;

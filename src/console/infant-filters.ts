@@ -48,19 +48,27 @@ export const orderOptions: Option[] = [
   { value: "desc", label: "Descending" },
 ];
 
-/** The place and worker choices of the summary; the blocks of the chosen district, the AWCs of the chosen block. */
-export function placeOptions(summary: Summary | null, values: FilterValues) {
+/** A choice the address holds stays on offer, even before (or without) the summary that names it. */
+const keeping = (options: Option[], value: string): Option[] => (value === "" || options.some((o) => o.value === value) ? options : [...options, { value, label: value }]);
+
+/**
+ * The place and worker choices of the summary; the blocks of the chosen district, the AWCs of the chosen block.
+ * A whole state's summary names no AWC or worker: those come from the chosen district's own (`opened`).
+ */
+export function placeOptions(summary: Summary | null, values: FilterValues, opened: Summary | null = null) {
   const districts = summary?.districts ?? [];
   const district = districts.find((d) => d.district === values.district);
   const blocks = district ? district.blocks : districts.flatMap((d) => d.blocks);
-  const block = blocks.find((b) => b.block === values.block);
-  const awcs = block ? block.awcs : blocks.flatMap((b) => b.awcs);
+  const detailed = summary?.level === "awc" ? summary : opened;
+  const detailBlocks = (detailed?.districts ?? []).filter((d) => !district || d.district === district.district).flatMap((d) => d.blocks);
+  const block = detailBlocks.find((b) => b.block === values.block);
+  const awcs = (block ? [block] : detailBlocks).flatMap((b) => b.awcs ?? []);
   const named = (names: string[]) => [...new Set(names.filter((n) => n !== ""))].map((n) => ({ value: n, label: n }));
   return {
-    district: [any("All districts"), ...named(districts.map((d) => d.district))],
-    block: [any("All blocks"), ...named(blocks.map((b) => b.block))],
-    awc: [any("All AWCs"), ...[...new Map(awcs.filter((a) => a.awc !== "").map((a) => [a.awc, { value: a.awc, label: `${a.village} (${a.awc})` }])).values()]],
-    worker: [any("All workers"), ...named((summary?.workers ?? []).map((w) => w.worker))],
+    district: keeping([any("All districts"), ...named(districts.map((d) => d.district))], values.district),
+    block: keeping([any("All blocks"), ...named(blocks.map((b) => b.block))], values.block),
+    awc: keeping([any("All AWCs"), ...[...new Map(awcs.filter((a) => a.awc !== "").map((a) => [a.awc, { value: a.awc, label: `${a.village} (${a.awc})` }])).values()]], values.awc),
+    worker: keeping([any("All workers"), ...named((detailed?.workers ?? []).map((w) => w.worker))], values.worker),
   };
 }
 

@@ -2,7 +2,7 @@
 import type { ConsoleScope } from "../../server/src/console/scope.js";
 
 export type { InfantFacts } from "../../server/src/console/facts.js";
-export type { Counts, Summary } from "../../server/src/console/summary-query.js";
+export type { BlockSummary, Counts, DistrictSummary, Summary, WorkerSummary } from "../../server/src/console/summary-query.js";
 
 export interface Me {
   user_id: number;

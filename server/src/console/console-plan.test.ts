@@ -73,10 +73,13 @@ describe.each(testDatabases)("the console's visit plan ($name)", (testDb) => {
       ["Bodh Gaya", 0, 1, 3, 1],
       ["Manpur", 1, 1, 3, 0],
     ]);
-    expect(admin.workers.map((w: { worker: string }) => [w.worker, ...planCounts(w as never)])).toEqual([
+    // The workers come with each district opened.
+    const workersIn = async (district: string) => (await get("admin", `/api/console/summary?district=${district}`)).data.workers.map((w: { worker: string }) => [w.worker, ...planCounts(w as never)]);
+    expect(await workersIn("Gaya")).toEqual([
       ["demo", 1, 2, 6, 1],
-      ["demo2", 1, 0, 1, 1],
+      ["demo2", 0, 0, 0, 0],
     ]);
+    expect(await workersIn("Purnea")).toEqual([["demo2", 1, 0, 1, 1]]);
 
     expect(planCounts((await get("sup-gaya", "/api/console/summary")).data.totals)).toEqual([1, 2, 6, 1]);
     const manpur = (await get("sup-manpur", "/api/console/summary")).data;

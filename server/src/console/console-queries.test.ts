@@ -97,6 +97,8 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
     await run("summary, administrator", false, () => consoleSummary(recording, { kind: "all" }, today));
     await run("summary, district", true, () => consoleSummary(recording, district, today));
     await run("summary, blocks", true, () => consoleSummary(recording, blocks, today));
+    await run("summary, one district opened by the administrator", true, () => consoleSummary(recording, { kind: "all" }, today, "Gaya"));
+    await run("summary, one district opened by a supervisor of some blocks", true, () => consoleSummary(recording, blocks, today, "gaya"));
     const lists: [string, ListRequest][] = [
       ["list", list({})],
       ["list by risk", list({ risk: "Severe" }, "risk", true)],

@@ -40,6 +40,37 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
     expect((await get("sup-manpur", "/api/console/me")).json().data).toMatchObject({ role: "supervisor", scope: { kind: "area", district: "Gaya", blocks: ["Manpur"] } });
   });
 
+  it("opens a district's AWCs and workers only within the scope, and adds them up to the district's figures", async () => {
+    type Row = Record<string, number> & { awcs?: Record<string, number>[] };
+    const summary = async (user: string, query = "") => {
+      const res = await get(user, `/api/console/summary${query}`);
+      expect(res.statusCode, `${user} ${query}`).toBe(200);
+      return res.json().data as { level: string; totals: Record<string, number>; districts: (Row & { district: string; blocks: Row[] })[]; workers?: Row[] };
+    };
+    const sum = (rows: Row[], key: string) => rows.reduce((total, row) => total + row[key]!, 0);
+    for (const [user, query] of [["admin", "?district=Gaya"], ["admin", "?district=Purnea"], ["sup-gaya", ""], ["sup-gaya", "?district=GAYA"], ["sup-manpur", "?district=Gaya"]] as const) {
+      const { level, totals, districts, workers } = await summary(user, query);
+      expect(level).toBe("awc");
+      for (const key of Object.keys(totals)) {
+        const label = `${user} ${query} ${key}`;
+        expect(sum(districts, key), label).toBe(totals[key]);
+        expect(sum(workers!, key), label).toBe(totals[key]);
+        for (const d of districts) {
+          expect(sum(d.blocks, key), label).toBe(d[key]);
+          for (const b of d.blocks) expect(sum(b.awcs!, key), label).toBe(b[key]);
+        }
+      }
+    }
+    // A supervisor asking for a district is still kept to her own area: another district gives nothing.
+    expect((await summary("sup-manpur", "?district=Gaya")).districts.flatMap((d) => d.blocks.map((b) => b.block))).toEqual(["Manpur"]);
+    const outside = await summary("sup-gaya", "?district=Purnea");
+    expect([outside.districts, outside.workers, outside.totals.infants]).toEqual([[], [], 0]);
+    expect((await summary("admin", "?district=Nowhere")).totals.infants).toBe(0);
+    expect((await get("admin", `/api/console/summary?district=${"x".repeat(81)}`)).statusCode).toBe(400);
+    expect((await h.app.inject({ method: "GET", url: "/api/console/summary?district=Gaya" })).statusCode).toBe(401);
+    expect((await get("demo", "/api/console/summary?district=Gaya")).statusCode).toBe(403);
+  });
+
   it("refuses a supervisor whose area is missing rather than showing everything", async () => {
     await h.database.db.deleteFrom("supervisor_scopes").where("user_id", "=", h.database.db.selectFrom("users").select("id").where("username", "=", "sup-manpur")).execute();
     expect((await get("sup-manpur", "/api/console/summary")).statusCode).toBe(403);
@@ -47,20 +78,32 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
   });
 
   it("counts infants, registrations, visits, weights and risks by district, block, AWC and worker", async () => {
-    const { totals, districts, workers } = (await get("admin", "/api/console/summary")).json().data;
+    const { level, totals, districts, workers } = (await get("admin", "/api/console/summary")).json().data;
     expect(totals).toMatchObject({ infants: 4, complete: 3, drafts: 1, visits: 3, noRecentWeight: 2, atRisk: 2, lowWeightForAge: 1 });
+    // A whole state's summary stops at blocks: no AWC and no worker, whatever the state's size.
+    expect(level).toBe("block");
+    expect(workers).toBeUndefined();
+    expect(districts.flatMap((d: { blocks: { awcs?: unknown }[] }) => d.blocks.map((b) => b.awcs))).toEqual([undefined, undefined, undefined]);
 
     const gaya = districts.find((d: { district: string }) => d.district === "Gaya");
     expect(districts.map((d: { district: string }) => d.district)).toEqual(["Gaya", "Purnea"]);
     expect(gaya).toMatchObject({ infants: 3, complete: 2, drafts: 1, visits: 2, noRecentWeight: 1, atRisk: 1, lowWeightForAge: 1 });
-    const manpur = gaya.blocks.find((b: { block: string }) => b.block === "Manpur");
     expect(gaya.blocks.map((b: { block: string }) => b.block)).toEqual(["Bodh Gaya", "Manpur"]);
-    expect(manpur).toMatchObject({ infants: 2, complete: 2, drafts: 0, atRisk: 1, lowWeightForAge: 1 });
-    expect(manpur.awcs).toEqual([expect.objectContaining({ awc: "10100000001", village: "Rampur", infants: 2, complete: 2, drafts: 0, visits: 2, noRecentWeight: 0, atRisk: 1, lowWeightForAge: 1 })]);
+    expect(gaya.blocks.find((b: { block: string }) => b.block === "Manpur")).toMatchObject({ infants: 2, complete: 2, drafts: 0, atRisk: 1, lowWeightForAge: 1 });
 
-    expect(workers.map((w: { worker: string; infants: number; visits: number }) => [w.worker, w.infants, w.visits])).toEqual([
+    // Opening a district gives its AWCs and workers, with the same figures as its row of the whole summary.
+    const opened = (await get("admin", "/api/console/summary?district=gaya")).json().data;
+    expect(opened.level).toBe("awc");
+    expect(opened.districts).toHaveLength(1);
+    const { blocks: openedBlocks, ...openedGaya } = opened.districts[0];
+    const { blocks: _blocks, ...gayaRow } = gaya;
+    expect(openedGaya).toEqual(gayaRow);
+    expect(opened.totals).toEqual(Object.fromEntries(Object.keys(totals).map((key) => [key, gayaRow[key]])));
+    const manpur = openedBlocks.find((b: { block: string }) => b.block === "Manpur");
+    expect(manpur.awcs).toEqual([expect.objectContaining({ awc: "10100000001", village: "Rampur", infants: 2, complete: 2, drafts: 0, visits: 2, noRecentWeight: 0, atRisk: 1, lowWeightForAge: 1 })]);
+    expect(opened.workers.map((w: { worker: string; infants: number; visits: number }) => [w.worker, w.infants, w.visits])).toEqual([
       ["demo", 2, 2],
-      ["demo2", 2, 1],
+      ["demo2", 1, 0],
     ]);
   });
 
@@ -113,5 +156,22 @@ describe.each(testDatabases)("supervisor accounts ($name)", (testDb) => {
     await expect(createSupervisor(h.database.db, "sup-new", testPassword, { district: "Gaya", blocks: [] })).rejects.toThrow();
     const names = await h.database.db.selectFrom("users").select("username").where("username", "like", "sup-%").execute();
     expect(names.map((n) => n.username)).toEqual(["sup-new"]);
+  });
+});
+
+describe.each(testDatabases)("the summary of infants whose registration names no district ($name)", (testDb) => {
+  const h = useHarness(testDb);
+
+  it("opens them as a district of their own, asked for by an empty name", async () => {
+    await h.register("demo", { infantName: "Nowhere", blockname: "", awc: "10100000009", village: "Rampur" });
+    await h.register("demo", { infantName: "Somewhere", district: "Gaya", blockname: "Manpur", awc: "10100000001" });
+    const state = (await h.as("admin", { method: "GET", url: "/api/console/summary" })).json().data;
+    expect(state.districts.map((d: { district: string; infants: number }) => [d.district, d.infants])).toEqual([
+      ["Gaya", 1],
+      ["", 1],
+    ]);
+    const unnamed = (await h.as("admin", { method: "GET", url: "/api/console/summary?district=" })).json().data;
+    expect(unnamed.totals.infants).toBe(1);
+    expect(unnamed.districts[0].blocks[0].awcs.map((a: { awc: string }) => a.awc)).toEqual(["10100000009"]);
   });
 });

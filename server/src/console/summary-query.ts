@@ -1,9 +1,11 @@
-// The console's summary, counted by the database over the facts: one GROUP BY by AWC and worker within the scope,
-// rolled up here to AWCs, blocks, districts, workers and the total (every figure is a sum).
+// The console's summary, counted by the database over the facts and rolled up here (every figure is a sum).
+// A whole state's summary stops at blocks (one GROUP BY by block); one district's, asked for or the supervisor's
+// own, goes down to its AWCs and workers (one GROUP BY by AWC and worker), so no answer grows with the state.
 import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { Schema } from "../db/schema.js";
 import { daysBefore, recentWeightDays } from "./facts.js";
 import { planSql } from "./plan-sql.js";
+import { placeKey } from "./facts-row.js";
 import { inScopeSql } from "./scope-sql.js";
 import type { ConsoleScope } from "./scope.js";
 
@@ -31,7 +33,8 @@ export interface AwcSummary extends Counts {
 }
 export interface BlockSummary extends Counts {
   block: string;
-  awcs: AwcSummary[];
+  /** Absent when the summary stops at blocks. */
+  awcs?: AwcSummary[];
 }
 export interface DistrictSummary extends Counts {
   district: string;
@@ -42,27 +45,34 @@ export interface WorkerSummary extends Counts {
   worker: string;
 }
 
+/** How far down the places go: to the AWCs (with the workers), or to the blocks only. */
+export type SummaryLevel = "awc" | "block";
+
 export interface Summary {
   /** The date the figures are counted on (YYYY-MM-DD, the field's calendar). */
   today: string;
+  level: SummaryLevel;
   totals: Counts;
   districts: DistrictSummary[];
-  workers: WorkerSummary[];
+  /** Absent when the summary stops at blocks: a district's workers come with that district. */
+  workers?: WorkerSummary[];
 }
 
 const countKeys = ["infants", "complete", "drafts", "visits", "noRecentWeight", "atRisk", "lowWeightForAge", "visitsDue", "visitsOverdue", "recentVisits", "recentOnTime"] as const;
 
-const emptyCounts = (): Counts => Object.fromEntries(countKeys.map((key) => [key, 0])) as unknown as Counts;
+const emptyCounts = (): Counts => ({ infants: 0, complete: 0, drafts: 0, visits: 0, noRecentWeight: 0, atRisk: 0, lowWeightForAge: 0, visitsDue: 0, visitsOverdue: 0, recentVisits: 0, recentOnTime: 0 });
 
-function countsSql(today: string) {
-  const plan = planSql(today);
+function countsSql(today: string, postgres: boolean) {
+  // Every row is counted, so dates compare as bytes: PostgreSQL would otherwise ask the database's locale each time.
+  const asBytes = (column: string) => (postgres ? sql`${sql.ref(column)} collate "C"` : sql.ref(column));
+  const plan = planSql(today, asBytes("dob"));
   const recentSince = daysBefore(today, recentWeightDays);
   return [
     sql`count(*)`.as("infants"),
     sql`sum(complete)`.as("complete"),
     sql`sum(1 - complete)`.as("drafts"),
     sql`sum(visits)`.as("visits"),
-    sql`sum(case when last_weighing is null or last_weighing < ${recentSince} then 1 else 0 end)`.as("noRecentWeight"),
+    sql`sum(case when last_weighing is null or ${asBytes("last_weighing")} < ${recentSince} then 1 else 0 end)`.as("noRecentWeight"),
     sql`sum(case when overall_risk in ('Moderate', 'Severe') then 1 else 0 end)`.as("atRisk"),
     sql`sum(case when latest_z < -2 then 1 else 0 end)`.as("lowWeightForAge"),
     plan.visitsDue.as("visitsDue"),
@@ -74,71 +84,107 @@ function countsSql(today: string) {
 
 /** PostgreSQL answers sums and counts as text (bigint). */
 function countsOf(row: Record<string, unknown>): Counts {
-  return Object.fromEntries(countKeys.map((key) => [key, Number(row[key] ?? 0)])) as unknown as Counts;
+  const counts = emptyCounts();
+  for (const key of countKeys) counts[key] = Number(row[key] ?? 0);
+  return counts;
 }
+
+/** Rows summed between two turns of the event loop, so that pings and saves are answered while a district adds up. */
+const rowsPerTurn = 400;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function addTo(target: Counts, counts: Counts): void {
   for (const key of countKeys) target[key] += counts[key];
 }
 
-const byName = (a: string, b: string) => (a === b ? 0 : a === "" ? 1 : b === "" ? -1 : a.localeCompare(b));
+// One collator for every comparison: localeCompare makes its own each time, which a district's thousands of AWCs feel.
+const collator = new Intl.Collator();
+const byName = (a: string, b: string) => (a === b ? 0 : a === "" ? 1 : b === "" ? -1 : collator.compare(a, b));
 
 interface GroupRow {
   district_key: string;
   block_key: string;
-  awc: string;
-  user_id: number;
-  worker: string;
   district: string;
   block: string;
-  village: string;
+  awc?: string;
+  user_id?: number;
+  worker?: string;
+  village?: string;
 }
 
 /** The first of two spellings, the same in both databases: capitals before small letters, as bytes compare. */
 const firstSpelling = (a: string, b: string) => (b < a ? b : a);
 
-export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, today: string): Promise<Summary> {
+type Place = "district" | "block" | "village";
+
+/** Which facts a summary counts: the scope's, and within it one district when one is asked for. */
+function scopedFacts(on: Kysely<Schema>, scope: ConsoleScope, district: string | undefined) {
+  let facts = on.selectFrom("infant_facts").where((eb) => inScopeSql(eb, scope));
+  if (district !== undefined) facts = facts.where("district_key", "=", placeKey(district));
+  return facts;
+}
+
+async function groupRows(db: Kysely<Schema>, scope: ConsoleScope, today: string, district: string | undefined, level: SummaryLevel): Promise<GroupRow[]> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   // Place names differ only in case within a group; each is shown in the spelling that sorts first by bytes.
-  const spelling = (column: "district" | "block" | "village") => (postgres ? sql<string>`min(${sql.ref(column)} collate "C")` : sql<string>`min(${sql.ref(column)})`);
-  // One pass over the scope's facts, by AWC and worker (about one worker to an AWC, so few more rows than AWCs).
-  const query = (on: Kysely<Schema>) =>
-    on
-      .selectFrom("infant_facts")
-      .where((eb) => inScopeSql(eb, scope))
-      .select(["district_key", "block_key", "awc", "user_id", sql<string>`min(worker)`.as("worker"), spelling("district").as("district"), spelling("block").as("block"), spelling("village").as("village"), ...countsSql(today)])
+  const spelling = (column: Place) => (postgres ? sql<string>`min(${sql.ref(column)} collate "C")` : sql<string>`min(${sql.ref(column)})`);
+  const query = (on: Kysely<Schema>) => {
+    const facts = scopedFacts(on, scope, district);
+    if (level === "block") {
+      return facts.select(["district_key", "block_key", spelling("district").as("district"), spelling("block").as("block"), ...countsSql(today, postgres)]).groupBy(["district_key", "block_key"]);
+    }
+    // By AWC and worker (about one worker to an AWC, so few more rows than AWCs).
+    return facts
+      .select(["district_key", "block_key", "awc", "user_id", sql<string>`min(worker)`.as("worker"), spelling("district").as("district"), spelling("block").as("block"), spelling("village").as("village"), ...countsSql(today, postgres)])
       .groupBy(["district_key", "block_key", "awc", "user_id"]);
-  const rows = postgres
-    ? // Room to count the groups in memory rather than sort them on disk.
-      await db.transaction().execute(async (trx) => {
-        await sql`set local work_mem = '64MB'`.execute(trx);
-        await sql`set local max_parallel_workers_per_gather = 4`.execute(trx);
-        return query(trx).execute();
-      })
-    : await query(db).execute();
+  };
+  if (!postgres) return (await query(db).execute()) as unknown as GroupRow[];
+  // Room to count the groups in memory rather than sort them on disk; and no JIT: compiling the sums took
+  // longer (0.4 s) than counting a million infants' rows with them.
+  return db.transaction().execute(async (trx) => {
+    await sql`set local work_mem = '64MB'`.execute(trx);
+    await sql`set local jit = off`.execute(trx);
+    await sql`set local max_parallel_workers_per_gather = 4`.execute(trx);
+    return (await query(trx).execute()) as unknown as GroupRow[];
+  });
+}
+
+/**
+ * The summary within the scope. A whole state's stops at blocks; the AWCs and workers come with a supervisor's
+ * own district, or with `district` when one is asked for (and then only what the scope holds of it).
+ */
+export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, today: string, district?: string): Promise<Summary> {
+  const level: SummaryLevel = district !== undefined || scope.kind === "area" ? "awc" : "block";
+  const rows = await groupRows(db, scope, today, district, level);
 
   const totals = emptyCounts();
   const districts = new Map<string, DistrictSummary & { byBlock: Map<string, BlockSummary & { byAwc: Map<string, AwcSummary> }> }>();
   const workers = new Map<number, WorkerSummary>();
-  for (const row of rows as unknown as (GroupRow & Record<string, unknown>)[]) {
+  for (const [index, row] of (rows as (GroupRow & Record<string, unknown>)[]).entries()) {
+    if (index > 0 && index % rowsPerTurn === 0) await nextTurn();
     const counts = countsOf(row);
     addTo(totals, counts);
     let district = districts.get(row.district_key);
     if (!district) districts.set(row.district_key, (district = { district: row.district, ...emptyCounts(), blocks: [], byBlock: new Map() }));
     let block = district.byBlock.get(row.block_key);
-    if (!block) district.byBlock.set(row.block_key, (block = { block: row.block, ...emptyCounts(), awcs: [], byAwc: new Map() }));
-    let awc = block.byAwc.get(row.awc);
-    if (!awc) block.byAwc.set(row.awc, (awc = { awc: row.awc, village: row.village, ...emptyCounts() }));
+    if (!block) district.byBlock.set(row.block_key, (block = { block: row.block, ...emptyCounts(), byAwc: new Map() }));
     district.district = firstSpelling(district.district, row.district);
     block.block = firstSpelling(block.block, row.block);
-    awc.village = firstSpelling(awc.village, row.village);
+    for (const group of [district, block]) addTo(group, counts);
+    if (level === "block") continue;
+    const awcKey = String(row.awc);
+    let awc = block.byAwc.get(awcKey);
+    if (!awc) block.byAwc.set(awcKey, (awc = { awc: awcKey, village: String(row.village), ...emptyCounts() }));
+    awc.village = firstSpelling(awc.village, String(row.village));
     const userId = Number(row.user_id);
     let worker = workers.get(userId);
     if (!worker) workers.set(userId, (worker = { userId, worker: String(row.worker), ...emptyCounts() }));
-    for (const group of [district, block, awc, worker]) addTo(group, counts);
+    for (const group of [awc, worker]) addTo(group, counts);
   }
-  return {
+  await nextTurn();
+  const summary: Summary = {
     today,
+    level,
     totals,
     districts: [...districts.values()]
       .sort((a, b) => byName(a.district, b.district))
@@ -146,8 +192,12 @@ export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, to
         ...district,
         blocks: [...byBlock.values()]
           .sort((a, b) => byName(a.block, b.block))
-          .map(({ byAwc, ...block }) => ({ ...block, awcs: [...byAwc.values()].sort((a, b) => byName(a.awc, b.awc)) })),
+          .map(({ byAwc, ...block }) => (level === "block" ? block : { ...block, awcs: [...byAwc.values()].sort((a, b) => byName(a.awc, b.awc)) })),
       })),
-    workers: [...workers.values()].sort((a, b) => byName(a.worker, b.worker)),
   };
+  if (level === "awc") {
+    await nextTurn();
+    summary.workers = [...workers.values()].sort((a, b) => byName(a.worker, b.worker));
+  }
+  return summary;
 }

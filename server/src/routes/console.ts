@@ -1,4 +1,4 @@
-// The console's JSON: who is logged in, the summary, the list of infants and one infant's whole record, all within the user's scope.
+// The console's JSON: who is logged in, the summary (and one district of it), the list of infants and one infant's whole record, all within the user's scope.
 // Each answer is read from the facts the saves keep, by indexed queries: the database counts, filters and pages.
 import type { FastifyInstance } from "fastify";
 import { requireConsoleScope } from "../console/access.js";
@@ -12,6 +12,8 @@ import type { RouteContext } from "./context.js";
 
 const place = { type: "string", maxLength: 80 } as const;
 const alertKinds = ["any", "severe", "moderate", "no-gain", "loss", "birth-loss", "not-back-to-birth", "z-fall"];
+
+const summaryQuery = { type: "object", properties: { district: place } } as const;
 
 const infantsQuery = {
   type: "object",
@@ -44,10 +46,12 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
     return { status: "success", data: { user_id: id, username, role, scope } };
   });
 
-  app.get("/console/summary", async (request, reply) => {
+  // A whole state's summary stops at blocks; `district` opens one district's AWCs and workers, within the scope.
+  app.get("/console/summary", { schema: { querystring: summaryQuery } }, async (request, reply) => {
     const scope = await requireConsoleScope(db, request, reply);
     if (!scope) return reply;
-    return { status: "success", data: await consoleSummary(db, scope, fieldToday()) };
+    const { district } = request.query as { district?: string };
+    return { status: "success", data: await consoleSummary(db, scope, fieldToday(), district) };
   });
 
   app.get("/console/infants", { schema: { querystring: infantsQuery } }, async (request, reply) => {
