@@ -12,6 +12,7 @@ describe("the console's labels of stored records", () => {
     ["visit", "weight", {}, "What is the current weight (in kg) of infant?"],
     ["maternal_form", "motherWeightAvailable", {}, "Mother weight available"],
     ["infant_form_2", "bmi_value", {}, "Bmi value"],
+    ["infant_form", "lossOfInterest", {}, "PHQ-2: little interest or pleasure in doing things"],
   ] as [ConsoleForm, string, Record<string, unknown>, string][])("%s %s %j reads %j", (form, field, record, label) => {
     expect(fieldLabel(form, field, record)).toBe(label);
   });
@@ -23,11 +24,16 @@ describe("the console's labels of stored records", () => {
     ["maternal_form", "phq2_1", "2", "More than half the days"],
     ["maternal_form", "motherIllness", JSON.stringify(["Fever >3 days", "None"]), "Fever >3 days; None"],
     ["infant_registration", "sex", "NA", "Don't want to tell"],
+    // The risk assessment keeps a copied list as a list holding the list's JSON text.
+    ["infant_form", "feedingType", [JSON.stringify(["Breastmilk", "Plain water"])], "Breastmilk; Plain water"],
+    ["infant_form", "weightForAge", "Moderate", "Moderately Underweight (Z-score -3 to -2)"],
+    ["infant_form", "feelingDown", "3", "Nearly every day"],
     ["infant_registration", "motherAge", 24, "24"],
     ["visit", "kmcGiven", true, "Yes"],
     // A value no list offers is shown as stored.
     ["visit", "growthObservation", "unheard-of", "unheard-of"],
     ["service_delivery", "note", "[not a list", "[not a list"],
+    ["infant_form", "feedingType", ["[not a list"], "[not a list"],
   ] as [ConsoleForm, string, unknown, string][])("%s %s %j shows %j", (form, field, value, text) => {
     expect(valueText(form, field, value)).toBe(text);
   });

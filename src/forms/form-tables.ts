@@ -5,6 +5,7 @@ import { baselineQuestions } from "../registration/baseline/questions";
 import { infantFormQuestions } from "../registration/infant-form-second/questions";
 import { infantRegistrationTable } from "../registration/infant-registration/questions";
 import { maternalQuestions } from "../registration/maternal/questions";
+import { riskQuestions } from "../registration/risk/questions";
 import { serviceDeliveryQuestions } from "../registration/service-delivery/questions";
 import { formCatalogue, type FormTable } from "./catalogue";
 import type { QuestionTable } from "./question-table";
@@ -34,6 +35,7 @@ for (const table of [
   infantFormQuestions,
   maternalQuestions,
   serviceDeliveryQuestions,
+  riskQuestions,
   visitQuestionTable,
 ]) {
   registerQuestionTable(table);

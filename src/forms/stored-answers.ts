@@ -52,9 +52,9 @@ export function answerLabel(labelled: LabelledField, value: string): TextKey | u
   return optionOf(labelled.question, value)?.text;
 }
 
-/** A list kept as a list, or (by the registration forms) as JSON text of one. */
+/** A list kept as a list, or (by the registration forms) as JSON text of one, or (by the risk assessment) as a list holding that text. */
 export function storedList(value: unknown): unknown[] | null {
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value.length === 1 && typeof value[0] === "string" ? (storedList(value[0]) ?? value) : value;
   if (typeof value !== "string" || !value.startsWith("[")) return null;
   try {
     const list: unknown = JSON.parse(value);

@@ -1,8 +1,22 @@
-// The visit screen's texts in Hindi. Visit types come in English and are said through the catalogue.
-import { shownText } from "../../i18n/shown-text";
+// The visit screen's texts in Hindi. Visit types come as their stored English value, the key of their Hindi.
+import type { MonitoringVisitType } from "./model";
 import type { visitTexts } from "./texts";
 
-const visitOf = (visitType: string, infantName: string) => `${infantName ? `${infantName} का ` : ""}${shownText(visitType)} भ्रमण`;
+const visitTypes = {
+  "Day -3": "दिन -3",
+  "Day 14": "दिन 14",
+  "Month 2.5": "माह 2.5",
+  "Day 42": "दिन 42",
+  "Month 3": "माह 3",
+  "Month 4": "माह 4",
+  "Month 5": "माह 5",
+  "Month – 6": "माह – 6",
+} satisfies Record<MonitoringVisitType, string>;
+
+// A type no schedule has (an older record's) is said as stored.
+const visitTypeText = (visitType: string) => (Object.hasOwn(visitTypes, visitType) ? visitTypes[visitType as MonitoringVisitType] : visitType);
+
+const visitOf = (visitType: string, infantName: string) => `${infantName ? `${infantName} का ` : ""}${visitTypeText(visitType)} भ्रमण`;
 
 export const visitTextsHi: typeof visitTexts = {
   backToList: "निगरानी सूची पर वापस जाएँ",
@@ -18,16 +32,7 @@ export const visitTextsHi: typeof visitTexts = {
     confirm: "छोड़ें",
   },
   choose: "चुनें...",
-  visitTypes: {
-    "Day -3": "दिन -3",
-    "Day 14": "दिन 14",
-    "Month 2.5": "माह 2.5",
-    "Day 42": "दिन 42",
-    "Month 3": "माह 3",
-    "Month 4": "माह 4",
-    "Month 5": "माह 5",
-    "Month – 6": "माह – 6",
-  },
+  visitTypes,
   alreadyAdded: (visitType: string) => `${visitType} (पहले से दर्ज)`,
   weightClasses: { severe: "अति कम वजन", moderate: "मध्यम कम वजन", normal: "सामान्य" },
   groupMessages: { radio: "एक विकल्प चुनें।", checkboxes: "कम से कम एक विकल्प चुनें।" },

@@ -1,21 +1,30 @@
 // Read-only summary of one infant's registration record, at the top of the combined view.
 import type { FormRecord } from "../../core/db";
 import { HeaderBar } from "../../core/form-kit";
+import { optionOf, questionOf } from "../../forms/question-table";
 import type { Texts } from "../../i18n/en";
-import { shownText } from "../../i18n/shown-text";
+import { useText } from "../../i18n/language-provider";
+import type { TextKey } from "../../i18n/text-keys";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
+import { infantRegistrationTable } from "../infant-registration/questions";
 import { flowTexts } from "./texts";
 
 type Row = keyof typeof flowTexts.summary;
 
+interface Shown {
+  texts: Texts;
+  /** A stored answer of step 1 under its option's label, in the worker's language; a value no option has as stored. */
+  answer: (field: string, value: unknown) => unknown;
+}
+
 // How each row shows its stored value: dates in the worker's locale, the answers of step 1 in her language.
-const rows: [row: Row, value: (r: FormRecord, t: Texts) => unknown][] = [
-  ["regDate", (r, t) => t.date(String(r.regDate ?? ""))],
+const rows: [row: Row, value: (r: FormRecord, shown: Shown) => unknown][] = [
+  ["regDate", (r, { texts }) => texts.date(String(r.regDate ?? ""))],
   ["infantName", (r) => r.infantName],
-  ["dobAvailable", (r, t) => (r.dobAvailable === "yes" ? t.forms.yes : t.forms.no)],
-  ["dob", (r, t) => t.date(String(r.dob ?? ""))],
+  ["dobAvailable", (r, { texts }) => (r.dobAvailable === "yes" ? texts.forms.yes : texts.forms.no)],
+  ["dob", (r, { texts }) => texts.date(String(r.dob ?? ""))],
   ["ageInMonths", (r) => r.ageInMonths],
-  ["sex", (r) => answer(r.sex)],
+  ["sex", (r, { answer }) => answer("sex", r.sex)],
   ["motherName", (r) => r.motherName],
   ["motherAge", (r) => r.motherAge],
   ["fatherName", (r) => r.fatherName],
@@ -27,13 +36,14 @@ const rows: [row: Row, value: (r: FormRecord, t: Texts) => unknown][] = [
   ["village", (r) => r.village],
   ["district", (r) => r.district],
   ["blockname", (r) => r.blockname],
-  ["caste", (r) => answer(r.caste)],
+  ["caste", (r, { answer }) => answer("caste", r.caste)],
   ["casteOther", (r) => r.casteOther],
   ["birthOrder", (r) => r.birthOrder],
 ];
 
-function answer(value: unknown): unknown {
-  return typeof value === "string" ? shownText(value) : value;
+function optionKey(field: string, value: unknown): TextKey | undefined {
+  const question = questionOf(infantRegistrationTable, field);
+  return typeof value === "string" && value !== "" && question ? optionOf(question, value)?.text : undefined;
 }
 
 /** Empty and zero values show as "-". */
@@ -45,15 +55,23 @@ export function summaryValue(value: unknown): string {
 export function RegistrationSummary({ record, onClose }: { record: FormRecord; onClose: () => void }) {
   const texts = useTexts();
   const t = useTextsOf(flowTexts);
+  const text = useText();
+  const shownAs: Shown = {
+    texts,
+    answer: (field, value) => {
+      const key = optionKey(field, value);
+      return key ? text(key) : value;
+    },
+  };
   const shown = rows.filter(([row]) => row !== "casteOther" || record.caste === "Others");
   return (
     <section class="card">
-      <HeaderBar title={flowTexts.steps.registration} fixed={false} onBack={() => history.back()} />
+      <HeaderBar title={t.steps.registration} fixed={false} onBack={() => history.back()} />
       <dl class="summary">
         {shown.map(([row, value]) => (
           <div key={row} class="summary-row">
             <dt>{t.summary[row]}</dt>
-            <dd>{summaryValue(value(record, texts))}</dd>
+            <dd>{summaryValue(value(record, shownAs))}</dd>
           </div>
         ))}
       </dl>

@@ -1,7 +1,7 @@
 // Edit of a complete registration: the worker picks the step to correct instead of stepping back through all.
 import { HeaderBar } from "../../core/form-kit";
 import { textOf } from "../../core/record-ids";
-import { shownText } from "../../i18n/shown-text";
+import { useText } from "../../i18n/language-provider";
 import { useTextsOf } from "../../i18n/use-texts";
 import { correctableSteps, stepPlace, type FlowState, type StepNumber } from "./steps";
 import { flowTexts } from "./texts";
@@ -15,6 +15,7 @@ export interface StepChooserProps {
 export function StepChooser({ resumed, onChoose, onCancel }: StepChooserProps) {
   const name = textOf(resumed.held.registration.infantName);
   const t = useTextsOf(flowTexts);
+  const text = useText();
   return (
     <main class="screen">
       <HeaderBar title={t.chooser.title} backLabel={t.chooser.back} onBack={onCancel} />
@@ -28,7 +29,7 @@ export function StepChooser({ resumed, onChoose, onCancel }: StepChooserProps) {
         {correctableSteps(resumed, new Date()).map(({ step, title }) => (
           <li key={step}>
             <button type="button" class="button-secondary" onClick={() => onChoose(step)}>
-              <span class="step-choice-place">{stepPlace(step, t)}</span> {shownText(title)}
+              <span class="step-choice-place">{stepPlace(step, t)}</span> {text(title)}
             </button>
           </li>
         ))}

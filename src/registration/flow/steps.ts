@@ -6,6 +6,7 @@ import { riskTexts } from "../risk/texts";
 import { serviceDeliveryTexts } from "../service-delivery/texts";
 import { flowTexts, type FlowTexts } from "./texts";
 import { formsInFlowOrder, type FormTable } from "../../forms/catalogue";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 
 export type StepNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -21,13 +22,13 @@ export interface FlowState {
 }
 
 interface StepInfo {
-  /** The English title, shown in the worker's language. */
-  title: string;
+  /** The key of the step's title. */
+  title: TextKey;
   /** The held record this step's saved record replaces; step 7 holds nothing. */
   holds: HeldKey | null;
 }
 
-const { steps } = flowTexts;
+const steps = keysOf(flowTexts).steps;
 
 export const flowSteps: Record<StepNumber, StepInfo> = {
   1: { title: steps.registration, holds: "registration" },
@@ -35,8 +36,8 @@ export const flowSteps: Record<StepNumber, StepInfo> = {
   3: { title: steps.infantForm, holds: "infantFormSecond" },
   4: { title: steps.infantForm, holds: "infantFormSecond" },
   5: { title: steps.maternal, holds: "maternal" },
-  6: { title: serviceDeliveryTexts.title, holds: "serviceDelivery" },
-  7: { title: riskTexts.title, holds: null },
+  6: { title: keysOf(serviceDeliveryTexts).title, holds: "serviceDelivery" },
+  7: { title: keysOf(riskTexts).title, holds: null },
 };
 
 /** The held records in flow order, each with the table of the form whose step holds it; the risk step holds none. */
@@ -155,7 +156,7 @@ export function resumeFlow(found: InfantRecords, now: Date): FlowState {
 }
 
 /** The screens a complete registration can be corrected at, in flow order, with their place. */
-export function correctableSteps(state: FlowState, now: Date): { step: StepNumber; title: string; place: string }[] {
+export function correctableSteps(state: FlowState, now: Date): { step: StepNumber; title: TextKey; place: string }[] {
   const steps: StepNumber[] = [1, 2, assessmentStep(state.held.registration, now), 5, 6, 7];
   return steps.map((step) => ({ step, title: flowSteps[step].title, place: stepPlace(step) }));
 }

@@ -1,5 +1,7 @@
 // The registration flow's own texts: the steps' titles and places, correcting, the summary, saving and leaving.
-export const flowTexts = {
+import { defineTexts } from "../../i18n/text-keys";
+
+export const flowTexts = defineTexts("flow", {
   steps: {
     registration: "Infant Registration",
     baseline: "Baseline Details",
@@ -41,13 +43,12 @@ export const flowTexts = {
   leaveText: "The answers on this step are not saved yet. They are lost if you leave now.",
   leave: "Leave",
   theInfant: "the infant",
-  savedWaiting: (name: string) =>
-    `✅ Registration of ${name} saved on this phone. It waits to be sent: open Data Synchronization when online.`,
+  savedWaiting: (name: string) => `✅ Registration of ${name} saved on this phone. It waits to be sent: open Data Synchronization when online.`,
   savedOnServer: (name: string) => `✅ Registration of ${name} saved and on the server.`,
   saved: (name: string) => `✅ Registration of ${name} saved.`,
   saveFailed: (detail: string) => `The form could not be saved on this device. ${detail}`,
   saveFailedDetail: "Save failed",
   twoStepDone: "Registration Completed! Check console.",
-};
+});
 
 export type FlowTexts = typeof flowTexts;

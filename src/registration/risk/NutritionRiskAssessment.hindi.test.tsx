@@ -88,7 +88,10 @@ describe("NutritionRiskAssessment in Hindi", () => {
 describe("the assessment worded in Hindi", () => {
   it.each<[string, Partial<AssessmentInputs>]>([
     ["nothing known", {}],
-    ["a cleft lip and a severe illness", { birthWeight: "1700", breastfeedingDifficulties: ['["Cleft lip / Palate"]'], motherIllness: ['["Severe Anaemia"]'] }],
+    [
+      "a cleft lip and a severe illness",
+      { birthWeight: "1700", breastfeedingDifficulties: ['["Cleft lip / Palate"]'], motherIllness: ['["Severe Anaemia"]'] },
+    ],
     ["typed units and odd stored values", { birthWeight: "2600g", motherBMI: "n/a", weightForAge: "Unknown", sncuAdmitted: "YES" }],
     ["a high PHQ-2 score", { lossOfInterest: "3", feelingDown: "2", startBreastfeeding: ["Never Initiated"] }],
   ])("grades %s exactly as the English one", async (_case, given) => {
@@ -99,5 +102,20 @@ describe("the assessment worded in Hindi", () => {
     const severities = (a: typeof english) => Object.values(a).map((r) => (typeof r === "string" ? r : r.severity));
     expect(severities(hindi)).toEqual(severities(english));
     expect(tableRows(hindi, textsOf(riskTexts)).map((r) => r.slNo)).toEqual(tableRows(english).map((r) => r.slNo));
+  });
+});
+
+describe("earlier steps' answers in the Hindi table", () => {
+  it("are worded by their own form's Hindi, found by the stored value's option; an unknown value stays as stored", async () => {
+    await applyLanguage("hi");
+    const inputs = {
+      ...emptyInputs,
+      breastfeedingDifficulties: ['["Cleft lip / Palate","Latching trouble"]'],
+      motherIllness: ['["Severe Anaemia","Any other"]'],
+    };
+    const t = textsOf(riskTexts);
+    const value = (sub: string) => tableRows(assessRisk(inputs, t), t).find((row) => row.subIndicator === sub)?.value;
+    expect(value(t.subIndicators.feedingDifficulty)).toBe("कटा होंठ / तालु, Latching trouble");
+    expect(value(t.subIndicators.mothersIllness)).toBe("गंभीर खून की कमी (एनीमिया), कोई अन्य");
   });
 });

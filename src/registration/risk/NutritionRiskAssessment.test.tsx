@@ -51,14 +51,16 @@ describe("NutritionRiskAssessment", () => {
       ["Severely Underweight (Z-score < -3)", ""],
       ["Moderate", "risk-badge risk-badge-moderate"],
     ]);
-    expect(rowOf("Mothers Illness").slice(3, 5).map(([text]) => text)).toEqual(["No illness reported", "Normal"]);
+    expect(
+      rowOf("Mothers Illness")
+        .slice(3, 5)
+        .map(([text]) => text),
+    ).toEqual(["No illness reported", "Normal"]);
     expect(rowOf("Mothers Nutritional Status based on BMI").slice(3)).toEqual([
       ["Not available", ""],
       ["Normal", "risk-badge risk-badge-normal"],
     ]);
-    expect(screen.getByText("Mothers Nutritional Status based on BMI").closest("tr")?.className).toBe(
-      "risk-row-continued",
-    );
+    expect(screen.getByText("Mothers Nutritional Status based on BMI").closest("tr")?.className).toBe("risk-row-continued");
   });
 
   it("an unreadable table counts as empty and is logged", async () => {

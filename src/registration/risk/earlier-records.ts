@@ -3,13 +3,7 @@ import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
 import { log } from "../../core/log";
 
-const earlierTables = [
-  "infant_registration",
-  "baseline_Details",
-  "infant_form_2",
-  "maternal_form",
-  "service_delivery",
-] as const;
+const earlierTables = ["infant_registration", "baseline_Details", "infant_form_2", "maternal_form", "service_delivery"] as const;
 
 type EarlierTable = (typeof earlierTables)[number];
 
@@ -25,10 +19,7 @@ async function firstRecord(table: EarlierTable, infantId: number): Promise<FormR
 
 export async function readEarlierRecords(infantId: number): Promise<Record<EarlierTable, FormRecord>> {
   const records = await Promise.all(earlierTables.map((table) => firstRecord(table, infantId)));
-  return Object.fromEntries(earlierTables.map((table, index) => [table, records[index] ?? {}])) as Record<
-    EarlierTable,
-    FormRecord
-  >;
+  return Object.fromEntries(earlierTables.map((table, index) => [table, records[index] ?? {}])) as Record<EarlierTable, FormRecord>;
 }
 
 /** The infant's stored risk assessment, or nothing when there is none or it cannot be read. */

@@ -43,7 +43,11 @@ describe("answers changed since the risk assessment", () => {
   });
 
   it.each<[string, EarlierRecords, string[]]>([
-    ["a corrected weight and its class", corrected("infantForm2", { currentWeight: 3, nutritionalStatusWeightAge: "Severe" }), ["currentWeight", "weightForAge"]],
+    [
+      "a corrected weight and its class",
+      corrected("infantForm2", { currentWeight: 3, nutritionalStatusWeightAge: "Severe" }),
+      ["currentWeight", "weightForAge"],
+    ],
     ["a corrected birth date (the age)", corrected("registration", { dob: "2025-01-10" }), ["infantAge"]],
     ["a feeding list with one more item", corrected("infantForm2", { feeding24hrs: '["Breastmilk","Plain water"]' }), ["feedingType"]],
     ["the mother's illness", corrected("maternal", { illness: '["Oedema"]' }), ["motherIllness"]],

@@ -59,7 +59,7 @@ describe("indicator rules", () => {
     ["difficulty cleft alone", feedingDifficulty(['["Cleft lip / Palate"]']), r("Severe ", "severe", "Cleft lip / Palate")],
     [
       "difficulty two ordinary",
-      feedingDifficulty(["[\"Working mother\",\"Infant's illness\"]", "ignored"]),
+      feedingDifficulty(['["Working mother","Infant\'s illness"]', "ignored"]),
       r("Moderate", "moderate", "Working mother, Infant's illness"),
     ],
     ["difficulty empty", feedingDifficulty([]), r("Normal", "normal", "No difficulty")],

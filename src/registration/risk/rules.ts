@@ -178,7 +178,7 @@ function leadingNumber(value: unknown): number | null {
 export function lowBirthWeight(birthWeight: unknown, t: RiskTexts = riskTexts): IndicatorResult {
   if (isBlankOrZero(birthWeight)) return blank;
   const weight = leadingNumber(birthWeight);
-  if (weight === null) return result("", "", t.values.given(text(birthWeight)));
+  if (weight === null) return result("", "", t.values.given(text(birthWeight), "birthWeight"));
   const value = t.values.grams(weight);
   if (weight < 1800) return result(t.categories.severe, "severe", value);
   if (weight < 2500) return result(t.categories.moderate, "moderate", value);
@@ -197,7 +197,7 @@ export function nutritionalStatus(weightForAge: unknown, t: RiskTexts = riskText
   if (weightForAge === "Severe") return result(t.categories.moderate, "moderate", t.values.severelyUnderweight);
   if (weightForAge === "Moderate") return result(t.categories.moderate, "moderate", t.values.moderatelyUnderweight);
   if (weightForAge === "Normal") return result(t.categories.normal, "normal", t.values.normalWeight);
-  return result("", "", t.values.given(text(weightForAge)));
+  return result("", "", t.values.given(text(weightForAge), "weightForAge"));
 }
 
 export function exclusiveBreastfeeding(feedingType: unknown[], t: RiskTexts = riskTexts): IndicatorResult {
@@ -207,12 +207,12 @@ export function exclusiveBreastfeeding(feedingType: unknown[], t: RiskTexts = ri
   return result(t.categories.moderate, "moderate", t.values.no);
 }
 
-const listed = (items: unknown[], t: RiskTexts) => items.map((item) => t.values.given(text(item))).join(", ");
+const listed = (items: unknown[], field: keyof AssessmentInputs, t: RiskTexts) => items.map((item) => t.values.given(text(item), field)).join(", ");
 
 export function feedingDifficulty(difficulties: unknown[], t: RiskTexts = riskTexts): IndicatorResult {
   const items = unpackLeadingJson(difficulties);
   if (items.length === 0 || items.includes("None")) return result(t.categories.normal, "normal", t.values.noDifficulty);
-  const value = listed(items, t);
+  const value = listed(items, "breastfeedingDifficulties", t);
   if (items.includes("Cleft lip / Palate")) return result(t.categories.severeCleft, "severe", value);
   return result(t.categories.moderate, "moderate", value);
 }
@@ -229,7 +229,7 @@ export function mothersIllness(motherIllness: unknown[], t: RiskTexts = riskText
   const items = unpackSingleJson(motherIllness);
   if (items.length === 0) return result(t.categories.normal, "normal", t.values.noIllness);
   if (items.includes("None")) return result(t.categories.normal, "normal", t.values.none);
-  const value = listed(items, t);
+  const value = listed(items, "motherIllness", t);
   if (items.every((item) => moderateIllnesses.includes(item))) return result(t.categories.moderate, "moderate", value);
   return result(t.categories.severe, "severe", value);
 }
@@ -237,7 +237,7 @@ export function mothersIllness(motherIllness: unknown[], t: RiskTexts = riskText
 export function maternalNutritionalStatus(motherBMI: unknown, t: RiskTexts = riskTexts): IndicatorResult {
   if (isBlankOrZero(motherBMI)) return blank;
   const bmi = leadingNumber(motherBMI);
-  if (bmi === null) return result("", "", t.values.given(text(motherBMI)));
+  if (bmi === null) return result("", "", t.values.given(text(motherBMI), "motherBMI"));
   const value = t.values.bmi(bmi);
   if (bmi < 16) return result(t.categories.severe, "severe", value);
   if (bmi < 18.5) return result(t.categories.moderate, "moderate", value);

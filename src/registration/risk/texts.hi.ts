@@ -1,9 +1,26 @@
-// The risk assessment in Hindi; earlier steps' answers are shown in their own Hindi.
-import { shownText } from "../../i18n/shown-text";
+// The risk assessment in Hindi; earlier steps' answers are shown in their own Hindi, found by their option's key.
+import { keyText } from "../../i18n/language";
+import { answerKey } from "./questions";
 import type { riskTexts } from "./texts";
 
 export const riskTextsHi: typeof riskTexts = {
   title: "पोषण जोखिम आकलन",
+  questions: {
+    birthWeight: "जन्म के समय वजन (ग्राम में)",
+    infantAge: "शिशु की उम्र (दिनों में)",
+    sncuAdmitted: "SNCU में भर्ती",
+    weightForAge: "शिशु की पोषण स्थिति (उम्र के अनुसार वजन)",
+    currentWeight: "अभी का वजन (किलो में)",
+    feedingType: "पिछले 24 घंटों में शिशु को दिया गया आहार",
+    breastfeedingDifficulties: "स्तनपान में कठिनाई",
+    specifyBreastfeedingDifficulty: "स्तनपान में कोई और कठिनाई",
+    startBreastfeeding: "जन्म के बाद स्तनपान की शुरुआत",
+    motherIllness: "माँ की बीमारी",
+    specifyMotherIllness: "माँ की कोई और बीमारी",
+    motherBMI: "माँ का BMI",
+    lossOfInterest: "PHQ-2: काम में कम रुचि या खुशी",
+    feelingDown: "PHQ-2: उदासी, निराशा या हताशा",
+  },
   overallHeading: "कुल जोखिम आकलन",
   overallLabel: "कुल जोखिम: ",
   overall: { severe: "गंभीर", moderate: "मध्यम", mild: "हल्का", noRisk: "कोई जोखिम नहीं" },
@@ -40,7 +57,10 @@ export const riskTextsHi: typeof riskTexts = {
     grams: (grams: number) => `${grams} ग्राम`,
     bmi: (bmi: number) => `BMI: ${bmi}`,
     phqScore: (score: number) => `PHQ-2 स्कोर: ${score}`,
-    given: (answer: string) => shownText(answer),
+    given: (answer: string, field) => {
+      const key = answerKey(field, answer);
+      return key ? keyText(key) : answer;
+    },
   },
   notAvailable: "उपलब्ध नहीं",
   messages: {
@@ -56,8 +76,7 @@ export const riskTextsHi: typeof riskTexts = {
   saveFailed: "फ़ॉर्म सेव नहीं हो सका। कृपया फिर कोशिश करें।",
   redo: {
     mark: "जोखिम आकलन दोबारा करना है",
-    changed: (answers: string) =>
-      `जोखिम आकलन सेव होने के बाद ये जवाब बदले: ${answers}। तालिका देखें और नया आकलन सेव करने के लिए जमा करें दबाएँ।`,
+    changed: (answers: string) => `जोखिम आकलन सेव होने के बाद ये जवाब बदले: ${answers}। तालिका देखें और नया आकलन सेव करने के लिए जमा करें दबाएँ।`,
     answers: {
       birthWeight: "जन्म के समय वजन",
       infantAge: "शिशु की उम्र",

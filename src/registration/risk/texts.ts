@@ -2,9 +2,27 @@
 // The rules build the stored assessment from these English texts and the shown one from the worker's language.
 import { en } from "../../i18n/en";
 import { defineTexts } from "../../i18n/text-keys";
+import type { AssessmentInputs } from "./rules";
 
 export const riskTexts = defineTexts("risk", {
   title: "Nutrition Risk Assessment",
+  // The record's answers as the console and the exports name them; the screen shows them only in its table.
+  questions: {
+    birthWeight: "Birth weight (in grams)",
+    infantAge: "Age of infant (in days)",
+    sncuAdmitted: "Admitted to SNCU",
+    weightForAge: "Nutritional status of infant (weight for age)",
+    currentWeight: "Current weight (in kg)",
+    feedingType: "Fed to infant in last 24 hours",
+    breastfeedingDifficulties: "Difficulties in breastfeeding",
+    specifyBreastfeedingDifficulty: "Other difficulty in breastfeeding",
+    startBreastfeeding: "Start of breastfeeding after birth",
+    motherIllness: "Mother's illness",
+    specifyMotherIllness: "Mother's other illness",
+    motherBMI: "Mother's BMI",
+    lossOfInterest: "PHQ-2: little interest or pleasure in doing things",
+    feelingDown: "PHQ-2: feeling down, depressed or hopeless",
+  },
   overallHeading: "Overall Risk Assessment",
   overallLabel: "Overall Risk  :",
   overall: { severe: "Severe", moderate: "Moderate", mild: "Mild", noRisk: "No Risk" },
@@ -42,8 +60,8 @@ export const riskTexts = defineTexts("risk", {
     grams: (grams: number) => `${grams}g`,
     bmi: (bmi: number) => `BMI: ${bmi}`,
     phqScore: (score: number) => `PHQ-2 Score: ${score}`,
-    /** An answer of an earlier step, as stored. */
-    given: (answer: string) => answer,
+    /** An answer of an earlier step to the record's `field`, as stored. */
+    given: (answer: string, _field: keyof AssessmentInputs) => answer,
   },
   notAvailable: "Not available",
   messages: {
