@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { hiTranslations } from "../../src/app/hindi";
 import { hi } from "../../src/i18n/hi";
 import { keptWords } from "../../src/i18n/latin-words.test-support";
-import { byEnglish } from "../../src/i18n/text-pairs";
+import { eachCatalogueText } from "../../src/i18n/text-pairs";
 import type { Answer } from "./registration-steps";
 
 export { keptWords };
@@ -25,7 +25,11 @@ export async function englishWords(page: Page, allowed: readonly string[] = []):
   return [...new Set(shown.match(/[A-Za-z]+/g) ?? [])].filter((word) => !kept.has(word));
 }
 
-const lookup = byEnglish(hi, hiTranslations);
+// The tests find the Hindi of the English texts they type and read; the app itself names its texts by key.
+const lookup = new Map<string, string>();
+eachCatalogueText(hi, hiTranslations, (english, translated) => {
+  if (!lookup.has(english)) lookup.set(english, translated);
+});
 
 /** The Hindi the app shows for an English text of its catalogue; fails the test when there is none. */
 export function inHindi(english: string): string {

@@ -1,6 +1,6 @@
 // The CSV exports: one per form, within the user's area, with optional place and date filters.
 import { useState } from "preact/hooks";
-import { SelectQuestion, TextQuestion } from "../core/form-kit";
+import { SelectField, TextField } from "./console-fields";
 import { districtOptions as registrationDistricts } from "../registration/infant-registration/model";
 import { queryOf } from "./api";
 import { formsInFlowOrder } from "../forms/catalogue";
@@ -30,10 +30,10 @@ export function ExportsView() {
       <h1>Exports</h1>
       <p class="hint">CSV files (UTF-8) for spreadsheet programs, one row per record, only of the infants in your area.</p>
       <form class="console-filters" aria-label="Export filters" onSubmit={(e) => e.preventDefault()}>
-        <SelectQuestion field="export-district" label="District" value={district} options={districtOptions} onChoose={setDistrict} />
-        <TextQuestion field="export-block" label="Block" value={block} onText={(t) => (setBlock(t), t)} placeholder="All blocks" />
-        <TextQuestion field="export-from" label="From" type="date" value={from} onText={(t) => (setFrom(t), t)} />
-        <TextQuestion field="export-to" label="To" type="date" value={to} onText={(t) => (setTo(t), t)} />
+        <SelectField field="export-district" label="District" value={district} options={districtOptions} onChoose={setDistrict} />
+        <TextField field="export-block" label="Block" value={block} onText={setBlock} placeholder="All blocks" />
+        <TextField field="export-from" label="From" type="date" value={from} onText={setFrom} />
+        <TextField field="export-to" label="To" type="date" value={to} onText={setTo} />
       </form>
       <fieldset class="console-export-options">
         <legend>In the form files</legend>

@@ -1,6 +1,6 @@
 // The list of infants with its filters and sort order, each row opening the infant's page.
 import { useState } from "preact/hooks";
-import { SelectQuestion } from "../core/form-kit";
+import { SelectField } from "./console-fields";
 import { districtSummaryAddress, queryOf } from "./api";
 import { dayFirstDate } from "../i18n/dates";
 import {
@@ -43,14 +43,14 @@ function Filters({ initial }: { initial: FilterValues }) {
   };
   return (
     <form class="console-filters" onSubmit={apply} aria-label="Filters">
-      <SelectQuestion field="district" label="District" value={values.district} options={places.district} onChoose={choose("district")} />
-      <SelectQuestion field="block" label="Block" value={values.block} options={places.block} onChoose={choose("block")} />
-      <SelectQuestion field="awc" label="AWC" value={values.awc} options={places.awc} onChoose={choose("awc")} />
-      <SelectQuestion field="worker" label="Worker" value={values.worker} options={places.worker} onChoose={choose("worker")} />
-      <SelectQuestion field="risk" label="Overall risk" value={values.risk} options={riskOptions} onChoose={choose("risk")} />
-      <SelectQuestion field="alert" label="Growth alert" value={values.alert} options={alertOptions} onChoose={choose("alert")} />
-      <SelectQuestion field="sort" label="Sort by" value={values.sort} options={sortOptions} onChoose={choose("sort")} />
-      <SelectQuestion field="order" label="Order" value={values.order} options={orderOptions} onChoose={choose("order")} />
+      <SelectField field="district" label="District" value={values.district} options={places.district} onChoose={choose("district")} />
+      <SelectField field="block" label="Block" value={values.block} options={places.block} onChoose={choose("block")} />
+      <SelectField field="awc" label="AWC" value={values.awc} options={places.awc} onChoose={choose("awc")} />
+      <SelectField field="worker" label="Worker" value={values.worker} options={places.worker} onChoose={choose("worker")} />
+      <SelectField field="risk" label="Overall risk" value={values.risk} options={riskOptions} onChoose={choose("risk")} />
+      <SelectField field="alert" label="Growth alert" value={values.alert} options={alertOptions} onChoose={choose("alert")} />
+      <SelectField field="sort" label="Sort by" value={values.sort} options={sortOptions} onChoose={choose("sort")} />
+      <SelectField field="order" label="Order" value={values.order} options={orderOptions} onChoose={choose("order")} />
       <label class="console-check">
         <input type="checkbox" checked={values.noRecentWeight === "1"} onChange={(e) => choose("noRecentWeight")(e.currentTarget.checked ? "1" : "")} />
         No weight in the last 30 days

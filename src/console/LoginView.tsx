@@ -1,6 +1,6 @@
 // The console's login: the same accounts and session as the phone app.
 import { useState } from "preact/hooks";
-import { TextQuestion } from "../core/form-kit";
+import { TextField } from "./console-fields";
 import { postJson } from "./api";
 
 interface LoginAnswer {
@@ -34,8 +34,8 @@ export function LoginView({ message, onLoggedIn }: { message?: string; onLoggedI
       <form onSubmit={submit} class="card">
         <h1>Ambrel Console</h1>
         <p class="hint">For block supervisors, district officers and administrators.</p>
-        <TextQuestion field="username" label="Username" value={username} onText={(text) => (setUsername(text), text)} autoComplete="username" required />
-        <TextQuestion field="password" label="Password" type="password" value={password} onText={(text) => (setPassword(text), text)} autoComplete="current-password" required />
+        <TextField field="username" label="Username" value={username} onText={setUsername} autoComplete="username" required />
+        <TextField field="password" label="Password" type="password" value={password} onText={setPassword} autoComplete="current-password" required />
         {error && (
           <p class="field-message" role="alert">
             {error}

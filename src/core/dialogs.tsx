@@ -12,12 +12,6 @@ const shell = keysOf(en);
 /** A text of a dialog: a key, a phrase, or a text already in the worker's language. */
 export type DialogText = Said | string;
 
-// TEMPORARY: the hand-wired forms' kit (loaded with them, never with the shell) says their English texts.
-let handWiredText = (text: string) => text;
-export function sayHandWiredTextsBy(say: (text: string) => string): void {
-  handWiredText = say;
-}
-
 export type DialogIcon = "success" | "error" | "warning" | "info" | "question";
 
 export interface MessageOptions {
@@ -75,8 +69,8 @@ export function DialogHost() {
   const [dialog, setDialog] = useState<OpenDialog | null>(queue[0] ?? null);
   const confirmRef = useRef<HTMLButtonElement>(null);
   const saidByKey = useSaid();
-  // A text a hand-wired form still gives in English goes through that form's kit until the form is drawn from its table.
-  const said = (text: DialogText) => (isPhrase(text) || isTextKey(text) ? saidByKey(text) : handWiredText(text));
+  // A key or a phrase is said in the language shown; any other text was read in it already.
+  const said = (text: DialogText) => (isPhrase(text) || isTextKey(text) ? saidByKey(text) : text);
 
   useEffect(() => {
     listener = setDialog;

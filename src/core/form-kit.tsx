@@ -4,11 +4,8 @@ import type { ComponentChildren, JSX } from "preact";
 import { en } from "../i18n/en";
 import { useSaid } from "../i18n/language-provider";
 import { isTextKey, keysOf, type TextKey } from "../i18n/text-keys";
-import { handWiredText } from "./form-kit-questions";
 
 export { fieldProps, messageId } from "./field-props";
-export { ChoiceQuestion, Question, SelectQuestion, TextQuestion } from "./form-kit-questions";
-export type { ChoiceOption, ChoiceQuestionProps, QuestionProps, SelectQuestionProps, TextQuestionProps } from "./form-kit-questions";
 
 const forms = keysOf(en).forms;
 const back = keysOf(en).back;
@@ -16,10 +13,10 @@ const back = keysOf(en).back;
 /** A text's key, or a text already in the worker's language. */
 export type ShownLabel = TextKey | string;
 
-/** Shows a label by its key; an English label of a form not yet drawn from its table goes through that form's kit. */
+/** Shows a label by its key; a text the screen has already read is shown as it is. */
 function useLabel(): (label: ShownLabel) => string {
   const said = useSaid();
-  return (label) => (isTextKey(label) ? said(label) : handWiredText(label));
+  return (label) => (isTextKey(label) ? said(label) : label);
 }
 
 export interface HeaderBarProps {

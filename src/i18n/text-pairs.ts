@@ -20,12 +20,3 @@ export function eachCatalogueText(texts: object, translations: Translations, vis
   eachTextPair(en, texts, visit);
   for (const [english, translated] of translations) eachTextPair(english, translated, visit, "screen.");
 }
-
-/** Each English text to its first translation, for finding a text by its English. */
-export function byEnglish(texts: object, translations: Translations): Map<string, string> {
-  const lookup = new Map<string, string>();
-  eachCatalogueText(texts, translations, (english, translated) => {
-    if (!lookup.has(english)) lookup.set(english, translated);
-  });
-  return lookup;
-}

@@ -23,6 +23,8 @@ import { riskTexts } from "./risk/texts";
 import { changedSinceAssessment } from "./risk/redo";
 import { flowTexts, type FlowTexts } from "./flow/texts";
 import { useTextsOf } from "../i18n/use-texts";
+import { en } from "../i18n/en";
+import { keysOf } from "../i18n/text-keys";
 import { textOf } from "../core/record-ids";
 import { replacementRunning } from "../core/replacing";
 import { infantsWaiting } from "../sync/waiting";
@@ -174,13 +176,15 @@ function flowDepth(): number {
   return typeof depth === "number" && depth > 0 ? depth : 0;
 }
 
+const flowKeys = keysOf(flowTexts);
+
 function askLeaveStep(): Promise<boolean> {
   return showMessage({
-    title: flowTexts.leaveTitle,
-    text: flowTexts.leaveText,
+    title: flowKeys.leaveTitle,
+    text: flowKeys.leaveText,
     icon: "warning",
-    confirmText: flowTexts.leave,
-    cancelText: "Cancel",
+    confirmText: flowKeys.leave,
+    cancelText: keysOf(en).cancel,
   });
 }
 

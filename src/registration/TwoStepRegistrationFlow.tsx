@@ -10,6 +10,7 @@ import { afterRegistrationSaves } from "./flow/registration-saves";
 import { BaselineStep } from "./flow/step-screens";
 import { flowTexts } from "./flow/texts";
 import { useTexts } from "../i18n/use-texts";
+import { keysOf } from "../i18n/text-keys";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 
 /**
@@ -59,7 +60,7 @@ export function TwoStepRegistrationFlow() {
       }}
       onNext={async (baseline) => {
         log("All Registration Data:", { registration, baseline });
-        await showAlert(flowTexts.twoStepDone);
+        await showAlert(keysOf(flowTexts).twoStepDone);
       }}
       fixedHeader
     />
