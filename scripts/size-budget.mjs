@@ -6,7 +6,8 @@ import { gzipSync } from "node:zlib";
 
 const shellBudget = 60 * 1024;
 // Every chunk of the field app, the lazy screens and the Hindi texts included: a phone fetches them once, for offline use.
-const totalBudget = 170 * 1024;
+// Every form is described once as data (its question table with options and text keys), loaded with its screen.
+const totalBudget = 175 * 1024;
 // The WHO growth standards, loaded only by the screens that assess growth.
 const growthBudget = 40 * 1024;
 // The supervisor console: a laptop page of the same build with its own copies of what it shares with the field app.
