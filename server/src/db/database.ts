@@ -66,6 +66,8 @@ export function openReadConnection(source: ReadSource, poolSize = 4): Database {
   if (source.dialect === "postgres") return openPostgres({ databaseUrl: source.url, pgSchema: source.schema, poolSize });
   const sqlite = new SQLite(source.file, { readonly: true, fileMustExist: true });
   sqlite.pragma("busy_timeout = 5000");
+  // Its reads go through whole tables in order, which the system's file cache serves: 2 MB of pages, not 16.
+  sqlite.pragma("cache_size = -2000");
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: "sqlite", close: () => db.destroy(), healthy: healthProbe(db), reportConnectionErrors: () => {}, readSource: source };
 }

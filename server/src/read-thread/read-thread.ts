@@ -25,12 +25,42 @@ export interface Reads<R extends ReadRegistry> {
 
 /**
  * The thread's heap: a young generation of 24 MB (semi-spaces of 8 MB), since Node 24's default semi-spaces of 64 MB,
- * filled by an export's churn, hold some 200 MB more; the old generation bounded, so that a read that would take the
- * machine's memory ends the thread (and fails its request), not the server.
+ * filled by an export's churn, hold some 200 MB more; an old generation of at most 512 MB, which also keeps V8
+ * collecting it while small (its growth allowance follows the limit), and makes a read that would take the
+ * machine's memory end the thread (failing its request), not the server.
  */
-export const threadLimits = { maxYoungGenerationSizeMb: 24, maxOldGenerationSizeMb: 1024 };
+export const threadLimits = { maxYoungGenerationSizeMb: 24, maxOldGenerationSizeMb: 512 };
 
 const threadFile = new URL("./thread-main.ts", import.meta.url);
+
+/**
+ * The thread's first program, plain JavaScript: it lets Node's own type stripping load the server's TypeScript
+ * (whose imports name `.js`, or no extension, for `.ts` files), then runs thread-main.ts. A loader such as tsx in
+ * the thread would hold some 20 MB more, a hooks thread of its own among it.
+ */
+const bootSource = `
+  const { registerHooks } = require("node:module");
+  const { workerData } = require("node:worker_threads");
+  registerHooks({
+    resolve(specifier, context, nextResolve) {
+      try {
+        return nextResolve(specifier, context);
+      } catch (error) {
+        if (!specifier.startsWith(".") && !specifier.startsWith("/") && !specifier.startsWith("file:")) throw error;
+        const tries = specifier.endsWith(".js") ? [specifier.slice(0, -3) + ".ts"] : [specifier + ".ts", specifier + "/index.ts"];
+        for (const name of tries) {
+          try {
+            return nextResolve(name, context);
+          } catch {}
+        }
+        throw error;
+      }
+    },
+  });
+  import(workerData.entry).catch((error) => {
+    throw error;
+  });
+`;
 
 interface Pending {
   settle(message: FromThread): void;
@@ -59,10 +89,9 @@ export function createReads<R extends ReadRegistry>(database: Database, options:
 
   function start(): Worker {
     if (thread) return thread;
-    const worker = new Worker(threadFile, {
-      // The thread reads TypeScript as the server does, whether or not this process was started with tsx.
-      execArgv: ["--import", "tsx"],
-      workerData: { source, registry: options.registryUrl.href },
+    const worker = new Worker(bootSource, {
+      eval: true,
+      workerData: { entry: threadFile.href, source, registry: options.registryUrl.href },
       resourceLimits: threadLimits,
     });
     worker.unref();
