@@ -89,15 +89,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordChecks: createPasswordCheckGate(options.passwordCheckLimits),
     deviceTokens: createDeviceTokens(options.database.db),
     // SQLite answers on the thread that asks, so its console queries go to a thread of their own; PostgreSQL works in
-    // its own process meanwhile. Exports go there on both, which keeps their churn out of the server's heap.
+    // its own process meanwhile.
     reads: createReads<ConsoleRegistry>(options.database, {
       registryUrl: new URL("./console/console-reads.ts", import.meta.url),
       registry: consoleRegistry,
       readsOnThread: options.database.dialect === "sqlite",
     }),
   };
-  // A server that listens starts the thread at once; one answering injected requests (the tests) when first asked.
-  app.addHook("onListen", async () => context.reads.warm());
   app.addHook("onClose", async () => context.reads.close());
   options.database.reportConnectionErrors((error) => app.log.warn({ err: error }, "database connection lost; the pool opens another"));
 

@@ -117,8 +117,7 @@ export interface PageSize {
 
 export const firstPage: PageSize = { rows: 10, span: 1000 };
 const largestPage: PageSize = { rows: 500, span: 200_000 };
-// A page is held until its last chunk is sent: small pages keep what outlives a young-generation collection small.
-const pageBytes = 256 * 1024;
+const pageBytes = 1024 * 1024;
 const pageMs = 2;
 /** Records whose sizes one query reads ahead at most. */
 const sizesRead = 5000;

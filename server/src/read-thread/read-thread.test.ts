@@ -1,10 +1,7 @@
 // The read thread: the console's answers through it are those of the queries run in place, a write is not held by
 // a long read there, and a thread that ends fails only what it had under way.
-import { buffer, text } from "node:stream/consumers";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registry as consoleRegistry, type ConsoleRegistry } from "../console/console-reads.js";
-import { exportCsv } from "../console/export-csv.js";
-import { exportTables } from "../console/export-tables.js";
 import { BadCursor, listInfantPage } from "../console/infant-list-query.js";
 import { readInfantPage } from "../console/infant-page.js";
 import type { ConsoleScope } from "../console/scope.js";
@@ -17,12 +14,6 @@ import { registry as heldRegistry } from "../test/held-read.js";
 import { createReads, type Reads } from "./read-thread.js";
 
 const consoleOptions = { registryUrl: new URL("../console/console-reads.ts", import.meta.url), registry: consoleRegistry, readsOnThread: true };
-
-async function gather(iterable: AsyncIterable<string>): Promise<string> {
-  let all = "";
-  for await (const chunk of iterable) all += chunk;
-  return all;
-}
 
 describe.each(testDatabases)("the read thread ($name)", (testDb) => {
   const h = useHarness(testDb);
@@ -49,17 +40,11 @@ describe.each(testDatabases)("the read thread ($name)", (testDb) => {
     expect(first).toEqual(await listInfantPage(db, scope, request, today));
     if (first.next) expect(await reads.run("listInfantPage", scope, { ...request, after: first.next }, today)).toEqual(await listInfantPage(db, scope, { ...request, after: first.next }, today));
     for (const id of [f.severe, f.purnea]) expect(await reads.run("readInfantPage", scope, id, today)).toEqual(await readInfantPage(db, scope, id, today));
-    for (const [table, source] of Object.entries(exportTables)) {
-      const inPlace = await gather(exportCsv(h.database, source, scope, {}));
-      // As bytes: a decoder would drop the byte-order mark.
-      expect((await buffer(reads.stream("tableCsv", table, scope, {}))).toString("utf8"), table).toBe(inPlace);
-    }
   });
 
-  it("keeps an error's class across the thread, and fails a stream that cannot start", async () => {
+  it("keeps an error's class across the thread", async () => {
     const request = { filters: {}, sort: "id" as const, descending: false, limit: 2, after: "nonsense" };
     await expect(reads.run("listInfantPage", { kind: "all" }, request, fieldToday())).rejects.toBeInstanceOf(BadCursor);
-    await expect(text(reads.stream("tableCsv", "no_such_table", { kind: "all" }, {}))).rejects.toThrow("No export named no_such_table");
   });
 });
 

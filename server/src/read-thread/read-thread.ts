@@ -1,7 +1,6 @@
 // Reads run on a thread of their own, with a connection of its own that only reads: the server's thread keeps
-// answering while a long query or an export runs there. Where no second connection can reach the data (an
-// in-memory SQLite) they run in place.
-import { Readable } from "node:stream";
+// answering while a long query runs there. Where no second connection can reach the data (an in-memory SQLite),
+// or where the database works in a process of its own anyway, they run in place.
 import { Worker } from "node:worker_threads";
 import type { Database } from "../db/database.js";
 import type { FromThread, ReadRegistry, Rest, ToThread } from "./registry.js";
@@ -10,26 +9,21 @@ export interface ReadsOptions {
   /** The module exporting `registry` (the same object as `registry`), which the thread imports. */
   registryUrl: URL;
   registry: ReadRegistry;
-  /** Whether the reads go to the thread; the streams go whenever a second connection can reach the data. */
+  /** Whether the reads go to the thread (when a second connection can reach the data). */
   readsOnThread: boolean;
 }
 
 export interface Reads<R extends ReadRegistry> {
   run<K extends keyof R["reads"] & string>(name: K, ...args: Rest<R["reads"][K]>): Promise<Awaited<ReturnType<R["reads"][K]>>>;
-  /** The stream's text as bytes; reading it slowly slows the work that writes it. */
-  stream<K extends keyof R["streams"] & string>(name: K, ...args: Rest<R["streams"][K]>): Readable;
-  /** Starts the thread now, so that the first request does not wait for it. */
-  warm(): void;
   close(): Promise<void>;
 }
 
 /**
- * The thread's heap: a young generation of 24 MB (semi-spaces of 8 MB), since Node 24's default semi-spaces of 64 MB,
- * filled by an export's churn, hold some 200 MB more; an old generation of at most 512 MB, which also keeps V8
- * collecting it while small (its growth allowance follows the limit), and makes a read that would take the
- * machine's memory end the thread (failing its request), not the server.
+ * The thread's heap: a young generation of 24 MB (semi-spaces of 8 MB; Node 24 would let it grow to 128 MB) and an
+ * old one of at most 1 GB, so that a read that would take the machine's memory ends the thread (failing its
+ * request), not the server.
  */
-export const threadLimits = { maxYoungGenerationSizeMb: 24, maxOldGenerationSizeMb: 512 };
+export const threadLimits = { maxYoungGenerationSizeMb: 24, maxOldGenerationSizeMb: 1024 };
 
 const threadFile = new URL("./thread-main.ts", import.meta.url);
 
@@ -98,7 +92,7 @@ export function createReads<R extends ReadRegistry>(database: Database, options:
     worker.on("message", (message: FromThread) => {
       const entry = pending.get(message.id);
       if (!entry) return;
-      if (message.type !== "chunk") pending.delete(message.id);
+      pending.delete(message.id);
       entry.settle(message);
       if (pending.size === 0) worker.unref();
     });
@@ -110,21 +104,16 @@ export function createReads<R extends ReadRegistry>(database: Database, options:
     return worker;
   }
 
-  function post(message: ToThread, entry?: Pending) {
+  function post(message: ToThread, entry: Pending) {
     const worker = start();
-    if (entry) pending.set(message.id, entry);
+    pending.set(message.id, entry);
     // Held while it has work to answer, so that a request in progress keeps the process.
-    if (pending.size > 0) worker.ref();
+    worker.ref();
     worker.postMessage(message);
   }
 
   function runInPlace(name: string, args: unknown[]) {
     return registry.reads[name]!(database.db, ...(args as never[]));
-  }
-
-  function streamInPlace(name: string, args: unknown[]): Readable {
-    // Not object mode: a byte limit on what waits unread, so a slow reader slows the writing.
-    return Readable.from(registry.streams[name]!(database, ...(args as never[])), { objectMode: false, highWaterMark: 64 * 1024 });
   }
 
   function runOnThread(name: string, args: unknown[]): Promise<unknown> {
@@ -133,54 +122,16 @@ export function createReads<R extends ReadRegistry>(database: Database, options:
       post(
         { type: "run", id, name, args },
         {
-          settle: (message) => (message.type === "result" ? resolve(message.value) : message.type === "error" ? reject(errorOf(message)) : undefined),
+          settle: (message) => (message.type === "result" ? resolve(message.value) : reject(errorOf(message))),
           fail: reject,
         },
       );
     });
   }
 
-  function streamOnThread(name: string, args: unknown[]): Readable {
-    const id = nextId++;
-    let open = true;
-    const body = new Readable({
-      highWaterMark: 64 * 1024,
-      // One chunk asked for at a time: the thread writes the next only when this side wants it.
-      read: () => {
-        if (open) post({ type: "pull", id });
-      },
-      destroy: (error, callback) => {
-        if (open && pending.delete(id)) thread?.postMessage({ type: "cancel", id } satisfies ToThread);
-        open = false;
-        callback(error);
-      },
-    });
-    const entry: Pending = {
-      settle(message) {
-        if (message.type === "chunk") body.push(Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength));
-        else if (message.type === "end") {
-          open = false;
-          body.push(null);
-        } else if (message.type === "error") {
-          open = false;
-          body.destroy(errorOf(message));
-        }
-      },
-      fail(error) {
-        open = false;
-        body.destroy(error);
-      },
-    };
-    post({ type: "stream", id, name, args }, entry);
-    return body;
-  }
-
+  // Started by the first read, so that a server whose console nobody opens holds no second heap.
   return {
     run: ((name: string, ...args: unknown[]) => (source && options.readsOnThread ? runOnThread(name, args) : runInPlace(name, args))) as Reads<R>["run"],
-    stream: ((name: string, ...args: unknown[]) => (source ? streamOnThread(name, args) : streamInPlace(name, args))) as Reads<R>["stream"],
-    warm() {
-      if (source) start();
-    },
     async close() {
       const worker = thread;
       thread = null;

@@ -11,6 +11,6 @@ export interface RouteContext {
   throttle: LoginThrottle;
   passwordChecks: PasswordCheckGate;
   deviceTokens: DeviceTokens;
-  /** The console's reads and exports, on the read thread where the database allows one. */
+  /** The console's reads, on the read thread where the database needs one. */
   reads: Reads<ConsoleRegistry>;
 }

@@ -4,12 +4,12 @@ import { constants as zlib } from "node:zlib";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireConsoleScope } from "../console/access.js";
+import { exportCsv } from "../console/export-csv.js";
 import type { ExportFilter } from "../console/export-rows.js";
 import { exportSource } from "../console/export-tables.js";
+import type { Database } from "../db/database.js";
 import { sendError } from "../http/errors.js";
-import type { ConsoleRegistry } from "../console/console-reads.js";
 import type { ConsoleScope } from "../console/scope.js";
-import type { Reads } from "../read-thread/read-thread.js";
 import type { RouteContext } from "./context.js";
 
 const date = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
@@ -20,16 +20,17 @@ const exportQuery = {
   properties: { district: place, block: place, from: date, to: date },
 } as const;
 
-/** An export the file name asks for: its text as bytes, given the scope and the filters. */
+/** An export the file name asks for: its text, given the scope and the filters. */
 interface CsvExport {
   table: string;
-  csv(reads: Reads<ConsoleRegistry>, scope: ConsoleScope, filter: ExportFilter): Readable;
+  csv(database: Database, scope: ConsoleScope, filter: ExportFilter): AsyncGenerator<string>;
 }
 
 /** `{table}.csv`: the stored records of one form. Other kinds of export are further file names here. */
 function findExport(file: string): CsvExport | undefined {
   const table = file.endsWith(".csv") ? file.slice(0, -4) : "";
-  if (exportSource(table)) return { table, csv: (reads, scope, filter) => reads.stream("tableCsv", table, scope, filter) };
+  const source = exportSource(table);
+  if (source) return { table, csv: (database, scope, filter) => exportCsv(database, source, scope, filter) };
   return undefined;
 }
 
@@ -41,7 +42,9 @@ const flushedCompression: FastifyCompressOptions = {
   brotliOptions: { flush: zlib.BROTLI_OPERATION_FLUSH, params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
 };
 
-function sendCsv(request: FastifyRequest, reply: FastifyReply, table: string, body: Readable) {
+function sendCsv(request: FastifyRequest, reply: FastifyReply, table: string, chunks: AsyncGenerator<string>) {
+  // Not object mode: a byte limit on what waits unsent, so a client that reads slowly slows the reading.
+  const body = Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
   body.on("error", (error) => request.log.error({ err: error }, "export failed"));
   reply
     .type("text/csv; charset=utf-8")
@@ -50,7 +53,7 @@ function sendCsv(request: FastifyRequest, reply: FastifyReply, table: string, bo
   return reply.send(body);
 }
 
-export async function exportRoutes(app: FastifyInstance, { database, reads }: RouteContext) {
+export async function exportRoutes(app: FastifyInstance, { database }: RouteContext) {
   app.get("/export/:file", { schema: { querystring: exportQuery }, compress: flushedCompression }, async (request, reply) => {
     const scope = await requireConsoleScope(database.db, request, reply);
     if (!scope) return reply;
@@ -64,6 +67,6 @@ export async function exportRoutes(app: FastifyInstance, { database, reads }: Ro
       from: query.from,
       to: query.to,
     };
-    return sendCsv(request, reply, found.table, found.csv(reads, scope, filter));
+    return sendCsv(request, reply, found.table, found.csv(database, scope, filter));
   });
 }

@@ -28,4 +28,4 @@ async function endThread(): Promise<never> {
   process.exit(3);
 }
 
-export const registry = { reads: { heldRead, infantCount, endThread }, streams: {}, errors: {} } satisfies ReadRegistry;
+export const registry = { reads: { heldRead, infantCount, endThread }, errors: {} } satisfies ReadRegistry;
