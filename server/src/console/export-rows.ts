@@ -184,12 +184,16 @@ function pagedQuery(db: Kysely<Schema>, dialect: DialectName, source: ExportSour
         select infant_id from infant_facts where ${place} and infant_id > ${after} order by infant_id limit ${count}`.execute(db);
       return rows.map((row) => Number(row.infant_id));
     },
-    /** The next infants, by id, that have no facts yet (stored straight into the table, and not yet filled). */
-    async infantsWithoutFacts(after: number, count: number): Promise<number[]> {
+    /** The infants of ids after `after` up to `until` that have no facts yet (stored straight into the table). */
+    async infantsWithoutFacts(after: number, until: number): Promise<number[]> {
       const { rows } = await sql<{ id: number }>`
-        select i.id from infants i where i.id > ${after} and not exists (select 1 from infant_facts f where f.infant_id = i.id)
-        order by i.id limit ${count}`.execute(db);
+        select i.id from infants i where i.id > ${after} and i.id <= ${until} and not exists (select 1 from infant_facts f where f.infant_id = i.id)
+        order by i.id`.execute(db);
       return rows.map((row) => Number(row.id));
+    },
+    async lastInfantId(): Promise<number> {
+      const { rows } = await sql<{ last: number | null }>`select max(id) as last from infants`.execute(db);
+      return Number(rows[0]?.last ?? 0);
     },
     /** The records of these infants after `after` (an infant id and a record id), by infant and then record. */
     async readOf(infants: number[], after: [number, number], rows: number): Promise<ExportRow[]> {
@@ -248,6 +252,11 @@ export async function* exportPages(
 
 /** Infants whose records one query reads at most, in an area's export. */
 const areaInfants = 200;
+/** Ids of infants one query looks through for any without facts (a few milliseconds of SQLite's time). */
+const unfilledSpan = 5000;
+
+/** The next infants to export after an infant id, and where the next look starts (null: no more). */
+type InfantSource = (after: number) => Promise<{ infants: number[]; next: number | null }>;
 
 /**
  * An area's records, infant by infant (each infant's in id order), read through the facts' index of places and
@@ -261,13 +270,23 @@ async function* areaPages(
   passes: (row: ExportRow) => boolean,
 ): AsyncGenerator<ExportRow[]> {
   const size = { current: firstPage };
+  const inArea: InfantSource = async (after) => {
+    const infants = await query.infantsIn(place, after, areaInfants);
+    return { infants, next: infants.length > 0 ? infants[infants.length - 1]! : null };
+  };
+  // Looked for stretch by stretch, so that no one query holds an embedded database for long.
+  const lastInfant = await query.lastInfantId();
+  const unfilled: InfantSource = async (after) => {
+    const until = after + unfilledSpan;
+    return { infants: await query.infantsWithoutFacts(after, until), next: until < lastInfant ? until : null };
+  };
   // The area's infants by their facts, then any without facts, whose records the conditions judge alone.
-  const sources = [(after: number) => query.infantsIn(place, after, areaInfants), (after: number) => query.infantsWithoutFacts(after, areaInfants)];
-  for (const next of sources) {
-    let afterInfant = 0;
-    for (let infants = await next(afterInfant); infants.length > 0; infants = await next(afterInfant)) {
-      afterInfant = infants[infants.length - 1]!;
-      yield* recordsOf(query, dialect, infants, size, passes);
+  for (const source of [inArea, unfilled]) {
+    for (let after: number | null = 0; after !== null; ) {
+      const { infants, next } = await source(after);
+      after = next;
+      if (infants.length > 0) yield* recordsOf(query, dialect, infants, size, passes);
+      else await nextTurn();
     }
   }
 }
