@@ -34,7 +34,9 @@ describe.each(testDatabases)("the read thread ($name)", (testDb) => {
   it.each(scopes)("answers as the queries in place do, for %s", async (_name, scope) => {
     const db = h.database.db;
     const today = fieldToday();
-    expect(await reads.run("consoleSummary", scope, today)).toEqual(await consoleSummary(db, scope, today));
+    const summary = await consoleSummary(db, scope, today);
+    expect(await reads.run("consoleSummary", scope, today)).toEqual(summary);
+    expect(await reads.runJson("consoleSummary", scope, today)).toBe(JSON.stringify(summary));
     const request = { filters: {}, sort: "regDate" as const, descending: true, limit: 2 };
     const first = await reads.run("listInfantPage", scope, request, today);
     expect(first).toEqual(await listInfantPage(db, scope, request, today));

@@ -15,6 +15,8 @@ export interface ReadsOptions {
 
 export interface Reads<R extends ReadRegistry> {
   run<K extends keyof R["reads"] & string>(name: K, ...args: Rest<R["reads"][K]>): Promise<Awaited<ReturnType<R["reads"][K]>>>;
+  /** The read's answer as JSON text, written where it was read: a large answer crosses as one string. */
+  runJson<K extends keyof R["reads"] & string>(name: K, ...args: Rest<R["reads"][K]>): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -116,11 +118,11 @@ export function createReads<R extends ReadRegistry>(database: Database, options:
     return registry.reads[name]!(database.db, ...(args as never[]));
   }
 
-  function runOnThread(name: string, args: unknown[]): Promise<unknown> {
+  function runOnThread(name: string, args: unknown[], json = false): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = nextId++;
       post(
-        { type: "run", id, name, args },
+        { type: "run", id, name, args, json },
         {
           settle: (message) => (message.type === "result" ? resolve(message.value) : reject(errorOf(message))),
           fail: reject,
@@ -129,9 +131,12 @@ export function createReads<R extends ReadRegistry>(database: Database, options:
     });
   }
 
+  const onThread = source !== undefined && options.readsOnThread;
   // Started by the first read, so that a server whose console nobody opens holds no second heap.
   return {
-    run: ((name: string, ...args: unknown[]) => (source && options.readsOnThread ? runOnThread(name, args) : runInPlace(name, args))) as Reads<R>["run"],
+    run: ((name: string, ...args: unknown[]) => (onThread ? runOnThread(name, args) : runInPlace(name, args))) as Reads<R>["run"],
+    runJson: ((name: string, ...args: unknown[]) =>
+      onThread ? runOnThread(name, args, true) : runInPlace(name, args).then((value) => JSON.stringify(value))) as Reads<R>["runJson"],
     async close() {
       const worker = thread;
       thread = null;

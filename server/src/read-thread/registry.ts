@@ -21,6 +21,7 @@ export interface RegistryModule {
 
 // ---------- Messages ----------
 
-export type ToThread = { type: "run"; id: number; name: string; args: unknown[] };
+/** `json`: answer the value as its JSON text. */
+export type ToThread = { type: "run"; id: number; name: string; args: unknown[]; json: boolean };
 
 export type FromThread = { type: "result"; id: number; value: unknown } | { type: "error"; id: number; name: string; message: string };

@@ -23,7 +23,8 @@ async function handle(message: ToThread) {
   const { reads } = await loaded;
   const read = Object.hasOwn(reads, message.name) ? reads[message.name] : undefined;
   if (!read) throw new Error(`No read named ${message.name}`);
-  send({ type: "result", id: message.id, value: await read(database.db, ...(message.args as never[])) });
+  const value = await read(database.db, ...(message.args as never[]));
+  send({ type: "result", id: message.id, value: message.json ? JSON.stringify(value) : value });
 }
 
 port.on("message", (message: ToThread) => {

@@ -45,7 +45,9 @@ export async function consoleRoutes(app: FastifyInstance, { database, reads }: R
   app.get("/console/summary", async (request, reply) => {
     const scope = await requireConsoleScope(db, request, reply);
     if (!scope) return reply;
-    return { status: "success", data: await reads.run("consoleSummary", scope, fieldToday()) };
+    // Written as text where it is read: the whole state's summary is megabytes of JSON.
+    const data = await reads.runJson("consoleSummary", scope, fieldToday());
+    return reply.type("application/json; charset=utf-8").send(`{"status":"success","data":${data}}`);
   });
 
   app.get("/console/infants", { schema: { querystring: infantsQuery } }, async (request, reply) => {
