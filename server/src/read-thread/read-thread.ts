@@ -31,8 +31,8 @@ const threadFile = new URL("./thread-main.ts", import.meta.url);
 
 /**
  * The thread's first program, plain JavaScript: it lets Node's own type stripping load the server's TypeScript
- * (whose imports name `.js`, or no extension, for `.ts` files), then runs thread-main.ts. A loader such as tsx in
- * the thread would hold some 20 MB more, a hooks thread of its own among it.
+ * (whose imports name `.js`, or no extension, for `.ts` files), then runs thread-main.ts; a loader such as tsx
+ * would add a hooks thread and its memory. A failure to load it fails the thread (its "error" event).
  */
 const bootSource = `
   const { registerHooks } = require("node:module");
@@ -53,9 +53,7 @@ const bootSource = `
       }
     },
   });
-  import(workerData.entry).catch((error) => {
-    throw error;
-  });
+  import(workerData.entry);
 `;
 
 interface Pending {
