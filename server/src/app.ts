@@ -7,10 +7,12 @@ import { createPasswordCheckGate, type PasswordCheckLimits } from "./auth/passwo
 import { findSessionUser, sessionCookieName, setSessionCookie, type SessionUser } from "./auth/sessions.js";
 import { scheduleSweeps } from "./auth/sweeper.js";
 import { registerConsolePage } from "./console/console-page.js";
+import { registry as consoleRegistry, type ConsoleRegistry } from "./console/console-reads.js";
 import type { Database } from "./db/database.js";
 import type { TrustProxy } from "./settings.js";
 import { registerCompression } from "./http/compression.js";
 import { handleError, sendError } from "./http/errors.js";
+import { createReads } from "./read-thread/read-thread.js";
 import { registerJsonParser } from "./http/json-body.js";
 import { registerSecurity } from "./http/security.js";
 import { registerStoredTextCheck } from "./http/stored-text.js";
@@ -86,7 +88,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throttle: createLoginThrottle(options.database.db, options.loginLimits),
     passwordChecks: createPasswordCheckGate(options.passwordCheckLimits),
     deviceTokens: createDeviceTokens(options.database.db),
+    // SQLite answers on the thread that asks, so its console queries go to a thread of their own; PostgreSQL works in
+    // its own process meanwhile.
+    reads: createReads<ConsoleRegistry>(options.database, {
+      registryUrl: new URL("./console/console-reads.ts", import.meta.url),
+      registry: consoleRegistry,
+      readsOnThread: options.database.dialect === "sqlite",
+    }),
   };
+  app.addHook("onClose", async () => context.reads.close());
   options.database.reportConnectionErrors((error) => app.log.warn({ err: error }, "database connection lost; the pool opens another"));
 
   app.setErrorHandler(handleError);

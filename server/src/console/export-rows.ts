@@ -1,5 +1,5 @@
 // The rows of one export, read in keyset pages (id after the last one sent) with the scope and the filters in SQL,
-// so that an export holds one page at a time and a supervisor's export reads only what her area returns.
+// so that an export holds one page at a time; an area's export reads its infants' records through the indexes.
 import { performance } from "node:perf_hooks";
 import { sql, type Kysely, type RawBuilder } from "kysely";
 import type { Database, DialectName } from "../db/database.js";
@@ -87,6 +87,21 @@ function conditions(dialect: DialectName, scope: ConsoleScope, filter: ExportFil
   return parts.length === 0 ? sql`1 = 1` : sql.join(parts, sql` and `);
 }
 
+/**
+ * The scope and the place filters over the facts (whose place keys are compared as the scope compares names), or
+ * null when neither narrows the places: an export of one area reads its infants through the facts' index.
+ */
+function placeInFacts(scope: ConsoleScope, filter: ExportFilter): RawBuilder<unknown> | null {
+  const parts: RawBuilder<unknown>[] = [];
+  if (scope.kind === "area") {
+    parts.push(sql`district_key = ${keyOf(scope.district)}`);
+    if (scope.blocks.length > 0) parts.push(sql`block_key in (${sql.join(scope.blocks.map(keyOf))})`);
+  }
+  if (filter.district) parts.push(sql`district_key = ${keyOf(filter.district)}`);
+  if (filter.block) parts.push(sql`block_key = ${keyOf(filter.block)}`);
+  return parts.length === 0 ? null : sql.join(parts, sql` and `);
+}
+
 // ---------- Pages ----------
 
 /**
@@ -131,6 +146,9 @@ function pagedQuery(db: Kysely<Schema>, dialect: DialectName, source: ExportSour
   const asJson = dialect === "postgres" ? sql`cross join lateral (select i.body::jsonb as j) ij` : sql``;
   const where = conditions(dialect, scope, filter, forVisits);
   const visitDate = forVisits ? recordField(dialect, "assessmentDate") : sql`null`;
+  const columns = sql`${id} as id, i.id as infant_id, i.user_id as user_id, u.username as worker, ${body} as body,
+    ${infantField(dialect, "district")} as district, ${infantField(dialect, "blockname")} as blockname,
+    ${infantField(dialect, "regDate")} as reg_date, ${infantField(dialect, "dob")} as dob, ${visitDate} as visit_date`;
   return {
     /**
      * How far the next query may read so that the records it meets stay about `pageBytes`: the sizes of the
@@ -155,12 +173,36 @@ function pagedQuery(db: Kysely<Schema>, dialect: DialectName, source: ExportSour
     },
     async read(after: number, until: number, size: PageSize): Promise<ExportRow[]> {
       const query = sql<ExportRow>`
-        select ${id} as id, i.id as infant_id, i.user_id as user_id, u.username as worker, ${body} as body,
-          ${infantField(dialect, "district")} as district, ${infantField(dialect, "blockname")} as blockname,
-          ${infantField(dialect, "regDate")} as reg_date, ${infantField(dialect, "dob")} as dob, ${visitDate} as visit_date
-        from ${from} join users u on u.id = i.user_id ${asJson}
+        select ${columns} from ${from} join users u on u.id = i.user_id ${asJson}
         where ${id} > ${after} and ${id} <= ${until} ${ofForm} and ${where}
         order by ${id} limit ${size.rows}`;
+      return (await query.execute(db)).rows;
+    },
+    /** The next infants of the area, by id, through the facts' index of places and ids. */
+    async infantsIn(place: RawBuilder<unknown>, after: number, count: number): Promise<number[]> {
+      const { rows } = await sql<{ infant_id: number }>`
+        select infant_id from infant_facts where ${place} and infant_id > ${after} order by infant_id limit ${count}`.execute(db);
+      return rows.map((row) => Number(row.infant_id));
+    },
+    /** The infants of ids after `after` up to `until` that have no facts yet (stored straight into the table). */
+    async infantsWithoutFacts(after: number, until: number): Promise<number[]> {
+      const { rows } = await sql<{ id: number }>`
+        select i.id from infants i where i.id > ${after} and i.id <= ${until} and not exists (select 1 from infant_facts f where f.infant_id = i.id)
+        order by i.id`.execute(db);
+      return rows.map((row) => Number(row.id));
+    },
+    async lastInfantId(): Promise<number> {
+      const { rows } = await sql<{ last: number | null }>`select max(id) as last from infants`.execute(db);
+      return Number(rows[0]?.last ?? 0);
+    },
+    /** The records of these infants after `after` (an infant id and a record id), by infant and then record. */
+    async readOf(infants: number[], after: [number, number], rows: number): Promise<ExportRow[]> {
+      // The records' own column, so that the database reads them through their index of infants.
+      const infant = source.kind === "registration" ? sql.ref("i.id") : sql.ref("r.infant_id");
+      const query = sql<ExportRow>`
+        select ${columns} from ${from} join users u on u.id = i.user_id ${asJson}
+        where ${infant} in (${sql.join(infants)}) and (${infant} > ${after[0]} or (${infant} = ${after[0]} and ${id} > ${after[1]})) ${ofForm} and ${where}
+        order by ${infant}, ${id} limit ${rows}`;
       return (await query.execute(db)).rows;
     },
   };
@@ -177,6 +219,11 @@ export async function* exportPages(
   filter: ExportFilter,
 ): AsyncGenerator<ExportRow[]> {
   const query = pagedQuery(database.db, database.dialect, source, scope, filter);
+  const place = placeInFacts(scope, filter);
+  if (place) {
+    yield* areaPages(query, database.dialect, place, (row) => rowPasses(scope, filter, row, source.kind === "visits"));
+    return;
+  }
   let last = await query.lastId();
   let after = 0;
   let size = firstPage;
@@ -200,5 +247,70 @@ export async function* exportPages(
     // PostgreSQL works in its own process while this one serves others: only an embedded database's time counts.
     const held = database.dialect === "sqlite" ? ms : 0;
     size = nextPageSize(size, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms: held, scanned });
+  }
+}
+
+/** Infants whose records one query reads at most, in an area's export. */
+const areaInfants = 200;
+/** Ids of infants one query looks through for any without facts (a few milliseconds of SQLite's time). */
+const unfilledSpan = 5000;
+
+/** The next infants to export after an infant id, and where the next look starts (null: no more). */
+type InfantSource = (after: number) => Promise<{ infants: number[]; next: number | null }>;
+
+/**
+ * An area's records, infant by infant (each infant's in id order), read through the facts' index of places and
+ * the records' index of infants: the export costs what the area holds, not what the state does. A record saved
+ * meanwhile is in the export when its infant lies beyond the infants being read.
+ */
+async function* areaPages(
+  query: ReturnType<typeof pagedQuery>,
+  dialect: DialectName,
+  place: RawBuilder<unknown>,
+  passes: (row: ExportRow) => boolean,
+): AsyncGenerator<ExportRow[]> {
+  const size = { current: firstPage };
+  const inArea: InfantSource = async (after) => {
+    const infants = await query.infantsIn(place, after, areaInfants);
+    return { infants, next: infants.length > 0 ? infants[infants.length - 1]! : null };
+  };
+  // Looked for stretch by stretch, so that no one query holds an embedded database for long.
+  const lastInfant = await query.lastInfantId();
+  const unfilled: InfantSource = async (after) => {
+    const until = after + unfilledSpan;
+    return { infants: await query.infantsWithoutFacts(after, until), next: until < lastInfant ? until : null };
+  };
+  // The area's infants by their facts, then any without facts, whose records the conditions judge alone.
+  for (const source of [inArea, unfilled]) {
+    for (let after: number | null = 0; after !== null; ) {
+      const { infants, next } = await source(after);
+      after = next;
+      if (infants.length > 0) yield* recordsOf(query, dialect, infants, size, passes);
+      else await nextTurn();
+    }
+  }
+}
+
+/** The records of a few infants, in pages of the size the last query's cost allows (kept in `size` for the next). */
+async function* recordsOf(
+  query: ReturnType<typeof pagedQuery>,
+  dialect: DialectName,
+  infants: number[],
+  size: { current: PageSize },
+  passes: (row: ExportRow) => boolean,
+): AsyncGenerator<ExportRow[]> {
+  let after: [number, number] = [0, 0];
+  for (;;) {
+    const limit = size.current.rows;
+    const started = performance.now();
+    const rows = await query.readOf(infants, after, limit);
+    const ms = dialect === "sqlite" ? performance.now() - started : 0;
+    const passing = rows.filter(passes);
+    if (passing.length > 0) yield passing;
+    else await nextTurn();
+    size.current = nextPageSize(size.current, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms, scanned: rows.length });
+    if (rows.length < limit) return;
+    const last = rows[rows.length - 1]!;
+    after = [Number(last.infant_id), Number(last.id)];
   }
 }

@@ -153,4 +153,22 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
     const empty = await exportAs("sup-gaya", "infant_registration.csv?district=Purnea");
     expect(empty.rows).toEqual([["id", "infant_reg_id", "user_id", "worker", ...knownFields.infant_registration, "other_fields"]]);
   });
+
+  // Last: it adds infants to the supervisors' areas.
+  it("gives an area's records infant by infant, each once, however many one infant has", async () => {
+    const many = await h.register("demo", { infantName: "Many visits", district: "Gaya", blockname: "Manpur", dob: daysAgo(400), regDate: daysAgo(390) });
+    const other = await h.register("demo", { infantName: "One visit", district: "Gaya", blockname: "Manpur", dob: daysAgo(30), regDate: daysAgo(20) });
+    const visit = (infant: number, i: number) => h.as("demo", { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(infant), visitType: "Day 14", assessmentDate: daysAgo(300 - i), weight: "4" } });
+    // Their ids interleave: the other infant's visit lies among the first one's.
+    for (let i = 0; i < 30; i++) expect((await visit(i === 12 ? other : many, i)).statusCode).toBe(200);
+    const rows = await records("sup-manpur", "infant_monitoring_form.csv");
+    const ofMany = rows.filter((r) => Number(r.infant_reg_id) === many).map((r) => Number(r.id));
+    expect(ofMany).toHaveLength(29);
+    expect(ofMany).toEqual([...ofMany].sort((a, b) => a - b));
+    expect(rows.filter((r) => Number(r.infant_reg_id) === other)).toHaveLength(1);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    // Infant by infant, in the order of their ids.
+    const infants = rows.map((r) => Number(r.infant_reg_id)).filter((id, i, all) => id !== all[i - 1]);
+    expect(infants).toEqual([...new Set(infants)].sort((a, b) => a - b));
+  });
 });

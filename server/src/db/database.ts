@@ -19,7 +19,11 @@ export interface Database {
   healthy(): Promise<boolean>;
   /** Where a connection that died while idle is reported (the server's log once the app runs). */
   reportConnectionErrors(report: (error: Error) => void): void;
+  /** Where a connection of its own reaches the same data (a thread's); absent for an in-memory SQLite. */
+  readSource?: ReadSource;
 }
+
+export type ReadSource = { dialect: "sqlite"; file: string } | { dialect: "postgres"; url?: string; schema?: string };
 
 export interface DatabaseConfig {
   /** A postgres:// URL; when absent the SQLite file is used. */
@@ -44,13 +48,28 @@ function openSqlite(config: DatabaseConfig): Database {
     file = path.join(dir, sqliteFileName);
   }
   const sqlite = new SQLite(file);
+  const readSource: ReadSource | undefined = file === ":memory:" ? undefined : { dialect: "sqlite", file: path.resolve(file) };
   sqlite.pragma("journal_mode = WAL");
   // WAL's default (NORMAL) may roll back a committed save after a power cut; an answered save must survive one.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: "sqlite", close: () => db.destroy(), healthy: healthProbe(db), reportConnectionErrors: () => {} };
+  return { db, dialect: "sqlite", close: () => db.destroy(), healthy: healthProbe(db), reportConnectionErrors: () => {}, readSource };
+}
+
+/**
+ * A connection that only reads, of its own, to the database `source` names: SQLite read-only (in WAL mode it reads
+ * while another connection writes), or a small PostgreSQL pool. Neither migrates nor seeds.
+ */
+export function openReadConnection(source: ReadSource, poolSize = 4): Database {
+  if (source.dialect === "postgres") return openPostgres({ databaseUrl: source.url, pgSchema: source.schema, poolSize });
+  const sqlite = new SQLite(source.file, { readonly: true, fileMustExist: true });
+  sqlite.pragma("busy_timeout = 5000");
+  // Its reads go through whole tables in order, which the system's file cache serves: 2 MB of pages, not 16.
+  sqlite.pragma("cache_size = -2000");
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: "sqlite", close: () => db.destroy(), healthy: healthProbe(db), reportConnectionErrors: () => {}, readSource: source };
 }
 
 const healthCacheMs = 1000;
@@ -101,6 +120,7 @@ function openPostgres(config: DatabaseConfig): Database {
     close: () => db.destroy(),
     healthy: healthProbe(db),
     reportConnectionErrors: (to) => (report = to),
+    readSource: { dialect: "postgres", url: config.databaseUrl, schema },
   };
 }
 

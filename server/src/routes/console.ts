@@ -2,9 +2,7 @@
 // Each answer is read from the facts the saves keep, by indexed queries: the database counts, filters and pages.
 import type { FastifyInstance } from "fastify";
 import { requireConsoleScope } from "../console/access.js";
-import { readInfantPage } from "../console/infant-page.js";
-import { BadCursor, listInfantPage, sortKeys, type InfantFilters, type SortKey } from "../console/infant-list-query.js";
-import { consoleSummary } from "../console/summary-query.js";
+import { BadCursor, sortKeys, type InfantFilters, type SortKey } from "../console/infant-list-query.js";
 import { fieldToday } from "../console/today.js";
 import { sendError } from "../http/errors.js";
 import { readInfantId } from "../records/store.js";
@@ -36,7 +34,7 @@ const infantsQuery = {
 const defaultLimit = 100;
 const largestLimit = 1000;
 
-export async function consoleRoutes(app: FastifyInstance, { database }: RouteContext) {
+export async function consoleRoutes(app: FastifyInstance, { database, reads }: RouteContext) {
   const { db } = database;
 
   app.get("/console/me", async (request, reply) => {
@@ -51,7 +49,9 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
     const scope = await requireConsoleScope(db, request, reply);
     if (!scope) return reply;
     const { district } = request.query as { district?: string };
-    return { status: "success", data: await consoleSummary(db, scope, fieldToday(), district) };
+    // Written as text where it is read: a summary can be megabytes of JSON.
+    const data = await reads.runJson("consoleSummary", scope, fieldToday(), district);
+    return reply.type("application/json; charset=utf-8").send(`{"status":"success","data":${data}}`);
   });
 
   app.get("/console/infants", { schema: { querystring: infantsQuery } }, async (request, reply) => {
@@ -72,7 +72,7 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
     if (limit < 1 || limit > largestLimit) return sendError(reply, 400, `limit is from 1 to ${largestLimit}`);
     const sort = (query.sort as SortKey | undefined) ?? "id";
     try {
-      const page = await listInfantPage(db, scope, { filters, sort, descending: query.order === "desc", limit, after: query.after }, fieldToday());
+      const page = await reads.run("listInfantPage", scope, { filters, sort, descending: query.order === "desc", limit, after: query.after }, fieldToday());
       return { status: "success", ...page };
     } catch (error) {
       if (error instanceof BadCursor) return sendError(reply, 400, "after does not name a row of this list: start from its first page");
@@ -85,7 +85,7 @@ export async function consoleRoutes(app: FastifyInstance, { database }: RouteCon
     if (!scope) return reply;
     const id = readInfantId((request.params as { id: string }).id);
     if (typeof id !== "number" || id > 2_147_483_647) return sendError(reply, 400, "The infant id is a whole number");
-    const page = await readInfantPage(db, scope, id, fieldToday());
+    const page = await reads.run("readInfantPage", scope, id, fieldToday());
     // An infant outside the scope is answered as one that does not exist.
     if (!page) return sendError(reply, 404, `No infant ${id} in your area`);
     return { status: "success", data: page };

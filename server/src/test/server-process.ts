@@ -1,7 +1,8 @@
-// Runs the real server as a process of its own (`node --import tsx server/main.ts`), as production runs it.
+// Runs the real server as a process of its own (`node --max-semi-space-size=16 --import tsx server/main.ts`), as production runs it.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import { heapPolicy } from "../heap-policy.js";
 
 const mainFile = fileURLToPath(new URL("../../main.ts", import.meta.url));
 const userCliFile = fileURLToPath(new URL("../../user-cli.ts", import.meta.url));
@@ -23,7 +24,7 @@ export interface ServerProcess {
 
 /** Starts the server on a free loopback port with these settings on top of the test run's environment. */
 export async function startServerProcess(env: Record<string, string>, args: string[] = []): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", mainFile, ...args], {
+  const child = spawn(process.execPath, [...heapPolicy, "--import", "tsx", mainFile, ...args], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
