@@ -32,12 +32,12 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 // The time is stamped in UTC and shown in the phone's local time.
 const buildLabel = process.env.VITE_APP_BUILD ?? `${new Date().toISOString().slice(0, 16)}Z`;
 
-
 // Every module the console reaches is built as a copy of its own (the id gets a mark), so that no chunk is shared
 // with the field app: sharing would split Preact out of the field app's shell and make the phones load more.
 const consoleMark = "?console-page";
 function consoleOwnModules(): Plugin {
-  const inConsole = (importer: string | undefined) => importer !== undefined && (importer.includes("/src/console/") || importer.endsWith("/console.html") || importer.endsWith(consoleMark));
+  const inConsole = (importer: string | undefined) =>
+    importer !== undefined && (importer.includes("/src/console/") || importer.endsWith("/console.html") || importer.endsWith(consoleMark));
   return {
     name: "console-own-modules",
     apply: "build",
@@ -97,7 +97,8 @@ export default defineConfig({
       input: { index: "index.html", console: "console.html" },
       // The console's chunks say so in their names: the service worker leaves them out, the size budget counts them apart.
       output: {
-        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.endsWith(consoleMark)) ? "assets/console-[name]-[hash].js" : "assets/[name]-[hash].js"),
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.endsWith(consoleMark)) ? "assets/console-[name]-[hash].js" : "assets/[name]-[hash].js",
       },
     },
   },

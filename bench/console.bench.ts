@@ -25,7 +25,12 @@ function dayText(daysAgo: number): string {
 async function seed(db: Kysely<Schema>): Promise<void> {
   const worker = await db.selectFrom("users").select("id").where("username", "=", "demo").executeTakeFirstOrThrow();
   const now = new Date().toISOString();
-  const places = [["Gaya", "Manpur"], ["Gaya", "Bodh Gaya"], ["Purnea", "Kasba"], ["Purnea", "Purnea East"]];
+  const places = [
+    ["Gaya", "Manpur"],
+    ["Gaya", "Bodh Gaya"],
+    ["Purnea", "Kasba"],
+    ["Purnea", "Purnea East"],
+  ];
   const risks = ["Severe", "Moderate", "Mild", "No Risk"];
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < infants; start += 250) {
@@ -37,9 +42,28 @@ async function seed(db: Kysely<Schema>): Promise<void> {
           user_id: worker.id,
           client_uid: `console-bench-${i}`,
           body: JSON.stringify({
-            regDate: dayText(60 + (i % 60)), infantName: `Infant ${i}`, dobAvailable: "yes", dob: dayText(90 + (i % 60)), ageInMonths: 2, sex: i % 2 ? "Male" : "Female",
-            motherName: `Mother ${i}`, motherAge: 24, fatherName: `Father ${i}`, contact: "9876543210", awc: String(10100000000 + (i % 200)), subcenter: "Sub-centre",
-            aww: "AWW", village: `Village ${i % 200}`, district, asha: "ASHA", blockname, caste: "OBC", casteOther: "", birthOrder: 1, del_action: 0, client_uid: `console-bench-${i}`,
+            regDate: dayText(60 + (i % 60)),
+            infantName: `Infant ${i}`,
+            dobAvailable: "yes",
+            dob: dayText(90 + (i % 60)),
+            ageInMonths: 2,
+            sex: i % 2 ? "Male" : "Female",
+            motherName: `Mother ${i}`,
+            motherAge: 24,
+            fatherName: `Father ${i}`,
+            contact: "9876543210",
+            awc: String(10100000000 + (i % 200)),
+            subcenter: "Sub-centre",
+            aww: "AWW",
+            village: `Village ${i % 200}`,
+            district,
+            asha: "ASHA",
+            blockname,
+            caste: "OBC",
+            casteOther: "",
+            birthOrder: 1,
+            del_action: 0,
+            client_uid: `console-bench-${i}`,
           }),
           created_at: now,
           updated_at: now,
@@ -49,13 +73,57 @@ async function seed(db: Kysely<Schema>): Promise<void> {
       const forms = ids.flatMap(({ id }, k) => {
         const i = start + k;
         const body = (fields: Record<string, unknown>) => JSON.stringify({ infant_reg_id: String(id), del_action: 0, ...fields });
-        const row = (form: string, fields: Record<string, unknown>) => ({ user_id: worker.id, infant_id: id, form, body: body(fields), created_at: now, updated_at: now });
+        const row = (form: string, fields: Record<string, unknown>) => ({
+          user_id: worker.id,
+          infant_id: id,
+          form,
+          body: body(fields),
+          created_at: now,
+          updated_at: now,
+        });
         return [
-          row("baseline_Details", { headOfFamily: "Father", headEducation: "Primary", familyIncome: "5000", toiletStatus: "Used by all", toiletType: "Flush - septic", motherWeight: "48", deliveryPlace: "Home", illness: JSON.stringify(["None"]) }),
-          row("infant_form_2", { assessmentDate: dayText(60 + (i % 60)), birthWeight: String(2400 + (i % 10) * 100), currentWeight: (3 + (i % 20) / 10).toFixed(1), currentLength: "55", feeding24hrs: JSON.stringify(["Breastmilk"]), weightForAge: "Normal" }),
-          row("maternal_form", { assessmentDate: dayText(60), motherWeight: "48", motherHeight: "152", bmi_value: "20.8", nutritionalStatus: "Normal", illness: JSON.stringify(["None"]), phq2_1: "0", phq2_2: "1" }),
-          row("service_delivery", { icdsRegistered: "Yes", infantWeighed: "Yes", weightMeasuredBy: JSON.stringify(["AWW"]), mcpAvailable: "Yes", counselingBy: JSON.stringify(["ASHA", "AWW"]) }),
-          row("infant_form", { birthWeight: "2500", infantAge: "60", feedingType: ["Breast milk"], risk_assessment: JSON.stringify({ overallRisk: risks[i % risks.length] }), table_data: "[]" }),
+          row("baseline_Details", {
+            headOfFamily: "Father",
+            headEducation: "Primary",
+            familyIncome: "5000",
+            toiletStatus: "Used by all",
+            toiletType: "Flush - septic",
+            motherWeight: "48",
+            deliveryPlace: "Home",
+            illness: JSON.stringify(["None"]),
+          }),
+          row("infant_form_2", {
+            assessmentDate: dayText(60 + (i % 60)),
+            birthWeight: String(2400 + (i % 10) * 100),
+            currentWeight: (3 + (i % 20) / 10).toFixed(1),
+            currentLength: "55",
+            feeding24hrs: JSON.stringify(["Breastmilk"]),
+            weightForAge: "Normal",
+          }),
+          row("maternal_form", {
+            assessmentDate: dayText(60),
+            motherWeight: "48",
+            motherHeight: "152",
+            bmi_value: "20.8",
+            nutritionalStatus: "Normal",
+            illness: JSON.stringify(["None"]),
+            phq2_1: "0",
+            phq2_2: "1",
+          }),
+          row("service_delivery", {
+            icdsRegistered: "Yes",
+            infantWeighed: "Yes",
+            weightMeasuredBy: JSON.stringify(["AWW"]),
+            mcpAvailable: "Yes",
+            counselingBy: JSON.stringify(["ASHA", "AWW"]),
+          }),
+          row("infant_form", {
+            birthWeight: "2500",
+            infantAge: "60",
+            feedingType: ["Breast milk"],
+            risk_assessment: JSON.stringify({ overallRisk: risks[i % risks.length] }),
+            table_data: "[]",
+          }),
         ];
       });
       await trx.insertInto("form_records").values(forms).execute();
@@ -64,7 +132,15 @@ async function seed(db: Kysely<Schema>): Promise<void> {
           user_id: worker.id,
           infant_id: id,
           client_uid: `console-bench-visit-${start + k}-${v}`,
-          body: JSON.stringify({ infant_reg_id: String(id), visitType: v ? "Day 42" : "Day 14", assessmentDate: dayText(40 - v * 25 - ((start + k) % 10)), weight: (3.2 + v * 0.8).toFixed(1), growthObservation: "growing", illnesses: ["none"], counselling: ["Feeding"] }),
+          body: JSON.stringify({
+            infant_reg_id: String(id),
+            visitType: v ? "Day 42" : "Day 14",
+            assessmentDate: dayText(40 - v * 25 - ((start + k) % 10)),
+            weight: (3.2 + v * 0.8).toFixed(1),
+            growthObservation: "growing",
+            illnesses: ["none"],
+            counselling: ["Feeding"],
+          }),
           created_at: now,
           updated_at: now,
         })),
@@ -81,7 +157,10 @@ async function seedWide(db: Kysely<Schema>): Promise<void> {
   for (let r = 0; r < wideRecords; r++) {
     const body: Record<string, string> = { infantName: `Wide ${r}`, district: "Gaya", blockname: "Manpur", regDate: dayText(1) };
     for (let i = 0; i < wideFields; i++) body[`r${r}_field_${i}`] = "x";
-    await db.insertInto("infants").values({ user_id: worker.id, client_uid: null, body: JSON.stringify(body), created_at: now, updated_at: now }).execute();
+    await db
+      .insertInto("infants")
+      .values({ user_id: worker.id, client_uid: null, body: JSON.stringify(body), created_at: now, updated_at: now })
+      .execute();
   }
 }
 
@@ -151,7 +230,11 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     // Rows copied in without the server get their console facts as a start of the server would give them.
     await fillInfantFacts(database.db);
     const base = `${server.url}/api`;
-    const login = await fetch(`${base}/login.php`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ user_name: "admin", password: demoPassword }) });
+    const login = await fetch(`${base}/login.php`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ user_name: "admin", password: demoPassword }),
+    });
     if (!login.ok) throw new Error(`bench login as admin failed: HTTP ${login.status}`);
     const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0]!;
     const summary = () => fetch(`${base}/console/summary`, { headers: { cookie } });
@@ -162,7 +245,11 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     if (answer.data.totals.infants !== infants) throw new Error(`the summary counts ${answer.data.totals.infants} infants, not ${infants}`);
     await readRows(database.db);
 
-    const { value, floor } = await paired(ctx.runs, async () => (await timed(summary)).ms, () => readRows(database.db));
+    const { value, floor } = await paired(
+      ctx.runs,
+      async () => (await timed(summary)).ms,
+      () => readRows(database.db),
+    );
 
     const exportMs: number[] = [];
     const readMs: number[] = [];
@@ -182,11 +269,45 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     await seedWide(database.db);
     const wide = await pingsDuringExports(ctx.runs, csv, ping);
     return [
-      bounded(figure(`console summary of ${infants.toLocaleString("en")} infants, 5 forms and ${visitsPerInfant} visits each`, value, floor, "ms", false, "floor: the same rows read and parsed"), { ratio: 2 }),
-      figure(`CSV export of ${infants.toLocaleString("en")} registrations`, median(exportMs), median(readMs), "ms", false, `floor: the same rows read and parsed once; ${(size / 1024 / 1024).toFixed(1)} MB`),
-      bounded(figure("/api/ping.php p99 during the CSV export", median(busyP99), median(idleP99), "ms", false, `pings every ${pingEveryMs} ms; floor: the same pings idle`), { ratio: 3 }),
       bounded(
-        figure(`/api/ping.php p99 during the export of records with many fields`, wide.busy, wide.idle, "ms", false, `${wideRecords} of the registrations with ${wideFields.toLocaleString("en")} field names each; floor: the same pings idle`),
+        figure(
+          `console summary of ${infants.toLocaleString("en")} infants, 5 forms and ${visitsPerInfant} visits each`,
+          value,
+          floor,
+          "ms",
+          false,
+          "floor: the same rows read and parsed",
+        ),
+        { ratio: 2 },
+      ),
+      figure(
+        `CSV export of ${infants.toLocaleString("en")} registrations`,
+        median(exportMs),
+        median(readMs),
+        "ms",
+        false,
+        `floor: the same rows read and parsed once; ${(size / 1024 / 1024).toFixed(1)} MB`,
+      ),
+      bounded(
+        figure(
+          "/api/ping.php p99 during the CSV export",
+          median(busyP99),
+          median(idleP99),
+          "ms",
+          false,
+          `pings every ${pingEveryMs} ms; floor: the same pings idle`,
+        ),
+        { ratio: 3 },
+      ),
+      bounded(
+        figure(
+          `/api/ping.php p99 during the export of records with many fields`,
+          wide.busy,
+          wide.idle,
+          "ms",
+          false,
+          `${wideRecords} of the registrations with ${wideFields.toLocaleString("en")} field names each; floor: the same pings idle`,
+        ),
         { ratio: 3 },
       ),
     ];

@@ -78,47 +78,58 @@ async function timeOneTransaction(ctx: BenchContext): Promise<number> {
   try {
     await answerApi(page);
     await page.goto("/api/ping.php");
-    return await page.evaluate(async (list) => {
-      const datasets = await Promise.all(
-        list.map(async ([path, table]) => {
-          const { data } = (await (await fetch(`/api${path}`)).json()) as { data: object[] };
-          return { table, data: data.map((record) => ({ ...record, synced: true, sync_status: "synced" })) };
-        }),
-      );
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(`bench_floor_${Date.now()}`, 1);
-        opening.onupgradeneeded = () => {
-          for (const [, table] of list) {
-            const store = opening.result.createObjectStore(table, { keyPath: "id", autoIncrement: true });
-            if (table === "awcs_intervention") continue;
-            store.createIndex("infant_reg_id", "infant_reg_id");
-            store.createIndex("sync_status", "sync_status");
+    return await page.evaluate(
+      async (list) => {
+        const datasets = await Promise.all(
+          list.map(async ([path, table]) => {
+            const { data } = (await (await fetch(`/api${path}`)).json()) as { data: object[] };
+            return { table, data: data.map((record) => ({ ...record, synced: true, sync_status: "synced" })) };
+          }),
+        );
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const opening = indexedDB.open(`bench_floor_${Date.now()}`, 1);
+          opening.onupgradeneeded = () => {
+            for (const [, table] of list) {
+              const store = opening.result.createObjectStore(table, { keyPath: "id", autoIncrement: true });
+              if (table === "awcs_intervention") continue;
+              store.createIndex("infant_reg_id", "infant_reg_id");
+              store.createIndex("sync_status", "sync_status");
+            }
+          };
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
+        });
+        const start = performance.now();
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(
+            list.map(([, table]) => table),
+            "readwrite",
+            { durability: "strict" },
+          );
+          for (const { table, data } of datasets) {
+            const store = tx.objectStore(table);
+            for (const record of data) store.add(record);
           }
-        };
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      const start = performance.now();
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(list.map(([, table]) => table), "readwrite", { durability: "strict" });
-        for (const { table, data } of datasets) {
-          const store = tx.objectStore(table);
-          for (const record of data) store.add(record);
-        }
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      const ms = performance.now() - start;
-      db.close();
-      return ms;
-    }, endpoints.map(([path, table]) => [path, table] as [string, string]));
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        const ms = performance.now() - start;
+        db.close();
+        return ms;
+      },
+      endpoints.map(([path, table]) => [path, table] as [string, string]),
+    );
   } finally {
     await close();
   }
 }
 
 export async function run(ctx: BenchContext): Promise<Figure[]> {
-  const { value: download, floor } = await paired(ctx.runs, () => timeInitialDownload(ctx), () => timeOneTransaction(ctx));
+  const { value: download, floor } = await paired(
+    ctx.runs,
+    () => timeInitialDownload(ctx),
+    () => timeOneTransaction(ctx),
+  );
   return [
     bounded(
       figure(

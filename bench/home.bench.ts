@@ -37,7 +37,8 @@ async function seed(page: Page): Promise<void> {
           }
           const visits = tx.objectStore("infant_monitoring_form");
           visits.add({ ...common, id: String(2 * i - 1), visitType: "Day -3", assessmentDate: days[age - 3], weight: 3.1 });
-          if (age > 20) visits.add({ ...common, id: String(2 * i), visitType: "Day 14", assessmentDate: days[age - 14], weight: 3.3 + (i % 3) * 0.2 });
+          if (age > 20)
+            visits.add({ ...common, id: String(2 * i), visitType: "Day 14", assessmentDate: days[age - 14], weight: 3.3 + (i % 3) * 0.2 });
         }
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
@@ -45,7 +46,13 @@ async function seed(page: Page): Promise<void> {
       db.close();
     },
     // The days before today as text, by how many days back (computed here: a named helper would not reach the page).
-    { name: databaseName, tables, registrationTables, count: infants, days: Array.from({ length: 260 }, (_, back) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10)) },
+    {
+      name: databaseName,
+      tables,
+      registrationTables,
+      count: infants,
+      days: Array.from({ length: 260 }, (_, back) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10)),
+    },
   );
 }
 

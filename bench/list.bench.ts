@@ -32,10 +32,24 @@ async function seed(page: Page, count: number, draftsOnly = false): Promise<void
           if (draftsOnly && table !== "infant_registration") continue;
           for (let i = 1; i <= count; i++) {
             const id = String(i);
-            const common = { infant_reg_id: id, user_id: "1", sync_status: "Online", synced: true, created_at: "2025-01-15T08:30:00.000Z", updated_at: "2025-01-15T08:30:00.000Z" };
+            const common = {
+              infant_reg_id: id,
+              user_id: "1",
+              sync_status: "Online",
+              synced: true,
+              created_at: "2025-01-15T08:30:00.000Z",
+              updated_at: "2025-01-15T08:30:00.000Z",
+            };
             const answers =
               table === "infant_registration"
-                ? { infantName: `Infant ${i}`, motherName: `Mother ${i}`, dob: "2025-01-10", contact: `98${String(i).padStart(8, "0")}`, village: "Rampur", sex: "Female" }
+                ? {
+                    infantName: `Infant ${i}`,
+                    motherName: `Mother ${i}`,
+                    dob: "2025-01-10",
+                    contact: `98${String(i).padStart(8, "0")}`,
+                    village: "Rampur",
+                    sex: "Female",
+                  }
                 : Object.fromEntries(Array.from({ length: 10 }, (_, f) => [`answer${f}`, `${table} answer ${f}`]));
             store.add({ ...common, ...answers });
           }
@@ -85,7 +99,9 @@ async function watchList(page: Page): Promise<void> {
         watcher.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       });
-      document.addEventListener("DOMContentLoaded", () => watcher.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }));
+      document.addEventListener("DOMContentLoaded", () =>
+        watcher.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }),
+      );
     });
   });
 }
@@ -166,11 +182,19 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     await seed(page, infants);
     const badges = { kind: "badges" } as const;
     await timeList(page, badges); // warm-up: a returning user's caches
-    const complete = await paired(ctx.runs, () => timeList(page, badges), () => timeReads(page));
+    const complete = await paired(
+      ctx.runs,
+      () => timeList(page, badges),
+      () => timeReads(page),
+    );
     await seed(page, drafts, true);
     const search = { kind: "search", name: "Infant 12345" } as const;
     await timeList(page, search);
-    const many = await paired(ctx.runs, () => timeList(page, search), () => timeDraftRead(page));
+    const many = await paired(
+      ctx.runs,
+      () => timeList(page, search),
+      () => timeDraftRead(page),
+    );
     return [
       bounded(
         figure(

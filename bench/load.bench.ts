@@ -68,7 +68,14 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
 
   return [
     bounded(
-      figure("first load, login form accepts input (slow 3G, 4x CPU)", first.value, first.floor, "ms", false, `${Math.round(shellBytes / 1024)} KB transferred`),
+      figure(
+        "first load, login form accepts input (slow 3G, 4x CPU)",
+        first.value,
+        first.floor,
+        "ms",
+        false,
+        `${Math.round(shellBytes / 1024)} KB transferred`,
+      ),
       { value: 3000 },
     ),
     figure("second load with the network off (4x CPU)", second.value, second.floor, "ms"),

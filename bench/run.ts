@@ -18,10 +18,13 @@ const benches: Array<[string, () => Promise<BenchModule>]> = [
   // A server of its own with 10,000 infants; no phone figure sees them.
   ["console", () => import("./console.bench")],
   // The server's own figures use the second demo worker, whose 10,000 records no other figure sees.
-  ["server", async () => {
-    const server = await import("../server/bench/server-bench");
-    return { run: (ctx) => server.run({ ...ctx, userName: "demo2", password: demoPassword }) };
-  }],
+  [
+    "server",
+    async () => {
+      const server = await import("../server/bench/server-bench");
+      return { run: (ctx) => server.run({ ...ctx, userName: "demo2", password: demoPassword }) };
+    },
+  ],
 ];
 
 async function main() {

@@ -31,15 +31,25 @@ async function seedWorker(api: APIRequestContext): Promise<string[]> {
       ...(await Promise.all(
         batch.map(async (i) => {
           const saved = await post(api, "/registration-data_v1.php", {
-            infantName: `Rural infant ${i}`, motherName: `Mother ${i}`, dob: "2025-01-10", contact: "9876543210",
-            village: "Rampur", client_uid: `rural-${i}`, del_action: "N", ...answers("registration", i),
+            infantName: `Rural infant ${i}`,
+            motherName: `Mother ${i}`,
+            dob: "2025-01-10",
+            contact: "9876543210",
+            village: "Rampur",
+            client_uid: `rural-${i}`,
+            del_action: "N",
+            ...answers("registration", i),
           });
           const id = String(saved.server_id);
           for (const v of [2, 3, 4, 5, 6]) await post(api, `/registration-data_v${v}.php`, { infant_reg_id: id, ...answers(`form ${v}`, i) });
           for (let n = 0; n < visitsPerInfant; n++) {
             await post(api, "/infantRegiAdd.php", {
-              infant_reg_id: id, visitType: n === 0 ? "Day 14" : "Month 2.5", assessmentDate: "2025-02-01",
-              weight: 3.1 + n, client_uid: `rural-visit-${i}-${n}`, ...answers("visit", i),
+              infant_reg_id: id,
+              visitType: n === 0 ? "Day 14" : "Month 2.5",
+              assessmentDate: "2025-02-01",
+              weight: 3.1 + n,
+              client_uid: `rural-visit-${i}-${n}`,
+              ...answers("visit", i),
             });
           }
           return id;
@@ -160,7 +170,11 @@ function timeRequestsInFlight(page: Page, bodies: Array<Record<string, unknown>>
       [0, 1, 2, 3].map(async () => {
         while (next < bodies.length) {
           const body = bodies[next++];
-          const answer = await fetch("/api/ping.php", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+          const answer = await fetch("/api/ping.php", {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify(body),
+          });
           if (!answer.ok) throw new Error(`ping answered ${answer.status}`);
           await answer.json();
         }
@@ -186,18 +200,34 @@ async function syncFigures(ctx: BenchContext, serverUrl: string, serverIds: stri
       await seedDevice(page, ids, userId);
       return timeFullSync(page);
     };
-    const { value: sync, floor } = await paired(runs, () => fullSync(null), () => timeRequestsInFlight(page, bodies));
+    const { value: sync, floor } = await paired(
+      runs,
+      () => fullSync(null),
+      () => timeRequestsInFlight(page, bodies),
+    );
     const oneAtATime = await fullSync("1");
     await page.evaluate(() => localStorage.removeItem("sync_in_flight"));
     return [
       bounded(
-        figure(`rural link: full sync of ${pending} pending records, 4 in flight (4x CPU)`, sync, floor + designedPausesMs, "ms", false,
-          `floor: the same ${pending} bodies POSTed to /api/ping.php 4 at a time on the same link, plus the ${designedPausesMs} ms of pauses between forms`),
+        figure(
+          `rural link: full sync of ${pending} pending records, 4 in flight (4x CPU)`,
+          sync,
+          floor + designedPausesMs,
+          "ms",
+          false,
+          `floor: the same ${pending} bodies POSTed to /api/ping.php 4 at a time on the same link, plus the ${designedPausesMs} ms of pauses between forms`,
+        ),
         { ratio: 1.5 },
       ),
       bounded(
-        figure("rural link: full sync, 4 in flight against one record at a time", sync, oneAtATime, "ms", false,
-          "the same run; floor column: the same sync with sync_in_flight 1 (the way before), one run; bound: at least 3 times faster"),
+        figure(
+          "rural link: full sync, 4 in flight against one record at a time",
+          sync,
+          oneAtATime,
+          "ms",
+          false,
+          "the same run; floor column: the same sync with sync_in_flight 1 (the way before), one run; bound: at least 3 times faster",
+        ),
         { ratio: 0.33 },
       ),
     ];
@@ -217,18 +247,34 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     const serverIds = await seedWorker(seeding.page.request);
     await seeding.close();
 
-    const { value: download, floor } = await paired(runs, () => timeAppDownload(ctx, server.url), () => timePlainDownload(ctx, server.url, "atOnce"));
+    const { value: download, floor } = await paired(
+      runs,
+      () => timeAppDownload(ctx, server.url),
+      () => timePlainDownload(ctx, server.url, "atOnce"),
+    );
     const before = await timePlainDownload(ctx, server.url, "oneByOne");
     const datasets = `8 datasets of ${infants} infants, every form filled, ${infants * visitsPerInfant} visits`;
     return [
       bounded(
-        figure(`rural link: initial download, ${datasets} (login click to home, 4x CPU)`, download, floor, "ms", false,
-          "floor: the same eight answers fetched at once by plain fetch on the same link, written in one IndexedDB transaction"),
+        figure(
+          `rural link: initial download, ${datasets} (login click to home, 4x CPU)`,
+          download,
+          floor,
+          "ms",
+          false,
+          "floor: the same eight answers fetched at once by plain fetch on the same link, written in one IndexedDB transaction",
+        ),
         { ratio: 1.5 },
       ),
       bounded(
-        figure("rural link: initial download against the way before", download, before, "ms", false,
-          "the same run; floor column: the eight answers uncompressed, one after another by plain fetch, one transaction (one run); bound: at least 3 times faster"),
+        figure(
+          "rural link: initial download against the way before",
+          download,
+          before,
+          "ms",
+          false,
+          "the same run; floor column: the eight answers uncompressed, one after another by plain fetch, one transaction (one run); bound: at least 3 times faster",
+        ),
         { ratio: 0.33 },
       ),
       ...(await syncFigures(ctx, server.url, serverIds, runs)),

@@ -86,11 +86,7 @@ export async function phonePage(
  * Runs a figure and its floor by turns, so that both meet the same state of the machine (a busy moment
  * slows the pair, not one side); the medians of each.
  */
-export async function paired(
-  runs: number,
-  measure: () => Promise<number>,
-  floor: () => Promise<number>,
-): Promise<{ value: number; floor: number }> {
+export async function paired(runs: number, measure: () => Promise<number>, floor: () => Promise<number>): Promise<{ value: number; floor: number }> {
   const values: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -22,7 +22,15 @@ export function pendingRecords(serverIds: string[], userId: string): Array<{ tab
   return dependentTables.flatMap((table) =>
     serverIds.map((id) => {
       const answers = Object.fromEntries(Array.from({ length: 12 }, (_, f) => [`answer${f}`, `${table} answer ${f}`]));
-      const record = { infant_reg_id: id, user_id: userId, sync_status: "Offline", synced: false, client_uid: `${table}-${id}`, ...answers, ...stamp };
+      const record = {
+        infant_reg_id: id,
+        user_id: userId,
+        sync_status: "Offline",
+        synced: false,
+        client_uid: `${table}-${id}`,
+        ...answers,
+        ...stamp,
+      };
       return { table, record };
     }),
   );
@@ -42,7 +50,16 @@ export async function seedDevice(page: Page, serverIds: string[], userId: string
         const registrations = tx.objectStore("infant_registration");
         registrations.clear();
         for (const [i, id] of ids.entries()) {
-          registrations.add({ infant_reg_id: id, user_id: user, sync_status: "Online", synced: true, infantName: `Sync infant ${i}`, motherName: `Mother ${i}`, dob: "2025-01-10", ...stamp });
+          registrations.add({
+            infant_reg_id: id,
+            user_id: user,
+            sync_status: "Online",
+            synced: true,
+            infantName: `Sync infant ${i}`,
+            motherName: `Mother ${i}`,
+            dob: "2025-01-10",
+            ...stamp,
+          });
         }
         for (const table of tables) tx.objectStore(table).clear();
         for (const { table, record } of records) tx.objectStore(table).add(record);
@@ -57,7 +74,10 @@ export async function seedDevice(page: Page, serverIds: string[], userId: string
 
 export async function timeFullSync(page: Page): Promise<number> {
   await page.goto("/synchronization");
-  await page.getByTestId("total-pending").filter({ hasText: String(pending) }).waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId("total-pending")
+    .filter({ hasText: String(pending) })
+    .waitFor({ timeout: 60_000 });
   await page.getByRole("button", { name: "Sync All Forms" }).and(page.locator(":enabled")).waitFor();
   // Clicked and watched in the page: polling at every frame would make the spinners' frames part of the figure.
   return page.evaluate(
@@ -120,7 +140,11 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
         await seedDevice(page, serverIds, String(user.user_id));
         return timeFullSync(page);
       },
-      () => timePlainRequests(page, pendingRecords(serverIds, String(user.user_id)).map(({ record }) => record)),
+      () =>
+        timePlainRequests(
+          page,
+          pendingRecords(serverIds, String(user.user_id)).map(({ record }) => record),
+        ),
     );
     return [
       bounded(
@@ -142,14 +166,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
         false,
         `the same run; floor: the ${pending} records POSTed one by one to /api/ping.php, no pauses`,
       ),
-      figure(
-        "full sync less its pauses between forms",
-        sync - designedPausesMs,
-        floor,
-        "ms",
-        false,
-        "the same run, the 6 × 400 ms pauses taken out",
-      ),
+      figure("full sync less its pauses between forms", sync - designedPausesMs, floor, "ms", false, "the same run, the 6 × 400 ms pauses taken out"),
     ];
   } finally {
     await close();

@@ -116,7 +116,11 @@ describe("the phone's back button", () => {
     await page.goto("/");
     await page.getByRole("button", { name: "हिन्दी" }).click();
     await page.getByRole("link", { name: "निगरानी", exact: true }).click();
-    await page.locator("article.card").filter({ hasText: "Guddi Kumari" }).getByRole("button", { name: inHindi("Monitoring") }).click();
+    await page
+      .locator("article.card")
+      .filter({ hasText: "Guddi Kumari" })
+      .getByRole("button", { name: inHindi("Monitoring") })
+      .click();
     await page.waitForURL("**/monitoring");
     await page.getByLabel(inHindi("What is the current weight (in kg) of infant?")).fill("4.20");
     await page.goBack();
@@ -254,7 +258,17 @@ describe("Download again", () => {
     await oneRecordWaiting(page);
     await shot(page, "en-home");
     const seen: string[] = [];
-    const watch = setInterval(() => void page.locator("body").innerText().then((text) => seen.push(text), () => undefined), 50);
+    const watch = setInterval(
+      () =>
+        void page
+          .locator("body")
+          .innerText()
+          .then(
+            (text) => seen.push(text),
+            () => undefined,
+          ),
+      50,
+    );
 
     await page.getByRole("button", { name: "Download again" }).click();
     expect(await dialog(page).innerText()).toContain("Records not yet sent stay on this phone and still wait to be sent.");

@@ -150,7 +150,14 @@ describe("in Hindi", () => {
     const id = /(\d+)/.exec(idLine)![1]!;
     const devanagari = [...id].map((digit) => String.fromCharCode(0x0966 + Number(digit))).join("");
     await page.getByRole("searchbox").fill(devanagari);
-    await expect.poll(() => page.locator(".registration-card").filter({ hasText: `${id}` }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page
+          .locator(".registration-card")
+          .filter({ hasText: `${id}` })
+          .count(),
+      )
+      .toBeGreaterThan(0);
     expect(await gauri.count()).toBe(1);
     await page.screenshot({ path: `${shots}/list-search-hi.png` });
 

@@ -42,19 +42,32 @@ async function workerSession(userName: string) {
 async function seed() {
   const demo = await workerSession("demo");
   const infant = async (fields: Record<string, unknown>, risk: string, weights: [number, string][]) => {
-    const saved = await demo("/registration-data_v1.php", { sex: "Female", motherName: "Mother", ...fields, client_uid: `console-${String(fields.infantName)}` });
+    const saved = await demo("/registration-data_v1.php", {
+      sex: "Female",
+      motherName: "Mother",
+      ...fields,
+      client_uid: `console-${String(fields.infantName)}`,
+    });
     const infant_reg_id = String(saved.last_inserted_id);
     await demo("/registration-data_v2.php", { infant_reg_id, toiletStatus: "Used by all" });
     await demo("/registration-data_v3.php", { infant_reg_id, risk_assessment: JSON.stringify({ overallRisk: risk }) });
     await demo("/registration-data_v4.php", { infant_reg_id, birthWeight: "2500", currentWeight: "3.0", assessmentDate: String(fields.regDate) });
     await demo("/registration-data_v5.php", { infant_reg_id, motherIllness: JSON.stringify(["Fever >3 days"]) });
     await demo("/registration-data_v6.php", { infant_reg_id, ancVisits: "4" });
-    for (const [days, weight] of weights) await demo("/infantRegiAdd.php", { infant_reg_id, visitType: days > 30 ? "Day 14" : "Month 2.5", assessmentDate: daysAgo(days), weight });
+    for (const [days, weight] of weights)
+      await demo("/infantRegiAdd.php", { infant_reg_id, visitType: days > 30 ? "Day 14" : "Month 2.5", assessmentDate: daysAgo(days), weight });
   };
   const gaya = { district: "Gaya", blockname: "Manpur", awc: "10100000001", village: "Rampur" };
-  await infant({ infantName: "Sita", dob: daysAgo(80), regDate: daysAgo(60), ...gaya }, "Severe", [[40, "3.1"], [5, "3.3"]]);
+  await infant({ infantName: "Sita", dob: daysAgo(80), regDate: daysAgo(60), ...gaya }, "Severe", [
+    [40, "3.1"],
+    [5, "3.3"],
+  ]);
   await infant({ infantName: "Lata", dob: daysAgo(50), regDate: daysAgo(20), ...gaya }, "Mild", [[3, "4.6"]]);
-  await infant({ infantName: "Mohan", dob: daysAgo(90), regDate: daysAgo(60), district: "Purnea", blockname: "Kasba", awc: "20200000001", village: "Kasba" }, "Severe", []);
+  await infant(
+    { infantName: "Mohan", dob: daysAgo(90), regDate: daysAgo(60), district: "Purnea", blockname: "Kasba", awc: "20200000001", village: "Kasba" },
+    "Severe",
+    [],
+  );
 }
 
 function addSupervisor() {
@@ -79,7 +92,12 @@ async function shoot(page: Page, name: string) {
 
 describe("Supervisor console", () => {
   it("shows a supervisor her district, its Severe infants, one infant's record and chart, and its CSV", async () => {
-    const context = await suite.browser.newContext({ baseURL: suite.server.url, viewport: { width: 1280, height: 800 }, timezoneId: "Asia/Kolkata", acceptDownloads: true });
+    const context = await suite.browser.newContext({
+      baseURL: suite.server.url,
+      viewport: { width: 1280, height: 800 },
+      timezoneId: "Asia/Kolkata",
+      acceptDownloads: true,
+    });
     const page = await context.newPage();
     await page.goto("/console");
     await shoot(page, "console-login");
@@ -99,7 +117,10 @@ describe("Supervisor console", () => {
     if (shots) {
       await page.setViewportSize({ width: 360, height: 740 });
       await shoot(page, "console-summary-360");
-      await page.locator(".console-scroll").first().evaluate((table) => table.scrollBy(1000, 0));
+      await page
+        .locator(".console-scroll")
+        .first()
+        .evaluate((table) => table.scrollBy(1000, 0));
       await shoot(page, "console-summary-360-scrolled");
       await page.setViewportSize({ width: 1280, height: 800 });
     }
@@ -167,7 +188,9 @@ describe("Supervisor console", () => {
     const column = (name: string) => body.map((row) => row[header.indexOf(name)]);
 
     const admin = await workerSession("admin");
-    const stored = ((await admin("/getRegData.php?table=infant_registration")).data as Record<string, unknown>[]).filter((r) => r.district === "Gaya");
+    const stored = ((await admin("/getRegData.php?table=infant_registration")).data as Record<string, unknown>[]).filter(
+      (r) => r.district === "Gaya",
+    );
     expect(column("id")).toEqual(stored.map((r) => String(r.id)));
     expect(column("infantName")).toEqual(stored.map((r) => r.infantName));
     expect(column("village")).toEqual(stored.map((r) => r.village));
@@ -176,7 +199,12 @@ describe("Supervisor console", () => {
 
   it("opens a district of the administrator's summary to its AWCs and workers, and says when they did not come", async () => {
     const proxy = await startFaultProxy(suite.server.url);
-    const context = await suite.browser.newContext({ baseURL: proxy.url, viewport: { width: 1280, height: 800 }, timezoneId: "Asia/Kolkata", serviceWorkers: "block" });
+    const context = await suite.browser.newContext({
+      baseURL: proxy.url,
+      viewport: { width: 1280, height: 800 },
+      timezoneId: "Asia/Kolkata",
+      serviceWorkers: "block",
+    });
     try {
       const page = await context.newPage();
       await page.goto("/console");

@@ -117,7 +117,10 @@ describe("dialogs", () => {
     const page = await phone();
     const offer = () =>
       page.evaluate(() => {
-        const event = Object.assign(new Event("beforeinstallprompt"), { prompt: async () => undefined, userChoice: Promise.resolve({ outcome: "dismissed" }) });
+        const event = Object.assign(new Event("beforeinstallprompt"), {
+          prompt: async () => undefined,
+          userChoice: Promise.resolve({ outcome: "dismissed" }),
+        });
         window.dispatchEvent(event);
       });
     await offer();

@@ -181,7 +181,11 @@ describe("an ended session", () => {
     await signIn(demo, "demo");
     const infants = (await (await demo.get("/api/registration-data_v1.php")).json()) as { data: Record<string, unknown>[] };
     expect(infants.data.map((r) => r.infantName).sort()).toEqual(["Downloaded Devi", "Saved After Expiry", "Unsent Kumari"]);
-    for (const table of dependentTables) expect((await readLocal(page))[table].every((r) => r.sync_status !== "Offline"), table).toBe(true);
+    for (const table of dependentTables)
+      expect(
+        (await readLocal(page))[table].every((r) => r.sync_status !== "Offline"),
+        table,
+      ).toBe(true);
     await demo.dispose();
     await context.close();
   });

@@ -76,7 +76,8 @@ async function withFakeQuota(page: Page): Promise<void> {
   });
 }
 
-const setStorageFull = (page: Page, full: boolean) => page.evaluate((on) => ((window as unknown as { storageFull?: boolean }).storageFull = on), full);
+const setStorageFull = (page: Page, full: boolean) =>
+  page.evaluate((on) => ((window as unknown as { storageFull?: boolean }).storageFull = on), full);
 
 describe("a download that never answers", () => {
   it.each([
@@ -185,7 +186,12 @@ describe("a registration whose answer is lost", () => {
     expect(await cards()).toEqual({ total: oneMore, lali: 1 });
     await page.screenshot({ path: "/tmp/shots-24/one-card.png" });
     const registrations = (await readLocal(page)).infant_registration.filter((r) => r.client_uid === stored!.client_uid);
-    const serverInfants = (await asUser(suite.server.url, async (api) => (await (await api.get("/api/registration-data_v1.php")).json()) as { data: Record<string, unknown>[] })).data;
+    const serverInfants = (
+      await asUser(
+        suite.server.url,
+        async (api) => (await (await api.get("/api/registration-data_v1.php")).json()) as { data: Record<string, unknown>[] },
+      )
+    ).data;
     const serverCopy = serverInfants.find((r) => r.client_uid === stored!.client_uid);
     expect(registrations).toEqual([expect.objectContaining({ infant_reg_id: String(serverCopy!.infant_reg_id), sync_status: "Offline" })]);
 
@@ -234,7 +240,9 @@ describe("a full storage", () => {
     await setStorageFull(page, true);
     await page.getByRole("button", { name: "Sync All Forms" }).click();
     const problems = page.locator(".sync-problems");
-    await problems.getByText("1 record reached the server but could not be marked on this phone; it will be recognised at the next sync").waitFor({ timeout: 30_000 });
+    await problems
+      .getByText("1 record reached the server but could not be marked on this phone; it will be recognised at the next sync")
+      .waitFor({ timeout: 30_000 });
     await problems.getByText("This phone's storage is full. Free some space, then sync again.").waitFor();
     await page.screenshot({ path: "/tmp/shots-24/sync-marks-refused.png" });
     // The registration is on the server but not marked; its six records wait for it.
@@ -243,7 +251,12 @@ describe("a full storage", () => {
     await setStorageFull(page, false);
     await page.getByRole("button", { name: "Sync All Forms" }).click();
     await page.getByText("All data is synced with the server").waitFor({ timeout: 30_000 });
-    const serverInfants = (await asUser(suite.server.url, async (api) => (await (await api.get("/api/registration-data_v1.php")).json()) as { data: Record<string, unknown>[] })).data;
+    const serverInfants = (
+      await asUser(
+        suite.server.url,
+        async (api) => (await (await api.get("/api/registration-data_v1.php")).json()) as { data: Record<string, unknown>[] },
+      )
+    ).data;
     expect(serverInfants.filter((r) => r.infantName === "Full Storage Phool")).toHaveLength(1);
     await context.close();
   });
@@ -257,7 +270,11 @@ describe("a server outage", () => {
     const userId = await userIdOf(page);
     const ids = Array.from({ length: 9 }, (_, i) => String(701 + i));
     await seedLocal(page, merge(...ids.map((id) => offlineInfant(id, `Outage ${id}`, userId))));
-    proxy.fail({ path: "/api/registration-data_v1.php", method: "POST", fault: { kind: "answer", status: 503, body: "<html>Service Unavailable</html>", contentType: "text/html" } });
+    proxy.fail({
+      path: "/api/registration-data_v1.php",
+      method: "POST",
+      fault: { kind: "answer", status: 503, body: "<html>Service Unavailable</html>", contentType: "text/html" },
+    });
     await page.goto("/Synchronization");
     await page.getByRole("heading", { name: "Infant Registration" }).waitFor();
     const pendingBefore = await page.getByTestId("total-pending").innerText();

@@ -26,8 +26,7 @@ import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 import { allVaccines } from "../src/registration/infant-form-second/model";
 
-const suite = useServerAndBrowser(async () => {
-});
+const suite = useServerAndBrowser(async () => {});
 
 /** How a worker reads the screens: English as it stands, or Hindi. */
 type Words = (english: string) => string;
@@ -91,14 +90,18 @@ async function workersDay(context: BrowserContext, words: Words, userName: strin
   await noEnglish(page, "registration-list", words);
 
   await page.goto("/monitoringcard");
-  await infantCard(page, infant.infantName).getByRole("button", { name: words("Monitoring") }).click();
+  await infantCard(page, infant.infantName)
+    .getByRole("button", { name: words("Monitoring") })
+    .click();
   await page.waitForURL("**/monitoring");
   // Registered at 80 days old: Month 2.5 is the visit due.
   await fillVisit(page, "Month 2.5", { say: words });
   await noEnglish(page, "visit", words);
   await page.getByRole("button", { name: words("Submit") }).click();
   await page.waitForURL("**/monitoringcard");
-  await infantCard(page, infant.infantName).getByRole("button", { name: words("View") }).click();
+  await infantCard(page, infant.infantName)
+    .getByRole("button", { name: words("View") })
+    .click();
   await page.waitForURL("**/MonitoringView");
   await noEnglish(page, "monitoring-view", words);
 

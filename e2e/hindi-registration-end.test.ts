@@ -30,13 +30,27 @@ const inEnglish: Infant = { infantName: "Pinki Kumari", motherName: "Kavita Devi
 const inHindiToo: Infant = { infantName: "Sonu Kumar", motherName: "Rekha Devi" };
 
 // Names typed in the journey, the village's people and places, and VHSND, which workers read as it is.
-const names = ["Pinki", "Sonu", "Kumari", "Kumar", "Kavita", "Rekha", "Devi", "Ram", "Meena", "Sunita", "Manpur", "HSC", "Gaya", "Bahadurpur", "VHSND"];
+const names = [
+  "Pinki",
+  "Sonu",
+  "Kumari",
+  "Kumar",
+  "Kavita",
+  "Rekha",
+  "Devi",
+  "Ram",
+  "Meena",
+  "Sunita",
+  "Manpur",
+  "HSC",
+  "Gaya",
+  "Bahadurpur",
+  "VHSND",
+];
 const latinLeft = (page: Page) => englishWords(page, names);
 
 // The maternal step with no illness, so that the risk table holds only this share's own texts.
-const maternalWithoutIllness: Answer[] = maternalAnswers.map((answer) =>
-  answer.kind === "ticks" ? ticks(answer.group, "None") : answer,
-);
+const maternalWithoutIllness: Answer[] = maternalAnswers.map((answer) => (answer.kind === "ticks" ? ticks(answer.group, "None") : answer));
 
 /** From "+" through step 5 in English: ends on step 6. */
 async function upToServiceDelivery(page: Page, infant: Infant): Promise<void> {

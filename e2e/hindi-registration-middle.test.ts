@@ -107,7 +107,10 @@ describe("infant assessment and maternal details in Hindi", () => {
     await screenshotScreens(page, "hindi-step3-messages");
 
     // The vaccines are answered on their own below, by their stored names.
-    await fillAnswers(page, answersInHindi([...growth, ...infantFormAnswers]).filter((answer) => answer.kind !== "vaccines"));
+    await fillAnswers(
+      page,
+      answersInHindi([...growth, ...infantFormAnswers]).filter((answer) => answer.kind !== "vaccines"),
+    );
     await calculate(page, calculationTextsHi.calculate);
     const classes = [weightForAgeLabel, weightForLengthLabel].map((label) => question(page, inHindi(label)).inputValue());
     const hindiClasses = Object.values(calculationTextsHi.classes);
@@ -117,7 +120,11 @@ describe("infant assessment and maternal details in Hindi", () => {
     await page.getByText(infantFormTextsHi.messages.vaccinesMissing(allVaccines.length)).waitFor();
     expect(await shownEnglish(page)).toEqual([]);
     const unanswered = [allVaccines[1], allVaccines[allVaccines.length - 1]];
-    await answerVaccines(page, "Yes", allVaccines.filter((vaccine) => !unanswered.includes(vaccine)));
+    await answerVaccines(
+      page,
+      "Yes",
+      allVaccines.filter((vaccine) => !unanswered.includes(vaccine)),
+    );
     await page.getByRole("button", { name: hi.forms.next, exact: true }).click();
     await page.getByText(infantFormTextsHi.messages.vaccinesMissing(2)).waitFor();
     await page.getByText(infantFormTextsHi.messages.missingLine("Hep B (24 घंटे के अंदर), IPV-2")).waitFor();

@@ -98,7 +98,11 @@ describe("registration steps 1 and 2 in Hindi", () => {
     expect(uid).not.toBe(savedInEnglish.uid);
     expect(savedInHindi).toEqual({ registration: savedInEnglish.registration, baseline: savedInEnglish.baseline });
     expect(savedInEnglish.registration).toMatchObject({ sex: "Female", caste: "OBC", village: "Bahadurpur", dobAvailable: "yes" });
-    expect(savedInEnglish.baseline).toMatchObject({ toiletStatus: "Used by all", illness: '["Anaemia"]', motherWeightAvailable: "Yes - Recorded in MCP Card" });
+    expect(savedInEnglish.baseline).toMatchObject({
+      toiletStatus: "Used by all",
+      illness: '["Anaemia"]',
+      motherWeightAvailable: "Yes - Recorded in MCP Card",
+    });
     await context.close();
   });
 });

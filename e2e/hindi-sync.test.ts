@@ -25,10 +25,11 @@ async function loginInHindi(page: Page, userName: string, whileDownloading?: () 
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   // One dataset is held back, so the progress line stays long enough to be read.
-  if (whileDownloading) await page.route("**/api/registration-data_v3.php?*", async (route) => {
-    await held;
-    await route.continue();
-  });
+  if (whileDownloading)
+    await page.route("**/api/registration-data_v3.php?*", async (route) => {
+      await held;
+      await route.continue();
+    });
   await page.getByRole("button", { name: "लॉगिन करें" }).click();
   if (whileDownloading) {
     await whileDownloading();
@@ -92,8 +93,13 @@ describe("synchronization in Hindi", () => {
     expect(await englishWords(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-sync-refresh-question.png" });
     await answerDialog(page, "हाँ");
-    await dialog(page).getByText(/^सर्वर से डाउनलोड हुआ: \d+ पंजीकरण और \d+ भ्रमण।$/).waitFor();
-    await page.getByRole("status").getByText(/^✅ सर्वर से डाउनलोड हुआ/).waitFor();
+    await dialog(page)
+      .getByText(/^सर्वर से डाउनलोड हुआ: \d+ पंजीकरण और \d+ भ्रमण।$/)
+      .waitFor();
+    await page
+      .getByRole("status")
+      .getByText(/^✅ सर्वर से डाउनलोड हुआ/)
+      .waitFor();
     expect(await englishWords(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-sync-refresh-done.png" });
     await answerDialog(page, "ठीक है");
@@ -116,7 +122,9 @@ describe("synchronization in Hindi", () => {
     // The preview shows the stored records as they are: their fields' names and values (dates day first, the stored
     // value in each cell's tooltip).
     const preview = page.locator(".admin-preview");
-    const shownValues = await preview.evaluate((el: HTMLElement) => `${el.innerText} ${[...el.querySelectorAll("[title]")].map((cell) => cell.getAttribute("title")).join(" ")}`);
+    const shownValues = await preview.evaluate(
+      (el: HTMLElement) => `${el.innerText} ${[...el.querySelectorAll("[title]")].map((cell) => cell.getAttribute("title")).join(" ")}`,
+    );
     const stored = shownValues.match(/[A-Za-z]+/g) ?? [];
     expect(await englishWords(page, stored)).toEqual([]);
     await page.screenshot({ path: "/tmp/hindi-admin-download.png" });

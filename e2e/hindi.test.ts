@@ -11,7 +11,9 @@ import { demoPassword } from "./support/server";
 import { useServerAndBrowser } from "./support/suite";
 
 const suite = useServerAndBrowser(async () => {
-  await asUser(suite.server.url, (api) => seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala", dob: daysAgo(14) }, { complete: true }));
+  await asUser(suite.server.url, (api) =>
+    seedInfant(api, { infantName: "Asha Complete", motherName: "Kamala", dob: daysAgo(14) }, { complete: true }),
+  );
 });
 
 // The seeded infant's names and village are names.

@@ -49,12 +49,8 @@ describe("login", () => {
     await page.getByText("Status: Online").waitFor();
     expect(await page.locator(".home-name strong").innerText()).toBe("demo");
     const registrations = await localRecords(page, "infant_registration");
-    expect(registrations.map((r) => [r.infantName, r.sync_status, r.synced])).toEqual([
-      ["Seeded for demo", "synced", true],
-    ]);
-    expect((await localRecords(page, "maternal_form")).map((r) => r.motherName)).toEqual([
-      "Mother of Seeded for demo",
-    ]);
+    expect(registrations.map((r) => [r.infantName, r.sync_status, r.synced])).toEqual([["Seeded for demo", "synced", true]]);
+    expect((await localRecords(page, "maternal_form")).map((r) => r.motherName)).toEqual(["Mother of Seeded for demo"]);
     expect((await localRecords(page, "awcs_intervention")).length).toBeGreaterThan(0);
     expect(await dialog(page).count()).toBe(0);
 
@@ -72,9 +68,7 @@ describe("login", () => {
     await login(page, "demo2");
     expect(await page.locator(".home-name strong").innerText()).toBe("demo2");
     expect((await localRecords(page, "infant_registration")).map((r) => r.infantName)).toEqual(["Seeded for demo2"]);
-    expect((await localRecords(page, "maternal_form")).map((r) => r.motherName)).toEqual([
-      "Mother of Seeded for demo2",
-    ]);
+    expect((await localRecords(page, "maternal_form")).map((r) => r.motherName)).toEqual(["Mother of Seeded for demo2"]);
     await context.close();
   });
 

@@ -35,9 +35,9 @@ async function phoneWithLongList(): Promise<Page> {
 
 /** The drawn items' places in the list, and the size the list says it has. */
 const places = (page: Page) =>
-  page.locator(".windowed-list > li").evaluateAll((items) =>
-    items.map((item) => [Number(item.getAttribute("aria-posinset")), Number(item.getAttribute("aria-setsize"))]),
-  );
+  page
+    .locator(".windowed-list > li")
+    .evaluateAll((items) => items.map((item) => [Number(item.getAttribute("aria-posinset")), Number(item.getAttribute("aria-setsize"))]));
 
 async function scrollToEnd(page: Page): Promise<void> {
   // Heights are learnt as cards are drawn, so the end moves a little as it comes near: scroll until it holds.

@@ -38,11 +38,15 @@ async function shoot(page: Page, name: string) {
 }
 
 function addSupervisor(district: string) {
-  const made = spawnSync(process.execPath, ["--import", "tsx", "server/user-cli.ts", "add", "sup-conflicts", "--supervisor", "--district", district], {
-    input: `${supervisorPassword}\n`,
-    env: { ...process.env, DATA_DIR: suite.server.dataDir, DATABASE_URL: "" },
-    encoding: "utf8",
-  });
+  const made = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "server/user-cli.ts", "add", "sup-conflicts", "--supervisor", "--district", district],
+    {
+      input: `${supervisorPassword}\n`,
+      env: { ...process.env, DATA_DIR: suite.server.dataDir, DATABASE_URL: "" },
+      encoding: "utf8",
+    },
+  );
   if (made.status !== 0) throw new Error(`adding the supervisor failed: ${made.stderr}`);
 }
 
@@ -160,7 +164,9 @@ describe("one worker's two phones", () => {
     // Phone B's next download brings the chosen version, and its card no longer speaks of a conflict.
     await b.page.goto("/");
     await downloadAgain(b.page);
-    await expect.poll(async () => (await localRecords(b.page, "infant_form_2"))[0], { timeout: 30_000 }).toMatchObject({ currentWeight: 4.1, version: 4 });
+    await expect
+      .poll(async () => (await localRecords(b.page, "infant_form_2"))[0], { timeout: 30_000 })
+      .toMatchObject({ currentWeight: 4.1, version: 4 });
     expect((await localRecords(b.page, "infant_form_2"))[0].conflict).toBeUndefined();
     for (const context of [a.context, b.context, laptop]) await context.close();
   });

@@ -3,13 +3,7 @@ import { describe, expect, it } from "vitest";
 import { request, type Page } from "playwright-core";
 import { localRecords, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
-import {
-  openRegistrationList,
-  question,
-  registerWholeInfant,
-  screenshotScreens,
-  type Infant,
-} from "./support/registration-steps";
+import { openRegistrationList, question, registerWholeInfant, screenshotScreens, type Infant } from "./support/registration-steps";
 import { seedInfant, signIn } from "./support/seed";
 import { useServerAndBrowser } from "./support/suite";
 
@@ -62,7 +56,10 @@ describe("a whole registration", () => {
       expect(data[0][form.field], form.endpoint).toEqual(expected);
       // The device holds the same record as confirmed by the server.
       const local = await localRecords(page, form.table);
-      expect(local.map((r) => [r.infant_reg_id, r.sync_status]), form.table).toEqual([[id, "Synced"]]);
+      expect(
+        local.map((r) => [r.infant_reg_id, r.sync_status]),
+        form.table,
+      ).toEqual([[id, "Synced"]]);
     }
 
     await page.goto(`/infantRegistrationList?id=${id}`);
@@ -99,7 +96,10 @@ describe("a whole registration", () => {
 
     for (const { table } of forms) {
       const records = (await localRecords(page, table)).filter((r) => r.infant_reg_id === id);
-      expect(records.map((r) => [r.infant_reg_id, r.sync_status]), table).toEqual([[id, "Offline"]]);
+      expect(
+        records.map((r) => [r.infant_reg_id, r.sync_status]),
+        table,
+      ).toEqual([[id, "Offline"]]);
     }
     await context.setOffline(false);
     await context.close();

@@ -43,7 +43,10 @@ describe("registration list and first steps", () => {
 
     // Everything but the village: "Next" at the foot of the form brings the village question back into view
     // (the first failure is the AWC code, which only the village choice can fill).
-    await fillAnswers(page, answers.filter((a) => a !== village));
+    await fillAnswers(
+      page,
+      answers.filter((a) => a !== village),
+    );
     await page.getByRole("button", { name: "Next", exact: true }).click();
     await page.waitForFunction(() => document.activeElement?.id === "village");
     const villageQuestion = page.locator('[data-field="village"]');
@@ -97,7 +100,12 @@ describe("registration list and first steps", () => {
       ["District", "Gaya"],
       ["Block", "Manpur"],
     ]) {
-      expect(await summary.locator(".summary-row", { has: page.getByRole("term").getByText(label, { exact: true }) }).locator("dd").innerText()).toBe(value);
+      expect(
+        await summary
+          .locator(".summary-row", { has: page.getByRole("term").getByText(label, { exact: true }) })
+          .locator("dd")
+          .innerText(),
+      ).toBe(value);
     }
     // The view holds the baseline as saved; the forms without a record show empty.
     expect(await question(page, "What is the monthly income of the family? (in INR)").inputValue()).toBe("9000");

@@ -4,14 +4,28 @@ import { describe, expect, it } from "vitest";
 import { request, type BrowserContext, type Page, type Request } from "playwright-core";
 import { answerDialog, dialog, login } from "./support/app";
 import { merge, offlineInfant, readLocal, seedLocal } from "./support/local-db";
-import { atStep, baselineAnswers, fillAnswers, forward, openRegistrationList, registrationAnswers, registrationCard, stepTitles } from "./support/registration-steps";
+import {
+  atStep,
+  baselineAnswers,
+  fillAnswers,
+  forward,
+  openRegistrationList,
+  registrationAnswers,
+  registrationCard,
+  stepTitles,
+} from "./support/registration-steps";
 import { signIn } from "./support/seed";
 import { useServerAndBrowser } from "./support/suite";
 
 const suite = useServerAndBrowser();
 
 async function phone(): Promise<BrowserContext> {
-  return suite.browser.newContext({ baseURL: suite.server.url, viewport: { width: 360, height: 740 }, timezoneId: "Asia/Kolkata", serviceWorkers: "block" });
+  return suite.browser.newContext({
+    baseURL: suite.server.url,
+    viewport: { width: 360, height: 740 },
+    timezoneId: "Asia/Kolkata",
+    serviceWorkers: "block",
+  });
 }
 
 const userIdOf = (page: Page) => page.evaluate(() => String(JSON.parse(localStorage.getItem("user") ?? "{}").user_id));
@@ -50,7 +64,8 @@ async function syncAll(page: Page): Promise<void> {
   await page.getByText("All data is synced with the server").waitFor({ timeout: 60_000 });
 }
 
-const posts = (requests: Request[]) => requests.filter((r) => r.method() === "POST" && r.url().includes("/api/")).map((r) => new URL(r.url()).pathname);
+const posts = (requests: Request[]) =>
+  requests.filter((r) => r.method() === "POST" && r.url().includes("/api/")).map((r) => new URL(r.url()).pathname);
 
 describe("a shared phone", () => {
   it("shows demo2 none of demo's unsent infants, says they wait, and demo sends them all later, visits too", async () => {
@@ -106,7 +121,11 @@ describe("answers that are not acceptances", () => {
     await login(page, "demo2");
     await page.route("**/api/registration-data_v*.php", (route) =>
       route.request().method() === "POST"
-        ? route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ status: "success", success: true, last_inserted_id: 77 }) })
+        ? route.fulfill({
+            status: 500,
+            contentType: "application/json",
+            body: JSON.stringify({ status: "success", success: true, last_inserted_id: 77 }),
+          })
         : route.continue(),
     );
     await registerTwoSteps(page, "Five Hundred");
@@ -168,7 +187,11 @@ describe("two tabs", () => {
     await Promise.all([first, second].map((page) => page.getByText("All data is synced with the server").waitFor({ timeout: 60_000 })));
     const sends = posts(sent);
     expect(sends).toHaveLength(14);
-    for (const path of new Set(sends)) expect(sends.filter((p) => p === path), path).toHaveLength(2);
+    for (const path of new Set(sends))
+      expect(
+        sends.filter((p) => p === path),
+        path,
+      ).toHaveLength(2);
     await context.close();
   });
 });

@@ -47,10 +47,15 @@ async function apiSession(baseUrl: string, userName: string) {
 }
 
 const allTables = ["infant_registration", ...dependentTables, "infant_monitoring_form"];
-const downloads = ["/registration-data_v2.php", "/registration-data_v3.php", "/registration-data_v4.php", "/registration-data_v5.php", "/registration-data_v6.php"];
+const downloads = [
+  "/registration-data_v2.php",
+  "/registration-data_v3.php",
+  "/registration-data_v4.php",
+  "/registration-data_v5.php",
+  "/registration-data_v6.php",
+];
 
-const card = (page: Page, name: string) =>
-  page.locator("li.sync-card", { has: page.getByRole("heading", { name, exact: true }) });
+const card = (page: Page, name: string) => page.locator("li.sync-card", { has: page.getByRole("heading", { name, exact: true }) });
 const cardButton = (page: Page, name: string) => card(page, name).getByRole("button");
 const badge = (page: Page, name: string) => card(page, name).locator(".sync-badge");
 const registrationForm = "Infant Registration";
@@ -134,7 +139,10 @@ describe("Data Synchronization", () => {
       await page.waitForURL("**/monitoringcard");
       for (const table of allTables) {
         const records = await localRecords(page, table);
-        expect(records.map((r) => [r.infant_reg_id, r.sync_status]), table).toEqual([[localId, "Offline"]]);
+        expect(
+          records.map((r) => [r.infant_reg_id, r.sync_status]),
+          table,
+        ).toEqual([[localId, "Offline"]]);
       }
 
       await context.setOffline(false);
@@ -179,7 +187,10 @@ describe("Data Synchronization", () => {
 
       for (const table of allTables) {
         const records = await localRecords(page, table);
-        expect(records.map((r) => [r.infant_reg_id, r.sync_status]), table).toEqual([[serverId, "Online"]]);
+        expect(
+          records.map((r) => [r.infant_reg_id, r.sync_status]),
+          table,
+        ).toEqual([[serverId, "Online"]]);
       }
 
       await page.goto("/");
@@ -210,7 +221,10 @@ describe("a server that stops in the middle of a full sync", () => {
     await page.route(`**/api${path}`, async (route: Route) => {
       if (!first) return route.continue();
       // Only an answer the server gave counts as lost; a request to the stopped server just fails.
-      const reached = await route.fetch().then(() => true, () => false);
+      const reached = await route.fetch().then(
+        () => true,
+        () => false,
+      );
       if (reached) first = false;
       await route.abort("failed");
     });
@@ -271,7 +285,9 @@ describe("a server that stops in the middle of a full sync", () => {
     for (const table of [...dependentTables, "infant_monitoring_form"]) {
       expect(idsOf(local[table])).toEqual(serverIds);
       for (const record of local[table]) {
-        const name = String(record.note ?? record.client_uid).split(/ of |visit-/).at(-1);
+        const name = String(record.note ?? record.client_uid)
+          .split(/ of |visit-/)
+          .at(-1);
         expect(record.infant_reg_id).toBe(byName.get(name));
       }
     }

@@ -90,7 +90,10 @@ describe("a new version deployed during a form", () => {
       ["Waiting Since Last Week", "Offline"],
     ]);
     for (const table of ["baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery", "infant_monitoring_form"]) {
-      expect(local[table].map((r) => r.sync_status), table).toEqual(["Offline"]);
+      expect(
+        local[table].map((r) => r.sync_status),
+        table,
+      ).toEqual(["Offline"]);
     }
     await context.close();
   });

@@ -55,7 +55,9 @@ describe("the visit plan offline", () => {
     await visitsDue(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/home.png`, fullPage: true });
 
-    await visitsDue(page).getByRole("button", { name: /Aarti Today — Day 14/ }).click();
+    await visitsDue(page)
+      .getByRole("button", { name: /Aarti Today — Day 14/ })
+      .click();
     await page.waitForURL("**/monitoring");
     await expect.poll(() => page.getByLabel("Type of Visit").inputValue()).toBe("Day 14");
     expect(await page.getByLabel("Name of Infant").inputValue()).toBe("Aarti Today");
@@ -84,7 +86,9 @@ describe("the visit plan offline", () => {
     await inHindi.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/home-hindi.png` });
     await page.goto("/monitoringcard");
-    await infantCard(page, "Bela Late").getByText(`दिन 42: ${dayFirstDate(today)} से देर हो रही है`).waitFor();
+    await infantCard(page, "Bela Late")
+      .getByText(`दिन 42: ${dayFirstDate(today)} से देर हो रही है`)
+      .waitFor();
     await page.screenshot({ path: `${shots}/monitoring-list-hindi.png` });
     // The search and its filter share one line without pushing the page sideways, in the longer Hindi too.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

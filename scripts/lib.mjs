@@ -52,7 +52,11 @@ function installDependencies() {
     });
     const headers = headersOf(bootstrap);
     if (fetched !== 0 || !headers) fail(`npm could not install Node ${projectNodeVersion} (the npm package "node").`, fetched || 1);
-    const env = { ...process.env, PATH: `${path.join(bootstrap, "node_modules", ".bin")}${path.delimiter}${process.env.PATH}`, npm_config_nodedir: headers };
+    const env = {
+      ...process.env,
+      PATH: `${path.join(bootstrap, "node_modules", ".bin")}${path.delimiter}${process.env.PATH}`,
+      npm_config_nodedir: headers,
+    };
     const status = run("npm", [existsSync(path.join(root, "package-lock.json")) ? "ci" : "install", "--no-audit", "--no-fund"], { cwd: root, env });
     if (status !== 0) fail("npm could not install the dependencies.", status);
   } finally {

@@ -27,9 +27,11 @@ function icon(size) {
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 4);
     for (let x = 0; x < size; x++) {
-      const dx = x - c + 0.5, dy = y - c + 0.5;
+      const dx = x - c + 0.5,
+        dy = y - c + 0.5;
       const inDisc = dx * dx + dy * dy <= (size * 0.46) ** 2;
-      const arm = size * 0.09, len = size * 0.26;
+      const arm = size * 0.09,
+        len = size * 0.26;
       const inPlus = (Math.abs(dx) <= arm && Math.abs(dy) <= len) || (Math.abs(dy) <= arm && Math.abs(dx) <= len);
       const [r, g, b] = !inDisc ? [255, 255, 255] : inPlus ? [255, 255, 255] : [46, 125, 50];
       row.set([r, g, b, 255], 1 + x * 4);

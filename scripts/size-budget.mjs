@@ -85,7 +85,10 @@ if (readmeMode !== null) {
     process.exit(1);
   }
   if (readmeMode === "write") {
-    writeFileSync(readmeFile, readme.replace(blockPattern, (_, open, _table, close) => `${open}\n${sizeTable}\n${close}`));
+    writeFileSync(
+      readmeFile,
+      readme.replace(blockPattern, (_, open, _table, close) => `${open}\n${sizeTable}\n${close}`),
+    );
     console.log(`${readmeFile}'s size table now holds this build's figures.`);
   } else if (!sameFigures(block[2], sizeTable)) {
     console.error(`${readmeFile}'s size table is off this build's figures; \`npm run sizes\` writes them:\n${sizeTable}`);

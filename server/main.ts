@@ -7,7 +7,8 @@ import { heapPolicy, heapPolicyApplied } from "./src/heap-policy.js";
 import { describeStorage, readSettings } from "./src/settings.js";
 
 async function main() {
-  if (!heapPolicyApplied()) console.warn(`Started without ${heapPolicy.join(" ")}: an export may hold some 200 MB more memory (see server/README.md, Commands)`);
+  if (!heapPolicyApplied())
+    console.warn(`Started without ${heapPolicy.join(" ")}: an export may hold some 200 MB more memory (see server/README.md, Commands)`);
   const settings = readSettings(process.env);
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.poolSize });
   // Demo accounts only where asked for: `npm start` on the embedded database, or a demo password set.

@@ -14,8 +14,14 @@ export interface BenchPostgres {
 
 /** Settings for a database of a whole state on one machine of this size; the benchmark's cluster starts with them. */
 const clusterSettings = [
-  "shared_buffers=2GB", "effective_cache_size=8GB", "work_mem=32MB", "maintenance_work_mem=512MB",
-  "max_wal_size=8GB", "checkpoint_timeout=15min", "random_page_cost=1.1", "max_connections=200",
+  "shared_buffers=2GB",
+  "effective_cache_size=8GB",
+  "work_mem=32MB",
+  "maintenance_work_mem=512MB",
+  "max_wal_size=8GB",
+  "checkpoint_timeout=15min",
+  "random_page_cost=1.1",
+  "max_connections=200",
 ];
 
 async function throwawayCluster(): Promise<BenchPostgres> {

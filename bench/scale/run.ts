@@ -116,7 +116,9 @@ async function postgresTarget(): Promise<{ target: Target; counts: SeedCounts }>
         let after = 0;
         const start = performance.now();
         for (;;) {
-          const { rows } = await client.query<{ id: number; body: string }>(`select id, body from ${table} where id > $1 order by id limit 1000`, [after]);
+          const { rows } = await client.query<{ id: number; body: string }>(`select id, body from ${table} where id > $1 order by id limit 1000`, [
+            after,
+          ]);
           if (rows.length === 0 || performance.now() - start > readFloorMs) break;
           for (const row of rows) bytes += Buffer.byteLength(row.body);
           after = rows[rows.length - 1]!.id;
@@ -154,7 +156,11 @@ async function timedGet(url: string, cookie: string, timeoutMs = answerTimeoutMs
 }
 
 async function logIn(base: string, user: string): Promise<string> {
-  const res = await fetch(`${base}/api/login.php`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ user_name: user, password }) });
+  const res = await fetch(`${base}/api/login.php`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ user_name: user, password }),
+  });
   if (!res.ok) throw new Error(`login of ${user} failed: HTTP ${res.status}`);
   return (res.headers.get("set-cookie") ?? "").split(";")[0]!;
 }
@@ -170,18 +176,53 @@ interface Request {
 }
 
 const requests: Request[] = [
-  { key: "export-registrations", name: "registration CSV, administrator", user: "admin", path: "/api/export/infant_registration.csv", export: "infants" },
+  {
+    key: "export-registrations",
+    name: "registration CSV, administrator",
+    user: "admin",
+    path: "/api/export/infant_registration.csv",
+    export: "infants",
+  },
   { key: "export-visits-all", name: "visits CSV, administrator", user: "admin", path: "/api/export/infant_monitoring_form.csv", export: "visits" },
-  { key: "export-visits", name: `visits CSV, supervisor of ${supervisedDistrict}`, user: "supervisor", path: "/api/export/infant_monitoring_form.csv", export: "visits" },
+  {
+    key: "export-visits",
+    name: `visits CSV, supervisor of ${supervisedDistrict}`,
+    user: "supervisor",
+    path: "/api/export/infant_monitoring_form.csv",
+    export: "visits",
+  },
   { key: "admin-summary", name: "console summary, administrator", user: "admin", path: "/api/console/summary", bound: 1000 },
-  { key: "district-summary", name: `console summary, supervisor of one district (${supervisedDistrict})`, user: "supervisor", path: "/api/console/summary", bound: 300 },
-  { key: "district-detail", name: `console summary, administrator opening one district (${supervisedDistrict})`, user: "admin", path: `/api/console/summary?district=${supervisedDistrict}`, bound: 300 },
-  { key: "list", name: "infant list, first page of 50 with a filter (risk Severe)", user: "admin", path: "/api/console/infants?risk=Severe&limit=50", bound: 200 },
+  {
+    key: "district-summary",
+    name: `console summary, supervisor of one district (${supervisedDistrict})`,
+    user: "supervisor",
+    path: "/api/console/summary",
+    bound: 300,
+  },
+  {
+    key: "district-detail",
+    name: `console summary, administrator opening one district (${supervisedDistrict})`,
+    user: "admin",
+    path: `/api/console/summary?district=${supervisedDistrict}`,
+    bound: 300,
+  },
+  {
+    key: "list",
+    name: "infant list, first page of 50 with a filter (risk Severe)",
+    user: "admin",
+    path: "/api/console/infants?risk=Severe&limit=50",
+    bound: 200,
+  },
   { key: "infant", name: "infant page", user: "admin", path: `/api/console/infants/${Math.ceil(infants / 2)}` },
 ];
 
 const failed = (name: string, unit: string, error: unknown): Figure => ({
-  figure: name, value: NaN, floor: NaN, unit, ratio: NaN, note: `failed: ${error instanceof Error ? error.message : String(error)}`.slice(0, 160),
+  figure: name,
+  value: NaN,
+  floor: NaN,
+  unit,
+  ratio: NaN,
+  note: `failed: ${error instanceof Error ? error.message : String(error)}`.slice(0, 160),
 });
 
 async function measureTarget(target: Target, counts: SeedCounts): Promise<Figure[]> {
@@ -223,14 +264,41 @@ async function measureTarget(target: Target, counts: SeedCounts): Promise<Figure
       if (request.export) {
         const mbPerS = median(times.map((t) => t.bytes / 1024 / 1024 / (t.ms / 1000)));
         const readMbPerS = (await target.readRate(request.export)) / 1024 / 1024;
-        figures.push(figure(label(`${request.name}, time to first byte`), median(times.map((t) => t.firstByteMs)), floor, "ms", false, "floor: GET /api/console/me"));
-        figures.push(figure(label(`${request.name}, throughput`), mbPerS, readMbPerS, "MB/s", true, `${size} in ${(ms / 1000).toFixed(1)} s; floor: the stored bodies read straight from the database`));
+        figures.push(
+          figure(
+            label(`${request.name}, time to first byte`),
+            median(times.map((t) => t.firstByteMs)),
+            floor,
+            "ms",
+            false,
+            "floor: GET /api/console/me",
+          ),
+        );
+        figures.push(
+          figure(
+            label(`${request.name}, throughput`),
+            mbPerS,
+            readMbPerS,
+            "MB/s",
+            true,
+            `${size} in ${(ms / 1000).toFixed(1)} s; floor: the stored bodies read straight from the database`,
+          ),
+        );
       } else {
         const f = figure(label(request.name), ms, floor, "ms", false, `${size}; floor: GET /api/console/me`);
         figures.push(request.bound ? bounded(f, { value: request.bound }) : f);
       }
-      figures.push(bounded(figure(label(`/api/ping.php p99 during the ${request.name}`), median(busyP99), idleP99, "ms", false, "floor: the same pings idle"), { ratio: 3 }));
-      figures.push(bounded(figure(label(`server's peak memory during the ${request.name}`), peakMb, idleMb, "MB", false, "floor: the same server idle before it"), { value: 300 }));
+      figures.push(
+        bounded(figure(label(`/api/ping.php p99 during the ${request.name}`), median(busyP99), idleP99, "ms", false, "floor: the same pings idle"), {
+          ratio: 3,
+        }),
+      );
+      figures.push(
+        bounded(
+          figure(label(`server's peak memory during the ${request.name}`), peakMb, idleMb, "MB", false, "floor: the same server idle before it"),
+          { value: 300 },
+        ),
+      );
     } catch (error) {
       figures.push(failed(label(request.name), "ms", error));
     } finally {
@@ -260,9 +328,13 @@ async function main() {
   }
   const machine = { cores: cpus().length, cpu: cpus()[0]?.model ?? "unknown", memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version };
   console.log(table(figures));
-  console.log(`\nmedian of ${runs} runs each; ${machine.cores} × ${machine.cpu}, ${machine.memoryGb} GB, Node ${machine.node}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `\nmedian of ${runs} runs each; ${machine.cores} × ${machine.cpu}, ${machine.memoryGb} GB, Node ${machine.node}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
   for (const [name, s] of Object.entries(seeded)) {
-    console.log(`${name}: ${s.infants} infants, ${s.forms} forms, ${s.visits} visits, ${s.workers} workers, ${s.sizeMb.toLocaleString("en")} MB with indexes, seeded in ${s.seedSeconds} s (${s.database})`);
+    console.log(
+      `${name}: ${s.infants} infants, ${s.forms} forms, ${s.visits} visits, ${s.workers} workers, ${s.sizeMb.toLocaleString("en")} MB with indexes, seeded in ${s.seedSeconds} s (${s.database})`,
+    );
   }
   mkdirSync("bench/results", { recursive: true });
   const file = `bench/results/scale-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;

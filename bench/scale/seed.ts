@@ -7,10 +7,44 @@ import { knownFields } from "../../src/record-fields/known-fields";
 import { addDays, visitSchedule } from "../../src/visit-schedule/schedule";
 
 const districts = [
-  "Araria", "Arwal", "Aurangabad", "Banka", "Begusarai", "Bhagalpur", "Bhojpur", "Buxar", "Darbhanga", "East Champaran",
-  "Gaya", "Gopalganj", "Jamui", "Jehanabad", "Kaimur", "Katihar", "Khagaria", "Kishanganj", "Lakhisarai", "Madhepura",
-  "Madhubani", "Munger", "Muzaffarpur", "Nalanda", "Nawada", "Patna", "Purnea", "Rohtas", "Saharsa", "Samastipur",
-  "Saran", "Sheikhpura", "Sheohar", "Sitamarhi", "Siwan", "Supaul", "Vaishali", "West Champaran",
+  "Araria",
+  "Arwal",
+  "Aurangabad",
+  "Banka",
+  "Begusarai",
+  "Bhagalpur",
+  "Bhojpur",
+  "Buxar",
+  "Darbhanga",
+  "East Champaran",
+  "Gaya",
+  "Gopalganj",
+  "Jamui",
+  "Jehanabad",
+  "Kaimur",
+  "Katihar",
+  "Khagaria",
+  "Kishanganj",
+  "Lakhisarai",
+  "Madhepura",
+  "Madhubani",
+  "Munger",
+  "Muzaffarpur",
+  "Nalanda",
+  "Nawada",
+  "Patna",
+  "Purnea",
+  "Rohtas",
+  "Saharsa",
+  "Samastipur",
+  "Saran",
+  "Sheikhpura",
+  "Sheohar",
+  "Sitamarhi",
+  "Siwan",
+  "Supaul",
+  "Vaishali",
+  "West Champaran",
 ];
 const blocksPerDistrict = 14;
 /** Infants per centre on average; a centre has one worker. */
@@ -94,20 +128,47 @@ function* programme(plan: SeedPlan, batch = 2000): Generator<{ users: Row[]; inf
       const registered = regDate > plan.today ? plan.today : regDate;
       const uid = `scale-${id}`;
       const registration = {
-        regDate: registered, infantName: `Infant ${id}`, dobAvailable: "yes", dob, ageInMonths: 0, sex: rand() < 0.5 ? "Female" : "Male",
-        motherName: `Mother ${id}`, motherAge: 18 + Math.floor(rand() * 20), fatherName: `Father ${id}`, contact: String(9000000000 + id),
-        awc: String(10000000000 + centre), subcenter: `Subcentre ${centre % 500}`, aww: `Worker ${centre}`, village: `Village ${centre}`,
-        district, asha: `Asha ${centre}`, blockname: `${district} Block ${(block % blocksPerDistrict) + 1}`, caste: pick(rand, ["OBC", "SC", "ST", "General"]),
-        casteOther: "", birthOrder: 1 + Math.floor(rand() * 4), created_at: stamp, updated_at: stamp, del_action: 0, client_uid: uid,
+        regDate: registered,
+        infantName: `Infant ${id}`,
+        dobAvailable: "yes",
+        dob,
+        ageInMonths: 0,
+        sex: rand() < 0.5 ? "Female" : "Male",
+        motherName: `Mother ${id}`,
+        motherAge: 18 + Math.floor(rand() * 20),
+        fatherName: `Father ${id}`,
+        contact: String(9000000000 + id),
+        awc: String(10000000000 + centre),
+        subcenter: `Subcentre ${centre % 500}`,
+        aww: `Worker ${centre}`,
+        village: `Village ${centre}`,
+        district,
+        asha: `Asha ${centre}`,
+        blockname: `${district} Block ${(block % blocksPerDistrict) + 1}`,
+        caste: pick(rand, ["OBC", "SC", "ST", "General"]),
+        casteOther: "",
+        birthOrder: 1 + Math.floor(rand() * 4),
+        created_at: stamp,
+        updated_at: stamp,
+        del_action: 0,
+        client_uid: uid,
       };
       infants.push({ id, user_id: userId, client_uid: uid, body: JSON.stringify(registration) });
       const formCount = rand() < 0.9 ? 5 : Math.floor(rand() * 5);
       const formValues: [string, keyof typeof knownFields, Record<string, unknown>][] = [
         ["baseline_Details", "baseline_Details", { familyIncome: 5000, illness: JSON.stringify(["None"]) }],
-        ["infant_form_2", "infant_form_2", { assessmentDate: registered, birthWeight: 2200 + Math.floor(rand() * 1500), currentWeight: 3 + rand() * 3, wfa_z: -3.5 + rand() * 5 }],
+        [
+          "infant_form_2",
+          "infant_form_2",
+          { assessmentDate: registered, birthWeight: 2200 + Math.floor(rand() * 1500), currentWeight: 3 + rand() * 3, wfa_z: -3.5 + rand() * 5 },
+        ],
         ["maternal_form", "maternal_form", { assessmentDate: registered, motherWeight: 45, motherHeight: 150, bmi_value: 20 }],
         ["service_delivery", "service_delivery", { fieldVisitCount: 2 }],
-        ["infant_form", "infant_form", { risk_assessment: JSON.stringify({ overallRisk: pick(rand, risks) }), table_data: "[]", feedingType: ["Breast milk"] }],
+        [
+          "infant_form",
+          "infant_form",
+          { risk_assessment: JSON.stringify({ overallRisk: pick(rand, risks) }), table_data: "[]", feedingType: ["Breast milk"] },
+        ],
       ];
       for (const [form, table, values] of formValues.slice(0, formCount)) {
         forms.push({ id: ++formId, user_id: userId, infant_id: id, form, body: formBody(table, values, rand, stamp) });
@@ -118,8 +179,23 @@ function* programme(plan: SeedPlan, batch = 2000): Generator<{ users: Row[]; inf
         const date = addDays(dob, visit.dueAge - 4 + Math.floor(rand() * 16));
         const visitUid = `scale-visit-${visitId + 1}`;
         visits.push({
-          id: ++visitId, user_id: userId, infant_id: id, client_uid: visitUid,
-          body: formBody("infant_monitoring_form", { infantName: `Infant ${id}`, visitType: visit.type, assessmentDate: date > plan.today ? plan.today : date, weight: 3 + rand() * 4, client_uid: visitUid, illnesses: ["none"] }, rand, stamp),
+          id: ++visitId,
+          user_id: userId,
+          infant_id: id,
+          client_uid: visitUid,
+          body: formBody(
+            "infant_monitoring_form",
+            {
+              infantName: `Infant ${id}`,
+              visitType: visit.type,
+              assessmentDate: date > plan.today ? plan.today : date,
+              weight: 3 + rand() * 4,
+              client_uid: visitUid,
+              illnesses: ["none"],
+            },
+            rand,
+            stamp,
+          ),
         });
       }
     }

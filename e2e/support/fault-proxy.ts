@@ -78,10 +78,14 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const fault = ruleFor(request)?.fault ?? null;
     requests.push({ method: request.method ?? "GET", path, outcome: fault?.kind ?? "passed" });
     if (fault === null) {
-      forward(request, (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      }, response);
+      forward(
+        request,
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+        response,
+      );
       return;
     }
     switch (fault.kind) {
@@ -96,29 +100,37 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       case "drop":
         // The server has the record once its answer starts; the phone hears the headers, then the line dies.
         // (A connection closed before any byte of an answer would make the browser send the request again.)
-        forward(request, (answer) => {
-          answer.resume();
-          answer.on("end", () => {
-            response.writeHead(answer.statusCode ?? 200, { "Content-Type": "application/json", "Content-Length": "1000" });
-            response.write("{");
-            setTimeout(() => response.destroy(), 50);
-          });
-        }, response);
+        forward(
+          request,
+          (answer) => {
+            answer.resume();
+            answer.on("end", () => {
+              response.writeHead(answer.statusCode ?? 200, { "Content-Type": "application/json", "Content-Length": "1000" });
+              response.write("{");
+              setTimeout(() => response.destroy(), 50);
+            });
+          },
+          response,
+        );
         return;
       case "cut":
         // Uncompressed, so the bytes passed on are the start of the JSON itself.
         delete request.headers["accept-encoding"];
-        forward(request, (answer) => {
-          const chunks: Buffer[] = [];
-          answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-          answer.on("end", () => {
-            const whole = Buffer.concat(chunks);
-            // The length of the whole answer: the browser waits for the rest, which never comes.
-            const { "transfer-encoding": _chunked, ...headers } = answer.headers;
-            response.writeHead(answer.statusCode ?? 502, { ...headers, "content-length": String(whole.length) });
-            response.write(whole.subarray(0, fault.afterBytes));
-          });
-        }, response);
+        forward(
+          request,
+          (answer) => {
+            const chunks: Buffer[] = [];
+            answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+            answer.on("end", () => {
+              const whole = Buffer.concat(chunks);
+              // The length of the whole answer: the browser waits for the rest, which never comes.
+              const { "transfer-encoding": _chunked, ...headers } = answer.headers;
+              response.writeHead(answer.statusCode ?? 502, { ...headers, "content-length": String(whole.length) });
+              response.write(whole.subarray(0, fault.afterBytes));
+            });
+          },
+          response,
+        );
         return;
     }
   });

@@ -14,15 +14,19 @@ export interface KillableChromium {
 export async function startChromium(profileDir: string): Promise<KillableChromium> {
   const executable = findChromium();
   if (!executable) throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-  const child = spawn(executable, [
-    "--headless=new",
-    // Chromium refuses to start as root with its sandbox; any other user keeps it.
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    "--remote-debugging-port=0",
-    `--user-data-dir=${profileDir}`,
-    ...quietChromiumArgs,
-    "about:blank",
-  ], { stdio: ["ignore", "ignore", "pipe"], detached: true });
+  const child = spawn(
+    executable,
+    [
+      "--headless=new",
+      // Chromium refuses to start as root with its sandbox; any other user keeps it.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--remote-debugging-port=0",
+      `--user-data-dir=${profileDir}`,
+      ...quietChromiumArgs,
+      "about:blank",
+    ],
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
+  );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let output = "";
     const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${output}`)), 30_000);
@@ -38,9 +42,7 @@ export async function startChromium(profileDir: string): Promise<KillableChromiu
   });
   const browser = await chromium.connectOverCDP(endpoint);
   // A real profile lets the browser offer installation, whose dialog would cover the screens under test.
-  await browser.contexts()[0]!.addInitScript(() =>
-    window.addEventListener("beforeinstallprompt", (event) => event.stopImmediatePropagation(), true),
-  );
+  await browser.contexts()[0]!.addInitScript(() => window.addEventListener("beforeinstallprompt", (event) => event.stopImmediatePropagation(), true));
   return {
     browser,
     kill: () => killGroup(child.pid!),

@@ -11,11 +11,11 @@ export type Answer =
   | { kind: "radio"; group: string; option: string }
   | { kind: "ticks"; group: string; options: string[] }
   /** Every vaccine of the immunization table given the same status; read back as "mixed" otherwise. */
-  | { kind: "vaccines"; status: string; /** How the screen names a vaccine, when not as stored. */ shownAs?: (vaccine: string) => string };
+  | { kind: "vaccines"; status: string /** How the screen names a vaccine, when not as stored. */; shownAs?: (vaccine: string) => string };
 
 export const text = (label: string, value: string): Answer => ({ kind: "text", label, value });
-export const select = (label: string, option: string): Answer => ({ kind: "select", label, option });
-export const radio = (group: string, option: string): Answer => ({ kind: "radio", group, option });
+const select = (label: string, option: string): Answer => ({ kind: "select", label, option });
+const radio = (group: string, option: string): Answer => ({ kind: "radio", group, option });
 export const ticks = (group: string, ...options: string[]): Answer => ({ kind: "ticks", group, options });
 
 export const stepTitles = {
@@ -68,13 +68,15 @@ export async function fillAnswers(page: Page, answers: readonly Answer[]): Promi
 }
 
 async function tickedLabels(box: Locator): Promise<string[]> {
-  return box.locator("label.choice").evaluateAll((labels) =>
-    labels.filter((label) => label.querySelector<HTMLInputElement>("input")?.checked).map((label) => label.textContent?.trim() ?? ""),
-  );
+  return box
+    .locator("label.choice")
+    .evaluateAll((labels) =>
+      labels.filter((label) => label.querySelector<HTMLInputElement>("input")?.checked).map((label) => label.textContent?.trim() ?? ""),
+    );
 }
 
 /** What the form shows for each answer, in the answer's own terms, so that a whole table compares at once. */
-export async function shownAnswers(page: Page, answers: readonly Answer[]): Promise<Answer[]> {
+async function shownAnswers(page: Page, answers: readonly Answer[]): Promise<Answer[]> {
   const shown: Answer[] = [];
   for (const answer of answers) {
     switch (answer.kind) {
@@ -201,7 +203,7 @@ export const baselineAnswers: Answer[] = [
 ];
 
 export const weightLabel = "1. What is the current weight (in kg) of infant?";
-export const lengthLabel = "2. What is the current length (cm) of infant?";
+const lengthLabel = "2. What is the current length (cm) of infant?";
 export const weightForAgeLabel = "3. What is the nutritional status of infant as per Weight for Age";
 export const weightForLengthLabel = "4. What is current nutritional status of infant as per length? - Weight for Length";
 
@@ -275,7 +277,7 @@ export async function registerFirstTwoSteps(page: Page, infant: Infant, assessme
 }
 
 /** Step 3 without "Calculate", then steps 5 and 6: ends on the risk assessment. */
-export async function fillStepsThreeToSix(page: Page, weightKg = "5.2", lengthCm = "59.5"): Promise<void> {
+async function fillStepsThreeToSix(page: Page, weightKg = "5.2", lengthCm = "59.5"): Promise<void> {
   await fillAnswers(page, [...growthAnswers(weightKg, lengthCm), ...infantFormAnswers]);
   await forward(page, stepTitles.maternal);
   await fillAnswers(page, maternalAnswers);
@@ -298,7 +300,6 @@ export async function registerWholeInfant(page: Page, infant: Infant): Promise<s
   expect(id).toBeDefined();
   return id!;
 }
-
 
 /** Whether an element lies wholly inside the viewport and below the fixed header (and search bar, where there is one). */
 export async function visibleBelowHeader(target: Locator): Promise<boolean> {

@@ -35,7 +35,15 @@ const median = (values: number[]) => {
 };
 
 /** A registration about the size of a filled form. */
-const registrationBody = { regDate: "2025-01-10", infantName: "Bench infant", motherName: "Bench mother", sex: "Female", motherAge: 24, district: "Gaya", blockname: "Manpur" };
+const registrationBody = {
+  regDate: "2025-01-10",
+  infantName: "Bench infant",
+  motherName: "Bench mother",
+  sex: "Female",
+  motherAge: 24,
+  district: "Gaya",
+  blockname: "Manpur",
+};
 
 async function inParallel(count: number, send: (index: number) => Promise<Response>): Promise<number> {
   let next = 0;
@@ -127,7 +135,15 @@ function loginFrom(serverUrl: string, localAddress: string, user_name: string, p
   const start = performance.now();
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: url.hostname, port: url.port, path: url.pathname, method: "POST", localAddress, agent: false, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        localAddress,
+        agent: false,
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume();
         res.on("end", () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - start }));
@@ -140,7 +156,9 @@ function loginFrom(serverUrl: string, localAddress: string, user_name: string, p
 
 /** A right login from one address while 400 wrong ones (of unknown names) arrive at once from another; its time in ms. */
 async function rightLoginDuringBurst(ctx: ServerBenchContext, attacker: string): Promise<number> {
-  const burst = Promise.all(Array.from({ length: wrongLogins }, (_, i) => loginFrom(ctx.serverUrl, attacker, `guess-${attacker}-${i}`, "wrong-password")));
+  const burst = Promise.all(
+    Array.from({ length: wrongLogins }, (_, i) => loginFrom(ctx.serverUrl, attacker, `guess-${attacker}-${i}`, "wrong-password")),
+  );
   // The right login starts once the burst is under way.
   await new Promise((resolve) => setTimeout(resolve, 20));
   const right = await loginFrom(ctx.serverUrl, "127.0.0.2", ctx.userName, ctx.password);
@@ -257,7 +275,13 @@ async function main() {
     const body = JSON.stringify(registrationBody);
     await database.db.transaction().execute(async (trx) => {
       for (let i = 0; i < downloadRecords; i += 500) {
-        const rows = Array.from({ length: Math.min(500, downloadRecords - i) }, () => ({ user_id: user.id, client_uid: null, body, created_at: now, updated_at: now }));
+        const rows = Array.from({ length: Math.min(500, downloadRecords - i) }, () => ({
+          user_id: user.id,
+          client_uid: null,
+          body,
+          created_at: now,
+          updated_at: now,
+        }));
         await trx.insertInto("infants").values(rows).execute();
       }
     });
@@ -265,7 +289,9 @@ async function main() {
     const figures = await run({ serverUrl, runs, userName: "bench", password });
     console.log(`Reference server on loopback, SQLite, median of ${runs} runs (${requestsPerRun} requests, ${concurrency} at a time)`);
     for (const f of figures) {
-      console.log(`${f.figure.padEnd(48)} ${f.value.toFixed(1).padStart(9)} ${f.unit.padEnd(6)} floor ${f.floor.toFixed(2).padStart(9)} ${f.unit.padEnd(6)} ratio ${f.ratio.toFixed(2)}`);
+      console.log(
+        `${f.figure.padEnd(48)} ${f.value.toFixed(1).padStart(9)} ${f.unit.padEnd(6)} floor ${f.floor.toFixed(2).padStart(9)} ${f.unit.padEnd(6)} ratio ${f.ratio.toFixed(2)}`,
+      );
     }
   } finally {
     await app.close();

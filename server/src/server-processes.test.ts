@@ -64,7 +64,9 @@ describe.each(testDatabases)("server processes ($name)", (testDb) => {
     expect(new Set(visits.map((v) => v.json.server_id)).size).toBe(1);
     const records = Array.from({ length: 30 }, (_, i) => ({ client_uid: `both-batch-${i}`, local_id: i }));
     const batches = await Promise.all(
-      [a, b, a, b].map((s, i) => post(s.url, "registration-data.php", { formType: "InfantRegistration", records: i % 2 ? [...records].reverse() : records }, cookie)),
+      [a, b, a, b].map((s, i) =>
+        post(s.url, "registration-data.php", { formType: "InfantRegistration", records: i % 2 ? [...records].reverse() : records }, cookie),
+      ),
     );
     expect(batches.map((r) => r.status)).toEqual([200, 200, 200, 200]);
     const rows = await database.db.selectFrom("outbox_records").select("id").where("client_uid", "like", "both-batch-%").execute();
@@ -104,7 +106,12 @@ describe.each(testDatabases)("demo accounts of a new database ($name)", (testDb)
   it.each([
     ["a start without a demo password makes none", {}, [], false],
     ["a start with AMBREL_DEMO_PASSWORD makes them", { AMBREL_DEMO_PASSWORD: "demo-password-of-test" }, [], true],
-    [`npm start (--demo-accounts) ${testDb.name === "sqlite" ? "makes them" : "makes none with DATABASE_URL"}`, {}, ["--demo-accounts"], testDb.name === "sqlite"],
+    [
+      `npm start (--demo-accounts) ${testDb.name === "sqlite" ? "makes them" : "makes none with DATABASE_URL"}`,
+      {},
+      ["--demo-accounts"],
+      testDb.name === "sqlite",
+    ],
   ])("%s", async (_label, env: Record<string, string>, args, made) => {
     const database = await testDb.open();
     try {

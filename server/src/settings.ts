@@ -24,7 +24,10 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
   // "true" once meant every hop; it now means the one reverse proxy of the documented setup.
   if (text === "true") return 1;
   if (/^\d+$/.test(text)) return Number(text);
-  const addresses = text.split(",").map((a) => a.trim()).filter((a) => a !== "");
+  const addresses = text
+    .split(",")
+    .map((a) => a.trim())
+    .filter((a) => a !== "");
   if (addresses.length === 0 || !addresses.every((a) => proxyAddress.test(a))) {
     throw new Error(`TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, not "${text}"`);
   }

@@ -18,7 +18,8 @@ function missingHindi(english: object, hindi: object | undefined, path = ""): st
   const missing: string[] = [];
   for (const [name, text] of Object.entries(english)) {
     const other = hindi ? (hindi as Record<string, unknown>)[name] : undefined;
-    if (text && typeof text === "object") missing.push(...missingHindi(text, other && typeof other === "object" ? other : undefined, `${path}${name}.`));
+    if (text && typeof text === "object")
+      missing.push(...missingHindi(text, other && typeof other === "object" ? other : undefined, `${path}${name}.`));
     else if (typeof text !== typeof other || other === "") missing.push(`${path}${name}`);
   }
   return missing;
@@ -54,12 +55,16 @@ describe("the Hindi catalogue", () => {
     for (const [english, hindi] of hiTranslations) eachTextPair(english, hindi, note);
     // Hindi agrees with what a word describes: a mild risk (हल्का) and a mild illness (हल्की).
     const byMeaning = new Set(["Mild"]);
-    const differing = [...seen].filter(([english, hindi]) => hindi.size > 1 && !byMeaning.has(english)).map(([english, hindi]) => `${english} → ${[...hindi].join(" | ")}`);
+    const differing = [...seen]
+      .filter(([english, hindi]) => hindi.size > 1 && !byMeaning.has(english))
+      .map(([english, hindi]) => `${english} → ${[...hindi].join(" | ")}`);
     expect(differing).toEqual([]);
   });
 
   // Read from the files, so that sentences built by functions (alerts, counts) are held to the glossary too.
-  const hindiSource = sourceFiles.filter((file) => file.endsWith(".hi.ts") || file === "i18n/hi.ts").map((file) => ({ file, text: readFileSync(`src/${file}`, "utf8") }));
+  const hindiSource = sourceFiles
+    .filter((file) => file.endsWith(".hi.ts") || file === "i18n/hi.ts")
+    .map((file) => ({ file, text: readFileSync(`src/${file}`, "utf8") }));
 
   it.each(glossary.map((entry) => [entry.thing, entry] as const))("calls %s by one name", (_thing, { term, avoid }) => {
     expect(hindiSource.some(({ text }) => text.includes(term))).toBe(true);

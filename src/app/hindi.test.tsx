@@ -19,7 +19,10 @@ afterEach(() => {
 describe("the shell in Hindi", () => {
   it("offers installation in Hindi", async () => {
     render(<InstallOffer loggedIn />);
-    const offer = Object.assign(new Event("beforeinstallprompt"), { prompt: async () => undefined, userChoice: Promise.resolve({ outcome: "accepted" }) });
+    const offer = Object.assign(new Event("beforeinstallprompt"), {
+      prompt: async () => undefined,
+      userChoice: Promise.resolve({ outcome: "accepted" }),
+    });
     act(() => void window.dispatchEvent(offer));
     const dialog = await screen.findByRole("dialog", { name: "ऐप इंस्टॉल करें" });
     expect(dialog.textContent).toContain("क्या आप AMBREL निगरानी ऐप इंस्टॉल करना चाहती हैं?");

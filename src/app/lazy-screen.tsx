@@ -38,7 +38,12 @@ export function lazyScreen<P extends object>(load: Loader<P>): FunctionComponent
         </div>
       );
     }
-    if (!Screen) return <p class="placeholder" aria-busy="true">{t.loading}</p>;
+    if (!Screen)
+      return (
+        <p class="placeholder" aria-busy="true">
+          {t.loading}
+        </p>
+      );
     return <Screen {...props} />;
   };
 }

@@ -10,19 +10,11 @@ const RegistrationScreen = lazyScreen(() => {
   void import("../registration/list-read").then((m) => m.readEarly());
   return import("../registration/RegistrationScreen").then((m) => m.RegistrationScreen);
 });
-const TwoStepRegistrationFlow = lazyScreen(() =>
-  import("../registration/TwoStepRegistrationFlow").then((m) => m.TwoStepRegistrationFlow),
-);
+const TwoStepRegistrationFlow = lazyScreen(() => import("../registration/TwoStepRegistrationFlow").then((m) => m.TwoStepRegistrationFlow));
 const MonitoringForm = lazyScreen(() => import("../monitoring/visit/MonitoringForm").then((m) => () => <m.MonitoringForm />));
-const MonitoringViewScreen = lazyScreen(() =>
-  import("../monitoring/view/MonitoringViewScreen").then((m) => m.MonitoringViewScreen),
-);
-const MonitoringListScreen = lazyScreen(() =>
-  import("../monitoring/list/MonitoringListScreen").then((m) => m.MonitoringListScreen),
-);
-const ServerRegistrationView = lazyScreen(() =>
-  import("../registration/server-view/ServerRegistrationView").then((m) => m.ServerRegistrationView),
-);
+const MonitoringViewScreen = lazyScreen(() => import("../monitoring/view/MonitoringViewScreen").then((m) => m.MonitoringViewScreen));
+const MonitoringListScreen = lazyScreen(() => import("../monitoring/list/MonitoringListScreen").then((m) => m.MonitoringListScreen));
+const ServerRegistrationView = lazyScreen(() => import("../registration/server-view/ServerRegistrationView").then((m) => m.ServerRegistrationView));
 
 const SynchronizationScreen = lazyScreen(() => import("../sync/SynchronizationScreen").then((m) => m.SynchronizationScreen));
 const AdminSyncScreen = lazyScreen(() => import("../sync/AdminSyncScreen").then((m) => m.AdminSyncScreen));

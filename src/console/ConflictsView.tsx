@@ -57,7 +57,8 @@ export function ConflictsView() {
             {loaded.data.map((c) => (
               <tr key={c.id}>
                 <td>
-                  <ConsoleLink address={`/console/infants/${c.infantId}`}>{c.infantName || "(no name)"}</ConsoleLink> <span class="hint">infant {c.infantId}</span>
+                  <ConsoleLink address={`/console/infants/${c.infantId}`}>{c.infantName || "(no name)"}</ConsoleLink>{" "}
+                  <span class="hint">infant {c.infantId}</span>
                 </td>
                 <td>{formTitleOf(c.form)}</td>
                 <td>{c.worker}</td>
@@ -104,10 +105,16 @@ export function ConflictPage({ id }: { id: string }) {
   const choose = async (choice: "server" | "save") => {
     setOutcome({ kind: "busy" });
     try {
-      const answer = await postJson<{ version?: number; message?: string }>(`/api/console/conflicts/${c.id}/resolve`, { choice, server_version: c.server.version });
+      const answer = await postJson<{ version?: number; message?: string }>(`/api/console/conflicts/${c.id}/resolve`, {
+        choice,
+        server_version: c.server.version,
+      });
       if (answer.status === 200 && answer.body?.version) {
         const kept = choice === "server" ? "The server's answers are kept" : "This phone's answers are used";
-        return setOutcome({ kind: "done", message: `${kept}: saved as version ${answer.body.version} of the ${formTitleOf(c.form)} of ${c.infantName || `infant ${c.infantId}`}.` });
+        return setOutcome({
+          kind: "done",
+          message: `${kept}: saved as version ${answer.body.version} of the ${formTitleOf(c.form)} of ${c.infantName || `infant ${c.infantId}`}.`,
+        });
       }
       setOutcome({ kind: "failed", message: answer.body?.message ?? `The server answered ${answer.status}` });
       if (answer.status === 409) setReload((n) => n + 1);
@@ -126,8 +133,8 @@ export function ConflictPage({ id }: { id: string }) {
       </h1>
       <p class="console-facts">
         Sent by {c.worker} on {timeText(c.receivedAt)}
-        {c.deviceId ? ` from device ${c.deviceId}` : ""}, started from {c.baseVersion === null ? "an unknown version" : `version ${c.baseVersion}`}. The
-        server had version {c.server.version} by then. {c.changed.length} {c.changed.length === 1 ? "question differs" : "questions differ"}.
+        {c.deviceId ? ` from device ${c.deviceId}` : ""}, started from {c.baseVersion === null ? "an unknown version" : `version ${c.baseVersion}`}.
+        The server had version {c.server.version} by then. {c.changed.length} {c.changed.length === 1 ? "question differs" : "questions differ"}.
       </p>
       <table class="console-table console-compare" aria-label="Server version and this version">
         <thead>

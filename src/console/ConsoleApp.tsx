@@ -12,7 +12,7 @@ import type { Envelope, Me } from "./types";
 
 type Session = { state: "checking" } | { state: "out"; message?: string } | { state: "in"; me: Me };
 
-export function scopeText(me: Me): string {
+function scopeText(me: Me): string {
   if (me.scope.kind === "all") return "All districts";
   return me.scope.blocks.length > 0 ? `${me.scope.district}: ${me.scope.blocks.join(", ")}` : `${me.scope.district} district`;
 }

@@ -52,7 +52,8 @@ export function ExportsView() {
             <a href={`/api/export/${e.table}.csv${formQuery}`} download={`${e.table}.csv`}>
               {e.title} (CSV)
             </a>{" "}
-            · <a href={`/api/export/${e.table}_history.csv${query}`} download={`${e.table}_history.csv`}>
+            ·{" "}
+            <a href={`/api/export/${e.table}_history.csv${query}`} download={`${e.table}_history.csv`}>
               every version (CSV)
             </a>{" "}
             <span class="hint">From and To: {e.dates}</span>

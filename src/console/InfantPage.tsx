@@ -205,7 +205,12 @@ export function InfantPage({ id }: { id: string }) {
           <h2>Monitoring visits</h2>
           {infant.visits.length === 0 && <p class="hint">No visits recorded.</p>}
           {infant.visits.map((visit) => (
-            <FormCard key={String(visit.id)} form="visit" record={visit} title={`${String(visit.visitType ?? "Visit")} · ${dayFirstDate(String(visit.assessmentDate ?? ""))}`} />
+            <FormCard
+              key={String(visit.id)}
+              form="visit"
+              record={visit}
+              title={`${String(visit.visitType ?? "Visit")} · ${dayFirstDate(String(visit.assessmentDate ?? ""))}`}
+            />
           ))}
         </div>
         <div class="console-column">

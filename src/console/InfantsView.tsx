@@ -52,7 +52,11 @@ function Filters({ initial }: { initial: FilterValues }) {
       <SelectField field="sort" label="Sort by" value={values.sort} options={sortOptions} onChoose={choose("sort")} />
       <SelectField field="order" label="Order" value={values.order} options={orderOptions} onChoose={choose("order")} />
       <label class="console-check">
-        <input type="checkbox" checked={values.noRecentWeight === "1"} onChange={(e) => choose("noRecentWeight")(e.currentTarget.checked ? "1" : "")} />
+        <input
+          type="checkbox"
+          checked={values.noRecentWeight === "1"}
+          onChange={(e) => choose("noRecentWeight")(e.currentTarget.checked ? "1" : "")}
+        />
         No weight in the last 30 days
       </label>
       <label class="console-check">
@@ -77,7 +81,12 @@ function planText(f: InfantFacts) {
 }
 
 function Pages({ search, total, shown, skip, next }: { search: string; total: number; shown: number; skip: number; next: string | null }) {
-  const range = shown === 0 ? "No infants" : total === shown && skip === 0 ? `${total} ${total === 1 ? "infant" : "infants"}` : `Showing ${skip + 1}–${skip + shown} of ${total} infants`;
+  const range =
+    shown === 0
+      ? "No infants"
+      : total === shown && skip === 0
+        ? `${total} ${total === 1 ? "infant" : "infants"}`
+        : `Showing ${skip + 1}–${skip + shown} of ${total} infants`;
   const first = firstPageAddress(search);
   return (
     <div class="console-pages">
@@ -114,7 +123,22 @@ export function InfantsView({ search }: { search: string }) {
             <table class="console-table" aria-label="Infants">
               <thead>
                 <tr>
-                  {["Id", "Infant", "Mother", "District", "Block", "AWC", "Worker", "Registration", "Visits", "Visit plan", "Overall risk", "Latest WAZ", "Last weighing", "Growth alerts"].map((h) => (
+                  {[
+                    "Id",
+                    "Infant",
+                    "Mother",
+                    "District",
+                    "Block",
+                    "AWC",
+                    "Worker",
+                    "Registration",
+                    "Visits",
+                    "Visit plan",
+                    "Overall risk",
+                    "Latest WAZ",
+                    "Last weighing",
+                    "Growth alerts",
+                  ].map((h) => (
                     <th key={h} scope="col">
                       {h}
                     </th>
@@ -149,7 +173,9 @@ export function InfantsView({ search }: { search: string }) {
               </tbody>
             </table>
           </div>
-          {loaded.next && <Pages search={search} total={loaded.total ?? loaded.data.length} shown={loaded.data.length} skip={skip} next={loaded.next} />}
+          {loaded.next && (
+            <Pages search={search} total={loaded.total ?? loaded.data.length} shown={loaded.data.length} skip={skip} next={loaded.next} />
+          )}
         </>
       )}
     </>

@@ -20,7 +20,7 @@ interface Column {
 const count = (key: keyof Counts, label: string, filter?: Record<string, string>): Column => ({ key, label, cell: (c) => String(c[key]), filter });
 
 /** The share of settled visits done within their window, with the counts it comes from. */
-export function onTimeText({ recentVisits, recentOnTime }: Pick<Counts, "recentVisits" | "recentOnTime">): string {
+function onTimeText({ recentVisits, recentOnTime }: Pick<Counts, "recentVisits" | "recentOnTime">): string {
   if (recentVisits === 0) return "—";
   return `${Math.round((100 * recentOnTime) / recentVisits)}% (${recentOnTime} of ${recentVisits})`;
 }
@@ -43,7 +43,11 @@ function CountCells({ counts, filters }: { counts: Counts; filters: Record<strin
     <>
       {columns.map((c) => (
         <td key={c.key} class="number">
-          {c.filter && counts[c.key as keyof Counts] > 0 ? <InfantsLink filters={{ ...filters, ...c.filter }}>{c.cell(counts)}</InfantsLink> : c.cell(counts)}
+          {c.filter && counts[c.key as keyof Counts] > 0 ? (
+            <InfantsLink filters={{ ...filters, ...c.filter }}>{c.cell(counts)}</InfantsLink>
+          ) : (
+            c.cell(counts)
+          )}
         </td>
       ))}
     </>
@@ -112,7 +116,17 @@ function NoteRow({ children }: { children: ComponentChildren }) {
 }
 
 /** A district whose AWCs and workers are asked for when it is opened; until then its blocks only. */
-function OpeningDistrict({ district, loaded, onToggle, onRetry }: { district: DistrictSummary; loaded: Loaded<Summary> | undefined; onToggle: () => void; onRetry: () => void }) {
+function OpeningDistrict({
+  district,
+  loaded,
+  onToggle,
+  onRetry,
+}: {
+  district: DistrictSummary;
+  loaded: Loaded<Summary> | undefined;
+  onToggle: () => void;
+  onRetry: () => void;
+}) {
   const name = district.district;
   const opened = loaded?.state === "done" ? loaded.data.districts[0] : undefined;
   // Once opened, the district's own answer is shown whole: its blocks' figures beside their AWCs, counted together.
@@ -121,7 +135,13 @@ function OpeningDistrict({ district, loaded, onToggle, onRetry }: { district: Di
     <>
       <tr class="level-district">
         <th scope="row">
-          <button type="button" class="console-disclosure" aria-expanded={loaded !== undefined} aria-label={`AWCs and workers of ${placeOrNone(name)}`} onClick={onToggle}>
+          <button
+            type="button"
+            class="console-disclosure"
+            aria-expanded={loaded !== undefined}
+            aria-label={`AWCs and workers of ${placeOrNone(name)}`}
+            onClick={onToggle}
+          >
             {loaded ? "▾" : "▸"}
           </button>{" "}
           <InfantsLink filters={{ district: name }}>{placeOrNone(name)}</InfantsLink>
@@ -174,13 +194,16 @@ export function SummaryView() {
   const districtsOpened = useOpenedDistricts();
   if (loaded.state !== "done") return <LoadState loaded={loaded} />;
   const { totals, districts, workers, today, level } = loaded.data;
-  const openedWorkers = [...districtsOpened.opened].flatMap(([name, answer]) => (answer.state === "done" && answer.data.workers ? [{ name, workers: answer.data.workers }] : []));
+  const openedWorkers = [...districtsOpened.opened].flatMap(([name, answer]) =>
+    answer.state === "done" && answer.data.workers ? [{ name, workers: answer.data.workers }] : [],
+  );
   return (
     <>
       <h1>Summary</h1>
       <ConflictsCount />
       <p class="hint console-note">
-        Visits are counted on {dayFirstDate(today)}, the date in India. On time: of the visits due in the last 90 days that were recorded or whose window has closed, those recorded within their window.
+        Visits are counted on {dayFirstDate(today)}, the date in India. On time: of the visits due in the last 90 days that were recorded or whose
+        window has closed, those recorded within their window.
       </p>
       <div class="console-scroll">
         <table class="console-table" aria-label="Summary by place">

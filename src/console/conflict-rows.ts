@@ -6,7 +6,7 @@ import { fieldLabel, formTitles, humanise, shownFields, valueText, type ConsoleF
 type JsonRecord = Record<string, unknown>;
 
 /** The console's name for a stored form: visits are "visit", the rest keep their table's name. */
-export function consoleFormOf(form: string): ConsoleForm {
+function consoleFormOf(form: string): ConsoleForm {
   if (form === "infant_monitoring_form") return "visit";
   return (Object.hasOwn(formTitles, form) ? form : "visit") as ConsoleForm;
 }

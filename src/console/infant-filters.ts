@@ -49,7 +49,8 @@ export const orderOptions: Option[] = [
 ];
 
 /** A choice the address holds stays on offer, even before (or without) the summary that names it. */
-const keeping = (options: Option[], value: string): Option[] => (value === "" || options.some((o) => o.value === value) ? options : [...options, { value, label: value }]);
+const keeping = (options: Option[], value: string): Option[] =>
+  value === "" || options.some((o) => o.value === value) ? options : [...options, { value, label: value }];
 
 /**
  * The place and worker choices of the summary; the blocks of the chosen district, the AWCs of the chosen block.
@@ -67,7 +68,13 @@ export function placeOptions(summary: Summary | null, values: FilterValues, open
   return {
     district: keeping([any("All districts"), ...named(districts.map((d) => d.district))], values.district),
     block: keeping([any("All blocks"), ...named(blocks.map((b) => b.block))], values.block),
-    awc: keeping([any("All AWCs"), ...[...new Map(awcs.filter((a) => a.awc !== "").map((a) => [a.awc, { value: a.awc, label: `${a.village} (${a.awc})` }])).values()]], values.awc),
+    awc: keeping(
+      [
+        any("All AWCs"),
+        ...[...new Map(awcs.filter((a) => a.awc !== "").map((a) => [a.awc, { value: a.awc, label: `${a.village} (${a.awc})` }])).values()],
+      ],
+      values.awc,
+    ),
     worker: keeping([any("All workers"), ...named((detailed?.workers ?? []).map((w) => w.worker))], values.worker),
   };
 }

@@ -39,7 +39,16 @@ describe("the console's labels of stored records", () => {
   });
 
   it("shows the answered fields in question order, without the system's own", () => {
-    const record = { sex: "Female", id: 3, client_uid: "u", infantName: "Sita", regDate: "2025-01-10", motherName: "", extra: "x", sync_status: "Offline" };
+    const record = {
+      sex: "Female",
+      id: 3,
+      client_uid: "u",
+      infantName: "Sita",
+      regDate: "2025-01-10",
+      motherName: "",
+      extra: "x",
+      sync_status: "Offline",
+    };
     expect(shownFields("infant_registration", record).map((f) => f.field)).toEqual(["regDate", "infantName", "sex", "extra"]);
   });
 });
@@ -61,10 +70,31 @@ describe("the console's labels from a form's question table", () => {
     entries: [
       { kind: "heading", text: k.help },
       { kind: "number", field: "currentWeight", text: k.weight },
-      { kind: "checkboxes", field: "feedingMode", text: k.fed, options: [{ value: "breast", text: k.breast }, { value: "mixed", text: k.mixed }] },
+      {
+        kind: "checkboxes",
+        field: "feedingMode",
+        text: k.fed,
+        options: [
+          { value: "breast", text: k.breast },
+          { value: "mixed", text: k.mixed },
+        ],
+      },
       // A rule that cannot read an older record's shape does not hide its answer's question.
       { kind: "text", field: "notBreastReason", text: k.why, shows: (a) => (a.feeding as { mode: string }).mode === "mixed" },
-      { kind: "flags", name: "help", text: k.help, groups: [{ heading: k.help, flags: [{ field: "heardFeeding", text: k.heard }, { field: "homeVisit", text: k.visited }] }] },
+      {
+        kind: "flags",
+        name: "help",
+        text: k.help,
+        groups: [
+          {
+            heading: k.help,
+            flags: [
+              { field: "heardFeeding", text: k.heard },
+              { field: "homeVisit", text: k.visited },
+            ],
+          },
+        ],
+      },
     ],
   };
   let unregister = () => {};
@@ -74,7 +104,14 @@ describe("the console's labels from a form's question table", () => {
   afterEach(() => unregister());
 
   it("shows the table's questions in its order under their texts, option labels for codes, then the fields it does not name", () => {
-    const record = { extraNote: "x", homeVisit: true, notBreastReason: "work", feedingMode: JSON.stringify(["mixed", "cup"]), currentWeight: 3.2, bmi_value: 12 };
+    const record = {
+      extraNote: "x",
+      homeVisit: true,
+      notBreastReason: "work",
+      feedingMode: JSON.stringify(["mixed", "cup"]),
+      currentWeight: 3.2,
+      bmi_value: 12,
+    };
     expect(shownFields("infant_form_2", record)).toEqual([
       { field: "currentWeight", label: "What is the current weight (in kg) of infant?", text: "3.2" },
       { field: "feedingMode", label: "How is the infant fed?", text: "Breast milk and formula; cup" },

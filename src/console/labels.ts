@@ -13,10 +13,27 @@ const tableOfForm = (form: ConsoleForm): FormTable => (form === "visit" ? "infan
 
 const consoleForms: ConsoleForm[] = formCatalogue.map((form) => (form.table === "infant_monitoring_form" ? "visit" : form.table));
 
-export const formTitles = Object.fromEntries(consoleForms.map((form) => [form, englishText(catalogueForm(tableOfForm(form)).title)])) as Record<ConsoleForm, string>;
+export const formTitles = Object.fromEntries(consoleForms.map((form) => [form, englishText(catalogueForm(tableOfForm(form)).title)])) as Record<
+  ConsoleForm,
+  string
+>;
 
 // Fields the devices and the server keep for themselves; a reader of the form has no use for them.
-const systemFields = new Set(["id", "infant_reg_id", "user_id", "client_uid", "del_action", "created_at", "updated_at", "sync_status", "synced", "server_id", "monitoring", "risk_assessment", "table_data"]);
+const systemFields = new Set([
+  "id",
+  "infant_reg_id",
+  "user_id",
+  "client_uid",
+  "del_action",
+  "created_at",
+  "updated_at",
+  "sync_status",
+  "synced",
+  "server_id",
+  "monitoring",
+  "risk_assessment",
+  "table_data",
+]);
 
 const fieldsOf = (form: ConsoleForm): LabelledField[] => labelledFields(questionTableOf(tableOfForm(form)));
 
@@ -66,7 +83,10 @@ export interface ShownField {
 export function shownFields(form: ConsoleForm, record: Record<string, unknown>): ShownField[] {
   const fields = fieldsOf(form);
   return Object.entries(record)
-    .filter(([field, value]) => !systemFields.has(field) && value !== "" && value !== null && value !== undefined && !(Array.isArray(value) && value.length === 0))
+    .filter(
+      ([field, value]) =>
+        !systemFields.has(field) && value !== "" && value !== null && value !== undefined && !(Array.isArray(value) && value.length === 0),
+    )
     .map(([field, value], stored) => ({ field, value, stored, index: questionIndex(fields, field) }))
     .sort((a, b) => a.index - b.index || a.stored - b.stored)
     .map(({ field, value }) => ({ field, label: fieldLabel(form, field, record), text: valueText(form, field, value) }));

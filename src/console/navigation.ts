@@ -9,7 +9,7 @@ export type ConsoleView =
   | { name: "conflicts" }
   | { name: "conflict"; id: string };
 
-export function viewOf(pathname: string, search: string): ConsoleView {
+function viewOf(pathname: string, search: string): ConsoleView {
   const path = pathname.replace(/\/+$/, "").toLowerCase();
   const infant = /^\/console\/infants\/(\d+)$/.exec(path);
   if (infant) return { name: "infant", id: infant[1] };

@@ -3,7 +3,8 @@ import { useEffect, useState } from "preact/hooks";
 import { getJson } from "./api";
 import type { Envelope } from "./types";
 
-export type Loaded<T> = { state: "loading" } | { state: "failed"; message: string } | { state: "done"; data: T; total?: number; next?: string | null };
+export type Loaded<T> =
+  { state: "loading" } | { state: "failed"; message: string } | { state: "done"; data: T; total?: number; next?: string | null };
 
 /** One request's answer as screen state, with the message to show when it failed. */
 export async function loadAnswer<T>(path: string): Promise<Loaded<T>> {
@@ -33,6 +34,11 @@ export function useAnswer<T>(path: string | null): Loaded<T> {
 
 export function LoadState({ loaded }: { loaded: Loaded<unknown> }) {
   if (loaded.state === "loading") return <p class="console-loading">Loading…</p>;
-  if (loaded.state === "failed") return <p class="field-message" role="alert">{loaded.message}</p>;
+  if (loaded.state === "failed")
+    return (
+      <p class="field-message" role="alert">
+        {loaded.message}
+      </p>
+    );
   return null;
 }

@@ -45,7 +45,7 @@ describe("user downloads", () => {
     { name: "no user", user: undefined },
     { name: "a user without user_id", user: JSON.stringify({ username: "asha" }) },
     { name: "a user that is not JSON", user: "{broken" },
-  ])("with $name they send no request and answer \"No user stored\"", async ({ user }) => {
+  ])('with $name they send no request and answer "No user stored"', async ({ user }) => {
     if (user !== undefined) setSetting(settingsKeys.user, user);
     for (const { op } of downloads) expect(await dataService[op]()).toEqual({ error: "No user stored" });
     expect(network).not.toHaveBeenCalled();

@@ -42,7 +42,7 @@ describe("decoding stored lists", () => {
   it.each([
     { value: ["a", "b"], json: ["a", "b"], comma: ["a", "b"], quotes: ["a", "b"] },
     { value: '["High Fever","Jaundice"]', json: ["High Fever", "Jaundice"], comma: ["High Fever", "Jaundice"], quotes: ["High Fever", "Jaundice"] },
-    { value: nested, json: ["ASHA", "AWW"], comma: ["\"[\\\"ASHA\\\"", "\\\"AWW\\\"]\""], quotes: ["ASHA", "AWW"] },
+    { value: nested, json: ["ASHA", "AWW"], comma: ['"[\\"ASHA\\"', '\\"AWW\\"]"'], quotes: ["ASHA", "AWW"] },
     { value: "High Fever, Jaundice", json: [], comma: ["High Fever", "Jaundice"], quotes: [] },
     { value: "Jaundice", json: [], comma: [], quotes: [] },
     { value: "   ", json: [], comma: [], quotes: [] },

@@ -6,11 +6,6 @@ export interface Option {
   label: string;
 }
 
-/** Options whose shown text is also the stored value. */
-export function optionsOf(...labels: string[]): Option[] {
-  return labels.map((label) => ({ value: label, label }));
-}
-
 /** One failing check of a form: the field and the message shown under its question. */
 export interface FieldMessage {
   field: string;
@@ -27,12 +22,7 @@ export function toggleChoice(list: readonly string[], option: string, ticked: bo
  * Ticking the exclusive option ("None", "None of the above") leaves it alone; unticking it empties
  * the list; any other tick or untick first drops the exclusive option.
  */
-export function toggleWithExclusive(
-  list: readonly string[],
-  option: string,
-  ticked: boolean,
-  exclusive: string,
-): string[] {
+export function toggleWithExclusive(list: readonly string[], option: string, ticked: boolean, exclusive: string): string[] {
   if (option === exclusive) return ticked ? [exclusive] : [];
   return toggleChoice(
     list.filter((item) => item !== exclusive),
@@ -63,9 +53,7 @@ function parseJson(text: string): Parsed {
 
 // Lists from older or downloaded records may hold numbers; anything else is not an option text.
 function asTextList(list: unknown[]): string[] {
-  return list.flatMap((item) =>
-    typeof item === "string" ? [item] : typeof item === "number" || typeof item === "boolean" ? [String(item)] : [],
-  );
+  return list.flatMap((item) => (typeof item === "string" ? [item] : typeof item === "number" || typeof item === "boolean" ? [String(item)] : []));
 }
 
 // JSON text nested in JSON text is unwrapped; the limit stops pathological input.

@@ -5,7 +5,15 @@ import { dataService } from "./data-service";
 /** What the first build created, written out as it was (not read from today's schema): IndexedDB version 10. */
 const firstBuild = {
   idbVersion: 10,
-  formTables: ["infant_registration", "baseline_Details", "infant_form", "infant_form_2", "maternal_form", "service_delivery", "infant_monitoring_form"],
+  formTables: [
+    "infant_registration",
+    "baseline_Details",
+    "infant_form",
+    "infant_form_2",
+    "maternal_form",
+    "service_delivery",
+    "infant_monitoring_form",
+  ],
   outboxes: ["registrations", "baselineDetails"],
 };
 
@@ -67,7 +75,11 @@ describe("a database of the first build", () => {
     });
     await openLocalDb();
     const versions = (await localDb.infant_registration.toArray()).map((r) => [r.infantName, r.version]);
-    expect(versions).toEqual([["Asha", 1], ["Ravi", undefined], ["Lata", 4]]);
+    expect(versions).toEqual([
+      ["Asha", 1],
+      ["Ravi", undefined],
+      ["Lata", 4],
+    ]);
     expect((await localDb.infant_form_2.get(1))?.version).toBe(1);
   });
 });

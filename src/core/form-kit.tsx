@@ -5,7 +5,7 @@ import { en } from "../i18n/en";
 import { useSaid } from "../i18n/language-provider";
 import { isTextKey, keysOf, type TextKey } from "../i18n/text-keys";
 
-export { fieldProps, messageId } from "./field-props";
+export { messageId } from "./field-props";
 
 const forms = keysOf(en).forms;
 const back = keysOf(en).back;

@@ -46,9 +46,7 @@ async function makeRoomFor(serverId: string, fromId: string, own: OwnRegistratio
   const ownRecord = own.key === undefined ? undefined : await localDb.infant_registration.get(own.key as string | number);
   const ownUid = own.client_uid ?? ownRecord?.client_uid;
   const holders = await localDb.infant_registration.where("infant_reg_id").equals(serverId).toArray();
-  const other = holders.find(
-    (holder) => holder.id !== own.key && holder.sync_status === "Offline" && !sameClientUid(holder.client_uid, ownUid),
-  );
+  const other = holders.find((holder) => holder.id !== own.key && holder.sync_status === "Offline" && !sameClientUid(holder.client_uid, ownUid));
   if (!other) return;
   // The moving infant may have nothing stored under its id yet: the fresh id must still differ from it.
   const fresh = await freshLocalInfantId([serverId, fromId]);
@@ -59,8 +57,12 @@ async function makeRoomFor(serverId: string, fromId: string, own: OwnRegistratio
 /** The infant takes the server's id: every record of it moves, in one transaction, without merging with another infant. */
 export async function adoptServerInfantId(fromId: string, toId: string, own: OwnRegistration = {}): Promise<void> {
   if (fromId === toId) return;
-  await localDb.transaction("rw", formTables.map((name) => localDb[name]), async () => {
-    await makeRoomFor(toId, fromId, own);
-    await moveInfantRecords(fromId, toId);
-  });
+  await localDb.transaction(
+    "rw",
+    formTables.map((name) => localDb[name]),
+    async () => {
+      await makeRoomFor(toId, fromId, own);
+      await moveInfantRecords(fromId, toId);
+    },
+  );
 }

@@ -79,7 +79,16 @@ const saveKinds: {
   failedLine: string;
   visit?: boolean;
 }[] = [
-  { op: "saveRegistrationData_v2", table: "baseline_Details", endpoint: "/registration-data_v2.php", word: "Synced", stamps: true, offlineLine: "🔴 Offline: Saved locally", unconfirmedLine: formLines.unconfirmed, failedLine: formLines.failed },
+  {
+    op: "saveRegistrationData_v2",
+    table: "baseline_Details",
+    endpoint: "/registration-data_v2.php",
+    word: "Synced",
+    stamps: true,
+    offlineLine: "🔴 Offline: Saved locally",
+    unconfirmedLine: formLines.unconfirmed,
+    failedLine: formLines.failed,
+  },
   ...(
     [
       ["saveRegistrationData_v3", "infant_form", "/registration-data_v3.php"],
@@ -126,10 +135,21 @@ const outcomes: { name: string; online: boolean; answer?: () => void; outcome: O
   { name: "offline", online: false, outcome: "offline" },
   { name: "online, status success", online: true, answer: () => replyJson({ status: "success", server_id: 321 }), outcome: "confirmed" },
   { name: "online, success true", online: true, answer: () => replyJson({ success: true, server_id: 321 }), outcome: "confirmed" },
-  { name: "online, success 1", online: true, answer: () => replyJson({ success: 1, server_id: 321 }), outcome: "unconfirmed", visitOutcome: "confirmed" },
+  {
+    name: "online, success 1",
+    online: true,
+    answer: () => replyJson({ success: 1, server_id: 321 }),
+    outcome: "unconfirmed",
+    visitOutcome: "confirmed",
+  },
   { name: "online, status error with HTTP 500", online: true, answer: () => replyJson({ status: "error" }, 500), outcome: "unconfirmed" },
   // An error status is never an acceptance, whatever its body says.
-  { name: "online, a success body with HTTP 500", online: true, answer: () => replyJson({ status: "success", success: true, server_id: 321 }, 500), outcome: "unconfirmed" },
+  {
+    name: "online, a success body with HTTP 500",
+    online: true,
+    answer: () => replyJson({ status: "success", success: true, server_id: 321 }, 500),
+    outcome: "unconfirmed",
+  },
   { name: "online, answer not JSON", online: true, answer: () => replyText("<html>Bad gateway</html>", 502), outcome: "failed" },
   { name: "online, no network", online: true, answer: () => network.mockRejectedValue(new TypeError("Failed to fetch")), outcome: "failed" },
 ];
@@ -198,9 +218,7 @@ describe("form and visit saves", () => {
     setOnline(true);
     await dataService.saveRegistrationData_v5("maternal_form", { infant_reg_id: "5", mother_age: "25" });
     expect((await rows("infant_monitoring_form")).map((r) => r.weight)).toEqual(["4.0", "4.4"]);
-    expect(await rows("maternal_form")).toEqual([
-      { id: 1, infant_reg_id: "5", mother_age: "25", parity: "1", synced: true, sync_status: "Synced" },
-    ]);
+    expect(await rows("maternal_form")).toEqual([{ id: 1, infant_reg_id: "5", mother_age: "25", parity: "1", synced: true, sync_status: "Synced" }]);
   });
 
   it("baseline save matches the infant id as given: a number does not update the text record", async () => {
@@ -249,9 +267,7 @@ describe("registration save", () => {
       result: { status: "success", last_inserted_id: 57 },
     });
     expect(getSetting(settingsKeys.editInfantRegId)).toBe("57");
-    expect(await rows(table)).toEqual([
-      { id: 1, infant_reg_id: "57", infant_name: "Ravi", synced: true, sync_status: "Synced", updated_at: nowIso },
-    ]);
+    expect(await rows(table)).toEqual([{ id: 1, infant_reg_id: "57", infant_name: "Ravi", synced: true, sync_status: "Synced", updated_at: nowIso }]);
   });
 
   it("records first stored offline under the local id follow the infant to the server's id", async () => {
@@ -342,9 +358,7 @@ describe("registration save", () => {
       result: { status: "error", last_inserted_id: 99 },
     });
     expect(getSetting(settingsKeys.editInfantRegId)).toBeNull();
-    expect(await rows(table)).toEqual([
-      { id: 1, infant_reg_id: "3", synced: false, sync_status: "Offline", updated_at: nowIso },
-    ]);
+    expect(await rows(table)).toEqual([{ id: 1, infant_reg_id: "3", synced: false, sync_status: "Offline", updated_at: nowIso }]);
     expect(saveLines()).toEqual(["⚠️ API save failed, stored locally"]);
   });
 
@@ -415,10 +429,7 @@ describe("a save is on the device before its request is answered", () => {
 });
 
 describe("a local write that fails", () => {
-  const all = [
-    { op: "saveRegistrationData" as const, table: "infant_registration" },
-    ...saveKinds.map(({ op, table }) => ({ op, table })),
-  ];
+  const all = [{ op: "saveRegistrationData" as const, table: "infant_registration" }, ...saveKinds.map(({ op, table }) => ({ op, table }))];
 
   it.each(all)("$op refused at its first write reaches the caller, with nothing stored and nothing sent", async ({ op, table }) => {
     localDb.close();

@@ -28,14 +28,21 @@ async function seed(name: string, records: FormRecord[]): Promise<void> {
 const ids = (records: FormRecord[]) => records.map((r) => r.id);
 
 describe("lookups by infant id", () => {
-  it("getByInfantRegId turns the id into text: the number 12 finds \"12\", never the number 12", async () => {
-    await seed(reg, [{ id: 1, infant_reg_id: 12 }, { id: 2, infant_reg_id: "12" }, { id: 3, infant_reg_id: "120" }]);
+  it('getByInfantRegId turns the id into text: the number 12 finds "12", never the number 12', async () => {
+    await seed(reg, [
+      { id: 1, infant_reg_id: 12 },
+      { id: 2, infant_reg_id: "12" },
+      { id: 3, infant_reg_id: "120" },
+    ]);
     expect(ids(await dataService.getByInfantRegId(reg, 12))).toEqual([2]);
     expect(ids(await dataService.getAll_idby(reg, 12))).toEqual([2]);
   });
 
   it("getByInfantRegId1 compares the id exactly as given", async () => {
-    await seed(reg, [{ id: 1, infant_reg_id: 12 }, { id: 2, infant_reg_id: "12" }]);
+    await seed(reg, [
+      { id: 1, infant_reg_id: 12 },
+      { id: 2, infant_reg_id: "12" },
+    ]);
     expect(ids(await dataService.getByInfantRegId1(reg, 12))).toEqual([1]);
     expect(ids(await dataService.getByInfantRegId1(reg, "12"))).toEqual([2]);
   });
@@ -53,7 +60,11 @@ describe("lookups by infant id", () => {
     },
     {
       name: "highest key first when none has an assessmentDate",
-      records: [{ id: 1, infant_reg_id: "5" }, { id: 7, infant_reg_id: "5" }, { id: 3, infant_reg_id: "5" }],
+      records: [
+        { id: 1, infant_reg_id: "5" },
+        { id: 7, infant_reg_id: "5" },
+        { id: 3, infant_reg_id: "5" },
+      ],
       order: [7, 3, 1],
     },
   ])("getByInfantRegId and getByInfantRegId1: $name", async ({ records, order }) => {
@@ -63,7 +74,11 @@ describe("lookups by infant id", () => {
   });
 
   it("getAll_idby returns the highest key first", async () => {
-    await seed(reg, [{ id: 1, infant_reg_id: "5" }, { id: 2, infant_reg_id: "6" }, { id: 3, infant_reg_id: "5" }]);
+    await seed(reg, [
+      { id: 1, infant_reg_id: "5" },
+      { id: 2, infant_reg_id: "6" },
+      { id: 3, infant_reg_id: "5" },
+    ]);
     expect(ids(await dataService.getAll_idby(reg, "5"))).toEqual([3, 1]);
     expect(logged.lines).toEqual([`📋 Retrieved 2 records from ${reg} ordered by infant_reg_id desc`]);
   });
@@ -83,7 +98,10 @@ describe("lookups by infant id", () => {
   });
 
   it("equal index values come in primary-key order: an upsert finds the lowest key", async () => {
-    await seed(reg, [{ id: 4, infant_reg_id: "5", name: "a" }, { id: 9, infant_reg_id: "5", name: "b" }]);
+    await seed(reg, [
+      { id: 4, infant_reg_id: "5", name: "a" },
+      { id: 9, infant_reg_id: "5", name: "b" },
+    ]);
     expect(ids(await localDb.table(reg).where("infant_reg_id").equals("5").toArray())).toEqual([4, 9]);
     await dataService.addOrUpdateRecordnew(reg, "5", { name: "c" });
     expect(await dataService.getById(reg, 4)).toMatchObject({ name: "c" });
@@ -136,12 +154,7 @@ describe("upserts by infant", () => {
     expect(second.action).toBe("updated");
     const all = await localDb.table("maternal_form").toArray();
     expect(all).toEqual([{ id: 1, infant_reg_id: "5", a: 1, b: "new", c: true }]);
-    expect(logged.lines).toEqual([
-      "existing",
-      "➕ Added new record for infant_reg_id: 5",
-      "existing",
-      "🔁 Updated record for infant_reg_id: 5",
-    ]);
+    expect(logged.lines).toEqual(["existing", "➕ Added new record for infant_reg_id: 5", "existing", "🔁 Updated record for infant_reg_id: 5"]);
     expect(logged.entries[0].data).toEqual([undefined]);
     expect(logged.entries[2].data).toEqual([{ id: 1, infant_reg_id: "5", a: 1, b: "old" }]);
   });
@@ -158,13 +171,10 @@ describe("upserts by infant", () => {
     expect(await localDb.table("baseline_Details").count()).toBe(2);
     await dataService.addOrUpdateRecord("baseline_Details", "12", { v: 2 });
     expect(await dataService.getById("baseline_Details", 1)).toEqual({ id: 1, infant_reg_id: "12", kept: "yes", v: 2 });
-    expect(logged.lines).toEqual([
-      "➕ Added new record for infant_reg_id: 12",
-      "🔁 Updated existing record for infant_reg_id: 12",
-    ]);
+    expect(logged.lines).toEqual(["➕ Added new record for infant_reg_id: 12", "🔁 Updated existing record for infant_reg_id: 12"]);
   });
 
-  it("addOrUpdateRecordv1 words its update line without \"existing\"", async () => {
+  it('addOrUpdateRecordv1 words its update line without "existing"', async () => {
     await dataService.addOrUpdateRecordv1("infant_form", "8", { infant_reg_id: "8" });
     await dataService.addOrUpdateRecordv1("infant_form", "8", { infant_reg_id: "8", y: 1 });
     expect(logged.lines).toEqual(["➕ Added new record for infant_reg_id: 8", "🔁 Updated record for infant_reg_id: 8"]);
@@ -172,14 +182,7 @@ describe("upserts by infant", () => {
 });
 
 describe("countMatching", () => {
-  const records = [
-    { sync_status: "Offline" },
-    { sync_status: "Offline" },
-    { sync_status: "Synced" },
-    { sync_status: 1 },
-    { sync_status: "1" },
-    {},
-  ];
+  const records = [{ sync_status: "Offline" }, { sync_status: "Offline" }, { sync_status: "Synced" }, { sync_status: 1 }, { sync_status: "1" }, {}];
 
   it.each([
     { name: "indexed", table: reg },
@@ -223,7 +226,12 @@ describe("plain operations and their log lines", () => {
   });
 
   it("bulkAdd refusing two records with one id fails for the caller and adds nothing", async () => {
-    await expect(dataService.bulkAdd(reg, [{ id: 1, infant_reg_id: "a" }, { id: 1, infant_reg_id: "b" }])).rejects.toThrow();
+    await expect(
+      dataService.bulkAdd(reg, [
+        { id: 1, infant_reg_id: "a" },
+        { id: 1, infant_reg_id: "b" },
+      ]),
+    ).rejects.toThrow();
     expect(logged.lines).toEqual([`❌ Error bulk adding to ${reg}:`]);
     expect(await localDb.table(reg).count()).toBe(0);
   });

@@ -38,7 +38,10 @@ export function newestFirst(records: FormRecord[]): FormRecord[] {
 }
 
 async function findByInfant(name: string, id: unknown): Promise<FormRecord | undefined> {
-  return table(name).where("infant_reg_id").equals(id as Key).first();
+  return table(name)
+    .where("infant_reg_id")
+    .equals(id as Key)
+    .first();
 }
 
 /** Writes the union of the stored record and the new fields; the key itself never changes. */
@@ -159,7 +162,10 @@ export const store = {
     return logged(`❌ Error fetching from ${name} by infant_reg_id:`, async () => {
       if (!tableOf(name)) throw new Error(`Table "${name}" does not exist`);
       if (id === undefined || id === null || id === "") throw new Error("infant_reg_id is required");
-      const records = await table(name).where("infant_reg_id").equals(id as Key).toArray();
+      const records = await table(name)
+        .where("infant_reg_id")
+        .equals(id as Key)
+        .toArray();
       return newestFirst(records);
     });
   },
@@ -183,18 +189,20 @@ export const store = {
   },
 
   addOrUpdateRecordnew(name: string, id: unknown, record: FormRecord): Promise<{ action: "updated" | "added" }> {
-    return logged("❌ Error in addOrUpdateRecordnew:", () => inOneTransaction(name, async () => {
-      const existing = await findByInfant(name, String(id));
-      log("existing", existing);
-      if (existing) {
-        await mergeInto(name, existing, record);
-        log(`🔁 Updated record for infant_reg_id: ${String(id)}`);
-        return { action: "updated" as const };
-      }
-      await table(name).add({ ...record });
-      log(`➕ Added new record for infant_reg_id: ${String(id)}`);
-      return { action: "added" as const };
-    }));
+    return logged("❌ Error in addOrUpdateRecordnew:", () =>
+      inOneTransaction(name, async () => {
+        const existing = await findByInfant(name, String(id));
+        log("existing", existing);
+        if (existing) {
+          await mergeInto(name, existing, record);
+          log(`🔁 Updated record for infant_reg_id: ${String(id)}`);
+          return { action: "updated" as const };
+        }
+        await table(name).add({ ...record });
+        log(`➕ Added new record for infant_reg_id: ${String(id)}`);
+        return { action: "added" as const };
+      }),
+    );
   },
 
   /** Matches the id exactly as given: a number does not find a record keyed by its text. */
@@ -217,7 +225,10 @@ export const store = {
   /** Counts through the field's index; a field without one is counted by a full scan with strict equality. */
   async countMatching(name: string, field: string, value: unknown): Promise<number> {
     try {
-      return await table(name).where(field).equals(value as Key).count();
+      return await table(name)
+        .where(field)
+        .equals(value as Key)
+        .count();
     } catch (error) {
       if (!(error instanceof Dexie.SchemaError) && (error as Error)?.name !== "SchemaError") throw error;
       const records = await table(name).toArray();

@@ -36,7 +36,16 @@ const table: QuestionTable<Answers> = {
       ],
     },
     { kind: "text", field: "other", text: k.questions.other, shows: (a) => a.ill.includes("Fever") },
-    { kind: "radio", field: "seen", text: k.questions.seen, inline: true, options: [{ value: "ASHA", text: k.options.asha }, { value: "ANM", text: k.options.anm }] },
+    {
+      kind: "radio",
+      field: "seen",
+      text: k.questions.seen,
+      inline: true,
+      options: [
+        { value: "ASHA", text: k.options.asha },
+        { value: "ANM", text: k.options.anm },
+      ],
+    },
   ],
 };
 

@@ -97,12 +97,12 @@ interface DrawProps<A> extends FormQuestionsProps<A> {
   text: Text;
 }
 
-function valueOf<A>(answers: A, field: keyof A & string): unknown {
+function answerOf<A>(answers: A, field: keyof A & string): unknown {
   return (answers as Record<string, unknown>)[field];
 }
 
 function heldOf<A>(answers: A, field: keyof A & string): string {
-  const value = valueOf(answers, field);
+  const value = answerOf(answers, field);
   return value === undefined || value === null ? "" : String(value);
 }
 
@@ -155,7 +155,9 @@ function TypedInput<A>(props: DrawProps<A> & { question: TypedQuestion<A> }) {
   } else {
     // A telephone number is a telephone input, which phones and the browser's own check both know.
     const type = question.inputMode === "tel" ? "tel" : "text";
-    input = <input {...common} type={type} inputMode={question.inputMode} maxLength={question.maxLength} value={heldOf(answers, field)} onInput={onInput} />;
+    input = (
+      <input {...common} type={type} inputMode={question.inputMode} maxLength={question.maxLength} value={heldOf(answers, field)} onInput={onInput} />
+    );
   }
   return (
     <div class={message ? "question question-invalid" : "question"} data-field={id}>
@@ -210,11 +212,14 @@ function ChoiceGroup<A>(props: DrawProps<A> & { question: ChoiceQuestion<A>; opt
   const { field } = question;
   const message = said(text, props.messages?.[field]);
   const multiple = question.kind === "checkboxes";
-  const value = valueOf(answers, field);
+  const value = answerOf(answers, field);
   const ticked = Array.isArray(value) ? (value as string[]) : [];
   const isChecked = (option: string) => (multiple ? ticked.includes(option) : value === option);
   const isDisabled = (option: string) =>
-    !onChange || props.disabled === true || question.filled === true || (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
+    !onChange ||
+    props.disabled === true ||
+    question.filled === true ||
+    (question.exclusive !== undefined && disabledByExclusive(ticked, option, question.exclusive));
   return (
     <fieldset
       class={message ? "question question-invalid" : "question"}
@@ -275,7 +280,7 @@ function FlagGroups<A>(props: DrawProps<A> & { question: FlagsQuestion<A> }) {
                   type="checkbox"
                   id={field}
                   name={field}
-                  checked={valueOf(answers, field) === true}
+                  checked={answerOf(answers, field) === true}
                   disabled={!onChange || props.disabled}
                   onChange={(event) => onChange?.({ field, checked: event.currentTarget.checked })}
                 />
@@ -296,7 +301,7 @@ function isChoice<A>(question: TypedQuestion<A> | ChoiceQuestion<A>): question i
 }
 
 /** One question of a table, drawn as its kind says. */
-export function FormQuestion<A>(props: FormQuestionsProps<A> & { question: TableQuestion<A> }) {
+function FormQuestion<A>(props: FormQuestionsProps<A> & { question: TableQuestion<A> }) {
   const text = useText();
   const { question } = props;
   const draw = { ...props, text };
@@ -304,7 +309,11 @@ export function FormQuestion<A>(props: FormQuestionsProps<A> & { question: Table
   if (question.kind === "own") return <>{props.after?.[question.field]}</>;
   if (!isChoice(question)) return <TypedInput {...draw} question={question} />;
   const options = props.choices?.[question.field] ?? question.options;
-  return question.kind === "select" ? <SelectInput {...draw} question={question} options={options} /> : <ChoiceGroup {...draw} question={question} options={options} />;
+  return question.kind === "select" ? (
+    <SelectInput {...draw} question={question} options={options} />
+  ) : (
+    <ChoiceGroup {...draw} question={question} options={options} />
+  );
 }
 
 function Heading({ text, hint }: { text: string; hint?: string }) {

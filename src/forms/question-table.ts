@@ -91,7 +91,7 @@ export interface QuestionTable<A> {
   readonly entries: readonly TableEntry<A>[];
 }
 
-export function isQuestion<A>(entry: TableEntry<A>): entry is TableQuestion<A> {
+function isQuestion<A>(entry: TableEntry<A>): entry is TableQuestion<A> {
   return entry.kind !== "heading";
 }
 
@@ -106,7 +106,7 @@ export function shownQuestions<A>(table: QuestionTable<A>, answers: A): TableQue
 }
 
 /** The fields a question answers: one, or each flag of a group. */
-export function fieldsOf<A>(question: TableQuestion<A>): (keyof A & string)[] {
+function fieldsOf<A>(question: TableQuestion<A>): (keyof A & string)[] {
   if (question.kind === "flags") return question.groups.flatMap((group) => group.flags.map((flag) => flag.field));
   return [question.field];
 }

@@ -68,14 +68,23 @@ describe("growth alerts", () => {
   });
 
   it("reads weighings in any order as dated", () => {
-    const rows: Row[] = [["Month 3", 91, 4800], ["birth", 0, 3000], ["Day 42", 42, 5000], ["Day 14", 14, 3400]];
+    const rows: Row[] = [
+      ["Month 3", 91, 4800],
+      ["birth", 0, 3000],
+      ["Day 42", 42, 5000],
+      ["Day 14", 14, 3400],
+    ];
     expect(growthAlerts(weighings(rows))).toEqual([
       { kind: "loss", text: "Weight loss of 200 g between Day 42 and Month 3", current: true, date: "2024-04-01" },
     ]);
   });
 
   it("says each alert in one plain sentence", () => {
-    const rows: Row[] = [["birth", 0, 3000, -0.2], ["Day 14", 14, 2600, -2.9], ["Month 2.5", 76, 2600, -3.6]];
+    const rows: Row[] = [
+      ["birth", 0, 3000, -0.2],
+      ["Day 14", 14, 2600, -2.9],
+      ["Month 2.5", 76, 2600, -3.6],
+    ];
     expect(growthAlerts(weighings(rows)).map((a) => a.text)).toEqual([
       "Severely underweight at Month 2.5: weight-for-age z-score -3.60",
       "Lost more than 10% of the birth weight by Day 14: 2.60 kg, birth 3.00 kg",

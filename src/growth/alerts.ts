@@ -121,7 +121,12 @@ function zFallAlerts(sorted: readonly Measurement[], gap: Gap, say: Say): Growth
     if (!highest) return;
     const fall = hundredths(highest.z!) - hundredths(later.z);
     if (fall >= hundredths(zFall)) {
-      alerts.push({ kind: "z-fall", text: say.zFall(z2(fall / 100), highest.label, later.label), current: index === sorted.length - 1, date: later.date });
+      alerts.push({
+        kind: "z-fall",
+        text: say.zFall(z2(fall / 100), highest.label, later.label),
+        current: index === sorted.length - 1,
+        date: later.date,
+      });
     }
   });
   return alerts;
@@ -137,10 +142,5 @@ function zFallAlerts(sorted: readonly Measurement[], gap: Gap, say: Say): Growth
 export function growthAlerts(measurements: readonly Measurement[], say: Say = growthTexts.alerts): GrowthAlert[] {
   const sorted = measurements.filter((m) => !isImplausible(m)).sort(byDate);
   const gap = daysApartIn(sorted);
-  return [
-    ...underweight(sorted.at(-1), say),
-    ...birthAlerts(sorted, say),
-    ...gainAlerts(sorted, gap, say),
-    ...zFallAlerts(sorted, gap, say),
-  ];
+  return [...underweight(sorted.at(-1), say), ...birthAlerts(sorted, say), ...gainAlerts(sorted, gap, say), ...zFallAlerts(sorted, gap, say)];
 }

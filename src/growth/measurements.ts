@@ -84,15 +84,18 @@ interface Weighing {
 function weighings({ registration, infantForm2, visits }: InfantGrowthRecords): Weighing[] {
   const kgToGrams = (kg: number | null) => (kg === null ? null : Math.round(kg * 1000));
   const names = growthTexts.weighings;
-  const list: Weighing[] = [
-    { source: "birth", label: names.birth, date: registration?.dob, weightGrams: positive(infantForm2?.birthWeight) },
-  ];
+  const list: Weighing[] = [{ source: "birth", label: names.birth, date: registration?.dob, weightGrams: positive(infantForm2?.birthWeight) }];
   if (infantForm2) {
     const grams = kgToGrams(positive(infantForm2.currentWeight));
     list.push({ source: "registration", label: names.registration, date: infantForm2.assessmentDate, weightGrams: grams });
   }
   for (const visit of visits) {
-    list.push({ source: "visit", label: String(visit.visitType ?? names.visit), date: visit.assessmentDate, weightGrams: kgToGrams(positive(visit.weight)) });
+    list.push({
+      source: "visit",
+      label: String(visit.visitType ?? names.visit),
+      date: visit.assessmentDate,
+      weightGrams: kgToGrams(positive(visit.weight)),
+    });
   }
   return list;
 }

@@ -12,6 +12,7 @@ export function LanguageChoice() {
   const t = useTexts();
   const shown = currentLanguage();
   return (
+    // biome-ignore lint/a11y/useSemanticElements: two buttons in a row named by one label; a fieldset would draw a frame and a legend.
     <div class="language-choice" role="group" aria-label={t.languageChoice}>
       {choices.map(({ language, label }) => (
         <button

@@ -36,8 +36,7 @@ export const hi: Texts = {
   exit: "बाहर निकलें",
   version: "संस्करण",
   openSynchronization: "डेटा भेजने वाली स्क्रीन खोलें →",
-  waitingLine: (count: number) =>
-    count === 1 ? "1 रिकॉर्ड इस फ़ोन पर भेजा जाना बाकी है" : `${count} रिकॉर्ड इस फ़ोन पर भेजे जाने बाकी हैं`,
+  waitingLine: (count: number) => (count === 1 ? "1 रिकॉर्ड इस फ़ोन पर भेजा जाना बाकी है" : `${count} रिकॉर्ड इस फ़ोन पर भेजे जाने बाकी हैं`),
 
   logoutTitle: "क्या आप पक्का हैं?",
   logoutQuestion: "क्या आप सच में लॉगआउट करना चाहती हैं?",

@@ -55,16 +55,6 @@ export function keyText(key: TextKey | Phrase | string): string {
   return (translated && textAt(translated, split.path)) ?? textAt(english, split.path) ?? key;
 }
 
-/** Every screen's translated texts of the language now shown, keyed by their English object. */
-export function currentTranslations(): Translations {
-  return translations;
-}
-
-/** The locale of dates and numbers shown in the current language. */
-export function currentLocale(): string {
-  return current === "hi" ? "hi-IN" : "en-IN";
-}
-
 /** A language's texts: the shell's, and each feature's beside its English texts. */
 export interface LanguageTexts {
   texts: Texts;

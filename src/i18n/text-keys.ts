@@ -96,7 +96,9 @@ export interface Phrase {
 
 /** The phrase makers of a texts object, shaped like it: each text that takes values becomes a function giving its phrase. */
 export type PhrasesOf<T> = {
-  readonly [K in keyof T as T[K] extends string ? never : K]: T[K] extends (...args: infer A) => string ? (...values: PhraseValues<A>) => Phrase : PhrasesOf<T[K]>;
+  readonly [K in keyof T as T[K] extends string ? never : K]: T[K] extends (...args: infer A) => string
+    ? (...values: PhraseValues<A>) => Phrase
+    : PhrasesOf<T[K]>;
 };
 
 /** A phrase's values: a text value may be another phrase, said in the same language first. */
@@ -140,7 +142,7 @@ export function sayPhrase(texts: object | undefined, phrase: Phrase, values: rea
 }
 
 /** A phrase in English; an unknown phrase is shown by its key, so that a missing text is seen. */
-export function englishPhrase(phrase: Phrase): string {
+function englishPhrase(phrase: Phrase): string {
   const split = splitKey(phrase.key);
   const values = phrase.values.map((value) => (isPhrase(value) ? englishPhrase(value) : value));
   return (split && sayPhrase(english.get(split.namespace), phrase, values)) ?? phrase.key;

@@ -16,7 +16,11 @@ describe("texts by key", () => {
     const allowed = new Set(["../core/log", "../core/settings"]);
     const outside = modules
       .filter((file) => file.startsWith("i18n/"))
-      .flatMap((file) => importsOf(file).filter((target) => target.startsWith("..") && !allowed.has(target)).map((target) => `${file} → ${target}`));
+      .flatMap((file) =>
+        importsOf(file)
+          .filter((target) => target.startsWith("..") && !allowed.has(target))
+          .map((target) => `${file} → ${target}`),
+      );
     expect(outside).toEqual([]);
   });
 

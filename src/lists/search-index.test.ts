@@ -12,15 +12,15 @@ describe("searchIndex", () => {
     const search = searchIndex(people, (p) => [p.id, p.name, p.mother]);
     const ids = (wanted: string) => search(wanted).map((p) => p.id);
     // Each step depends on the one before: narrowing must not keep a stale find, widening must look at all again.
-    expect([
-      ids("a"),
-      ids("asha"),
-      ids("asha k"),
-      ids("asha"),
-      ids("ha"),
-      ids("mohan"),
-      ids("9mohan"),
-      ids(""),
-    ]).toEqual([["7", "12", "9"], ["7", "12"], ["7"], ["7", "12"], ["7", "12", "9"], ["9"], [], ["7", "12", "9"]]);
+    expect([ids("a"), ids("asha"), ids("asha k"), ids("asha"), ids("ha"), ids("mohan"), ids("9mohan"), ids("")]).toEqual([
+      ["7", "12", "9"],
+      ["7", "12"],
+      ["7"],
+      ["7", "12"],
+      ["7", "12", "9"],
+      ["9"],
+      [],
+      ["7", "12", "9"],
+    ]);
   });
 });

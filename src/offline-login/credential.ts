@@ -19,11 +19,7 @@ export interface OfflineCredential {
   failures: number;
 }
 
-export type OfflineOutcome =
-  | { kind: "opened"; user: UserRecord }
-  | { kind: "wrong"; triesLeft: number }
-  | { kind: "locked" }
-  | { kind: "unknown" };
+export type OfflineOutcome = { kind: "opened"; user: UserRecord } | { kind: "wrong"; triesLeft: number } | { kind: "locked" } | { kind: "unknown" };
 
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));

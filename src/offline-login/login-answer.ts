@@ -12,8 +12,7 @@ export interface LoginReply {
   waitMinutes?: number;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /**
  * The kind from the HTTP status first (401 wrong, 403 disabled, 429 too many), then from the server's words

@@ -60,7 +60,10 @@ describe("an offline login", () => {
     const other = await makeCredential("bina", "bina-password", { username: "bina" }, 1000);
     const locked = { ...(await quick()), failures: 5 };
     const credentials = withCredential([locked, other], await quick("new-password"));
-    expect(credentials.map((c) => [c.username, c.failures])).toEqual([["bina", 0], ["asha", 0]]);
+    expect(credentials.map((c) => [c.username, c.failures])).toEqual([
+      ["bina", 0],
+      ["asha", 0],
+    ]);
     expect((await tryOfflineLogin(credentials, "asha", "new-password")).outcome.kind).toBe("opened");
     expect((await tryOfflineLogin(credentials, "asha", "right-password")).outcome.kind).toBe("wrong");
     expect((await tryOfflineLogin(credentials, "bina", "bina-password")).outcome.kind).toBe("opened");

@@ -5,7 +5,15 @@ import { log } from "../core/log";
 import { noteSessionEnded, noteSessionStarted, serverPath, sessionEndedMessage } from "../core/session";
 import { getSetting, readStoredUser, removeSetting, setSetting, settingsKeys, storeUser, type UserRecord } from "../core/settings";
 import { textsOf } from "../i18n/language";
-import { makeCredential, readCredentials, tryOfflineLogin, withCredential, withoutCredential, type OfflineCredential, type OfflineOutcome } from "./credential";
+import {
+  makeCredential,
+  readCredentials,
+  tryOfflineLogin,
+  withCredential,
+  withoutCredential,
+  type OfflineCredential,
+  type OfflineOutcome,
+} from "./credential";
 import { loginReply } from "./login-answer";
 import { afterRenewalLogin, renewalStep } from "./renewal-rules";
 import { loginTexts } from "./texts";
@@ -108,8 +116,7 @@ async function renew(request: typeof fetch): Promise<"go" | "blocked" | "wait"> 
   return "blocked";
 }
 
-const endedAnswer = () =>
-  new Response(JSON.stringify({ status: "error", message: sessionEndedMessage }), { status: 401 });
+const endedAnswer = () => new Response(JSON.stringify({ status: "error", message: sessionEndedMessage }), { status: 401 });
 
 /**
  * Every request of the app goes through `fetch`: after an offline login, the first one that reaches the server

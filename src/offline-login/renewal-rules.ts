@@ -24,11 +24,7 @@ export function renewalStep({ pending, cookieOwner, passwordHeld }: RenewalState
  * logs in again online); `forget` drops the stored hash, which no longer opens the phone (password changed,
  * account disabled). "retry": no answer yet, ask again at the next request.
  */
-export type RenewalResult =
-  | { kind: "renewed" }
-  | { kind: "useCookie" }
-  | { kind: "ended"; forget: boolean }
-  | { kind: "retry" };
+export type RenewalResult = { kind: "renewed" } | { kind: "useCookie" } | { kind: "ended"; forget: boolean } | { kind: "retry" };
 
 export function afterRenewalLogin(kind: LoginKind, cookieIsHers: boolean): RenewalResult {
   switch (kind) {

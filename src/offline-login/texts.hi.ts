@@ -3,9 +3,7 @@ import type { loginTexts } from "./texts";
 
 export const loginTextsHi: typeof loginTexts = {
   tooMany: (minutes) =>
-    minutes === undefined
-      ? "बहुत बार गलत लॉगिन हुआ। थोड़ी देर बाद फिर कोशिश करें।"
-      : `बहुत बार गलत लॉगिन हुआ। ${minutes} मिनट बाद फिर कोशिश करें।`,
+    minutes === undefined ? "बहुत बार गलत लॉगिन हुआ। थोड़ी देर बाद फिर कोशिश करें।" : `बहुत बार गलत लॉगिन हुआ। ${minutes} मिनट बाद फिर कोशिश करें।`,
   disabled: "यह खाता बंद कर दिया गया है। एडमिन से संपर्क करें।",
   offlineOpened: "ऑफ़लाइन लॉगिन: इंटरनेट मिलने पर आपके रिकॉर्ड भेजे जाएँगे",
   offlineWrong: (triesLeft) =>

@@ -19,7 +19,8 @@ const built: Record<KnownFieldsTable, () => Record<string, unknown>> = {
   infant_form_2: () => buildInfantFormRecord(fillInfantForm(null, now).answers, ctx),
   maternal_form: () => buildMaternalRecord(fillMaternal(null, now), ctx),
   service_delivery: () => buildServiceDeliveryRecord(fillServiceDelivery(null), ctx),
-  infant_monitoring_form: () => buildMonitoringRecord({ answers: emptyAnswers(), newId: 1, infantId: 7, user: { user_id: "3" }, makeUid: () => "uid" }),
+  infant_monitoring_form: () =>
+    buildMonitoringRecord({ answers: emptyAnswers(), newId: 1, infantId: 7, user: { user_id: "3" }, makeUid: () => "uid" }),
 };
 
 // What the saves add to a record beside the form's own fields.

@@ -204,9 +204,7 @@ describe("RegistrationScreen", () => {
 describe("a registration save still running when the worker leaves the flow", () => {
   function slowServer() {
     let answer: (body: unknown) => void = () => undefined;
-    const network = vi.fn(
-      () => new Promise<Response>((resolve) => (answer = (body) => resolve(new Response(JSON.stringify(body))))),
-    );
+    const network = vi.fn(() => new Promise<Response>((resolve) => (answer = (body) => resolve(new Response(JSON.stringify(body))))));
     vi.stubGlobal("fetch", network);
     return { network, answer: (body: unknown) => answer(body) };
   }

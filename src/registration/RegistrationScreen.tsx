@@ -16,7 +16,18 @@ import { BaselineStep, InfantFormSecondStep, MaternalStep, RiskStep, ServiceDeli
 import { FlowPlaceProvider } from "./flow/flow-place";
 import { addressOfStep, moveToAddress, stepInAddress } from "./flow/flow-address";
 import { StepChooser } from "./flow/StepChooser";
-import { flowAtStep, goBack, handOn, heldTables, resumeFlow, startFlow, stepPlace, type FlowState, type HeldRecords, type StepNumber } from "./flow/steps";
+import {
+  flowAtStep,
+  goBack,
+  handOn,
+  heldTables,
+  resumeFlow,
+  startFlow,
+  stepPlace,
+  type FlowState,
+  type HeldRecords,
+  type StepNumber,
+} from "./flow/steps";
 import { InfantRegistrationForm } from "./infant-registration/InfantRegistrationForm";
 import { overallRiskText, storedOverallRisk } from "./risk/rules";
 import { riskTexts } from "./risk/texts";
@@ -420,5 +431,3 @@ export function RegistrationScreen() {
     />
   );
 }
-
-export default RegistrationScreen;

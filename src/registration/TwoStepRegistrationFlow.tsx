@@ -66,5 +66,3 @@ export function TwoStepRegistrationFlow() {
     />
   );
 }
-
-export default TwoStepRegistrationFlow;

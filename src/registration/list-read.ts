@@ -46,7 +46,12 @@ export async function readRegistrationList(): Promise<RegistrationListRead> {
   const records = registrationList(oneCardPerInfant(ownRecords(of("infant_registration"))));
   const ids = records.map((record) => textOf(record.infant_reg_id));
   const complete = completeInfants(ids, completenessTables.map(of));
-  const redoRead = { registrations: of("infant_registration"), infantForms2: of("infant_form_2"), maternals: of("maternal_form"), assessments: of("infant_form") };
+  const redoRead = {
+    registrations: of("infant_registration"),
+    infantForms2: of("infant_form_2"),
+    maternals: of("maternal_form"),
+    assessments: of("infant_form"),
+  };
   const riskRedo =
     redoRead.assessments.length === 0
       ? new Set<string>()

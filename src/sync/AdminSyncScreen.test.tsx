@@ -85,8 +85,18 @@ describe("AdminSyncScreen", () => {
   });
 
   it.each([
-    { name: "a refusal shows the server's message", json: { status: "error", message: "The table download is for administrators" }, code: 403, text: "Status: Error: The table download is for administrators" },
-    { name: "data that is not a list", json: { status: "success", data: {} }, code: 200, text: "Status: Error: Unexpected data format received from API." },
+    {
+      name: "a refusal shows the server's message",
+      json: { status: "error", message: "The table download is for administrators" },
+      code: 403,
+      text: "Status: Error: The table download is for administrators",
+    },
+    {
+      name: "data that is not a list",
+      json: { status: "success", data: {} },
+      code: 200,
+      text: "Status: Error: Unexpected data format received from API.",
+    },
   ])("$name and leaves the local table untouched", async ({ json, code, text }) => {
     await localDb.infant_form.add({ infant_reg_id: "1" });
     reply(json, code);

@@ -86,7 +86,10 @@ describe("SynchronizationScreen", () => {
   });
 
   it("with only registrations pending, the full sync is on and the overview never says there is nothing", async () => {
-    await localDb.infant_registration.bulkAdd([{ infant_reg_id: "1", ...pending }, { infant_reg_id: "2", ...pending }]);
+    await localDb.infant_registration.bulkAdd([
+      { infant_reg_id: "1", ...pending },
+      { infant_reg_id: "2", ...pending },
+    ]);
     await openScreen();
     expect(screen.getByTestId("total-pending").textContent).toBe("2");
     expect(screen.queryByText("❌ No offline data available to sync")).toBeNull();
@@ -99,9 +102,7 @@ describe("SynchronizationScreen", () => {
     await localDb.infant_registration.add({ infant_reg_id: "1", sync_status: "synced" });
     await openScreen();
     expect(screen.getByText("All data is synced with the server")).toBeTruthy();
-    expect(screen.getAllByRole("listitem").map((item) => within(item).getByRole("button").textContent)).toEqual(
-      Array(6).fill("Synced"),
-    );
+    expect(screen.getAllByRole("listitem").map((item) => within(item).getByRole("button").textContent)).toEqual(Array(6).fill("Synced"));
   });
 
   it("Sync All Forms sends every form, the visits last, then shows the new counts", async () => {

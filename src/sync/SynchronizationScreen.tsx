@@ -143,37 +143,43 @@ export function SynchronizationScreen() {
     const form = findForm(name);
     if (!form || blockedByOrder(form)) return;
     const report = startRun(cards.find((card) => card.form.name === name)?.pending ?? 0);
-    await runExclusive(async () => {
-      setWaitingForOther(false);
-      setSyncing(true);
-      try {
-        await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName, report);
-        if (!form.independent) setSteps((count) => count + 1);
-      } catch (error) {
-        log(`Error syncing ${form.name}:`, error);
-        report.stopped = runStopReason(error);
-      } finally {
-        setSyncing(false);
-        endRun(report);
-        await loadCounts();
-      }
-    }, () => setWaitingForOther(true));
+    await runExclusive(
+      async () => {
+        setWaitingForOther(false);
+        setSyncing(true);
+        try {
+          await syncForm(form.name, form.endpoint, form.table, form.name === registrationFormName, report);
+          if (!form.independent) setSteps((count) => count + 1);
+        } catch (error) {
+          log(`Error syncing ${form.name}:`, error);
+          report.stopped = runStopReason(error);
+        } finally {
+          setSyncing(false);
+          endRun(report);
+          await loadCounts();
+        }
+      },
+      () => setWaitingForOther(true),
+    );
   }
 
   async function syncAll(): Promise<void> {
     const report = startRun(totalPending);
-    await runExclusive(async () => {
-      setWaitingForOther(false);
-      await syncAllForms({
-        totalPending,
-        setSyncing,
-        setProgress: (current, total) => setProgress({ current, total }),
-        reload: loadCounts,
-        alert: (text) => void showAlert(text),
-        report,
-      });
-      endRun(report);
-    }, () => setWaitingForOther(true));
+    await runExclusive(
+      async () => {
+        setWaitingForOther(false);
+        await syncAllForms({
+          totalPending,
+          setSyncing,
+          setProgress: (current, total) => setProgress({ current, total }),
+          reload: loadCounts,
+          alert: (text) => void showAlert(text),
+          report,
+        });
+        endRun(report);
+      },
+      () => setWaitingForOther(true),
+    );
   }
 
   return (
@@ -185,9 +191,7 @@ export function SynchronizationScreen() {
           <h2>{t.overview}</h2>
           <p>{totalPending === 0 ? t.allSent : t.waiting(totalPending)}</p>
           {summaryLoaded && <p class="sync-summary-line">{overviewLine(summary, cards, totalPending, t)}</p>}
-          {loadFailed && summary === null && (
-            <p class="sync-error">{t.loadFailed}</p>
-          )}
+          {loadFailed && summary === null && <p class="sync-error">{t.loadFailed}</p>}
           {syncing && progress.total > 0 && (
             <div class="sync-progress">
               <progress max={progress.total} value={progress.current} aria-label={t.fullSyncProgress} />
@@ -210,9 +214,7 @@ export function SynchronizationScreen() {
             {totalPending}
           </span>
           <span>{t.pendingRecords}</span>
-          {summaryLoaded && (
-            <span>{t.formsWaiting(formsWithWaiting(cards).withData, formsWithWaiting(cards).total)}</span>
-          )}
+          {summaryLoaded && <span>{t.formsWaiting(formsWithWaiting(cards).withData, formsWithWaiting(cards).total)}</span>}
         </div>
       </section>
 
@@ -313,9 +315,7 @@ function SyncCard({ card, syncing, blocked, t, onSync }: SyncCardProps) {
       <span class={done ? "sync-mark sync-mark-done" : "sync-mark sync-mark-pending"} aria-hidden="true">
         {done ? "✓" : "⚠"}
       </span>
-      <span class={done ? "sync-badge sync-badge-done" : "sync-badge sync-badge-pending"}>
-        {done ? t.synced : t.pendingCount(pending)}
-      </span>
+      <span class={done ? "sync-badge sync-badge-done" : "sync-badge sync-badge-pending"}>{done ? t.synced : t.pendingCount(pending)}</span>
       <button
         type="button"
         class={form.name === monitoringFormName ? "sync-button sync-button-monitoring" : "sync-button"}

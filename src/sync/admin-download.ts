@@ -53,11 +53,13 @@ async function replaceLocalTable(name: TableName, records: FormRecord[]): Promis
     const unsentKeys = new Set(unsent.map((record) => record.id));
     const unsentInfants = new Set(unsent.map((record) => textOf(record.infant_reg_id)).filter((id) => id !== ""));
     await table.filter((record) => !unsentKeys.has(record.id)).delete();
-    const incoming = records.filter((record) => !unsentInfants.has(textOf(record.infant_reg_id))).map((record) => {
-      if (!unsentKeys.has(record.id)) return record;
-      const { id: _taken, ...rest } = record;
-      return rest;
-    });
+    const incoming = records
+      .filter((record) => !unsentInfants.has(textOf(record.infant_reg_id)))
+      .map((record) => {
+        if (!unsentKeys.has(record.id)) return record;
+        const { id: _taken, ...rest } = record;
+        return rest;
+      });
     await table.bulkAdd(incoming);
   });
 }

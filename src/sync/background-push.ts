@@ -39,12 +39,11 @@ async function pushOutbox(table: Outbox, formType: string, endpoint: string, rea
   if (pending.length === 0) return { count: 0 };
   // The local key goes as `local_id`, so the server can answer which id it gave each record.
   const records = pending.map(({ id, createdAt: _createdAt, ...fields }) => ({ ...fields, local_id: id }));
-  const answer = await withTimeout((signal) =>
-    dataService.postJson(apiUrl(endpoint), { formType, records }, { signal }),
-  );
+  const answer = await withTimeout((signal) => dataService.postJson(apiUrl(endpoint), { formType, records }, { signal }));
   // The sync's rule: an HTTP success status (postJson fails on any other) and the success word; an HTML page,
   // an error or an empty answer is no acceptance, and the whole batch goes again at the next push.
-  if (answer.status !== "success") throw new Error(`The server did not accept the ${formType} batch: ${String(answer.message ?? "no success in the answer")}`);
+  if (answer.status !== "success")
+    throw new Error(`The server did not accept the ${formType} batch: ${String(answer.message ?? "no success in the answer")}`);
   const ids = readsIds ? idsOf(answer) : {};
   let sent = 0;
   for (const record of pending) {

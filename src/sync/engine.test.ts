@@ -100,7 +100,11 @@ describe("syncForm", () => {
 
   it("a mark the full storage refuses after the server accepted is counted and said: the record stays Offline for the next sync", async () => {
     const id = await localDb.infant_form.add({ infant_reg_id: "3", ...pending });
-    const full = { transaction: () => { throw new DOMException("Disk full", "QuotaExceededError"); } };
+    const full = {
+      transaction: () => {
+        throw new DOMException("Disk full", "QuotaExceededError");
+      },
+    };
     vi.spyOn(localDb, "backendDB").mockReturnValue(full as unknown as IDBDatabase);
     const report = newReport();
     const form = findForm("Infant Form")!;
@@ -141,19 +145,16 @@ describe("syncForm", () => {
     });
   });
 
-  it.each(["Baseline Details", "Monitoring"])(
-    "holds back a %s record while its infant's registration has not reached the server",
-    async (name) => {
-      const table = findForm(name)!.table as "baseline_Details" | "infant_monitoring_form";
-      await localDb.infant_registration.add(registration("5", "r5"));
-      await localDb.infant_registration.add({ infant_reg_id: "6", sync_status: "Online", synced: true });
-      const waiting = await localDb[table].add({ id: name === "Monitoring" ? "1" : undefined, infant_reg_id: "5", client_uid: "a", ...pending });
-      await localDb[table].add({ id: name === "Monitoring" ? "2" : undefined, infant_reg_id: "6", client_uid: "b", ...pending });
-      expect(await sync(name)).toBe(1);
-      expect(server.requests.map((r) => r.body.infant_reg_id)).toEqual(["6"]);
-      expect(await localDb[table].get(waiting)).toMatchObject({ sync_status: "Offline" });
-    },
-  );
+  it.each(["Baseline Details", "Monitoring"])("holds back a %s record while its infant's registration has not reached the server", async (name) => {
+    const table = findForm(name)!.table as "baseline_Details" | "infant_monitoring_form";
+    await localDb.infant_registration.add(registration("5", "r5"));
+    await localDb.infant_registration.add({ infant_reg_id: "6", sync_status: "Online", synced: true });
+    const waiting = await localDb[table].add({ id: name === "Monitoring" ? "1" : undefined, infant_reg_id: "5", client_uid: "a", ...pending });
+    await localDb[table].add({ id: name === "Monitoring" ? "2" : undefined, infant_reg_id: "6", client_uid: "b", ...pending });
+    expect(await sync(name)).toBe(1);
+    expect(server.requests.map((r) => r.body.infant_reg_id)).toEqual(["6"]);
+    expect(await localDb[table].get(waiting)).toMatchObject({ sync_status: "Offline" });
+  });
 
   it("holds back a record another worker saved on this device, and sends the current worker's own", async () => {
     const other = await localDb.maternal_form.add({ infant_reg_id: "3", user_id: "12", ...pending });
@@ -327,9 +328,24 @@ describe("syncAllForms", () => {
     expect(server.paths()).toEqual([...[1, 2, 3, 4, 5, 6].map((v) => `/registration-data_v${v}.php`), "/infantRegiAdd.php"]);
     expect(server.requests.slice(1).every((r) => r.body.infant_reg_id === "100")).toBe(true);
     expect(calls).toEqual([
-      "syncing true", "0/7",
-      "1/7", "pause 400", "2/7", "pause 400", "3/7", "pause 400", "4/7", "pause 400", "5/7", "pause 400", "6/7", "pause 400", "7/7",
-      "syncing false", "0/0", "reload",
+      "syncing true",
+      "0/7",
+      "1/7",
+      "pause 400",
+      "2/7",
+      "pause 400",
+      "3/7",
+      "pause 400",
+      "4/7",
+      "pause 400",
+      "5/7",
+      "pause 400",
+      "6/7",
+      "pause 400",
+      "7/7",
+      "syncing false",
+      "0/0",
+      "reload",
     ]);
     expect(await localDb.infant_monitoring_form.toArray()).toMatchObject([{ infant_reg_id: "100", sync_status: "Online" }]);
     expect(reportLines(report).map(englishSaid)).toEqual([]);
@@ -403,9 +419,24 @@ describe("a server outage", () => {
   const outage = { status: 503, json: { status: "error", message: "Service Unavailable" } };
   it.each([
     { what: "three 503s in a row stop the run", replies: [outage, outage, outage], sent: 3, stopped: true },
-    { what: "a 503, a timeout and a dead network in a row stop it too", replies: [outage, { hang: true }, { networkError: true }], sent: 3, stopped: true },
-    { what: "an answer between the failures starts the count again", replies: [outage, outage, undefined, outage, outage, undefined], sent: 6, stopped: false },
-    { what: "a refusal is an answer", replies: [outage, outage, { status: 403, json: { status: "error" } }, outage, outage], sent: 6, stopped: false },
+    {
+      what: "a 503, a timeout and a dead network in a row stop it too",
+      replies: [outage, { hang: true }, { networkError: true }],
+      sent: 3,
+      stopped: true,
+    },
+    {
+      what: "an answer between the failures starts the count again",
+      replies: [outage, outage, undefined, outage, outage, undefined],
+      sent: 6,
+      stopped: false,
+    },
+    {
+      what: "a refusal is an answer",
+      replies: [outage, outage, { status: 403, json: { status: "error" } }, outage, outage],
+      sent: 6,
+      stopped: false,
+    },
   ])("$what", async ({ replies, sent, stopped }) => {
     setSyncRequestTimeout(50);
     for (const id of ids) await localDb.maternal_form.add({ infant_reg_id: id, ...pending });
@@ -536,11 +567,18 @@ describe("pipelined sync", () => {
     }
     // The second infant is given 3, the local id of the third, whose own answer comes after.
     const ids: Record<string, number> = { r1: 50, r2: 3, r3: 9 };
-    server.answer(({ body }) => ({ json: { status: "success", last_inserted_id: ids[String(body.client_uid)] }, delayMs: body.client_uid === "r3" ? 30 : 0 }));
+    server.answer(({ body }) => ({
+      json: { status: "success", last_inserted_id: ids[String(body.client_uid)] },
+      delayMs: body.client_uid === "r3" ? 30 : 0,
+    }));
     const form = findForm("Infant Registration")!;
     expect(await syncForm(form.name, form.endpoint, form.table, true, newReport(), 4)).toBe(3);
 
-    expect(server.requests.map((r) => [r.body.client_uid, r.body.infant_reg_id])).toEqual([["r1", "1"], ["r2", "2"], ["r3", "3"]]);
+    expect(server.requests.map((r) => [r.body.client_uid, r.body.infant_reg_id])).toEqual([
+      ["r1", "1"],
+      ["r2", "2"],
+      ["r3", "3"],
+    ]);
     const byUid = async (table: "infant_registration" | "baseline_Details") =>
       Object.fromEntries((await localDb[table].toArray()).map((r) => [r.client_uid, r.infant_reg_id]));
     expect(await byUid("infant_registration")).toEqual({ r1: "50", r2: "3", r3: "9" });

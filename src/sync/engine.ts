@@ -17,15 +17,7 @@ import { log } from "../core/log";
 import { platformOnline } from "../core/platform-online";
 import { currentUserId, getSetting, readStoredUser, setSetting, settingsKeys } from "../core/settings";
 import { dependentFormTables, formRegistry, monitoringFormName, registrationFormName } from "./form-registry";
-import {
-  newReport,
-  noteAnswered,
-  noteLeft,
-  noteSent,
-  noteWaitingForDownload,
-  type LeftReason,
-  type SyncReport,
-} from "./report";
+import { newReport, noteAnswered, noteLeft, noteSent, noteWaitingForDownload, type LeftReason, type SyncReport } from "./report";
 import { RequestTimeoutError, withTimeout } from "./request-timeout";
 import { eachInFlight, syncInFlight } from "./pipeline";
 import { syncRunTexts } from "./texts";

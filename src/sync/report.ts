@@ -4,14 +4,7 @@ import { syncRunTexts, type SyncRunTexts } from "./texts";
 
 const say = phrasesOf(syncRunTexts);
 
-export type LeftReason =
-  | "refused"
-  | "serverError"
-  | "timeout"
-  | "unreachable"
-  | "awaitingRegistration"
-  | "noInfantId"
-  | "notMarked";
+export type LeftReason = "refused" | "serverError" | "timeout" | "unreachable" | "awaitingRegistration" | "noInfantId" | "notMarked";
 
 export interface SyncReport {
   /** Records the server accepted and this phone marked as sent. */

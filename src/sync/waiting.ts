@@ -4,7 +4,6 @@ import { textOf } from "../core/record-ids";
 import { ownRecords } from "../core/worker-records";
 import { en } from "../i18n/en";
 
-
 async function waitingRecords(): Promise<FormRecord[]> {
   const tables = formTables.map((name) => localDb[name]);
   const found = await localDb.transaction("r", tables, () =>

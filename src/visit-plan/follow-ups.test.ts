@@ -16,7 +16,10 @@ function followUpsOn(day: number, rows: Row[], visits: FollowUpVisit[] = []) {
   return followUps({ measurements, alerts: growthAlerts(measurements), visits }, dayOf(day));
 }
 
-const noGain: Row[] = [["Day 14", 14, 3300, -1], ["visit", 21, 3300, -1.3]];
+const noGain: Row[] = [
+  ["Day 14", 14, 3300, -1],
+  ["visit", 21, 3300, -1.3],
+];
 const severe: Row[] = [["Day 42", 42, 2500, -3.4]];
 const referral = (day: number, illnesses: unknown = ["fever"], illnessManagement = "medicine"): FollowUpVisit => ({
   assessmentDate: dayOf(day),
@@ -27,12 +30,30 @@ const referral = (day: number, illnesses: unknown = ["fever"], illnessManagement
 describe("follow-ups of growth alerts", () => {
   it("asks to weigh again 7 days after a weighing without gain, due from 3 days before", () => {
     expect(followUpsOn(21, noGain)).toEqual([
-      { kind: "weigh-again", weighingDate: dayOf(21), dueDate: dayOf(28), opensOn: dayOf(25), dueBy: dayOf(28), overdueFrom: dayOf(29), state: "upcoming" },
+      {
+        kind: "weigh-again",
+        weighingDate: dayOf(21),
+        dueDate: dayOf(28),
+        opensOn: dayOf(25),
+        dueBy: dayOf(28),
+        overdueFrom: dayOf(29),
+        state: "upcoming",
+      },
     ]);
     expect([25, 28, 29].map((day) => followUpsOn(day, noGain)[0]?.state)).toEqual(["due", "due", "overdue"]);
     // A loss and a fall of the z-score ask for it too.
-    expect(followUpsOn(30, [["Day 14", 14, 3300], ["visit", 21, 3200]]).map((f) => f.kind)).toEqual(["weigh-again"]);
-    expect(followUpsOn(50, [["Day 14", 14, 3300, 0], ["Day 42", 42, 4000, -0.8]]).map((f) => f.kind)).toEqual(["weigh-again"]);
+    expect(
+      followUpsOn(30, [
+        ["Day 14", 14, 3300],
+        ["visit", 21, 3200],
+      ]).map((f) => f.kind),
+    ).toEqual(["weigh-again"]);
+    expect(
+      followUpsOn(50, [
+        ["Day 14", 14, 3300, 0],
+        ["Day 42", 42, 4000, -0.8],
+      ]).map((f) => f.kind),
+    ).toEqual(["weigh-again"]);
   });
 
   it("is answered by any later visit or weighing, and not asked once the alert is past", () => {

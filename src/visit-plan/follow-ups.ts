@@ -68,7 +68,10 @@ export function followUps(
   input: { measurements: readonly Measurement[]; alerts: readonly GrowthAlert[]; visits: readonly FollowUpVisit[] },
   today: string,
 ): FollowUp[] {
-  const latest = input.measurements.filter((m) => !isImplausible(m)).sort(byDate).at(-1);
+  const latest = input.measurements
+    .filter((m) => !isImplausible(m))
+    .sort(byDate)
+    .at(-1);
   if (!latest || latest.source === "birth") return [];
   const at = latest.date;
   const found: FollowUp[] = [];

@@ -7,7 +7,12 @@ import { isBeforeBirth, openingVisitType, plannedVisitType, visitTypeAdvice } fr
 const today = "2027-03-01";
 const born = (ageDays: number) => addDays(today, -ageDays);
 
-function infant(id: string, ageDays: number | null, visits: [type: string, date: string, weight?: number][] = [], more: FormRecord = {}): InfantRecords {
+function infant(
+  id: string,
+  ageDays: number | null,
+  visits: [type: string, date: string, weight?: number][] = [],
+  more: FormRecord = {},
+): InfantRecords {
   return {
     registration: { infant_reg_id: id, infantName: `Infant ${id}`, dob: ageDays === null ? "" : born(ageDays), ...more },
     visits: visits.map(([visitType, assessmentDate, weight]) => ({ infant_reg_id: id, visitType, assessmentDate, weight })),
@@ -42,7 +47,15 @@ describe("visits due today", () => {
 
   it("lists the follow-ups of the growth alerts beside the visits", () => {
     // Weighed on day 42 without gain since Day 14: weigh again by day 49, opened on day 46.
-    const records = infant("7", 47, [["Day 14", born(33), 3.3], ["Day 42", born(5), 3.3]], {});
+    const records = infant(
+      "7",
+      47,
+      [
+        ["Day 14", born(33), 3.3],
+        ["Day 42", born(5), 3.3],
+      ],
+      {},
+    );
     expect(rowsOf([records]).rows).toEqual([`Infant 7 weigh-again due ${addDays(born(5), 7)}`]);
   });
 });

@@ -78,11 +78,27 @@ export function visitsDue(infants: readonly InfantWork[]): VisitsDue {
     const base = { infantId: infant.id, infantName: infant.name };
     for (const visit of openVisits(infant.plan)) {
       if (!isOpen(visit.state)) continue;
-      rows.push({ ...base, task: visit.type, visitType: visit.type, state: visit.state, dueDate: visit.dueDate, dueBy: visit.dueBy, overdueFrom: visit.overdueFrom });
+      rows.push({
+        ...base,
+        task: visit.type,
+        visitType: visit.type,
+        state: visit.state,
+        dueDate: visit.dueDate,
+        dueBy: visit.dueBy,
+        overdueFrom: visit.overdueFrom,
+      });
     }
     for (const follow of infant.followUps) {
       if (!isOpen(follow.state)) continue;
-      rows.push({ ...base, task: follow.kind, visitType: null, state: follow.state, dueDate: follow.dueDate, dueBy: follow.dueBy, overdueFrom: follow.overdueFrom });
+      rows.push({
+        ...base,
+        task: follow.kind,
+        visitType: null,
+        state: follow.state,
+        dueDate: follow.dueDate,
+        dueBy: follow.dueBy,
+        overdueFrom: follow.overdueFrom,
+      });
     }
   }
   rows.sort(

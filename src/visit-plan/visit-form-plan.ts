@@ -42,8 +42,7 @@ export function isBeforeBirth(visitDate: unknown, dateOfBirth: unknown): boolean
   return String(visitDate).trim() < String(dateOfBirth).trim();
 }
 
-const isScheduled = (type: unknown, plan: VisitPlan): type is PlannedVisit["type"] =>
-  plan.ok && plan.visits.some((visit) => visit.type === type);
+const isScheduled = (type: unknown, plan: VisitPlan): type is PlannedVisit["type"] => plan.ok && plan.visits.some((visit) => visit.type === type);
 
 /**
  * The type a fresh visit form starts with: the one home's "Visits due" handed over, unless that visit is stored

@@ -31,7 +31,13 @@ describe("visit plan", () => {
 
   it("dates each visit from the birth", () => {
     const visit = stateOf("Day 14", "2027-01-12");
-    expect(visit).toMatchObject({ dueDate: "2027-01-15", opensOn: "2027-01-12", dueBy: "2027-01-22", overdueFrom: "2027-01-23", missedFrom: "2027-02-12" });
+    expect(visit).toMatchObject({
+      dueDate: "2027-01-15",
+      opensOn: "2027-01-12",
+      dueBy: "2027-01-22",
+      overdueFrom: "2027-01-23",
+      missedFrom: "2027-02-12",
+    });
     expect(stateOf("Month 2.5", "2027-01-12").dueDate).toBe("2027-03-18");
   });
 

@@ -130,9 +130,7 @@ export function nextVisit(plan: VisitPlan): PlannedVisit | null {
   if (!plan.ok) return null;
   const inTimeOrder = [...plan.visits].sort((a, b) => a.dueAge - b.dueAge);
   return (
-    inTimeOrder.find((visit) => visit.state === "due" || visit.state === "overdue") ??
-    inTimeOrder.find((visit) => visit.state === "upcoming") ??
-    null
+    inTimeOrder.find((visit) => visit.state === "due" || visit.state === "overdue") ?? inTimeOrder.find((visit) => visit.state === "upcoming") ?? null
   );
 }
 

@@ -35,7 +35,10 @@ export async function setPassword(db: Kysely<Schema>, username: string, password
   return db.transaction().execute(async (trx) => {
     const result = await trx.updateTable("users").set({ password_hash }).where("username", "=", username).executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
-    await trx.deleteFrom("sessions").where("user_id", "in", trx.selectFrom("users").select("id").where("username", "=", username)).execute();
+    await trx
+      .deleteFrom("sessions")
+      .where("user_id", "in", trx.selectFrom("users").select("id").where("username", "=", username))
+      .execute();
     return true;
   });
 }
@@ -50,7 +53,10 @@ export async function setDisabled(db: Kysely<Schema>, username: string, disabled
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
     if (disabled) {
-      await trx.deleteFrom("sessions").where("user_id", "in", trx.selectFrom("users").select("id").where("username", "=", username)).execute();
+      await trx
+        .deleteFrom("sessions")
+        .where("user_id", "in", trx.selectFrom("users").select("id").where("username", "=", username))
+        .execute();
     }
     return true;
   });

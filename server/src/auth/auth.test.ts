@@ -73,7 +73,10 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
 
     const second = await h.app.inject(login("demo2", testPassword));
     const cookie2 = `ambrel_session=${second.cookies[0].value}`;
-    await h.database.db.updateTable("sessions").set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await h.database.db
+      .updateTable("sessions")
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     expect((await h.app.inject({ ...download, headers: { cookie: cookie2 } })).statusCode).toBe(401);
   });
 
@@ -126,16 +129,24 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
   it("answers a disabled account's right password exactly as a wrong one, and counts both", async () => {
     await createAccount(h.database.db, "retired", "retired-password", "worker");
     await setDisabled(h.database.db, "retired", true);
-    const [right, wrong] = [await h.app.inject(login("retired", "retired-password", {}, "10.0.10.1")), await h.app.inject(login("retired", "nope", {}, "10.0.10.1"))];
+    const [right, wrong] = [
+      await h.app.inject(login("retired", "retired-password", {}, "10.0.10.1")),
+      await h.app.inject(login("retired", "nope", {}, "10.0.10.1")),
+    ];
     expect([right.statusCode, right.json(), right.cookies]).toEqual([wrong.statusCode, wrong.json(), wrong.cookies]);
     expect(right.statusCode).toBe(401);
-    const own = await h.database.db.selectFrom("login_failures").select("failures").where("key", "=", "name-address:retired\n10.0.10.1").executeTakeFirst();
+    const own = await h.database.db
+      .selectFrom("login_failures")
+      .select("failures")
+      .where("key", "=", "name-address:retired\n10.0.10.1")
+      .executeTakeFirst();
     expect(own?.failures).toBe(2);
   });
 
   describe("device token", () => {
     const deviceCookie = (res: { cookies: { name: string; value: string }[] }) => res.cookies.find((c) => c.name === "ambrel_device");
-    const payloadOf = (value: string) => JSON.parse(Buffer.from(value.split(".")[0]!, "base64url").toString()) as { deviceId: string; username: string };
+    const payloadOf = (value: string) =>
+      JSON.parse(Buffer.from(value.split(".")[0]!, "base64url").toString()) as { deviceId: string; username: string };
     const small = { perNameAndAddress: 2, perAddress: 6, perName: 6, windowMs: 60_000 };
 
     it("is an HttpOnly cookie for the login only, renewed at each login with the same device id", async () => {
@@ -158,7 +169,8 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
       const app = await buildApp({ database: h.database, loginLimits: small });
       for (let i = 0; i < 6; i++) expect((await app.inject(login("owner", "wrong", {}, `10.0.13.${i}`))).statusCode).toBe(401);
       for (let i = 0; i < 2; i++) await app.inject(login("owner", "wrong", {}, "10.0.12.1"));
-      const withDevice = (value: string, address = "10.0.12.1") => app.inject(login("owner", "owner-password", { cookie: `ambrel_device=${value}` }, address));
+      const withDevice = (value: string, address = "10.0.12.1") =>
+        app.inject(login("owner", "owner-password", { cookie: `ambrel_device=${value}` }, address));
       expect((await app.inject(login("owner", "owner-password", {}, "10.0.12.1"))).statusCode).toBe(429);
       const forged = `${issued.slice(0, -2)}${issued.endsWith("AA") ? "AB" : "AA"}`;
       for (const refused of [other, forged, "nonsense"]) expect((await withDevice(refused)).statusCode).toBe(429);
@@ -205,7 +217,8 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
 
   it("counts the address the proxy saw, whatever X-Forwarded-For the client chose", async () => {
     const app = await buildApp({ database: h.database, trustProxy: 1 });
-    const behindProxy = (user: string, password: string, forwardedFor: string) => login(user, password, { "x-forwarded-for": forwardedFor }, "10.0.6.1");
+    const behindProxy = (user: string, password: string, forwardedFor: string) =>
+      login(user, password, { "x-forwarded-for": forwardedFor }, "10.0.6.1");
     for (let i = 0; i < 5; i++) expect((await app.inject(behindProxy("demo2", "wrong", `6.6.6.${i}, 203.0.113.5`))).statusCode).toBe(401);
     expect((await app.inject(behindProxy("demo2", testPassword, "7.7.7.7, 203.0.113.5"))).statusCode).toBe(429);
     expect((await app.inject(behindProxy("demo2", testPassword, "203.0.113.5"))).statusCode).toBe(429);
@@ -221,7 +234,12 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     ["the same origin", { origin: "http://ambrel.example", host: "ambrel.example", "sec-fetch-site": "same-origin" }, 200],
     ["no Origin", { host: "ambrel.example" }, 200],
   ])("answers a change with %s: %i", async (_label, headers, status) => {
-    const res = await h.as("demo", { method: "POST", url: "/api/who_growth.php", headers, payload: { weight: 5, height: 60, gender: 1, age_months: 2 } });
+    const res = await h.as("demo", {
+      method: "POST",
+      url: "/api/who_growth.php",
+      headers,
+      payload: { weight: 5, height: 60, gender: 1, age_months: 2 },
+    });
     expect(res.statusCode).toBe(status);
     if (status === 403) expect(res.json()).toMatchObject({ status: "error", message: "Requests from another site are refused" });
   });
@@ -241,7 +259,11 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     const day = 24 * 3600 * 1000;
 
     const used = await cookieOf("demo2");
-    await h.database.db.updateTable("sessions").set({ expires_at: new Date(Date.now() + day).toISOString() }).where("token_hash", "=", hashOf(used)).execute();
+    await h.database.db
+      .updateTable("sessions")
+      .set({ expires_at: new Date(Date.now() + day).toISOString() })
+      .where("token_hash", "=", hashOf(used))
+      .execute();
     const renewed = await download(used);
     expect(renewed.statusCode).toBe(200);
     expect(renewed.cookies.find((c) => c.name === "ambrel_session")).toMatchObject({ maxAge: 30 * 24 * 3600 });
@@ -251,7 +273,11 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
     expect((await download(used)).cookies).toHaveLength(0);
 
     const old = await cookieOf("demo2");
-    await h.database.db.updateTable("sessions").set({ created_at: new Date(Date.now() - 91 * day).toISOString() }).where("token_hash", "=", hashOf(old)).execute();
+    await h.database.db
+      .updateTable("sessions")
+      .set({ created_at: new Date(Date.now() - 91 * day).toISOString() })
+      .where("token_hash", "=", hashOf(old))
+      .execute();
     expect((await download(old)).statusCode).toBe(401);
   });
 
@@ -276,7 +302,12 @@ describe.each(testDatabases)("accounts and sessions ($name)", (testDb) => {
 
   it("creates the demo accounts only in an empty database", async () => {
     expect(await ensureDemoAccounts(h.database.db, "another")).toBeNull();
-    const names = await h.database.db.selectFrom("users").select(["username", "role"]).where("username", "in", ["admin", "demo", "demo2"]).orderBy("username").execute();
+    const names = await h.database.db
+      .selectFrom("users")
+      .select(["username", "role"])
+      .where("username", "in", ["admin", "demo", "demo2"])
+      .orderBy("username")
+      .execute();
     expect(names).toEqual([
       { username: "admin", role: "admin" },
       { username: "demo", role: "worker" },

@@ -43,7 +43,10 @@ export function createDeviceTokens(db: Kysely<Schema>): DeviceTokens {
     });
     return key;
   };
-  const sign = async (payload: string) => createHmac("sha256", await getKey()).update(payload).digest("base64url");
+  const sign = async (payload: string) =>
+    createHmac("sha256", await getKey())
+      .update(payload)
+      .digest("base64url");
 
   return {
     async read(cookie, now = Date.now()) {

@@ -118,5 +118,8 @@ export function createLoginThrottle(db: Kysely<Schema>, limits: LoginLimits = de
 
 /** Removes counters whose window has ended. */
 export async function sweepLoginFailures(db: Kysely<Schema>, limits: LoginLimits = defaultLoginLimits, now = Date.now()) {
-  await db.deleteFrom("login_failures").where("window_start", "<=", new Date(now - limits.windowMs).toISOString()).execute();
+  await db
+    .deleteFrom("login_failures")
+    .where("window_start", "<=", new Date(now - limits.windowMs).toISOString())
+    .execute();
 }

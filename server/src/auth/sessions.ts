@@ -54,7 +54,11 @@ export async function findSessionUser(db: Kysely<Schema>, token: string, now = n
   if (!row) return null;
   const user = { id: row.id, username: row.username, role: row.role };
   if (Date.parse(row.expires_at) - now.getTime() > sessionIdleMs - renewAfterMs) return { user, renewed: false };
-  await db.updateTable("sessions").set({ expires_at: idleEnd(now) }).where("token_hash", "=", tokenHash).execute();
+  await db
+    .updateTable("sessions")
+    .set({ expires_at: idleEnd(now) })
+    .where("token_hash", "=", tokenHash)
+    .execute();
   return { user, renewed: true };
 }
 
@@ -66,9 +70,7 @@ export async function deleteSession(db: Kysely<Schema>, token: string): Promise<
 export async function sweepSessions(db: Kysely<Schema>, now = new Date()): Promise<void> {
   await db
     .deleteFrom("sessions")
-    .where((eb) =>
-      eb.or([eb("expires_at", "<=", now.toISOString()), eb("created_at", "<=", new Date(now.getTime() - sessionMaxMs).toISOString())]),
-    )
+    .where((eb) => eb.or([eb("expires_at", "<=", now.toISOString()), eb("created_at", "<=", new Date(now.getTime() - sessionMaxMs).toISOString())]))
     .execute();
 }
 

@@ -14,8 +14,7 @@ async function sweepExpired(db: Kysely<Schema>, limits?: LoginLimits, now = new 
 
 export function scheduleSweeps(app: FastifyInstance, db: Kysely<Schema>, limits?: LoginLimits) {
   let timer: NodeJS.Timeout | undefined;
-  const sweep = () =>
-    sweepExpired(db, limits).catch((error: unknown) => app.log.error({ err: error }, "sweep of expired sessions failed"));
+  const sweep = () => sweepExpired(db, limits).catch((error: unknown) => app.log.error({ err: error }, "sweep of expired sessions failed"));
   app.addHook("onReady", async () => {
     await sweep();
     timer = setInterval(sweep, sweepIntervalMs);

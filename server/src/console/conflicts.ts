@@ -40,7 +40,20 @@ function openConflicts(db: Kysely<Schema>) {
     .selectFrom("record_versions as v")
     .innerJoin("infants as i", "i.id", "v.infant_id")
     .innerJoin("users as u", "u.id", "v.user_id")
-    .select(["v.id", "v.infant_id", "v.record_table", "v.record_id", "v.form", "v.version", "v.base_version", "v.body", "v.device_id", "v.received_at", "u.username", "i.body as registration"])
+    .select([
+      "v.id",
+      "v.infant_id",
+      "v.record_table",
+      "v.record_id",
+      "v.form",
+      "v.version",
+      "v.base_version",
+      "v.body",
+      "v.device_id",
+      "v.received_at",
+      "u.username",
+      "i.body as registration",
+    ])
     .where("v.conflict", "=", "open")
     .orderBy("v.id");
 }
@@ -103,7 +116,13 @@ export async function conflictDetail(db: Db, scope: ConsoleScope, id: number): P
   const server = parse(current.body);
   const sent = parse(row.body);
   const proposed = proposedBody(server, await baseBodyOf(db, row), sent);
-  return { ...summaryOf(row, registration), server: { version: current.version, body: server }, sent, proposed, changed: changedFields(server, proposed) };
+  return {
+    ...summaryOf(row, registration),
+    server: { version: current.version, body: server },
+    sent,
+    proposed,
+    changed: changedFields(server, proposed),
+  };
 }
 
 export type Choice = "server" | "save";
@@ -115,7 +134,14 @@ export type Resolution = { kind: "resolved"; version: number } | { kind: "missin
  * body ("Keep server version") or the server's body with the waiting save's answers ("Use this version").
  * A choice made on a record that changed since she compared it is refused, so she compares again.
  */
-export async function resolveConflict(db: Db, scope: ConsoleScope, id: number, choice: Choice, seenVersion: number, origin: SaveOrigin): Promise<Resolution> {
+export async function resolveConflict(
+  db: Db,
+  scope: ConsoleScope,
+  id: number,
+  choice: Choice,
+  seenVersion: number,
+  origin: SaveOrigin,
+): Promise<Resolution> {
   return db.transaction().execute(async (trx) => {
     const found = await openConflicts(trx).where("v.id", "=", id).executeTakeFirst();
     if (!found || !inScope(scope, parse(found.registration))) return { kind: "missing" };

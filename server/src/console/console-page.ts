@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-export const consolePageFile = "console.html";
+const consolePageFile = "console.html";
 
 export function registerConsolePage(app: FastifyInstance, staticDir: string | undefined) {
   const file = staticDir === undefined ? undefined : path.join(path.resolve(staticDir), consolePageFile);

@@ -29,21 +29,44 @@ async function seed(h: Harness): Promise<PlanFixture> {
   await createSupervisor(h.database.db, "sup-manpur", testPassword, { district: "Gaya", blocks: ["Manpur"] });
   const manpur = { district: "Gaya", blockname: "Manpur", awc: "10100000001", village: "Rampur" };
   const visit = async (user: string, id: number, visitType: string, assessmentDate: string) => {
-    const res = await h.as(user, { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(id), visitType, assessmentDate, weight: "3.5" } });
+    const res = await h.as(user, {
+      method: "POST",
+      url: "/api/infantRegiAdd.php",
+      payload: { infant_reg_id: String(id), visitType, assessmentDate, weight: "3.5" },
+    });
     if (res.statusCode !== 200) throw new Error(res.body);
   };
   const due = await h.register("demo", { infantName: "Due", dob: day(-14), regDate: day(-14), ...manpur });
-  const overdue = await h.register("demo", { infantName: "Overdue", dob: day(-50), regDate: day(-50), district: "Gaya", blockname: "Bodh Gaya", awc: "10100000002" });
+  const overdue = await h.register("demo", {
+    infantName: "Overdue",
+    dob: day(-50),
+    regDate: day(-50),
+    district: "Gaya",
+    blockname: "Bodh Gaya",
+    awc: "10100000002",
+  });
   await visit("demo", overdue, "Day -3", day(-48));
   await visit("demo", overdue, "Day 14", day(-25));
-  const lateRegistered = await h.register("demo2", { infantName: "Late", dob: day(-120), regDate: day(-30), district: "Purnea", blockname: "Kasba", awc: "20200000001" });
+  const lateRegistered = await h.register("demo2", {
+    infantName: "Late",
+    dob: day(-120),
+    regDate: day(-30),
+    district: "Purnea",
+    blockname: "Kasba",
+    awc: "20200000001",
+  });
   await visit("demo2", lateRegistered, "Month 3", day(-25));
   const noBirthDate = await h.register("demo2", { infantName: "Unknown", regDate: day(-5), ...manpur, district: " gaya" });
   const edge = await h.register("demo", { infantName: "Edge", dob: day(-22), regDate: day(-22), ...manpur });
   return { due, overdue, lateRegistered, noBirthDate, edge };
 }
 
-const planCounts = (c: { visitsDue: number; visitsOverdue: number; recentVisits: number; recentOnTime: number }) => [c.visitsDue, c.visitsOverdue, c.recentVisits, c.recentOnTime];
+const planCounts = (c: { visitsDue: number; visitsOverdue: number; recentVisits: number; recentOnTime: number }) => [
+  c.visitsDue,
+  c.visitsOverdue,
+  c.recentVisits,
+  c.recentOnTime,
+];
 
 describe.each(testDatabases)("the console's visit plan ($name)", (testDb) => {
   beforeAll(() => {
@@ -54,6 +77,7 @@ describe.each(testDatabases)("the console's visit plan ($name)", (testDb) => {
   });
   const h = useHarness(testDb);
   let f: PlanFixture;
+  // biome-ignore lint/suspicious/noDuplicateTestHooks: the clock is set before the harness starts its server, the seed after.
   beforeAll(async () => {
     f = await seed(h);
   });
@@ -74,7 +98,11 @@ describe.each(testDatabases)("the console's visit plan ($name)", (testDb) => {
       ["Manpur", 1, 1, 3, 0],
     ]);
     // The workers come with each district opened.
-    const workersIn = async (district: string) => (await get("admin", `/api/console/summary?district=${district}`)).data.workers.map((w: { worker: string }) => [w.worker, ...planCounts(w as never)]);
+    const workersIn = async (district: string) =>
+      (await get("admin", `/api/console/summary?district=${district}`)).data.workers.map((w: { worker: string }) => [
+        w.worker,
+        ...planCounts(w as never),
+      ]);
     expect(await workersIn("Gaya")).toEqual([
       ["demo", 1, 2, 6, 1],
       ["demo2", 0, 0, 0, 0],
@@ -118,7 +146,11 @@ describe.each(testDatabases)("the console's visit plan ($name)", (testDb) => {
       const on = day(offset);
       const expected = [0, 0, 0, 0];
       for (const infant of infants) {
-        const input = { dateOfBirth: infant.registration.dob, registrationDate: infant.registration.regDate, visits: infant.visits.map((v) => ({ type: v.visitType, date: v.assessmentDate })) };
+        const input = {
+          dateOfBirth: infant.registration.dob,
+          registrationDate: infant.registration.regDate,
+          visits: infant.visits.map((v) => ({ type: v.visitType, date: v.assessmentDate })),
+        };
         const plan = visitPlan(input, on);
         const unvisited = visitPlan({ ...input, visits: [] }, on);
         if (!plan.ok || !unvisited.ok) continue;

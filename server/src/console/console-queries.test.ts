@@ -25,8 +25,19 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
     // More infants, some without a registration date or a weighing, so that pages end among them too.
     for (let i = 0; i < 21; i++) {
       const [district, blockname] = districts[i % 3]!;
-      const id = await h.register(i % 2 ? "demo" : "demo2", { infantName: `Infant ${i}`, dob: daysAgo(30 + i), regDate: i % 4 === 0 ? "" : daysAgo(i % 5), district, blockname });
-      if (i % 3 === 0) await h.as(i % 2 ? "demo" : "demo2", { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(id), visitType: "Day 14", assessmentDate: daysAgo(i), weight: String(3 + i / 10) } });
+      const id = await h.register(i % 2 ? "demo" : "demo2", {
+        infantName: `Infant ${i}`,
+        dob: daysAgo(30 + i),
+        regDate: i % 4 === 0 ? "" : daysAgo(i % 5),
+        district,
+        blockname,
+      });
+      if (i % 3 === 0)
+        await h.as(i % 2 ? "demo" : "demo2", {
+          method: "POST",
+          url: "/api/infantRegiAdd.php",
+          payload: { infant_reg_id: String(id), visitType: "Day 14", assessmentDate: daysAgo(i), weight: String(3 + i / 10) },
+        });
     }
   });
 
@@ -55,7 +66,11 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
       // Between pages: a new infant, and a form of an existing one (which changes nothing these lists sort by).
       saves++;
       await h.register("demo", { infantName: `Arrived ${query} ${saves}`, regDate: daysAgo(saves % 3), district: "Gaya", blockname: "Manpur" });
-      await h.as("demo", { method: "POST", url: "/api/registration-data_v2.php", payload: { infant_reg_id: String(f.draft), toiletStatus: `Used by all ${saves}` } });
+      await h.as("demo", {
+        method: "POST",
+        url: "/api/registration-data_v2.php",
+        payload: { infant_reg_id: String(f.draft), toiletStatus: `Used by all ${saves}` },
+      });
     } while (next !== null);
     expect(new Set(seen).size).toBe(seen.length);
     expect(seen.filter((id) => everyone.data.some((row) => row.id === id))).toEqual(everyone.data.map((row) => row.id));
@@ -70,7 +85,8 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
     }
     // A marker of one sort does not page another.
     expect((await h.as("admin", { method: "GET", url: `/api/console/infants?sort=regDate&after=${first.next}` })).statusCode).toBe(400);
-    for (const limit of ["0", "1001"]) expect((await h.as("admin", { method: "GET", url: `/api/console/infants?limit=${limit}` })).statusCode).toBe(400);
+    for (const limit of ["0", "1001"])
+      expect((await h.as("admin", { method: "GET", url: `/api/console/infants?limit=${limit}` })).statusCode).toBe(400);
   });
 
   it("reads neither the forms nor the visits table whole, and a supervisor's answers only through the scope's index", async () => {
@@ -89,7 +105,12 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
     const today = fieldToday();
     const district: ConsoleScope = { kind: "area", district: "Gaya", blocks: [] };
     const blocks: ConsoleScope = { kind: "area", district: "Gaya", blocks: ["Manpur", "Bodh Gaya"] };
-    const list = (filters: ListRequest["filters"], sort: ListRequest["sort"] = "id", descending = false): ListRequest => ({ filters, sort, descending, limit: 2 });
+    const list = (filters: ListRequest["filters"], sort: ListRequest["sort"] = "id", descending = false): ListRequest => ({
+      filters,
+      sort,
+      descending,
+      limit: 2,
+    });
     const run = async (name: string, scoped: boolean, work: () => Promise<unknown>) => {
       current = { name, scoped };
       await work();
@@ -113,7 +134,8 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
       await run(`${name}, district`, true, () => listInfantPage(recording, district, request, today));
       // The second page starts from a marker.
       const first = await listInfantPage(db, district, request, today);
-      if (first.next) await run(`${name}, district, page 2`, true, () => listInfantPage(recording, district, { ...request, after: first.next! }, today));
+      if (first.next)
+        await run(`${name}, district, page 2`, true, () => listInfantPage(recording, district, { ...request, after: first.next! }, today));
     }
     await run("infant page", true, () => readInfantPage(recording, district, f.severe, today));
     expect(queries.length).toBeGreaterThan(20);
@@ -124,8 +146,15 @@ describe.each(testDatabases)("the console's queries ($name)", (testDb) => {
       for (const { name, scoped, query } of queries) {
         const scans = dialect === "postgres" ? await postgresScans(conn, query) : await sqliteScans(conn, query);
         const label = `${name}: ${query.sql}\n${JSON.stringify(scans)}`;
-        expect(scans.filter((s) => s.full && (s.table === "form_records" || s.table === "visits")), label).toEqual([]);
-        if (scoped) expect(scans.filter((s) => s.full && s.table === "infant_facts"), label).toEqual([]);
+        expect(
+          scans.filter((s) => s.full && (s.table === "form_records" || s.table === "visits")),
+          label,
+        ).toEqual([]);
+        if (scoped)
+          expect(
+            scans.filter((s) => s.full && s.table === "infant_facts"),
+            label,
+          ).toEqual([]);
       }
       if (dialect === "postgres") await sql`reset enable_seqscan`.execute(conn);
     });

@@ -19,7 +19,13 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
   };
 
   it("lets only supervisors and administrators in, each to its own area", async () => {
-    const endpoints = ["/api/console/me", "/api/console/summary", "/api/console/infants", `/api/console/infants/${f.severe}`, "/api/export/infant_registration.csv"];
+    const endpoints = [
+      "/api/console/me",
+      "/api/console/summary",
+      "/api/console/infants",
+      `/api/console/infants/${f.severe}`,
+      "/api/export/infant_registration.csv",
+    ];
     for (const url of endpoints) {
       expect((await h.app.inject({ method: "GET", url })).statusCode, url).toBe(401);
       expect((await get("demo", url)).statusCode, url).toBe(403);
@@ -37,7 +43,10 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
     const summary = (await get("sup-manpur", "/api/console/summary")).json().data;
     expect(summary.totals.infants).toBe(2);
     expect(summary.districts.map((d: { district: string }) => d.district)).toEqual(["Gaya"]);
-    expect((await get("sup-manpur", "/api/console/me")).json().data).toMatchObject({ role: "supervisor", scope: { kind: "area", district: "Gaya", blocks: ["Manpur"] } });
+    expect((await get("sup-manpur", "/api/console/me")).json().data).toMatchObject({
+      role: "supervisor",
+      scope: { kind: "area", district: "Gaya", blocks: ["Manpur"] },
+    });
   });
 
   it("opens a district's AWCs and workers only within the scope, and adds them up to the district's figures", async () => {
@@ -45,10 +54,21 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
     const summary = async (user: string, query = "") => {
       const res = await get(user, `/api/console/summary${query}`);
       expect(res.statusCode, `${user} ${query}`).toBe(200);
-      return res.json().data as { level: string; totals: Record<string, number>; districts: (Row & { district: string; blocks: Row[] })[]; workers?: Row[] };
+      return res.json().data as {
+        level: string;
+        totals: Record<string, number>;
+        districts: (Row & { district: string; blocks: Row[] })[];
+        workers?: Row[];
+      };
     };
     const sum = (rows: Row[], key: string) => rows.reduce((total, row) => total + row[key]!, 0);
-    for (const [user, query] of [["admin", "?district=Gaya"], ["admin", "?district=Purnea"], ["sup-gaya", ""], ["sup-gaya", "?district=GAYA"], ["sup-manpur", "?district=Gaya"]] as const) {
+    for (const [user, query] of [
+      ["admin", "?district=Gaya"],
+      ["admin", "?district=Purnea"],
+      ["sup-gaya", ""],
+      ["sup-gaya", "?district=GAYA"],
+      ["sup-manpur", "?district=Gaya"],
+    ] as const) {
       const { level, totals, districts, workers } = await summary(user, query);
       expect(level).toBe("awc");
       for (const key of Object.keys(totals)) {
@@ -72,7 +92,10 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
   });
 
   it("refuses a supervisor whose area is missing rather than showing everything", async () => {
-    await h.database.db.deleteFrom("supervisor_scopes").where("user_id", "=", h.database.db.selectFrom("users").select("id").where("username", "=", "sup-manpur")).execute();
+    await h.database.db
+      .deleteFrom("supervisor_scopes")
+      .where("user_id", "=", h.database.db.selectFrom("users").select("id").where("username", "=", "sup-manpur"))
+      .execute();
     expect((await get("sup-manpur", "/api/console/summary")).statusCode).toBe(403);
     expect((await get("sup-manpur", "/api/export/infant_registration.csv")).statusCode).toBe(403);
   });
@@ -89,7 +112,13 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
     expect(districts.map((d: { district: string }) => d.district)).toEqual(["Gaya", "Purnea"]);
     expect(gaya).toMatchObject({ infants: 3, complete: 2, drafts: 1, visits: 2, noRecentWeight: 1, atRisk: 1, lowWeightForAge: 1 });
     expect(gaya.blocks.map((b: { block: string }) => b.block)).toEqual(["Bodh Gaya", "Manpur"]);
-    expect(gaya.blocks.find((b: { block: string }) => b.block === "Manpur")).toMatchObject({ infants: 2, complete: 2, drafts: 0, atRisk: 1, lowWeightForAge: 1 });
+    expect(gaya.blocks.find((b: { block: string }) => b.block === "Manpur")).toMatchObject({
+      infants: 2,
+      complete: 2,
+      drafts: 0,
+      atRisk: 1,
+      lowWeightForAge: 1,
+    });
 
     // Opening a district gives its AWCs and workers, with the same figures as its row of the whole summary.
     const opened = (await get("admin", "/api/console/summary?district=gaya")).json().data;
@@ -100,7 +129,19 @@ describe.each(testDatabases)("supervisor console ($name)", (testDb) => {
     expect(openedGaya).toEqual(gayaRow);
     expect(opened.totals).toEqual(Object.fromEntries(Object.keys(totals).map((key) => [key, gayaRow[key]])));
     const manpur = openedBlocks.find((b: { block: string }) => b.block === "Manpur");
-    expect(manpur.awcs).toEqual([expect.objectContaining({ awc: "10100000001", village: "Rampur", infants: 2, complete: 2, drafts: 0, visits: 2, noRecentWeight: 0, atRisk: 1, lowWeightForAge: 1 })]);
+    expect(manpur.awcs).toEqual([
+      expect.objectContaining({
+        awc: "10100000001",
+        village: "Rampur",
+        infants: 2,
+        complete: 2,
+        drafts: 0,
+        visits: 2,
+        noRecentWeight: 0,
+        atRisk: 1,
+        lowWeightForAge: 1,
+      }),
+    ]);
     expect(opened.workers.map((w: { worker: string; infants: number; visits: number }) => [w.worker, w.infants, w.visits])).toEqual([
       ["demo", 2, 2],
       ["demo2", 1, 0],
@@ -152,7 +193,9 @@ describe.each(testDatabases)("supervisor accounts ($name)", (testDb) => {
     const row = await h.database.db.selectFrom("supervisor_scopes").selectAll().where("user_id", "=", account.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ district: "Purnea", blocks: JSON.stringify(["Kasba"]) });
 
-    await expect(createSupervisor(h.database.db, "sup-bad", testPassword, { district: "Gaya'; drop table users; --", blocks: [] })).rejects.toThrow(/Not a place name/);
+    await expect(createSupervisor(h.database.db, "sup-bad", testPassword, { district: "Gaya'; drop table users; --", blocks: [] })).rejects.toThrow(
+      /Not a place name/,
+    );
     await expect(createSupervisor(h.database.db, "sup-new", testPassword, { district: "Gaya", blocks: [] })).rejects.toThrow();
     const names = await h.database.db.selectFrom("users").select("username").where("username", "like", "sup-%").execute();
     expect(names.map((n) => n.username)).toEqual(["sup-new"]);

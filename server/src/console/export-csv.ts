@@ -20,19 +20,21 @@ type Windows = Map<string, { dueDate: string; opensOn: string; dueBy: string }>;
  * The plan's windows for a date of birth, by visit type; null without a readable date of birth. Infants share a few
  * hundred dates of birth, so an export keeps each one's windows once.
  */
-export function planWindows(cache: Map<string, Windows | null>, dateOfBirth: unknown): Windows | null {
+function planWindows(cache: Map<string, Windows | null>, dateOfBirth: unknown): Windows | null {
   const key = typeof dateOfBirth === "string" ? dateOfBirth : "";
   const known = cache.get(key);
   if (known !== undefined) return known;
   const plan = visitPlan({ dateOfBirth, visits: [] }, "");
-  const windows: Windows | null = plan.ok ? new Map(plan.visits.map((v) => [v.type, { dueDate: v.dueDate, opensOn: v.opensOn, dueBy: v.dueBy }])) : null;
+  const windows: Windows | null = plan.ok
+    ? new Map(plan.visits.map((v) => [v.type, { dueDate: v.dueDate, opensOn: v.opensOn, dueBy: v.dueBy }]))
+    : null;
   if (cache.size >= 10_000) cache.clear();
   cache.set(key, windows);
   return windows;
 }
 
 /** The visit's due date by the plan and how its date fell against the window; empty without a date of birth or a scheduled type. */
-export function visitTiming(windows: Windows | null, type: unknown, date: unknown): { dueDate: string; timeliness: string } {
+function visitTiming(windows: Windows | null, type: unknown, date: unknown): { dueDate: string; timeliness: string } {
   const window = typeof type === "string" ? windows?.get(type) : undefined;
   if (!window) return { dueDate: "", timeliness: "" };
   const visitDate = readCalendarDate(date) ? (date as string).trim() : null;
@@ -62,7 +64,7 @@ export function recordParts(source: ExportSource, known: ReadonlySet<string>, te
  * One row's cells: the leading columns, the known fields (the visits' plan columns after their date), the other
  * fields; without the last when the database has written it as a cell already (see csvLine).
  */
-export function rowCells(source: ExportSource, row: ExportRow, parts: RecordParts, plans: Map<string, Windows | null>): Cell[] {
+function rowCells(source: ExportSource, row: ExportRow, parts: RecordParts, plans: Map<string, Windows | null>): Cell[] {
   const cells: Cell[] = [row.id, String(row.infant_id), String(row.user_id), row.worker];
   source.fields.forEach((field, i) => {
     cells.push(cellOf(parts.known[i]));
@@ -76,7 +78,7 @@ export function rowCells(source: ExportSource, row: ExportRow, parts: RecordPart
 }
 
 /** Records larger than this are taken apart in the export thread (see large-records.ts). */
-export const largeRecordChars = 64 * 1024;
+const largeRecordChars = 64 * 1024;
 
 // Work done between two turns of the event loop, and text gathered into one chunk of the answer, at most.
 const sliceMs = 1;

@@ -33,7 +33,7 @@ export interface ExportRow {
 
 const dateText = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
-export function inDateRange(date: string, { from, to }: ExportFilter): boolean {
+function inDateRange(date: string, { from, to }: ExportFilter): boolean {
   if (from === undefined && to === undefined) return true;
   if (date === "") return false;
   return (from === undefined || date >= from) && (to === undefined || date <= to);
@@ -115,7 +115,7 @@ export interface PageSize {
   span: number;
 }
 
-export const firstPage: PageSize = { rows: 10, span: 1000 };
+const firstPage: PageSize = { rows: 10, span: 1000 };
 const largestPage: PageSize = { rows: 500, span: 200_000 };
 const pageBytes = 1024 * 1024;
 const pageMs = 2;
@@ -126,7 +126,7 @@ const sizesRead = 5000;
  * The next query's size from the last one's: its rows, their text, its time and the ids it went through (a full
  * page stops at its last row); each at most twice as large, at least 1.
  */
-export function nextPageSize(last: PageSize, got: { rows: number; bytes: number; ms: number; scanned: number }): PageSize {
+function nextPageSize(last: PageSize, got: { rows: number; bytes: number; ms: number; scanned: number }): PageSize {
   const bySpeed = got.ms > 0 ? (Math.max(1, got.scanned) * pageMs) / got.ms : Infinity;
   const span = Math.round(Math.max(1, Math.min(largestPage.span, last.span * 2, bySpeed)));
   if (got.rows === 0) return { rows: last.rows, span };
@@ -308,7 +308,12 @@ async function* recordsOf(
     const passing = rows.filter(passes);
     if (passing.length > 0) yield passing;
     else await nextTurn();
-    size.current = nextPageSize(size.current, { rows: rows.length, bytes: rows.reduce((sum, row) => sum + row.body.length, 0), ms, scanned: rows.length });
+    size.current = nextPageSize(size.current, {
+      rows: rows.length,
+      bytes: rows.reduce((sum, row) => sum + row.body.length, 0),
+      ms,
+      scanned: rows.length,
+    });
     if (rows.length < limit) return;
     const last = rows[rows.length - 1]!;
     after = [Number(last.infant_id), Number(last.id)];

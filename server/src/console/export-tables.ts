@@ -3,7 +3,10 @@ import type { FlowFormTable } from "../records/forms.js";
 import { knownFields } from "../../../src/record-fields/known-fields.js";
 import { formCatalogue, type CatalogueForm, type FormTable } from "../../../src/forms/catalogue.js";
 
-export type ExportSource = { kind: "registration"; fields: readonly string[] } | { kind: "form"; form: FlowFormTable; fields: readonly string[] } | { kind: "visits"; fields: readonly string[] };
+export type ExportSource =
+  | { kind: "registration"; fields: readonly string[] }
+  | { kind: "form"; form: FlowFormTable; fields: readonly string[] }
+  | { kind: "visits"; fields: readonly string[] };
 
 function sourceOf(form: CatalogueForm<FormTable>): ExportSource {
   const fields = knownFields[form.table];
@@ -13,22 +16,20 @@ function sourceOf(form: CatalogueForm<FormTable>): ExportSource {
 }
 
 /** The only names an export accepts: each form's dataset name, `baseline_details` in lower case. */
-export const exportTables: Readonly<Record<string, ExportSource>> = Object.fromEntries(formCatalogue.map((form) => [form.dataset, sourceOf(form)]));
+const exportTables: Readonly<Record<string, ExportSource>> = Object.fromEntries(formCatalogue.map((form) => [form.dataset, sourceOf(form)]));
 
 export function exportSource(table: string): ExportSource | undefined {
   return Object.hasOwn(exportTables, table) ? exportTables[table] : undefined;
 }
 
-export const exportTableNames = Object.keys(exportTables);
-
 /** Columns the server adds before the record's own fields. */
-export const leadingColumns = ["id", "infant_reg_id", "user_id", "worker"] as const;
+const leadingColumns = ["id", "infant_reg_id", "user_id", "worker"] as const;
 
 /** The column holding, as JSON text, the fields of a record that its form does not know. */
-export const otherFieldsColumn = "other_fields";
+const otherFieldsColumn = "other_fields";
 
 /** Columns of the visits judged against the visit plan, after the visit's date. */
-export const visitPlanColumns = ["due_date", "timeliness"] as const;
+const visitPlanColumns = ["due_date", "timeliness"] as const;
 
 /**
  * The export's columns, known before any record is read: the leading ones, the form's known fields in the form's
@@ -58,7 +59,8 @@ export function cellOf(value: unknown): string | number {
   if (value === undefined || value === null) return "";
   if (typeof value === "number") return Number.isFinite(value) ? value : "";
   if (typeof value === "boolean") return value ? "true" : "false";
-  if (Array.isArray(value)) return value.map((item) => (typeof item === "object" && item !== null ? JSON.stringify(item) : String(item ?? ""))).join(listSeparator);
+  if (Array.isArray(value))
+    return value.map((item) => (typeof item === "object" && item !== null ? JSON.stringify(item) : String(item ?? ""))).join(listSeparator);
   if (typeof value === "string") {
     const list = storedList(value);
     return list ? cellOf(list) : value;

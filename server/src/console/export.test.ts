@@ -23,7 +23,16 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
   };
 
   it("writes a UTF-8 file with a byte-order mark, the form's columns and other_fields, one row per record", async () => {
-    await h.register("demo", { infantName: "सीता", motherName: "-2+3", district: "Gaya", blockname: "Manpur", regDate: daysAgo(1), motherAge: 24, wfaZ: -2.5, extraNote: "=1+1" });
+    await h.register("demo", {
+      infantName: "सीता",
+      motherName: "-2+3",
+      district: "Gaya",
+      blockname: "Manpur",
+      regDate: daysAgo(1),
+      motherAge: 24,
+      wfaZ: -2.5,
+      extraNote: "=1+1",
+    });
     const { res, rows } = await exportAs("admin", "infant_registration.csv");
     expect(res.headers["content-type"]).toBe("text/csv; charset=utf-8");
     expect(res.headers["content-disposition"]).toBe('attachment; filename="infant_registration.csv"');
@@ -54,8 +63,16 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
     const risk = await records("admin", "infant_form.csv");
     expect(risk[0].feedingType).toBe("Breast milk; Water");
     const id = await h.register("demo", { infantName: "Asha", district: "Gaya", blockname: "Manpur", regDate: daysAgo(2) });
-    await h.as("demo", { method: "POST", url: "/api/registration-data_v5.php", payload: { infant_reg_id: String(id), illness: JSON.stringify(["Fever", "Cough"]), otherIllness: "@x" } });
-    await h.as("demo", { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(id), visitType: "Day 14", assessmentDate: daysAgo(1), illnesses: ["fever", "other"], weight: -1 } });
+    await h.as("demo", {
+      method: "POST",
+      url: "/api/registration-data_v5.php",
+      payload: { infant_reg_id: String(id), illness: JSON.stringify(["Fever", "Cough"]), otherIllness: "@x" },
+    });
+    await h.as("demo", {
+      method: "POST",
+      url: "/api/infantRegiAdd.php",
+      payload: { infant_reg_id: String(id), visitType: "Day 14", assessmentDate: daysAgo(1), illnesses: ["fever", "other"], weight: -1 },
+    });
     const maternal = await records("admin", "maternal_form.csv");
     expect(maternal.find((m) => m.infant_reg_id === String(id))).toMatchObject({ illness: "Fever; Cough", otherIllness: "'@x" });
     expect(visits.length + 1).toBe((await records("admin", "infant_monitoring_form.csv")).length);
@@ -66,7 +83,11 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
     const young = await h.register("demo", { infantName: "Uma", dob: daysAgo(30), district: "Gaya", blockname: "Manpur", regDate: daysAgo(29) });
     const undated = await h.register("demo", { infantName: "Veer", district: "Gaya", blockname: "Manpur", regDate: daysAgo(29) });
     const visit = (infant: number, visitType: string, assessmentDate: string) =>
-      h.as("demo", { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(infant), visitType, assessmentDate, weight: "3.0" } });
+      h.as("demo", {
+        method: "POST",
+        url: "/api/infantRegiAdd.php",
+        payload: { infant_reg_id: String(infant), visitType, assessmentDate, weight: "3.0" },
+      });
     await visit(young, "Day 42", daysAgo(25));
     await visit(young, "Month 7", daysAgo(2));
     await visit(undated, "Day 14", daysAgo(2));
@@ -94,7 +115,15 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
   });
 
   it("keeps a record of 40,000 field names to its columns, its fields whole in other_fields", async () => {
-    const wide: Record<string, unknown> = { infantName: "Wide", district: "Gaya", blockname: "Manpur", regDate: daysAgo(3), sex: null, quoted: 'say "hi", then\nleave', motherName: '=cmd|"x"' };
+    const wide: Record<string, unknown> = {
+      infantName: "Wide",
+      district: "Gaya",
+      blockname: "Manpur",
+      regDate: daysAgo(3),
+      sex: null,
+      quoted: 'say "hi", then\nleave',
+      motherName: '=cmd|"x"',
+    };
     for (let i = 0; i < 40_000; i++) wide[`field_${i}`] = "x";
     const demo = await h.database.db.selectFrom("users").select("id").where("username", "=", "demo").executeTakeFirstOrThrow();
     const now = new Date().toISOString();
@@ -108,7 +137,13 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
     expect(header).toHaveLength(4 + knownFields.infant_registration.length + 1);
     const row = rows.find((r) => r[0] === String(id))!;
     expect(row).toHaveLength(header.length);
-    expect(Object.fromEntries(header.map((name, i) => [name, row[i]]))).toMatchObject({ infantName: "Wide", district: "Gaya", regDate: daysAgo(3), sex: "", motherName: `'=cmd|"x"` });
+    expect(Object.fromEntries(header.map((name, i) => [name, row[i]]))).toMatchObject({
+      infantName: "Wide",
+      district: "Gaya",
+      regDate: daysAgo(3),
+      sex: "",
+      motherName: `'=cmd|"x"`,
+    });
     const others = JSON.parse(row.at(-1)!);
     expect(Object.keys(others)).toHaveLength(40_001);
     expect(others.quoted).toBe('say "hi", then\nleave');
@@ -120,7 +155,16 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
     const far = [1_500_000, 1_500_001, 4_000_000];
     await h.database.db
       .insertInto("infants")
-      .values(far.map((id) => ({ id, user_id: demo.id, client_uid: null, body: JSON.stringify({ infantName: `Far ${id}`, district: "Gaya", blockname: "Manpur" }), created_at: now, updated_at: now })))
+      .values(
+        far.map((id) => ({
+          id,
+          user_id: demo.id,
+          client_uid: null,
+          body: JSON.stringify({ infantName: `Far ${id}`, district: "Gaya", blockname: "Manpur" }),
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .execute();
     const rows = await records("sup-manpur", "infant_registration.csv");
     expect(rows.map((r) => Number(r.id)).filter((id) => id >= 1_000_000)).toEqual(far);
@@ -156,9 +200,26 @@ describe.each(testDatabases)("CSV exports ($name)", (testDb) => {
 
   // Last: it adds infants to the supervisors' areas.
   it("gives an area's records infant by infant, each once, however many one infant has", async () => {
-    const many = await h.register("demo", { infantName: "Many visits", district: "Gaya", blockname: "Manpur", dob: daysAgo(400), regDate: daysAgo(390) });
-    const other = await h.register("demo", { infantName: "One visit", district: "Gaya", blockname: "Manpur", dob: daysAgo(30), regDate: daysAgo(20) });
-    const visit = (infant: number, i: number) => h.as("demo", { method: "POST", url: "/api/infantRegiAdd.php", payload: { infant_reg_id: String(infant), visitType: "Day 14", assessmentDate: daysAgo(300 - i), weight: "4" } });
+    const many = await h.register("demo", {
+      infantName: "Many visits",
+      district: "Gaya",
+      blockname: "Manpur",
+      dob: daysAgo(400),
+      regDate: daysAgo(390),
+    });
+    const other = await h.register("demo", {
+      infantName: "One visit",
+      district: "Gaya",
+      blockname: "Manpur",
+      dob: daysAgo(30),
+      regDate: daysAgo(20),
+    });
+    const visit = (infant: number, i: number) =>
+      h.as("demo", {
+        method: "POST",
+        url: "/api/infantRegiAdd.php",
+        payload: { infant_reg_id: String(infant), visitType: "Day 14", assessmentDate: daysAgo(300 - i), weight: "4" },
+      });
     // Their ids interleave: the other infant's visit lies among the first one's.
     for (let i = 0; i < 30; i++) expect((await visit(i === 12 ? other : many, i)).statusCode).toBe(200);
     const rows = await records("sup-manpur", "infant_monitoring_form.csv");

@@ -13,7 +13,7 @@ const text = (value: unknown) => (value === undefined || value === null ? "" : S
 /** How place names are compared: as in the scope, case and surrounding spaces do not matter. */
 export const placeKey = (value: unknown) => text(value).toLowerCase();
 
-export const riskRanks: Record<string, number> = { Severe: 0, Moderate: 1, Mild: 2, "No Risk": 3 };
+const riskRanks: Record<string, number> = { Severe: 0, Moderate: 1, Mild: 2, "No Risk": 3 };
 
 export function factsRowOf(infant: ConsoleInfant): { row: FactsRow; alerts: GrowthAlertKind[] } {
   const { registration: r } = infant;

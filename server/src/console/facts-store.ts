@@ -21,13 +21,21 @@ export async function writeInfantFacts(trx: Transaction<Schema>, infantId: numbe
   const { row, alerts } = factsRowOf(infant);
   const stored = { ...row, updated_at: new Date().toISOString() };
   const { infant_id: _id, ...changes } = stored;
-  await trx.insertInto("infant_facts").values(stored).onConflict((oc) => oc.column("infant_id").doUpdateSet(changes)).execute();
+  await trx
+    .insertInto("infant_facts")
+    .values(stored)
+    .onConflict((oc) => oc.column("infant_id").doUpdateSet(changes))
+    .execute();
   await trx.deleteFrom("infant_fact_alerts").where("infant_id", "=", infantId).execute();
-  if (alerts.length > 0) await trx.insertInto("infant_fact_alerts").values(alerts.map((kind) => ({ kind, infant_id: infantId }))).execute();
+  if (alerts.length > 0)
+    await trx
+      .insertInto("infant_fact_alerts")
+      .values(alerts.map((kind) => ({ kind, infant_id: infantId })))
+      .execute();
 }
 
 const fillName = "infants";
-export const fillBatchSize = 500;
+const fillBatchSize = 500;
 
 async function insertMissing(trx: Transaction<Schema>, computed: { row: FactsRow; alerts: string[] }[]): Promise<number> {
   if (computed.length === 0) return 0;
@@ -40,7 +48,9 @@ async function insertMissing(trx: Transaction<Schema>, computed: { row: FactsRow
     .returning("infant_id")
     .execute();
   const fresh = new Set(inserted.map((r) => r.infant_id));
-  const alerts = computed.filter(({ row }) => fresh.has(row.infant_id)).flatMap(({ row, alerts }) => alerts.map((kind) => ({ kind, infant_id: row.infant_id })));
+  const alerts = computed
+    .filter(({ row }) => fresh.has(row.infant_id))
+    .flatMap(({ row, alerts }) => alerts.map((kind) => ({ kind, infant_id: row.infant_id })));
   if (alerts.length > 0) await trx.insertInto("infant_fact_alerts").values(alerts).execute();
   return fresh.size;
 }
@@ -58,18 +68,26 @@ export async function fillInfantFacts(db: Kysely<Schema>, batchSize = fillBatchS
       .selectFrom("infants")
       .select("id")
       .where("id", ">", after)
-      .where(({ not, exists, selectFrom }) => not(exists(selectFrom("infant_facts").select("infant_id").whereRef("infant_facts.infant_id", "=", "infants.id"))))
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom("infant_facts").select("infant_id").whereRef("infant_facts.infant_id", "=", "infants.id"))),
+      )
       .orderBy("id")
       .limit(batchSize)
       .execute();
     if (ids.length === 0) {
       // Every infant up to here has its facts (later ones get theirs from their saves).
-      const last = await db.selectFrom("infants").select((eb) => eb.fn.max("id").as("id")).executeTakeFirst();
+      const last = await db
+        .selectFrom("infants")
+        .select((eb) => eb.fn.max("id").as("id"))
+        .executeTakeFirst();
       await advance(db, Number(last?.id ?? 0));
       return written;
     }
     await db.transaction().execute(async (trx) => {
-      const infants = await readInfants(trx, ids.map((r) => r.id));
+      const infants = await readInfants(
+        trx,
+        ids.map((r) => r.id),
+      );
       written += await insertMissing(trx, infants.map(factsRowOf));
       await advance(trx, ids.at(-1)!.id);
     });

@@ -4,7 +4,11 @@ import { overallRiskOf } from "./facts.js";
 import { factsOfRow, factsRowOf } from "./facts-row.js";
 import type { ConsoleInfant } from "./records.js";
 
-const infant = (visits: Record<string, unknown>[], forms: ConsoleInfant["forms"] = {}, registration: Record<string, unknown> = {}): ConsoleInfant => ({
+const infant = (
+  visits: Record<string, unknown>[],
+  forms: ConsoleInfant["forms"] = {},
+  registration: Record<string, unknown> = {},
+): ConsoleInfant => ({
   id: 1,
   userId: 2,
   worker: "demo",
@@ -39,7 +43,13 @@ describe("the console's facts of an infant", () => {
     ["Day -3 recorded late", [{ visitType: "Day -3", assessmentDate: "2025-01-20" }], { done: 0b1, onTime: 0, open: 0b11111110 }],
   ])("keeps the plan of %s", (_name, visits, masks) => {
     const { row } = factsRowOf(infant(visits));
-    expect(row).toMatchObject({ dob: "2025-01-01", plan_counted: 0b11111110, plan_done: masks.done, plan_on_time: masks.onTime, plan_open: masks.open });
+    expect(row).toMatchObject({
+      dob: "2025-01-01",
+      plan_counted: 0b11111110,
+      plan_done: masks.done,
+      plan_on_time: masks.onTime,
+      plan_open: masks.open,
+    });
   });
 
   it("keeps no plan for an infant without a readable date of birth", () => {

@@ -21,7 +21,19 @@ export const historySources: Readonly<Record<string, { table: VersionedTable; fo
 );
 
 /** Columns before each version's own fields; `user_id` and `worker` name whoever sent that version. */
-export const historyColumns = ["id", "infant_reg_id", "version", "base_version", "conflict", "resolution", "resolves", "user_id", "worker", "device_id", "received_at"];
+export const historyColumns = [
+  "id",
+  "infant_reg_id",
+  "version",
+  "base_version",
+  "conflict",
+  "resolution",
+  "resolves",
+  "user_id",
+  "worker",
+  "device_id",
+  "received_at",
+];
 
 const pageSize = 50;
 const dateText = (value: unknown) => (typeof value === "string" ? value.trim() : "");
@@ -59,7 +71,12 @@ async function passingInfants(db: Kysely<Schema>, scope: ConsoleScope, filter: H
 }
 
 /** Each version of the export's records, its history columns first. */
-export async function* historyRecords(db: Kysely<Schema>, source: { table: VersionedTable; form: string }, scope: ConsoleScope, filter: HistoryFilter): AsyncGenerator<JsonRecord> {
+export async function* historyRecords(
+  db: Kysely<Schema>,
+  source: { table: VersionedTable; form: string },
+  scope: ConsoleScope,
+  filter: HistoryFilter,
+): AsyncGenerator<JsonRecord> {
   const visits = source.table === "visits";
   const infants = await passingInfants(db, scope, filter, !visits);
   if (infants.size === 0) return;

@@ -28,7 +28,20 @@ export async function infantHistory(db: Kysely<Schema>, infantId: number): Promi
   const rows = await db
     .selectFrom("record_versions as v")
     .innerJoin("users as u", "u.id", "v.user_id")
-    .select(["v.record_table", "v.record_id", "v.form", "v.version", "v.base_version", "v.body", "v.received_at", "v.device_id", "v.conflict", "v.resolves", "v.resolution", "u.username"])
+    .select([
+      "v.record_table",
+      "v.record_id",
+      "v.form",
+      "v.version",
+      "v.base_version",
+      "v.body",
+      "v.received_at",
+      "v.device_id",
+      "v.conflict",
+      "v.resolves",
+      "v.resolution",
+      "u.username",
+    ])
     .where("v.infant_id", "=", infantId)
     .orderBy("v.id")
     .execute();

@@ -24,7 +24,8 @@ export interface InfantFilters {
   overdueVisit?: boolean;
 }
 
-type Column = "infant_id" | "infant_name" | "reg_date" | "district_key" | "block_key" | "awc" | "worker" | "visits" | "risk_rank" | "latest_z" | "last_weighing";
+type Column =
+  "infant_id" | "infant_name" | "reg_date" | "district_key" | "block_key" | "awc" | "worker" | "visits" | "risk_rank" | "latest_z" | "last_weighing";
 
 /** Each sort's column and how an infant without a value shows in it ("" or null); such infants come last, by id. */
 const sorts = {
@@ -81,7 +82,14 @@ function decode(text: string, request: ListRequest): Cursor {
   if (sort !== request.sort || order !== (request.descending ? "desc" : "asc")) throw new BadCursor();
   if ((missing !== 0 && missing !== 1) || !Number.isSafeInteger(id)) throw new BadCursor();
   const kind = sorts[request.sort].value;
-  const valueOk = missing === 1 ? value === null : kind === "text" ? typeof value === "string" : kind === "integer" ? Number.isSafeInteger(value) : typeof value === "number" && Number.isFinite(value);
+  const valueOk =
+    missing === 1
+      ? value === null
+      : kind === "text"
+        ? typeof value === "string"
+        : kind === "integer"
+          ? Number.isSafeInteger(value)
+          : typeof value === "number" && Number.isFinite(value);
   if (!valueOk) throw new BadCursor();
   return cursor as Cursor;
 }
@@ -118,14 +126,22 @@ export async function listInfantPage(db: Kysely<Schema>, scope: ConsoleScope, re
   const { column } = sorts[sort];
   const where = (eb: Eb) => filtersSql(eb, scope, filters, today);
 
-  const counted = db.selectFrom("infant_facts").where(where).select((eb) => eb.fn.countAll().as("total")).executeTakeFirstOrThrow();
+  const counted = db
+    .selectFrom("infant_facts")
+    .where(where)
+    .select((eb) => eb.fn.countAll().as("total"))
+    .executeTakeFirstOrThrow();
   // Its failure is thrown where it is awaited, below.
   counted.catch(() => undefined);
 
   // First the infants with a value, in the sort's order; then those without one, by id.
   const rows = [];
   if (cursor === null || cursor[2] === 0) {
-    let query = db.selectFrom("infant_facts").selectAll().where(where).where((eb) => presence(eb, sort, true));
+    let query = db
+      .selectFrom("infant_facts")
+      .selectAll()
+      .where(where)
+      .where((eb) => presence(eb, sort, true));
     if (cursor !== null) {
       query = query.where((eb) => eb(eb.refTuple(column, "infant_id"), descending ? "<" : ">", eb.tuple(cursor[3], cursor[4])));
     }
@@ -134,9 +150,20 @@ export async function listInfantPage(db: Kysely<Schema>, scope: ConsoleScope, re
     rows.push(...(await query.limit(limit + 1).execute()).map((row) => ({ row, missing: 0 as const })));
   }
   if (rows.length <= limit && sorts[sort].missing !== "never") {
-    let query = db.selectFrom("infant_facts").selectAll().where(where).where((eb) => presence(eb, sort, false));
+    let query = db
+      .selectFrom("infant_facts")
+      .selectAll()
+      .where(where)
+      .where((eb) => presence(eb, sort, false));
     if (cursor !== null && cursor[2] === 1) query = query.where("infant_id", ">", cursor[4]);
-    rows.push(...(await query.orderBy("infant_id").limit(limit + 1 - rows.length).execute()).map((row) => ({ row, missing: 1 as const })));
+    rows.push(
+      ...(
+        await query
+          .orderBy("infant_id")
+          .limit(limit + 1 - rows.length)
+          .execute()
+      ).map((row) => ({ row, missing: 1 as const })),
+    );
   }
   const { total } = await counted;
 
@@ -144,7 +171,13 @@ export async function listInfantPage(db: Kysely<Schema>, scope: ConsoleScope, re
   const last = page.at(-1);
   const next =
     rows.length > limit && last
-      ? encode([sort, descending ? "desc" : "asc", last.missing, last.missing === 1 ? null : (last.row[column] as string | number), Number(last.row.infant_id)])
+      ? encode([
+          sort,
+          descending ? "desc" : "asc",
+          last.missing,
+          last.missing === 1 ? null : (last.row[column] as string | number),
+          Number(last.row.infant_id),
+        ])
       : null;
   return { total: Number(total), data: page.map(({ row }) => factsOfRow(row, today)), next };
 }

@@ -38,7 +38,10 @@ export async function readInfantPage(db: Kysely<Schema>, scope: ConsoleScope, id
   if (!infant) return null;
   const { measurements, alerts } = infantGrowth(infant, weightForAgeZ);
   const { registration: r } = infant;
-  const plan = visitPlan({ dateOfBirth: r.dob, registrationDate: r.regDate, visits: infant.visits.map((v) => ({ type: v.visitType, date: v.assessmentDate })) }, today);
+  const plan = visitPlan(
+    { dateOfBirth: r.dob, registrationDate: r.regDate, visits: infant.visits.map((v) => ({ type: v.visitType, date: v.assessmentDate })) },
+    today,
+  );
   return {
     facts: factsOfRow(facts, today),
     registration: r,

@@ -31,7 +31,7 @@ const anchor = "2000-01-01";
 const anchorPlan = visitPlan({ dateOfBirth: anchor, visits: [] }, anchor);
 const daysAfterAnchor = (date: string) => daysFromTo(readCalendarDate(anchor)!, readCalendarDate(date)!);
 
-export const visitOffsets: VisitOffsets[] = anchorPlan.ok
+const visitOffsets: VisitOffsets[] = anchorPlan.ok
   ? anchorPlan.visits.map((v, index) => ({
       type: v.type,
       bit: 1 << index,
@@ -79,7 +79,7 @@ export interface PlanRanges {
   overdueEnvelope: DobRange;
 }
 
-export const onTimeDays = 90;
+const onTimeDays = 90;
 
 /** The ranges of dates of birth that make each visit due, overdue or recently due on `today`. */
 export function planRanges(today: string): PlanRanges {
@@ -98,13 +98,22 @@ export function planRanges(today: string): PlanRanges {
 
 /** The smallest range holding all the given ones. */
 export function envelopeOf(ranges: readonly DobRange[]): DobRange {
-  return { from: ranges.map((r) => r.from).sort()[0]!, to: ranges.map((r) => r.to).sort().at(-1)! };
+  return {
+    from: ranges.map((r) => r.from).sort()[0]!,
+    to: ranges
+      .map((r) => r.to)
+      .sort()
+      .at(-1)!,
+  };
 }
 
 const within = (dob: string, { from, to }: DobRange) => dob >= from && dob <= to;
 
 /** The visit due and the visit overdue today for one infant's facts (at most one of each, the windows never overlap). */
-export function planToday(masks: Pick<PlanMasks, "dob" | "open">, ranges: PlanRanges): { due: ScheduledVisitType | null; overdue: ScheduledVisitType | null } {
+export function planToday(
+  masks: Pick<PlanMasks, "dob" | "open">,
+  ranges: PlanRanges,
+): { due: ScheduledVisitType | null; overdue: ScheduledVisitType | null } {
   const { dob, open } = masks;
   if (dob === null) return { due: null, overdue: null };
   const typeOf = (bit: number) => visitOffsets.find((v) => v.bit === bit)!.type;

@@ -33,7 +33,9 @@ export function planSql(today: string, dob: RawBuilder<unknown> = sql`dob`): Pla
     recentVisits: sumOf(ranges.recentDue, ({ bit, range }) =>
       one(sql`${has("plan_counted", bit)} and ${born(range)} and (${has("plan_done", bit)} or ${dob} < ${closed.get(bit)!})`),
     ),
-    recentOnTime: sumOf(ranges.recentDue, ({ bit, range }) => one(sql`${has("plan_counted", bit)} and ${has("plan_on_time", bit)} and ${born(range)}`)),
+    recentOnTime: sumOf(ranges.recentDue, ({ bit, range }) =>
+      one(sql`${has("plan_counted", bit)} and ${has("plan_on_time", bit)} and ${born(range)}`),
+    ),
     // The envelope lets the index on the date of birth narrow the rows before the visit bits are read.
     overdue: sql`(${born(ranges.overdueEnvelope)} and (${sql.join(
       ranges.overdue.map(({ bit, range }) => sql`(${has("plan_open", bit)} and ${born(range)})`),

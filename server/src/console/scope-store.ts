@@ -12,7 +12,7 @@ export interface SupervisorArea {
 
 const placePattern = /^[\p{L}\p{N} .'-]{1,80}$/u;
 
-export function checkArea({ district, blocks }: SupervisorArea): void {
+function checkArea({ district, blocks }: SupervisorArea): void {
   for (const name of [district, ...blocks]) {
     if (!placePattern.test(name.trim())) throw new Error(`Not a place name: "${name.slice(0, 80)}"`);
   }

@@ -58,9 +58,33 @@ export interface Summary {
   workers?: WorkerSummary[];
 }
 
-const countKeys = ["infants", "complete", "drafts", "visits", "noRecentWeight", "atRisk", "lowWeightForAge", "visitsDue", "visitsOverdue", "recentVisits", "recentOnTime"] as const;
+const countKeys = [
+  "infants",
+  "complete",
+  "drafts",
+  "visits",
+  "noRecentWeight",
+  "atRisk",
+  "lowWeightForAge",
+  "visitsDue",
+  "visitsOverdue",
+  "recentVisits",
+  "recentOnTime",
+] as const;
 
-const emptyCounts = (): Counts => ({ infants: 0, complete: 0, drafts: 0, visits: 0, noRecentWeight: 0, atRisk: 0, lowWeightForAge: 0, visitsDue: 0, visitsOverdue: 0, recentVisits: 0, recentOnTime: 0 });
+const emptyCounts = (): Counts => ({
+  infants: 0,
+  complete: 0,
+  drafts: 0,
+  visits: 0,
+  noRecentWeight: 0,
+  atRisk: 0,
+  lowWeightForAge: 0,
+  visitsDue: 0,
+  visitsOverdue: 0,
+  recentVisits: 0,
+  recentOnTime: 0,
+});
 
 function countsSql(today: string, postgres: boolean) {
   // Every row is counted, so dates compare as bytes: PostgreSQL would otherwise ask the database's locale each time.
@@ -124,18 +148,36 @@ function scopedFacts(on: Kysely<Schema>, scope: ConsoleScope, district: string |
   return facts;
 }
 
-async function groupRows(db: Kysely<Schema>, scope: ConsoleScope, today: string, district: string | undefined, level: SummaryLevel): Promise<GroupRow[]> {
+async function groupRows(
+  db: Kysely<Schema>,
+  scope: ConsoleScope,
+  today: string,
+  district: string | undefined,
+  level: SummaryLevel,
+): Promise<GroupRow[]> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   // Place names differ only in case within a group; each is shown in the spelling that sorts first by bytes.
   const spelling = (column: Place) => (postgres ? sql<string>`min(${sql.ref(column)} collate "C")` : sql<string>`min(${sql.ref(column)})`);
   const query = (on: Kysely<Schema>) => {
     const facts = scopedFacts(on, scope, district);
     if (level === "block") {
-      return facts.select(["district_key", "block_key", spelling("district").as("district"), spelling("block").as("block"), ...countsSql(today, postgres)]).groupBy(["district_key", "block_key"]);
+      return facts
+        .select(["district_key", "block_key", spelling("district").as("district"), spelling("block").as("block"), ...countsSql(today, postgres)])
+        .groupBy(["district_key", "block_key"]);
     }
     // By AWC and worker (about one worker to an AWC, so few more rows than AWCs).
     return facts
-      .select(["district_key", "block_key", "awc", "user_id", sql<string>`min(worker)`.as("worker"), spelling("district").as("district"), spelling("block").as("block"), spelling("village").as("village"), ...countsSql(today, postgres)])
+      .select([
+        "district_key",
+        "block_key",
+        "awc",
+        "user_id",
+        sql<string>`min(worker)`.as("worker"),
+        spelling("district").as("district"),
+        spelling("block").as("block"),
+        spelling("village").as("village"),
+        ...countsSql(today, postgres),
+      ])
       .groupBy(["district_key", "block_key", "awc", "user_id"]);
   };
   if (!postgres) return (await query(db).execute()) as unknown as GroupRow[];
@@ -165,20 +207,32 @@ export async function consoleSummary(db: Kysely<Schema>, scope: ConsoleScope, to
     const counts = countsOf(row);
     addTo(totals, counts);
     let district = districts.get(row.district_key);
-    if (!district) districts.set(row.district_key, (district = { district: row.district, ...emptyCounts(), blocks: [], byBlock: new Map() }));
+    if (!district) {
+      district = { district: row.district, ...emptyCounts(), blocks: [], byBlock: new Map() };
+      districts.set(row.district_key, district);
+    }
     let block = district.byBlock.get(row.block_key);
-    if (!block) district.byBlock.set(row.block_key, (block = { block: row.block, ...emptyCounts(), byAwc: new Map() }));
+    if (!block) {
+      block = { block: row.block, ...emptyCounts(), byAwc: new Map() };
+      district.byBlock.set(row.block_key, block);
+    }
     district.district = firstSpelling(district.district, row.district);
     block.block = firstSpelling(block.block, row.block);
     for (const group of [district, block]) addTo(group, counts);
     if (level === "block") continue;
     const awcKey = String(row.awc);
     let awc = block.byAwc.get(awcKey);
-    if (!awc) block.byAwc.set(awcKey, (awc = { awc: awcKey, village: String(row.village), ...emptyCounts() }));
+    if (!awc) {
+      awc = { awc: awcKey, village: String(row.village), ...emptyCounts() };
+      block.byAwc.set(awcKey, awc);
+    }
     awc.village = firstSpelling(awc.village, String(row.village));
     const userId = Number(row.user_id);
     let worker = workers.get(userId);
-    if (!worker) workers.set(userId, (worker = { userId, worker: String(row.worker), ...emptyCounts() }));
+    if (!worker) {
+      worker = { userId, worker: String(row.worker), ...emptyCounts() };
+      workers.set(userId, worker);
+    }
     for (const group of [awc, worker]) addTo(group, counts);
   }
   await nextTurn();

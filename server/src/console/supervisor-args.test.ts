@@ -6,7 +6,10 @@ describe("the account command's role options", () => {
     [[], { role: "worker" }],
     [["--admin"], { role: "admin" }],
     [["--supervisor", "--district", "Gaya"], { role: "supervisor", area: { district: "Gaya", blocks: [] } }],
-    [["--supervisor", "--district", "Gaya", "--block", "Manpur", "--block", "Bodh Gaya"], { role: "supervisor", area: { district: "Gaya", blocks: ["Manpur", "Bodh Gaya"] } }],
+    [
+      ["--supervisor", "--district", "Gaya", "--block", "Manpur", "--block", "Bodh Gaya"],
+      { role: "supervisor", area: { district: "Gaya", blocks: ["Manpur", "Bodh Gaya"] } },
+    ],
     [["--block", "Manpur", "--district", "Gaya", "--supervisor"], { role: "supervisor", area: { district: "Gaya", blocks: ["Manpur"] } }],
     [["--supervisor"], { error: "A supervisor needs --district NAME" }],
     [["--supervisor", "--district"], { error: "--district needs a name" }],

@@ -23,7 +23,8 @@ export function readRoleArgs(flags: readonly string[]): RoleArgs {
     else if (district !== undefined) return { error: "Give --district once" };
     else district = value;
   }
-  if (role !== "supervisor") return district === undefined && blocks.length === 0 ? { role } : { error: "--district and --block are for --supervisor" };
+  if (role !== "supervisor")
+    return district === undefined && blocks.length === 0 ? { role } : { error: "--district and --block are for --supervisor" };
   if (district === undefined) return { error: "A supervisor needs --district NAME" };
   return { role, area: { district, blocks } };
 }

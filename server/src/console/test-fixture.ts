@@ -53,17 +53,41 @@ export async function seedConsoleFixture(h: Harness): Promise<ConsoleFixture> {
   });
   await completeForms(h, "demo", severe, "Severe", { birthWeight: "2400", currentWeight: "3.0", assessmentDate: daysAgo(60) });
   // Recorded out of schedule order on purpose.
-  await post(h, "demo", "infantRegiAdd.php", { infant_reg_id: String(severe), visitType: "Month 2.5", assessmentDate: daysAgo(5), weight: "3.3", counselling: ["Feeding", "Hygiene"] });
+  await post(h, "demo", "infantRegiAdd.php", {
+    infant_reg_id: String(severe),
+    visitType: "Month 2.5",
+    assessmentDate: daysAgo(5),
+    weight: "3.3",
+    counselling: ["Feeding", "Hygiene"],
+  });
   await post(h, "demo", "infantRegiAdd.php", { infant_reg_id: String(severe), visitType: "Day 14", assessmentDate: daysAgo(40), weight: "3.1" });
 
-  const draft = await h.register("demo", { infantName: "Ravi", sex: "Male", dob: daysAgo(20), regDate: daysAgo(10), ...place("Gaya", "Bodh Gaya", "10100000002", "Bakraur") });
+  const draft = await h.register("demo", {
+    infantName: "Ravi",
+    sex: "Male",
+    dob: daysAgo(20),
+    regDate: daysAgo(10),
+    ...place("Gaya", "Bodh Gaya", "10100000002", "Bakraur"),
+  });
   await post(h, "demo", "registration-data_v2.php", { infant_reg_id: String(draft), toiletStatus: "Not available" });
 
-  const purnea = await h.register("demo2", { infantName: "Mohan", sex: "Male", dob: daysAgo(100), regDate: daysAgo(70), ...place("Purnea", "Kasba", "20200000001", "Kasba") });
+  const purnea = await h.register("demo2", {
+    infantName: "Mohan",
+    sex: "Male",
+    dob: daysAgo(100),
+    regDate: daysAgo(70),
+    ...place("Purnea", "Kasba", "20200000001", "Kasba"),
+  });
   await completeForms(h, "demo2", purnea, "Moderate", { birthWeight: "3300", currentWeight: "5.5", assessmentDate: daysAgo(70) });
   await post(h, "demo2", "infantRegiAdd.php", { infant_reg_id: String(purnea), visitType: "Day 42", assessmentDate: daysAgo(40), weight: "6.0" });
 
-  const manpur = await h.register("demo2", { infantName: "Lata", sex: "Female", dob: daysAgo(50), regDate: daysAgo(20), ...place(" gaya", "manpur", "10100000001", "Rampur") });
+  const manpur = await h.register("demo2", {
+    infantName: "Lata",
+    sex: "Female",
+    dob: daysAgo(50),
+    regDate: daysAgo(20),
+    ...place(" gaya", "manpur", "10100000001", "Rampur"),
+  });
   await completeForms(h, "demo2", manpur, "Mild", { birthWeight: "3200", currentWeight: "4.4", assessmentDate: daysAgo(3) });
 
   return { severe, draft, purnea, manpur };

@@ -15,13 +15,21 @@ import { openDatabase, sqliteFileName } from "./database.js";
 const backupCli = fileURLToPath(new URL("../../backup-cli.ts", import.meta.url));
 
 async function logIn(base: string, user_name: string): Promise<string> {
-  const res = await fetch(`${base}/api/login.php`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ user_name, password: testPassword }) });
+  const res = await fetch(`${base}/api/login.php`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ user_name, password: testPassword }),
+  });
   if (!res.ok) throw new Error(`login of ${user_name} failed: ${res.status}`);
   return (res.headers.get("set-cookie") ?? "").split(";")[0]!;
 }
 
 async function save(base: string, cookie: string, path: string, body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${base}/api/${path}`, { method: "POST", headers: { "content-type": "application/json", cookie }, body: JSON.stringify(body) });
+  const res = await fetch(`${base}/api/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", cookie },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${path} failed: ${res.status}`);
   const answer = (await res.json()) as { last_inserted_id?: number; server_id?: number };
   return (answer.last_inserted_id ?? answer.server_id)!;
@@ -55,16 +63,26 @@ describe("npm run backup (sqlite)", () => {
     const cookie = await logIn(server.url, "demo");
 
     const infants: number[] = [];
-    for (let i = 0; i < 200; i++) infants.push(await save(server.url, cookie, "registration-data_v1.php", { infantName: `Before ${i}`, client_uid: `before-${i}` }));
-    for (const id of infants.slice(0, 50)) await save(server.url, cookie, "infantRegiAdd.php", { infant_reg_id: String(id), visitType: "Day 14", assessmentDate: "2026-01-05", weight: "3.1" });
+    for (let i = 0; i < 200; i++)
+      infants.push(await save(server.url, cookie, "registration-data_v1.php", { infantName: `Before ${i}`, client_uid: `before-${i}` }));
+    for (const id of infants.slice(0, 50))
+      await save(server.url, cookie, "infantRegiAdd.php", {
+        infant_reg_id: String(id),
+        visitType: "Day 14",
+        assessmentDate: "2026-01-05",
+        weight: "3.1",
+      });
 
     // Saves go on while the copy is made.
     let saving = true;
     const during = (async () => {
-      for (let i = 0; saving; i++) await save(server.url, cookie, "registration-data_v1.php", { infantName: `During ${i}`, client_uid: `during-${i}` });
+      for (let i = 0; saving; i++)
+        await save(server.url, cookie, "registration-data_v1.php", { infantName: `During ${i}`, client_uid: `during-${i}` });
     })();
     const target = path.join(folder(), sqliteFileName);
-    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", backupCli, target], { env: { ...process.env, DATA_DIR: live, DATABASE_URL: "" } });
+    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", backupCli, target], {
+      env: { ...process.env, DATA_DIR: live, DATABASE_URL: "" },
+    });
     saving = false;
     await during;
     expect(stdout).toMatch(/^Backup written to .*ambrel\.sqlite \(\d+ pages\)/);
@@ -86,8 +104,12 @@ describe("npm run backup (sqlite)", () => {
     const live = folder();
     await (await openDatabase({ dataDir: live })).close();
     const run = (target: string, env: Record<string, string>) =>
-      promisify(execFile)(process.execPath, ["--import", "tsx", backupCli, target], { env: { ...process.env, DATA_DIR: live, DATABASE_URL: "", ...env } });
+      promisify(execFile)(process.execPath, ["--import", "tsx", backupCli, target], {
+        env: { ...process.env, DATA_DIR: live, DATABASE_URL: "", ...env },
+      });
     await expect(run(path.join(live, sqliteFileName), {})).rejects.toMatchObject({ stderr: expect.stringContaining("exists already") });
-    await expect(run(path.join(live, "copy.sqlite"), { DATABASE_URL: "postgres://nobody@127.0.0.1:1/none" })).rejects.toMatchObject({ stderr: expect.stringContaining("pg_dump") });
+    await expect(run(path.join(live, "copy.sqlite"), { DATABASE_URL: "postgres://nobody@127.0.0.1:1/none" })).rejects.toMatchObject({
+      stderr: expect.stringContaining("pg_dump"),
+    });
   });
 });

@@ -59,10 +59,14 @@ describe.skipIf(bin === null)("PostgreSQL connections that come and go", () => {
     const killer = admin();
     await killer.connect();
     await until("the save to wait on the lock", async () => {
-      const { rows } = await killer.query("select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [applicationName]);
+      const { rows } = await killer.query("select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [
+        applicationName,
+      ]);
       return rows.length > 0;
     });
-    const { rows } = await killer.query("select pg_terminate_backend(pid) as ended from pg_stat_activity where application_name = $1", [applicationName]);
+    const { rows } = await killer.query("select pg_terminate_backend(pid) as ended from pg_stat_activity where application_name = $1", [
+      applicationName,
+    ]);
     expect(rows.length).toBeGreaterThan(0);
     await locker.query("rollback");
     await Promise.all([locker.end(), killer.end()]);

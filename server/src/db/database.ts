@@ -84,10 +84,13 @@ function healthProbe(db: Kysely<Schema>): () => Promise<boolean> {
     if (Date.now() - checkedAt < healthCacheMs) return Promise.resolve(answer);
     probe ??= new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), healthTimeoutMs);
-      sql`select 1`.execute(db).then(
-        () => resolve(true),
-        () => resolve(false),
-      ).finally(() => clearTimeout(timer));
+      sql`select 1`
+        .execute(db)
+        .then(
+          () => resolve(true),
+          () => resolve(false),
+        )
+        .finally(() => clearTimeout(timer));
     }).then((up) => {
       answer = up;
       checkedAt = Date.now();

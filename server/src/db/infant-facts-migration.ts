@@ -4,7 +4,19 @@ import { sql, type Kysely, type Migration } from "kysely";
 import type { DialectName } from "./database.js";
 
 // Each sort of the infant list pages through its own index, ties broken by the infant id.
-const sortedColumns = ["infant_name", "reg_date", "district_key", "block_key", "awc", "worker", "visits", "risk_rank", "latest_z", "last_weighing", "dob"];
+const sortedColumns = [
+  "infant_name",
+  "reg_date",
+  "district_key",
+  "block_key",
+  "awc",
+  "worker",
+  "visits",
+  "risk_rank",
+  "latest_z",
+  "last_weighing",
+  "dob",
+];
 
 export function infantFactsMigration(dialect: DialectName): Migration {
   return {
@@ -41,7 +53,9 @@ export function infantFactsMigration(dialect: DialectName): Migration {
       if (!postgres) {
         // SQLite keeps the rows in the order the summary groups them, so that it reads the table from end to end
         // rather than jumping about it (four to six times faster); the infant id is a unique index beside it.
-        facts = facts.addPrimaryKeyConstraint("infant_facts_pk", ["district_key", "block_key", "awc", "user_id", "infant_id"]).modifyEnd(sql`without rowid`);
+        facts = facts
+          .addPrimaryKeyConstraint("infant_facts_pk", ["district_key", "block_key", "awc", "user_id", "infant_id"])
+          .modifyEnd(sql`without rowid`);
       }
       await facts.execute();
       if (postgres) {

@@ -75,12 +75,7 @@ function initialSchema(dialect: DialectName): Migration {
         .addColumn("body", "text", (c) => c.notNull())
         .addColumn("created_at", "text", (c) => c.notNull())
         .execute();
-      await db.schema
-        .createIndex("outbox_client_uid")
-        .on("outbox_records")
-        .columns(["user_id", "form_type", "client_uid"])
-        .unique()
-        .execute();
+      await db.schema.createIndex("outbox_client_uid").on("outbox_records").columns(["user_id", "form_type", "client_uid"]).unique().execute();
 
       await db.schema
         .createTable("awcs")

@@ -9,7 +9,13 @@ import type { DialectName } from "./database.js";
 import { migrateToLatest, migrationsOf } from "./migrations.js";
 
 /** The migrations of the release before record versions, exactly as that release ran them. */
-const previousRelease = ["0001_initial", "0002_login_failures", "0003_disabled_accounts_idle_sessions", "0004_download_order", "0005_supervisor_scopes"];
+const previousRelease = [
+  "0001_initial",
+  "0002_login_failures",
+  "0003_disabled_accounts_idle_sessions",
+  "0004_download_order",
+  "0005_supervisor_scopes",
+];
 
 interface RawDatabase {
   db: Kysely<any>;
@@ -40,7 +46,8 @@ describe.each(dialects)("a database of the previous release (%s)", (dialect) => 
     try {
       const all = migrationsOf(dialect);
       // As the release did: Kysely's own tables in this schema only.
-      const migrationTableSchema = dialect === "postgres" ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(raw.db)).rows[0]?.schema : undefined;
+      const migrationTableSchema =
+        dialect === "postgres" ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(raw.db)).rows[0]?.schema : undefined;
       const old = new Migrator({
         db: raw.db,
         migrationTableSchema,
@@ -54,16 +61,31 @@ describe.each(dialects)("a database of the previous release (%s)", (dialect) => 
       const later = "2025-02-01T05:00:00.000Z";
       await raw.db.insertInto("users").values({ username: "old-worker", password_hash: "x", role: "worker", created_at: t }).execute();
       const user = (await raw.db.selectFrom("users").select("id").executeTakeFirstOrThrow()).id as number;
-      await raw.db.insertInto("infants").values({ user_id: user, client_uid: "u1", body: '{"infantName":"Asha","client_uid":"u1"}', created_at: t, updated_at: later }).execute();
+      await raw.db
+        .insertInto("infants")
+        .values({ user_id: user, client_uid: "u1", body: '{"infantName":"Asha","client_uid":"u1"}', created_at: t, updated_at: later })
+        .execute();
       const infant = (await raw.db.selectFrom("infants").select("id").executeTakeFirstOrThrow()).id as number;
-      await raw.db.insertInto("form_records").values({ user_id: user, infant_id: infant, form: "infant_form_2", body: '{"currentWeight":"3.6"}', created_at: t, updated_at: t }).execute();
-      await raw.db.insertInto("visits").values({ user_id: user, infant_id: infant, client_uid: "v1", body: '{"visitType":"Day 14"}', created_at: t, updated_at: t }).execute();
-      await raw.db.insertInto("outbox_records").values({ user_id: user, form_type: "InfantRegistration", client_uid: null, body: '{"name":"outbox"}', created_at: t }).execute();
+      await raw.db
+        .insertInto("form_records")
+        .values({ user_id: user, infant_id: infant, form: "infant_form_2", body: '{"currentWeight":"3.6"}', created_at: t, updated_at: t })
+        .execute();
+      await raw.db
+        .insertInto("visits")
+        .values({ user_id: user, infant_id: infant, client_uid: "v1", body: '{"visitType":"Day 14"}', created_at: t, updated_at: t })
+        .execute();
+      await raw.db
+        .insertInto("outbox_records")
+        .values({ user_id: user, form_type: "InfantRegistration", client_uid: null, body: '{"name":"outbox"}', created_at: t })
+        .execute();
 
       await migrateToLatest(raw.db, dialect);
 
       for (const table of ["infants", "form_records", "visits", "outbox_records"]) {
-        expect((await raw.db.selectFrom(table).select("version").execute()).map((r) => r.version), table).toEqual([1]);
+        expect(
+          (await raw.db.selectFrom(table).select("version").execute()).map((r) => r.version),
+          table,
+        ).toEqual([1]);
       }
       const history = await raw.db
         .selectFrom("record_versions")
@@ -71,10 +93,50 @@ describe.each(dialects)("a database of the previous release (%s)", (dialect) => 
         .orderBy("record_table")
         .execute();
       expect(history).toEqual([
-        { record_table: "form_records", infant_id: infant, form: "infant_form_2", version: 1, base_version: null, body: '{"currentWeight":"3.6"}', user_id: user, received_at: t, conflict: null },
-        { record_table: "infants", infant_id: infant, form: "infant_registration", version: 1, base_version: null, body: '{"infantName":"Asha","client_uid":"u1"}', user_id: user, received_at: later, conflict: null },
-        { record_table: "outbox_records", infant_id: null, form: "InfantRegistration", version: 1, base_version: null, body: '{"name":"outbox"}', user_id: user, received_at: t, conflict: null },
-        { record_table: "visits", infant_id: infant, form: "infant_monitoring_form", version: 1, base_version: null, body: '{"visitType":"Day 14"}', user_id: user, received_at: t, conflict: null },
+        {
+          record_table: "form_records",
+          infant_id: infant,
+          form: "infant_form_2",
+          version: 1,
+          base_version: null,
+          body: '{"currentWeight":"3.6"}',
+          user_id: user,
+          received_at: t,
+          conflict: null,
+        },
+        {
+          record_table: "infants",
+          infant_id: infant,
+          form: "infant_registration",
+          version: 1,
+          base_version: null,
+          body: '{"infantName":"Asha","client_uid":"u1"}',
+          user_id: user,
+          received_at: later,
+          conflict: null,
+        },
+        {
+          record_table: "outbox_records",
+          infant_id: null,
+          form: "InfantRegistration",
+          version: 1,
+          base_version: null,
+          body: '{"name":"outbox"}',
+          user_id: user,
+          received_at: t,
+          conflict: null,
+        },
+        {
+          record_table: "visits",
+          infant_id: infant,
+          form: "infant_monitoring_form",
+          version: 1,
+          base_version: null,
+          body: '{"visitType":"Day 14"}',
+          user_id: user,
+          received_at: t,
+          conflict: null,
+        },
       ]);
       expect((await raw.db.selectFrom("infants").select("open_conflicts").executeTakeFirstOrThrow()).open_conflicts).toBe(0);
     } finally {

@@ -35,16 +35,27 @@ export function recordVersions(dialect: DialectName): Migration {
         .addColumn("resolution", "text")
         .addColumn("save_key", "text")
         .execute();
-      await db.schema.createIndex("record_versions_record").on("record_versions").columns(["record_table", "record_id", "version"]).unique().execute();
+      await db.schema
+        .createIndex("record_versions_record")
+        .on("record_versions")
+        .columns(["record_table", "record_id", "version"])
+        .unique()
+        .execute();
       await db.schema.createIndex("record_versions_save_key").on("record_versions").columns(["record_table", "record_id", "save_key"]).execute();
       await db.schema.createIndex("record_versions_infant").on("record_versions").columns(["infant_id", "id"]).execute();
       await db.schema.createIndex("record_versions_conflict").on("record_versions").columns(["conflict", "id"]).execute();
 
       for (const { table } of versioned) {
-        await db.schema.alterTable(table).addColumn("version", "integer", (c) => c.notNull().defaultTo(1)).execute();
+        await db.schema
+          .alterTable(table)
+          .addColumn("version", "integer", (c) => c.notNull().defaultTo(1))
+          .execute();
       }
       for (const table of ["infants", "form_records"]) {
-        await db.schema.alterTable(table).addColumn("open_conflicts", "integer", (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable(table)
+          .addColumn("open_conflicts", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
       }
       // What every record holds now is its first version; who sent it from which device was not kept before.
       for (const { table, infant, form, receivedAt } of versioned) {

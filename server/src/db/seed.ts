@@ -10,7 +10,10 @@ function readAwcSeed(): AwcsTable[] {
 }
 
 export async function seedAwcs(db: Kysely<Schema>): Promise<void> {
-  const { count } = await db.selectFrom("awcs").select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow();
+  const { count } = await db
+    .selectFrom("awcs")
+    .select((eb) => eb.fn.countAll().as("count"))
+    .executeTakeFirstOrThrow();
   if (Number(count) > 0) return;
   await db
     .insertInto("awcs")

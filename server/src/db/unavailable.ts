@@ -7,7 +7,8 @@ const socketCodes = new Set(["ECONNREFUSED", "ECONNRESET", "EPIPE", "ETIMEDOUT",
 // PostgreSQL: terminated by an administrator, crash or shutdown, not accepting connections yet, too many connections.
 const postgresCodes = new Set(["57P01", "57P02", "57P03", "53300"]);
 // pg's own words for a connection that ended, or never came, under a query.
-const lostConnection = /Connection terminated|Connection ended|timeout exceeded when trying to connect|connection has been discarded|Client has encountered a connection error/i;
+const lostConnection =
+  /Connection terminated|Connection ended|timeout exceeded when trying to connect|connection has been discarded|Client has encountered a connection error/i;
 
 export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
   if (!(error instanceof Error) || depth > 3) return false;

@@ -17,7 +17,11 @@ describe.each(testDatabases)("bad input ($name)", (testDb) => {
   it.each([
     ["a body that is not JSON", { url: "/api/registration-data_v1.php", payload: "{not json", headers: { "content-type": "application/json" } }, 400],
     ["an empty JSON body", { url: "/api/registration-data_v2.php", payload: "", headers: { "content-type": "application/json" } }, 400],
-    ["a body that is not JSON at all", { url: "/api/registration-data_v1.php", payload: "name=x", headers: { "content-type": "application/x-www-form-urlencoded" } }, 415],
+    [
+      "a body that is not JSON at all",
+      { url: "/api/registration-data_v1.php", payload: "name=x", headers: { "content-type": "application/x-www-form-urlencoded" } },
+      415,
+    ],
     ["a list instead of a record", { url: "/api/registration-data_v1.php", payload: [1, 2] }, 400],
     ["an infant id of the wrong type", { url: "/api/registration-data_v3.php", payload: { infant_reg_id: { id: 1 } } }, 400],
     ["an infant id that is not a number", { url: "/api/registration-data_v3.php", payload: { infant_reg_id: "12abc" } }, 400],
@@ -35,7 +39,11 @@ describe.each(testDatabases)("bad input ($name)", (testDb) => {
     ["a growth request under 40 cm", { url: "/api/who_growth.php", payload: growth({ height: 39.9 }) }, 400],
     ["a growth request over 125 cm", { url: "/api/who_growth.php", payload: growth({ height: 126 }) }, 400],
     ["a growth request over 60 months", { url: "/api/who_growth.php", payload: growth({ age_months: 61 }) }, 400],
-    ["a batch of 5,001 records", { url: "/api/registration-data2.php", payload: { formType: "BaselineDetails", records: Array(5001).fill({}) } }, 400],
+    [
+      "a batch of 5,001 records",
+      { url: "/api/registration-data2.php", payload: { formType: "BaselineDetails", records: Array(5001).fill({}) } },
+      400,
+    ],
   ])("answers %s with a plain 4xx error", async (_label, request, status) => {
     const res = await h.as("demo", { method: "POST", ...request } as never);
     expect(res.statusCode).toBe(status);
@@ -48,12 +56,25 @@ describe.each(testDatabases)("bad input ($name)", (testDb) => {
     const deep = await h.as("demo", { method: "POST", url: "/api/registration-data_v1.php", payload: nested(64), headers: json });
     expect(deep.json()).toMatchObject({ status: "success", last_inserted_id: expect.any(Number) });
     // Brackets inside texts, escaped quotes among them, are not nesting.
-    const braces = await h.as("demo", { method: "POST", url: "/api/registration-data_v1.php", payload: { infantName: "Braces", note: `\\"${"{[".repeat(100)}` } });
+    const braces = await h.as("demo", {
+      method: "POST",
+      url: "/api/registration-data_v1.php",
+      payload: { infantName: "Braces", note: `\\"${"{[".repeat(100)}` },
+    });
     expect(braces.json()).toMatchObject({ status: "success" });
-    for (const fields of [{ weight: 0.5, height: 40, age_months: 0 }, { weight: 30, height: 125, age_months: 60 }]) {
-      expect((await h.as("demo", { method: "POST", url: "/api/who_growth.php", payload: growth(fields) })).json()).toMatchObject({ status: "success" });
+    for (const fields of [
+      { weight: 0.5, height: 40, age_months: 0 },
+      { weight: 30, height: 125, age_months: 60 },
+    ]) {
+      expect((await h.as("demo", { method: "POST", url: "/api/who_growth.php", payload: growth(fields) })).json()).toMatchObject({
+        status: "success",
+      });
     }
-    const batch = await h.as("demo", { method: "POST", url: "/api/registration-data2.php", payload: { formType: "BaselineDetails", records: Array(5000).fill({}) } });
+    const batch = await h.as("demo", {
+      method: "POST",
+      url: "/api/registration-data2.php",
+      payload: { formType: "BaselineDetails", records: Array(5000).fill({}) },
+    });
     expect(batch.json()).toMatchObject({ status: "success", count: 5000 });
   });
 

@@ -20,7 +20,11 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
       cacheControl: false,
       setHeaders(reply, filePath) {
         // A precompressed copy is cached like the file it stands for.
-        const relative = path.relative(root, filePath).split(path.sep).join("/").replace(/\.(gz|br)$/, "");
+        const relative = path
+          .relative(root, filePath)
+          .split(path.sep)
+          .join("/")
+          .replace(/\.(gz|br)$/, "");
         if (relative.startsWith("assets/")) reply.header("Cache-Control", "public, max-age=31536000, immutable");
         else if (revalidated.has(relative)) reply.header("Cache-Control", "no-cache");
         else reply.header("Cache-Control", "public, max-age=3600");

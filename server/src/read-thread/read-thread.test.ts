@@ -40,8 +40,12 @@ describe.each(testDatabases)("the read thread ($name)", (testDb) => {
     const request = { filters: {}, sort: "regDate" as const, descending: true, limit: 2 };
     const first = await reads.run("listInfantPage", scope, request, today);
     expect(first).toEqual(await listInfantPage(db, scope, request, today));
-    if (first.next) expect(await reads.run("listInfantPage", scope, { ...request, after: first.next }, today)).toEqual(await listInfantPage(db, scope, { ...request, after: first.next }, today));
-    for (const id of [f.severe, f.purnea]) expect(await reads.run("readInfantPage", scope, id, today)).toEqual(await readInfantPage(db, scope, id, today));
+    if (first.next)
+      expect(await reads.run("listInfantPage", scope, { ...request, after: first.next }, today)).toEqual(
+        await listInfantPage(db, scope, { ...request, after: first.next }, today),
+      );
+    for (const id of [f.severe, f.purnea])
+      expect(await reads.run("readInfantPage", scope, id, today)).toEqual(await readInfantPage(db, scope, id, today));
   });
 
   it("keeps an error's class across the thread", async () => {

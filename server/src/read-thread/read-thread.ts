@@ -25,7 +25,7 @@ export interface Reads<R extends ReadRegistry> {
  * old one of at most 1 GB, so that a read that would take the machine's memory ends the thread (failing its
  * request), not the server.
  */
-export const threadLimits = { maxYoungGenerationSizeMb: 24, maxOldGenerationSizeMb: 1024 };
+const threadLimits = { maxYoungGenerationSizeMb: 24, maxOldGenerationSizeMb: 1024 };
 
 const threadFile = new URL("./thread-main.ts", import.meta.url);
 

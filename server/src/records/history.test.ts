@@ -39,12 +39,28 @@ describe.each(testDatabases)("record versions and conflicts ($name)", (testDb) =
     const first = await post("demo", "registration-data_v1.php", { infantName: "Asha", sex: "Female", client_uid: "hist-1" });
     expect(first).toMatchObject({ version: 1, conflict: false });
     const id = first.last_inserted_id as number;
-    const second = await post("demo", "registration-data_v1.php", { infant_reg_id: String(id), infantName: "Asha Kumari", sex: "Female", client_uid: "hist-1", base_version: 1 });
-    const third = await post("demo", "registration-data_v1.php", { infant_reg_id: String(id), infantName: "Asha Kumari", sex: "Male", client_uid: "hist-1", base_version: 2 });
+    const second = await post("demo", "registration-data_v1.php", {
+      infant_reg_id: String(id),
+      infantName: "Asha Kumari",
+      sex: "Female",
+      client_uid: "hist-1",
+      base_version: 1,
+    });
+    const third = await post("demo", "registration-data_v1.php", {
+      infant_reg_id: String(id),
+      infantName: "Asha Kumari",
+      sex: "Male",
+      client_uid: "hist-1",
+      base_version: 2,
+    });
     expect([second.version, third.version, third.last_inserted_id]).toEqual([2, 3, id]);
 
     const stored = await versions("infants", id);
-    expect(stored.map((v) => [v.version, v.base_version, v.conflict])).toEqual([[1, null, null], [2, 1, null], [3, 2, null]]);
+    expect(stored.map((v) => [v.version, v.base_version, v.conflict])).toEqual([
+      [1, null, null],
+      [2, 1, null],
+      [3, 2, null],
+    ]);
     expect(stored.map((v) => JSON.parse(v.body))).toEqual([
       { infantName: "Asha", sex: "Female", client_uid: "hist-1" },
       { infantName: "Asha Kumari", sex: "Female", client_uid: "hist-1" },
@@ -59,7 +75,12 @@ describe.each(testDatabases)("record versions and conflicts ($name)", (testDb) =
   it("merges an edit from version 1 after version 2 changed another field, leaving no conflict", async () => {
     const { infantId, formId } = await infantWithForm();
     await post("demo", "registration-data_v4.php", { infant_reg_id: String(infantId), currentWeight: "3.6", birthWeight: "2600", base_version: 1 });
-    const merged = await post("demo", "registration-data_v4.php", { infant_reg_id: String(infantId), currentWeight: "4.6", birthWeight: "2500", base_version: 1 });
+    const merged = await post("demo", "registration-data_v4.php", {
+      infant_reg_id: String(infantId),
+      currentWeight: "4.6",
+      birthWeight: "2500",
+      base_version: 1,
+    });
     expect(merged).toMatchObject({ status: "success", success: true, version: 3, conflict: false, message: "Record saved" });
     expect((await bodies("form_records", formId)).at(-1)).toEqual({ currentWeight: "4.6", birthWeight: "2600" });
     expect((await get("admin", "/api/console/conflicts")).json().data.filter((c: { infantId: number }) => c.infantId === infantId)).toEqual([]);
@@ -69,7 +90,13 @@ describe.each(testDatabases)("record versions and conflicts ($name)", (testDb) =
     const { infantId, formId } = await infantWithForm();
     const infant_reg_id = String(infantId);
     await post("demo", "registration-data_v4.php", { infant_reg_id, currentWeight: "4.6", birthWeight: "2500", base_version: 1 });
-    const late = await post("demo", "registration-data_v4.php", { infant_reg_id, currentWeight: "3.9", birthWeight: "2500", motherNote: "late", base_version: 1 });
+    const late = await post("demo", "registration-data_v4.php", {
+      infant_reg_id,
+      currentWeight: "3.9",
+      birthWeight: "2500",
+      motherNote: "late",
+      base_version: 1,
+    });
     expect(late).toMatchObject({ status: "success", success: true, conflict: true, version: 3 });
 
     const download = (await get("demo", "/api/registration-data_v4.php")).json().data.find((r: { id: number }) => r.id === formId);
@@ -86,17 +113,32 @@ describe.each(testDatabases)("record versions and conflicts ($name)", (testDb) =
     expect(detail.changed.sort()).toEqual(["currentWeight", "motherNote"]);
 
     // A choice made against an older server version is refused; the record is compared again.
-    const stale = await h.as("sup-gaya", { method: "POST", url: `/api/console/conflicts/${mine.id}/resolve`, payload: { choice: "save", server_version: 2 } });
+    const stale = await h.as("sup-gaya", {
+      method: "POST",
+      url: `/api/console/conflicts/${mine.id}/resolve`,
+      payload: { choice: "save", server_version: 2 },
+    });
     expect(stale.statusCode).toBe(409);
     const resolved = await post("sup-gaya", `console/conflicts/${mine.id}/resolve`, { choice: "save", server_version: 3 });
     expect(resolved).toMatchObject({ status: "success", version: 4 });
     const after = await versions("form_records", formId);
-    expect(after.map((v) => [v.version, v.conflict])).toEqual([[1, null], [2, null], [3, "resolved"], [4, null]]);
+    expect(after.map((v) => [v.version, v.conflict])).toEqual([
+      [1, null],
+      [2, null],
+      [3, "resolved"],
+      [4, null],
+    ]);
     expect(JSON.parse(after[3].body)).toEqual({ currentWeight: "3.9", birthWeight: "2500", motherNote: "late" });
-    const again = await h.as("sup-gaya", { method: "POST", url: `/api/console/conflicts/${mine.id}/resolve`, payload: { choice: "server", server_version: 4 } });
+    const again = await h.as("sup-gaya", {
+      method: "POST",
+      url: `/api/console/conflicts/${mine.id}/resolve`,
+      payload: { choice: "server", server_version: 4 },
+    });
     expect(again.statusCode).toBe(404);
 
-    const history = (await get("sup-gaya", `/api/console/infants/${infantId}/history`)).json().data.filter((e: { form: string }) => e.form === "infant_form_2");
+    const history = (await get("sup-gaya", `/api/console/infants/${infantId}/history`))
+      .json()
+      .data.filter((e: { form: string }) => e.form === "infant_form_2");
     expect(history.map((e: { version: number; worker: string; changed: string[] }) => [e.version, e.worker, e.changed.sort()])).toEqual([
       [1, "demo", ["birthWeight", "currentWeight"]],
       [2, "demo", ["currentWeight"]],
@@ -144,13 +186,20 @@ describe.each(testDatabases)("record versions and conflicts ($name)", (testDb) =
       await post("demo", "registration-data_v4.php", { infant_reg_id: String(infantId), currentWeight: "4.6", birthWeight: "2500", base_version: 1 });
       await post("demo", "registration-data_v4.php", { infant_reg_id: String(infantId), currentWeight: "3.9", birthWeight: "2500", base_version: 1 });
     }
-    const infantsListed = async (user: string) => (await get(user, "/api/console/conflicts")).json().data.map((c: { infantId: number }) => c.infantId);
+    const infantsListed = async (user: string) =>
+      (await get(user, "/api/console/conflicts")).json().data.map((c: { infantId: number }) => c.infantId);
     expect(await infantsListed("sup-gaya")).toContain(gaya.infantId);
     expect(await infantsListed("sup-gaya")).not.toContain(purnea.infantId);
     expect(await infantsListed("sup-purnea")).toContain(purnea.infantId);
-    const purneaConflict = (await get("admin", "/api/console/conflicts")).json().data.find((c: { infantId: number }) => c.infantId === purnea.infantId);
+    const purneaConflict = (await get("admin", "/api/console/conflicts"))
+      .json()
+      .data.find((c: { infantId: number }) => c.infantId === purnea.infantId);
     expect((await get("sup-gaya", `/api/console/conflicts/${purneaConflict.id}`)).statusCode).toBe(404);
-    const refused = await h.as("sup-gaya", { method: "POST", url: `/api/console/conflicts/${purneaConflict.id}/resolve`, payload: { choice: "save", server_version: 3 } });
+    const refused = await h.as("sup-gaya", {
+      method: "POST",
+      url: `/api/console/conflicts/${purneaConflict.id}/resolve`,
+      payload: { choice: "save", server_version: 3 },
+    });
     expect(refused.statusCode).toBe(404);
     expect((await get("sup-gaya", `/api/console/infants/${purnea.infantId}/history`)).statusCode).toBe(404);
     expect((await get("demo", "/api/console/conflicts")).statusCode).toBe(403);
@@ -159,7 +208,19 @@ describe.each(testDatabases)("record versions and conflicts ($name)", (testDb) =
     expect(csv.statusCode).toBe(200);
     const [header, ...rows] = parseCsv(csv.body.slice(1));
     const column = (name: string) => rows.map((row) => row[header.indexOf(name)]);
-    expect(header.slice(0, 11)).toEqual(["id", "infant_reg_id", "version", "base_version", "conflict", "resolution", "resolves", "user_id", "worker", "device_id", "received_at"]);
+    expect(header.slice(0, 11)).toEqual([
+      "id",
+      "infant_reg_id",
+      "version",
+      "base_version",
+      "conflict",
+      "resolution",
+      "resolves",
+      "user_id",
+      "worker",
+      "device_id",
+      "received_at",
+    ]);
     expect(column("infant_reg_id")).not.toContain(String(purnea.infantId));
     const gayaRows = rows.filter((row) => row[1] === String(gaya.infantId));
     expect(gayaRows.map((row) => [row[header.indexOf("version")], row[header.indexOf("conflict")], row[header.indexOf("currentWeight")]])).toEqual([
@@ -174,7 +235,11 @@ describe.each(testDatabases)("record versions and conflicts ($name)", (testDb) =
   it("refuses a base version that is not a whole number above 0, and takes a save without one as a plain replacement", async () => {
     const { infantId, formId } = await infantWithForm();
     for (const base_version of ["1", 0, 1.5]) {
-      const res = await h.as("demo", { method: "POST", url: "/api/registration-data_v4.php", payload: { infant_reg_id: String(infantId), base_version } });
+      const res = await h.as("demo", {
+        method: "POST",
+        url: "/api/registration-data_v4.php",
+        payload: { infant_reg_id: String(infantId), base_version },
+      });
       expect(res.statusCode, String(base_version)).toBe(400);
     }
     // A peer that knows no versions: its save replaces the body as before, and is still a version.

@@ -53,7 +53,9 @@ function answersOf(body: JsonRecord): [string, unknown][] {
 
 /** Names one save: the same answers from the same base are one save, however often they are sent. */
 function saveKey(baseVersion: number | null, body: JsonRecord): string {
-  return createHash("sha256").update(JSON.stringify([baseVersion, answersOf(body)])).digest("hex");
+  return createHash("sha256")
+    .update(JSON.stringify([baseVersion, answersOf(body)]))
+    .digest("hex");
 }
 
 const sameAnswers = (a: JsonRecord, b: JsonRecord) => JSON.stringify(answersOf(a)) === JSON.stringify(answersOf(b));
@@ -90,9 +92,19 @@ export async function writeFirstVersion(trx: Trx, ref: RecordRef, body: string, 
 export async function lockCurrent(trx: Trx, table: "infants" | "form_records", id: number): Promise<CurrentRow> {
   const columns = ["body", "version", "open_conflicts"] as const;
   if (table === "infants") {
-    return trx.updateTable("infants").set((eb) => ({ version: eb.ref("version") })).where("id", "=", id).returning(columns).executeTakeFirstOrThrow();
+    return trx
+      .updateTable("infants")
+      .set((eb) => ({ version: eb.ref("version") }))
+      .where("id", "=", id)
+      .returning(columns)
+      .executeTakeFirstOrThrow();
   }
-  return trx.updateTable("form_records").set((eb) => ({ version: eb.ref("version") })).where("id", "=", id).returning(columns).executeTakeFirstOrThrow();
+  return trx
+    .updateTable("form_records")
+    .set((eb) => ({ version: eb.ref("version") }))
+    .where("id", "=", id)
+    .returning(columns)
+    .executeTakeFirstOrThrow();
 }
 
 export interface SaveOutcome extends Versioned {
@@ -180,11 +192,21 @@ async function moveCurrent(trx: Trx, table: "infants" | "form_records", id: numb
   };
   if (table === "infants") await trx.updateTable("infants").set(changes).where("id", "=", id).execute();
   // The last worker whose answers were applied holds a form, as before versions were kept.
-  else await trx.updateTable("form_records").set(outcome.body === null ? changes : { ...changes, user_id: origin.userId }).where("id", "=", id).execute();
+  else
+    await trx
+      .updateTable("form_records")
+      .set(outcome.body === null ? changes : { ...changes, user_id: origin.userId })
+      .where("id", "=", id)
+      .execute();
 }
 
 /** Stores a save of an existing registration or flow form: locks its row, writes the version, moves the row. */
-export async function saveNextVersion(trx: Trx, ref: RecordRef & { table: "infants" | "form_records" }, body: string, context: SaveContext): Promise<SavedVersion> {
+export async function saveNextVersion(
+  trx: Trx,
+  ref: RecordRef & { table: "infants" | "form_records" },
+  body: string,
+  context: SaveContext,
+): Promise<SavedVersion> {
   const current = await lockCurrent(trx, ref.table, ref.recordId);
   const outcome = await writeNextVersion(trx, ref, current, body, context);
   const stored = outcome.version > current.version;
@@ -199,7 +221,11 @@ export async function firstVersionsOf(trx: Trx, table: VersionedTable, form: str
     .insertInto("record_versions")
     .values(
       rows.map((row) =>
-        versionRow({ table, recordId: row.id, infantId: null, form }, origin, { version: 1, body: row.body, save_key: saveKey(null, parse(row.body)) }),
+        versionRow({ table, recordId: row.id, infantId: null, form }, origin, {
+          version: 1,
+          body: row.body,
+          save_key: saveKey(null, parse(row.body)),
+        }),
       ),
     )
     .execute();

@@ -10,7 +10,13 @@ describe("merging a save made from an older version", () => {
     ["a field the save removed, untouched on the server", { w: "3.6", n: "A" }, { w: "4.6", n: "A" }, { w: "3.6" }, { merged: { w: "4.6" } }],
     ["a field the server removed and the save changed", { w: "3.6", n: "A" }, { w: "3.6" }, { w: "3.6", n: "B" }, { conflict: ["n"] }],
     ["lists compared as values", { f: ["a"] }, { f: ["a", "b"] }, { f: ["a"], g: 1 }, { merged: { f: ["a", "b"], g: 1 } }],
-    ["time stamps never conflict and follow the save", { w: "1", updated_at: "t0" }, { w: "2", updated_at: "t1" }, { w: "1", updated_at: "t2" }, { merged: { w: "2", updated_at: "t2" } }],
+    [
+      "time stamps never conflict and follow the save",
+      { w: "1", updated_at: "t0" },
+      { w: "2", updated_at: "t1" },
+      { w: "1", updated_at: "t2" },
+      { merged: { w: "2", updated_at: "t2" } },
+    ],
   ])("%s", (_case, base, current, incoming, expected) => {
     const result = mergeSave(base, current, incoming);
     if ("merged" in expected) expect(result).toEqual({ kind: "merged", body: expected.merged });

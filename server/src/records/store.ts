@@ -96,12 +96,7 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
       return { id, created: false, version: saved.version, conflict: saved.conflict };
     };
     if (clientUid) {
-      const known = await trx
-        .selectFrom("infants")
-        .select("id")
-        .where("user_id", "=", userId)
-        .where("client_uid", "=", clientUid)
-        .executeTakeFirst();
+      const known = await trx.selectFrom("infants").select("id").where("user_id", "=", userId).where("client_uid", "=", clientUid).executeTakeFirst();
       if (known) return update(known.id);
     }
     if (typeof named === "number") {
@@ -128,7 +123,14 @@ export async function saveRegistration(db: Kysely<Schema>, userId: number, recor
 }
 
 /** Stores one infant's form: the first save makes it, a later one is its next version (or waits as a conflict). */
-export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId: number, form: FlowFormTable, record: JsonRecord, context: SaveContext) {
+export async function saveFlowForm(
+  db: Kysely<Schema>,
+  userId: number,
+  infantId: number,
+  form: FlowFormTable,
+  record: JsonRecord,
+  context: SaveContext,
+) {
   const now = context.origin.now;
   const body = storedBody(record);
   // The console's facts of the infant change with its record, in the same transaction.
@@ -147,7 +149,12 @@ export async function saveFlowForm(db: Kysely<Schema>, userId: number, infantId:
       .returning("id")
       .executeTakeFirst();
     if (inserted) return { id: inserted.id, ...(await writeFirstVersion(trx, ref(inserted.id), body, context)) };
-    const stored = await trx.selectFrom("form_records").select("id").where("infant_id", "=", infantId).where("form", "=", form).executeTakeFirstOrThrow();
+    const stored = await trx
+      .selectFrom("form_records")
+      .select("id")
+      .where("infant_id", "=", infantId)
+      .where("form", "=", form)
+      .executeTakeFirstOrThrow();
     const saved = await saveNextVersion(trx, ref(stored.id), body, context);
     return { id: stored.id, version: saved.version, conflict: saved.conflict };
   }
@@ -248,7 +255,11 @@ export function visitPages(db: Db, userId: number) {
 
 /** One infant's registration and flow forms as lookup entries, registration first. */
 export async function infantFormEntries(db: Db, infantId: number, formIds: Record<string, string>) {
-  const infant = await db.selectFrom("infants").select(["id", "user_id", "client_uid", "body", "version", "open_conflicts"]).where("id", "=", infantId).executeTakeFirst();
+  const infant = await db
+    .selectFrom("infants")
+    .select(["id", "user_id", "client_uid", "body", "version", "open_conflicts"])
+    .where("id", "=", infantId)
+    .executeTakeFirst();
   if (!infant) return [];
   const forms = await db
     .selectFrom("form_records")
@@ -274,7 +285,13 @@ function chunksOf<T>(items: T[], size: number): T[][] {
  * Stores a batch in one transaction and answers each record's server id in the order sent; a record with a
  * known client_uid answers the id it already has.
  */
-export async function saveOutboxBatch(db: Kysely<Schema>, userId: number, formType: string, records: JsonRecord[], origin: SaveOrigin): Promise<number[]> {
+export async function saveOutboxBatch(
+  db: Kysely<Schema>,
+  userId: number,
+  formType: string,
+  records: JsonRecord[],
+  origin: SaveOrigin,
+): Promise<number[]> {
   const now = origin.now;
   const rows = records.map((record, index) => {
     const clientUid = typeof record.client_uid === "string" && record.client_uid !== "" ? record.client_uid : null;

@@ -72,7 +72,12 @@ export async function consoleRoutes(app: FastifyInstance, { database, reads }: R
     if (limit < 1 || limit > largestLimit) return sendError(reply, 400, `limit is from 1 to ${largestLimit}`);
     const sort = (query.sort as SortKey | undefined) ?? "id";
     try {
-      const page = await reads.run("listInfantPage", scope, { filters, sort, descending: query.order === "desc", limit, after: query.after }, fieldToday());
+      const page = await reads.run(
+        "listInfantPage",
+        scope,
+        { filters, sort, descending: query.order === "desc", limit, after: query.after },
+        fieldToday(),
+      );
       return { status: "success", ...page };
     } catch (error) {
       if (error instanceof BadCursor) return sendError(reply, 400, "after does not name a row of this list: start from its first page");

@@ -18,7 +18,14 @@ const place = { type: "string", maxLength: 80 } as const;
 
 const exportQuery = {
   type: "object",
-  properties: { district: place, block: place, from: date, to: date, labels: { type: "string", maxLength: 10 }, values: { type: "string", maxLength: 10 } },
+  properties: {
+    district: place,
+    block: place,
+    from: date,
+    to: date,
+    labels: { type: "string", maxLength: 10 },
+    values: { type: "string", maxLength: 10 },
+  },
 } as const;
 
 /** An export the file name asks for: its text, given the scope and the filters. */
@@ -47,10 +54,7 @@ function sendCsv(request: FastifyRequest, reply: FastifyReply, table: string, ch
   // Not object mode: a byte limit on what waits unsent, so a client that reads slowly slows the reading.
   const body = Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
   body.on("error", (error) => request.log.error({ err: error }, "export failed"));
-  reply
-    .type("text/csv; charset=utf-8")
-    .header("Content-Disposition", `attachment; filename="${table}.csv"`)
-    .header("Cache-Control", "no-store");
+  reply.type("text/csv; charset=utf-8").header("Content-Disposition", `attachment; filename="${table}.csv"`).header("Cache-Control", "no-store");
   return reply.send(body);
 }
 

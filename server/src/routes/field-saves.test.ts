@@ -40,10 +40,30 @@ describe.each(testDatabases)("saves of field records ($name)", (testDb) => {
   const manyNames = { infantName: "Wide", ...fields(40_000, "field-name-") };
   it.each([
     ["a registration of 40,000 field names", "/api/registration-data_v1.php", manyNames, `A record may hold at most ${maxRecordFields} fields`],
-    ["a registration one field over", "/api/registration-data_v1.php", { infantName: "Over", ...fields(maxRecordFields) }, `A record may hold at most ${maxRecordFields} fields`],
-    ["fields nested in a list", "/api/infantRegiAdd.php", { infant_reg_id: "1", rows: [fields(300), fields(300)] }, `A record may hold at most ${maxRecordFields} fields`],
-    ["a record over the size", "/api/registration-data_v2.php", { infant_reg_id: "1", note: "x".repeat(maxRecordBytes) }, `A record may be at most ${maxRecordBytes / 1024} KB of JSON`],
-    ["a batch with one record over", "/api/registration-data.php", { formType: "InfantRegistration", records: [{ client_uid: "fits" }, fields(maxRecordFields + 1)] }, `Record 2 of the batch: A record may hold at most ${maxRecordFields} fields`],
+    [
+      "a registration one field over",
+      "/api/registration-data_v1.php",
+      { infantName: "Over", ...fields(maxRecordFields) },
+      `A record may hold at most ${maxRecordFields} fields`,
+    ],
+    [
+      "fields nested in a list",
+      "/api/infantRegiAdd.php",
+      { infant_reg_id: "1", rows: [fields(300), fields(300)] },
+      `A record may hold at most ${maxRecordFields} fields`,
+    ],
+    [
+      "a record over the size",
+      "/api/registration-data_v2.php",
+      { infant_reg_id: "1", note: "x".repeat(maxRecordBytes) },
+      `A record may be at most ${maxRecordBytes / 1024} KB of JSON`,
+    ],
+    [
+      "a batch with one record over",
+      "/api/registration-data.php",
+      { formType: "InfantRegistration", records: [{ client_uid: "fits" }, fields(maxRecordFields + 1)] },
+      `Record 2 of the batch: A record may hold at most ${maxRecordFields} fields`,
+    ],
   ])("refuses %s with 400 and the limit", async (_label, url, payload, message) => {
     const res = await h.as("demo", { method: "POST", url, payload });
     expect(res.statusCode).toBe(400);
@@ -52,7 +72,9 @@ describe.each(testDatabases)("saves of field records ($name)", (testDb) => {
 
   it("accepts a record at the limits", async () => {
     const atLimit = { infantName: "Full", ...fields(maxRecordFields - 1) };
-    expect((await h.as("demo", { method: "POST", url: "/api/registration-data_v1.php", payload: atLimit })).json()).toMatchObject({ status: "success" });
+    expect((await h.as("demo", { method: "POST", url: "/api/registration-data_v1.php", payload: atLimit })).json()).toMatchObject({
+      status: "success",
+    });
     const big = { infant_reg_id: String(infantId), note: "x".repeat(maxRecordBytes - 100) };
     expect((await h.as("demo", { method: "POST", url: "/api/registration-data_v2.php", payload: big })).json()).toMatchObject({ status: "success" });
   });

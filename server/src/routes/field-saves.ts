@@ -3,8 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "../http/errors.js";
 import { recordLimitProblem } from "../records/limits.js";
 
-export const fieldWorkersOnlyMessage =
-  "Only field workers save registrations, forms and visits. Supervisors and administrators use the console.";
+export const fieldWorkersOnlyMessage = "Only field workers save registrations, forms and visits. Supervisors and administrators use the console.";
 
 /** Supervisors and administrators read records; a record of theirs would count in a district that is not theirs. */
 export async function fieldWorkersOnly(request: FastifyRequest, reply: FastifyReply) {

@@ -5,7 +5,7 @@ import { useHarness } from "../test/harness.js";
 describe.each(testDatabases)("lookup, table download and batches ($name)", (testDb) => {
   const h = useHarness(testDb);
 
-  it("looks up the user's infant as form entries, registration under form_id \"1\"", async () => {
+  it('looks up the user\'s infant as form entries, registration under form_id "1"', async () => {
     const infant = await h.register("demo", { infantName: "Looked up", awc: "10240301001", blockname: "Manpur" });
     await h.as("demo", { method: "POST", url: "/api/registration-data_v2.php", payload: { infant_reg_id: String(infant), lmp: "2024-05-01" } });
     const res = await h.as("demo", { method: "POST", url: "/api/getRegData.php", payload: { id: infant } });
@@ -37,7 +37,10 @@ describe.each(testDatabases)("lookup, table download and batches ($name)", (test
     const baseline = (await h.as("admin", { method: "GET", url: "/api/getRegData.php?table=baseline_details" })).json();
     expect(baseline.data).toContainEqual(expect.objectContaining({ infant_reg_id: String(b), note: "baseline" }));
     for (const table of ["infant_form", "infant_form_2", "maternal_form", "service_delivery"]) {
-      expect((await h.as("admin", { method: "GET", url: `/api/getRegData.php?table=${table}` })).json()).toMatchObject({ status: "success", data: [] });
+      expect((await h.as("admin", { method: "GET", url: `/api/getRegData.php?table=${table}` })).json()).toMatchObject({
+        status: "success",
+        data: [],
+      });
     }
 
     for (const table of ["users", "sessions", "baseline_Details", "infant_monitoring_form", "infant_registration;drop"]) {
@@ -62,7 +65,11 @@ describe.each(testDatabases)("lookup, table download and batches ($name)", (test
     expect(body).toMatchObject({ status: "success", count: 3, ids: { "4": expect.any(Number), "5": expect.any(Number) } });
     expect(Object.keys(body.ids)).toHaveLength(2);
 
-    const again = await h.as("demo", { method: "POST", url: "/api/registration-data.php", payload: { formType: "InfantRegistration", records: records.slice(0, 2) } });
+    const again = await h.as("demo", {
+      method: "POST",
+      url: "/api/registration-data.php",
+      payload: { formType: "InfantRegistration", records: records.slice(0, 2) },
+    });
     expect(again.json().ids).toEqual(body.ids);
     const stored = await h.database.db.selectFrom("outbox_records").select("id").where("form_type", "=", "InfantRegistration").execute();
     expect(stored).toHaveLength(3);
@@ -80,7 +87,10 @@ describe.each(testDatabases)("lookup, table download and batches ($name)", (test
         h.as("demo", {
           method: "POST",
           url: "/api/registration-data.php",
-          payload: { formType: "InfantRegistration", records: [...shuffled(seed), "shared-3", null].map((client_uid, i) => ({ local_id: client_uid ?? `none-${seed}`, client_uid, n: i })) },
+          payload: {
+            formType: "InfantRegistration",
+            records: [...shuffled(seed), "shared-3", null].map((client_uid, i) => ({ local_id: client_uid ?? `none-${seed}`, client_uid, n: i })),
+          },
         }),
       ),
     );
@@ -93,7 +103,11 @@ describe.each(testDatabases)("lookup, table download and batches ($name)", (test
     // Records without a uid are each new, and the answer maps each to its own row.
     const unnamed = maps.map((map, seed) => map[`none-${seed}`]);
     expect(new Set(unnamed).size).toBe(20);
-    const rows = await h.database.db.selectFrom("outbox_records").select(["id", "body"]).where("id", "in", unnamed as number[]).execute();
+    const rows = await h.database.db
+      .selectFrom("outbox_records")
+      .select(["id", "body"])
+      .where("id", "in", unnamed as number[])
+      .execute();
     for (const row of rows) expect(JSON.parse(row.body).local_id).toBe(`none-${unnamed.indexOf(row.id)}`);
   });
 
@@ -105,7 +119,11 @@ describe.each(testDatabases)("lookup, table download and batches ($name)", (test
     });
     expect(ok.statusCode).toBe(200);
     expect(ok.json()).toMatchObject({ status: "success", count: 1 });
-    const wrong = await h.as("demo", { method: "POST", url: "/api/registration-data2.php", payload: { formType: "InfantRegistration", records: [] } });
+    const wrong = await h.as("demo", {
+      method: "POST",
+      url: "/api/registration-data2.php",
+      payload: { formType: "InfantRegistration", records: [] },
+    });
     expect(wrong.statusCode).toBe(400);
     expect(wrong.json().status).toBe("error");
   });

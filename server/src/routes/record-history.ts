@@ -56,7 +56,8 @@ export async function recordHistoryRoutes(app: FastifyInstance, { database }: Ro
     const id = Number((request.params as { id: string }).id);
     const resolved = await resolveConflict(db, scope, id, choice, server_version, saveOrigin(request));
     if (resolved.kind === "missing") return sendError(reply, 404, "This conflict is already resolved, or not in your area");
-    if (resolved.kind === "stale") return sendError(reply, 409, `The record has changed since you compared it (now version ${resolved.version}). Compare again.`);
+    if (resolved.kind === "stale")
+      return sendError(reply, 409, `The record has changed since you compared it (now version ${resolved.version}). Compare again.`);
     return { status: "success", success: true, version: resolved.version, message: `Saved as version ${resolved.version}` };
   });
 
@@ -75,7 +76,12 @@ export async function recordHistoryRoutes(app: FastifyInstance, { database }: Ro
       const scope = await requireConsoleScope(db, request, reply);
       if (!scope) return reply;
       const query = request.query as HistoryFilter;
-      const filter: HistoryFilter = { district: query.district?.trim() || undefined, block: query.block?.trim() || undefined, from: query.from, to: query.to };
+      const filter: HistoryFilter = {
+        district: query.district?.trim() || undefined,
+        block: query.block?.trim() || undefined,
+        from: query.from,
+        to: query.to,
+      };
       // The header is the union of the fields, so the versions are read once for their fields and again for the rows.
       const fields = [...historyColumns];
       const seen = new Set(fields);

@@ -19,7 +19,8 @@ const registration = {
 
 describe.each(testDatabases)("form records ($name)", (testDb) => {
   const h = useHarness(testDb);
-  const userId = async (name: string) => (await h.database.db.selectFrom("users").select("id").where("username", "=", name).executeTakeFirstOrThrow()).id;
+  const userId = async (name: string) =>
+    (await h.database.db.selectFrom("users").select("id").where("username", "=", name).executeTakeFirstOrThrow()).id;
   const download = async (name: string, path: string) => {
     const res = await h.as(name, { method: "GET", url: `/api/${path}?userID=${await userId(name)}` });
     expect(res.statusCode).toBe(200);
@@ -35,12 +36,22 @@ describe.each(testDatabases)("form records ($name)", (testDb) => {
     const records = await download("demo", "registration-data_v1.php");
     const saved = records.find((r) => r.id === body.last_inserted_id)!;
     const { id: _local, synced: _s, sync_status: _ss, user_id: _u, infant_reg_id: _i, ...fields } = registration;
-    expect(saved).toEqual({ ...fields, version: 1, id: body.last_inserted_id, infant_reg_id: String(body.last_inserted_id), user_id: String(await userId("demo")) });
+    expect(saved).toEqual({
+      ...fields,
+      version: 1,
+      id: body.last_inserted_id,
+      infant_reg_id: String(body.last_inserted_id),
+      user_id: String(await userId("demo")),
+    });
   });
 
   it("updates an infant named by its server id, but never another user's infant", async () => {
     const id = await h.register("demo", { infantName: "Before" });
-    const edit = await h.as("demo", { method: "POST", url: "/api/registration-data_v1.php", payload: { infant_reg_id: String(id), infantName: "After" } });
+    const edit = await h.as("demo", {
+      method: "POST",
+      url: "/api/registration-data_v1.php",
+      payload: { infant_reg_id: String(id), infantName: "After" },
+    });
     expect(edit.json().last_inserted_id).toBe(id);
     expect((await download("demo", "registration-data_v1.php")).find((r) => r.id === id)?.infantName).toBe("After");
 
@@ -115,7 +126,13 @@ describe.each(testDatabases)("form records ($name)", (testDb) => {
       }
     }
     expect(await h.database.db.selectFrom("form_records").select("id").execute()).toHaveLength(before.length);
-    expect(await h.database.db.selectFrom("visits").select("id").where("user_id", "=", await userId("demo")).execute()).toHaveLength(0);
+    expect(
+      await h.database.db
+        .selectFrom("visits")
+        .select("id")
+        .where("user_id", "=", await userId("demo"))
+        .execute(),
+    ).toHaveLength(0);
   });
 
   it("adds one visit per save, keeps lists as lists, and answers a repeat with the visit it has", async () => {

@@ -19,7 +19,10 @@ const recordBody = {
   },
 } as const;
 
-const saveContext = (request: FastifyRequest): SaveContext => ({ baseVersion: baseVersionOf(request.body as JsonRecord), origin: saveOrigin(request) });
+const saveContext = (request: FastifyRequest): SaveContext => ({
+  baseVersion: baseVersionOf(request.body as JsonRecord),
+  origin: saveOrigin(request),
+});
 
 /** What every save's answer adds: the record's version now, and whether this save waits as a conflict. */
 const versionFields = ({ version, conflict }: Versioned) => ({ version, conflict });
@@ -75,7 +78,13 @@ export async function saveRoutes(app: FastifyInstance, { database }: RouteContex
       const infantId = await ownedInfantId(userId, record, reply);
       if (infantId === null) return reply;
       const saved = await saveFlowForm(db, userId, infantId, table, record, saveContext(request));
-      return { status: "success", success: true, server_id: saved.id, message: saved.conflict ? conflictMessage : "Record saved", ...versionFields(saved) };
+      return {
+        status: "success",
+        success: true,
+        server_id: saved.id,
+        message: saved.conflict ? conflictMessage : "Record saved",
+        ...versionFields(saved),
+      };
     });
   }
 

@@ -52,7 +52,4 @@ function postgres(url: string): TestDatabase {
   };
 }
 
-export const testDatabases: TestDatabase[] = [
-  sqlite(),
-  ...(process.env.TEST_DATABASE_URL ? [postgres(process.env.TEST_DATABASE_URL)] : []),
-];
+export const testDatabases: TestDatabase[] = [sqlite(), ...(process.env.TEST_DATABASE_URL ? [postgres(process.env.TEST_DATABASE_URL)] : [])];

@@ -12,11 +12,17 @@ export async function refuseFactsOf(database: TestDb, infantId?: number) {
   const when = infantId === undefined ? "true" : `NEW.infant_id = ${Number(infantId)}`;
   if (dialect === "sqlite") {
     for (const event of ["INSERT", "UPDATE"]) {
-      await sql.raw(`CREATE TRIGGER refuse_facts_${event} BEFORE ${event} ON infant_facts WHEN ${when} BEGIN SELECT RAISE(ABORT, 'facts refused'); END`).execute(db);
+      await sql
+        .raw(`CREATE TRIGGER refuse_facts_${event} BEFORE ${event} ON infant_facts WHEN ${when} BEGIN SELECT RAISE(ABORT, 'facts refused'); END`)
+        .execute(db);
     }
     return;
   }
-  await sql.raw(`CREATE OR REPLACE FUNCTION refuse_facts() RETURNS trigger AS $$ BEGIN IF ${when} THEN RAISE EXCEPTION 'facts refused'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`).execute(db);
+  await sql
+    .raw(
+      `CREATE OR REPLACE FUNCTION refuse_facts() RETURNS trigger AS $$ BEGIN IF ${when} THEN RAISE EXCEPTION 'facts refused'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`,
+    )
+    .execute(db);
   await sql.raw("CREATE TRIGGER refuse_facts BEFORE INSERT OR UPDATE ON infant_facts FOR EACH ROW EXECUTE FUNCTION refuse_facts()").execute(db);
 }
 

@@ -42,25 +42,23 @@ describe("initial download", () => {
   it("asks for the eight datasets at once, reads them in order and stores each as downloaded", async () => {
     const server = fakeServer({
       "/awcs_intervention.php": ok([{ id: 1, village_awc_name: "Bodhgaya 1" }]),
-      "/registration-data_v1.php": ok([{ id: 11, infant_reg_id: "7" }, { id: 12, infant_reg_id: "8" }]),
+      "/registration-data_v1.php": ok([
+        { id: 11, infant_reg_id: "7" },
+        { id: 12, infant_reg_id: "8" },
+      ]),
       "/infantRegiAdd.php": { status: 1, data: [{ id: "21", infant_reg_id: "7" }] },
     });
     const progress: string[] = [];
     await initialDownload((message) => progress.push(messageText(message, keyText)));
 
-    expect(server.requests).toEqual([
-      "/awcs_intervention.php",
-      ...downloadPaths.slice(1).map((path) => `${path}?userID=4`),
-    ]);
+    expect(server.requests).toEqual(["/awcs_intervention.php", ...downloadPaths.slice(1).map((path) => `${path}?userID=4`)]);
     expect(server.maxInFlight()).toBe(8);
     expect(progress).toEqual([...datasets.map((d) => `Downloading ${englishText(d.label)} data...`), allSyncedMessage]);
     expect(await all("infant_registration")).toEqual([
       { id: 11, infant_reg_id: "7", synced: true, sync_status: "synced" },
       { id: 12, infant_reg_id: "8", synced: true, sync_status: "synced" },
     ]);
-    expect(await all("infant_monitoring_form")).toEqual([
-      { id: "21", infant_reg_id: "7", synced: true, sync_status: "synced" },
-    ]);
+    expect(await all("infant_monitoring_form")).toEqual([{ id: "21", infant_reg_id: "7", synced: true, sync_status: "synced" }]);
     expect(await dataService.countMatching("infant_registration", "sync_status", "Offline")).toBe(0);
     expect(logged.lines).toContain("✅ Registration: 2 records received");
     expect(logged.lines).toContain("✅ Registration saved successfully!");
@@ -100,17 +98,22 @@ describe("initial download", () => {
   }
 
   const snapshot = async () =>
-    Object.fromEntries(
-      await Promise.all(["awcs_intervention", "infant_registration", "infant_monitoring_form"].map(async (t) => [t, await all(t)])),
-    );
+    Object.fromEntries(await Promise.all(["awcs_intervention", "infant_registration", "infant_monitoring_form"].map(async (t) => [t, await all(t)])));
 
   it.each<[string, Record<string, FakeAnswer>, string[], string]>([
-    ["the network is cut after the first dataset", { "/registration-data_v1.php": new TypeError("Failed to fetch") },
-      ["Registration data download failed. Check your network and try again."], "Registration"],
-    ["a dataset is not JSON", { "/registration-data_v3.php": { notJson: "<html>502</html>" } },
-      ["infant form data download failed. Check your network and try again."], "infant form"],
-    ["the session has ended", { "/infantRegiAdd.php": { status: "error", message: "Not logged in, or the session has expired." } },
-      [], "Monitoring"],
+    [
+      "the network is cut after the first dataset",
+      { "/registration-data_v1.php": new TypeError("Failed to fetch") },
+      ["Registration data download failed. Check your network and try again."],
+      "Registration",
+    ],
+    [
+      "a dataset is not JSON",
+      { "/registration-data_v3.php": { notJson: "<html>502</html>" } },
+      ["infant form data download failed. Check your network and try again."],
+      "infant form",
+    ],
+    ["the session has ended", { "/infantRegiAdd.php": { status: "error", message: "Not logged in, or the session has expired." } }, [], "Monitoring"],
   ])("keeps every record and the village list when %s, stops there and says what failed", async (_case, answers, alerts, label) => {
     await seedDevice();
     const before = await snapshot();
@@ -129,7 +132,12 @@ describe("initial download", () => {
     await seedDevice();
     const before = await snapshot();
     // Two records under one key: the batch is refused and the whole replacement with it.
-    fakeServer({ "/registration-data_v5.php": ok([{ id: 1, infant_reg_id: "7" }, { id: 1, infant_reg_id: "8" }]) });
+    fakeServer({
+      "/registration-data_v5.php": ok([
+        { id: 1, infant_reg_id: "7" },
+        { id: 1, infant_reg_id: "8" },
+      ]),
+    });
     const progress: string[] = [];
     await initialDownload((message) => progress.push(messageText(message, keyText)));
     expect(await snapshot()).toEqual(before);
@@ -155,20 +163,24 @@ describe("downloadDataset", () => {
   ])("%s", async (_case, answer, expected, line, alert) => {
     fakeServer({ "/infantRegiAdd.php": answer });
     const progress: string[] = [];
-    const result = await downloadDataset(keysOf(downloadTexts).labels.monitoring, () => dataService.fetchMonitoringData(), (m) => progress.push(messageText(m, keyText)));
+    const result = await downloadDataset(
+      keysOf(downloadTexts).labels.monitoring,
+      () => dataService.fetchMonitoringData(),
+      (m) => progress.push(messageText(m, keyText)),
+    );
     expect(result.records).toEqual(expected);
     expect(progress).toEqual(["Downloading Monitoring data..."]);
     expect(logged.lines).toContain(line);
-    expect(await dialogs.drain()).toEqual(
-      alert ? ["Monitoring data download failed. Check your network and try again."] : [],
-    );
+    expect(await dialogs.drain()).toEqual(alert ? ["Monitoring data download failed. Check your network and try again."] : []);
   });
 
   it("names the invalid answer in the logged error", async () => {
-    await downloadDataset(keysOf(downloadTexts).labels.awc, async () => null as never, () => {});
-    expect(String(logged.entries.find((e) => e.message === "❌ Error fetching AWC:")?.data[0])).toContain(
-      "AWC API returned invalid response",
+    await downloadDataset(
+      keysOf(downloadTexts).labels.awc,
+      async () => null as never,
+      () => {},
     );
+    expect(String(logged.entries.find((e) => e.message === "❌ Error fetching AWC:")?.data[0])).toContain("AWC API returned invalid response");
   });
 });
 
@@ -238,9 +250,7 @@ describe("the downloads in Hindi", () => {
     await localDb.infant_registration.add({ infant_reg_id: "7", infantName: "Unsent", sync_status: "Offline" });
     const status: string[] = [];
     let running = refreshAll(true, (message) => status.push(messageText(message, keyText)));
-    expect(await dialogs.answer("नहीं")).toBe(
-      "क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?\nजो रिकॉर्ड अभी भेजे नहीं गए, वे इस फ़ोन पर रहेंगे और भेजे जाने बाकी रहेंगे।",
-    );
+    expect(await dialogs.answer("नहीं")).toBe("क्या सर्वर से सारा डेटा फिर से डाउनलोड करें?\nजो रिकॉर्ड अभी भेजे नहीं गए, वे इस फ़ोन पर रहेंगे और भेजे जाने बाकी रहेंगे।");
     await running;
     expect(await dialogs.drain()).toEqual(["डाउनलोड रद्द किया गया। इस फ़ोन पर कुछ नहीं बदला।"]);
 

@@ -29,8 +29,7 @@ afterEach(async () => {
 });
 
 const all = (table: string) => localDb.table(table).toArray();
-const byInfant = (records: FormRecord[]) =>
-  Object.fromEntries(records.map((r) => [String(r.infant_reg_id), r]));
+const byInfant = (records: FormRecord[]) => Object.fromEntries(records.map((r) => [String(r.infant_reg_id), r]));
 
 /** The device before the download: pending and sent records side by side in several tables. */
 async function seedDevice(): Promise<void> {
@@ -259,9 +258,7 @@ describe("records saved while a refresh runs", () => {
     beforeRequest("/registration-data_v2.php", () =>
       dataService.infantMonitoringAdd("infant_monitoring_form", { id: "v9", infant_reg_id: "9", visitType: "2nd" }),
     );
-    beforeRequest("/infantRegiAdd.php", () =>
-      dataService.saveRegistrationData_v5("maternal_form", { infant_reg_id: "9", note: "newer" }),
-    );
+    beforeRequest("/infantRegiAdd.php", () => dataService.saveRegistrationData_v5("maternal_form", { infant_reg_id: "9", note: "newer" }));
     const running = refreshAll(true, () => {});
     await dialogs.answer("Yes");
     await running;
@@ -269,7 +266,10 @@ describe("records saved while a refresh runs", () => {
 
     expect(await all("maternal_form")).toMatchObject([{ infant_reg_id: "9", note: "newer", sync_status: "Offline" }]);
     expect((await all("infant_monitoring_form")).map((v) => [v.id, v.sync_status])).toEqual(
-      expect.arrayContaining([["s1", undefined], ["v9", "Offline"]]),
+      expect.arrayContaining([
+        ["s1", undefined],
+        ["v9", "Offline"],
+      ]),
     );
     expect(await all("infant_monitoring_form")).toHaveLength(2);
   });
@@ -326,7 +326,10 @@ describe("an unsent infant whose local id the download gives to another infant",
     expect(await recoverHeldRecords()).toBe(1);
 
     const regs = await all("infant_registration");
-    expect(regs.map((r) => [r.client_uid, r.infant_reg_id]).sort()).toEqual([["a-12", "13"], ["b-12", "12"]]);
+    expect(regs.map((r) => [r.client_uid, r.infant_reg_id]).sort()).toEqual([
+      ["a-12", "13"],
+      ["b-12", "12"],
+    ]);
     expect((await all("infant_monitoring_form")).map((r) => r.infant_reg_id)).toEqual(["13"]);
   });
 });

@@ -51,21 +51,25 @@ function followMovedInfants(steps: readonly ReadonlyMap<string, string>[]): void
 export async function replaceTables(downloads: readonly Downloaded[], mode: StoreMode): Promise<number> {
   const tables = [...new Set<TableName>([...downloads.map((d) => d.table), ...formTables, ...outboxTables])];
   const moved = { separated: new Map<string, string>(), joined: new Map<string, string>() };
-  const kept = await localDb.transaction("rw", tables.map((name) => localDb[name]), async () => {
-    const pending = await collectPending();
-    for (const { table, records } of downloads) {
-      await localDb[table].clear();
-      addNative(table, asStored(records, mode));
-    }
-    for (const table of outboxTables) await localDb[table].filter((r) => r.synced !== 0 && r.synced !== false).delete();
-    let count = 0;
-    const separated = await separateInfants(pending, moved.separated);
-    for (const group of await joinDownloadedCopies(separated, moved.joined)) {
-      if (!(outboxTables as readonly string[]).includes(group.table)) count += await putBack(group);
-      else count += group.records.length;
-    }
-    return count;
-  });
+  const kept = await localDb.transaction(
+    "rw",
+    tables.map((name) => localDb[name]),
+    async () => {
+      const pending = await collectPending();
+      for (const { table, records } of downloads) {
+        await localDb[table].clear();
+        addNative(table, asStored(records, mode));
+      }
+      for (const table of outboxTables) await localDb[table].filter((r) => r.synced !== 0 && r.synced !== false).delete();
+      let count = 0;
+      const separated = await separateInfants(pending, moved.separated);
+      for (const group of await joinDownloadedCopies(separated, moved.joined)) {
+        if (!(outboxTables as readonly string[]).includes(group.table)) count += await putBack(group);
+        else count += group.records.length;
+      }
+      return count;
+    },
+  );
   followMovedInfants([moved.separated, moved.joined]);
   for (const { table, label, records } of downloads) {
     log(`🧹 Cleared all records from ${table}`);

@@ -11,14 +11,11 @@ export const downloadTexts = defineTexts("download", {
   syncError: "Error syncing data. Please check your internet connection.",
   resetFailed: "Database reset failed. Try again.",
   offline: "You are offline! Cannot download data.",
-  askRefresh:
-    "Download all data again from the server?\nRecords not yet sent stay on this phone and still wait to be sent.",
+  askRefresh: "Download all data again from the server?\nRecords not yet sent stay on this phone and still wait to be sent.",
   downloadedAgain: (registrations: number, visits: number) =>
     `✅ Downloaded from the server: ${registrations === 1 ? "1 registration" : `${registrations} registrations`} and ${visits === 1 ? "1 visit" : `${visits} visits`}.`,
   stillWaiting: (count: number) =>
-    count === 1
-      ? "1 record still waits to be sent: open Data Synchronization"
-      : `${count} records still wait to be sent: open Data Synchronization`,
+    count === 1 ? "1 record still waits to be sent: open Data Synchronization" : `${count} records still wait to be sent: open Data Synchronization`,
   cancelled: "Download cancelled. Nothing on this phone was changed.",
   kept: (count: number) =>
     count === 1 ? "1 record not yet sent was kept on this device." : `${count} records not yet sent were kept on this device.`,

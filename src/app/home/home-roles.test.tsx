@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeScreen } from "../HomeScreen";
 
 beforeEach(() => {
-  vi.stubGlobal("fetch", vi.fn(async () => new Response('{"status":"success"}')));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response('{"status":"success"}')),
+  );
 });
 afterEach(() => {
   cleanup();

@@ -9,8 +9,7 @@ import { MonitoringViewScreen } from "./MonitoringViewScreen";
 
 const card = (visitType: string) => screen.getByRole("heading", { name: visitType }).closest("section") as HTMLElement;
 const press = (visitType: string) => fireEvent.click(within(card(visitType)).getByRole("button"));
-const lineOf = (visitType: string, label: string) =>
-  within(card(visitType)).queryByText(label)?.parentElement?.textContent ?? null;
+const lineOf = (visitType: string, label: string) => within(card(visitType)).queryByText(label)?.parentElement?.textContent ?? null;
 
 let logged: ReturnType<typeof captureLog>;
 
@@ -20,8 +19,27 @@ beforeEach(async () => {
   logged = captureLog();
   setSetting(settingsKeys.monitoringView, "12");
   await localDb.infant_monitoring_form.bulkAdd([
-    { id: "1", infant_reg_id: "12", visitType: "Day 14", infantName: "Asha", weight: 2.3, growthObservation: "growing", nutritionalStatus: "Moderate Underweight ", illnesses: [], feedingStatus: ["breastfeeding", "water"], kmcHours: 0 },
-    { id: "2", infant_reg_id: "12", visitType: "Month 3", illnesses: '["none"]', feedingStatus: '["formula"]', bfHelpFrom: "", created_at: "2025-01-05T10:00:00.000Z" },
+    {
+      id: "1",
+      infant_reg_id: "12",
+      visitType: "Day 14",
+      infantName: "Asha",
+      weight: 2.3,
+      growthObservation: "growing",
+      nutritionalStatus: "Moderate Underweight ",
+      illnesses: [],
+      feedingStatus: ["breastfeeding", "water"],
+      kmcHours: 0,
+    },
+    {
+      id: "2",
+      infant_reg_id: "12",
+      visitType: "Month 3",
+      illnesses: '["none"]',
+      feedingStatus: '["formula"]',
+      bfHelpFrom: "",
+      created_at: "2025-01-05T10:00:00.000Z",
+    },
     { id: "3", infant_reg_id: "7", visitType: "Day -3" },
   ]);
 });
@@ -131,8 +149,14 @@ describe("growth on the monitoring view", () => {
   describe("in Hindi", () => {
     beforeEach(async () => {
       await localDb.infant_monitoring_form.update("1", {
-        infantName: "Asha", growthObservation: "growing", nutritionalStatus: "Moderate Underweight ", illnesses: [],
-        feedingStatus: ["breastfeeding", "water"], bfHelpFrom: ["asha", "aww"], kmcProvided: "no", created_at: "2024-01-15T10:00:00.000Z",
+        infantName: "Asha",
+        growthObservation: "growing",
+        nutritionalStatus: "Moderate Underweight ",
+        illnesses: [],
+        feedingStatus: ["breastfeeding", "water"],
+        bfHelpFrom: ["asha", "aww"],
+        kmcProvided: "no",
+        created_at: "2024-01-15T10:00:00.000Z",
       });
       await applyLanguage("hi");
     });

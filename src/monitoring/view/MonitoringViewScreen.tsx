@@ -55,37 +55,37 @@ export function MonitoringViewScreen() {
         <>
           {infantId > 0 && <GrowthSection infantId={infantId} visits={visits} />}
           {visitCards(visits).map(({ visitType, visit }, index) => {
-          const isOpen = open === visitType;
-          const bodyId = `visit-card-${index}`;
-          return (
-            <section class={visit ? "card visit-card visit-recorded" : "card visit-card"} key={visitType}>
-              <div class="visit-card-heading">
-                <div>
-                  <h2>{visitTypeText(visitType, text)}</h2>
-                  <p class="visit-mark">{visitMark(visit, shown)}</p>
+            const isOpen = open === visitType;
+            const bodyId = `visit-card-${index}`;
+            return (
+              <section class={visit ? "card visit-card visit-recorded" : "card visit-card"} key={visitType}>
+                <div class="visit-card-heading">
+                  <div>
+                    <h2>{visitTypeText(visitType, text)}</h2>
+                    <p class="visit-mark">{visitMark(visit, shown)}</p>
+                  </div>
+                  <button
+                    type="button"
+                    class="button-secondary"
+                    aria-expanded={isOpen}
+                    aria-controls={bodyId}
+                    onClick={() => setOpen((current) => toggleCard(current, visitType))}
+                  >
+                    {isOpen ? t.hideVisit : t.showVisit}
+                  </button>
                 </div>
-                <button
-                  type="button"
-                  class="button-secondary"
-                  aria-expanded={isOpen}
-                  aria-controls={bodyId}
-                  onClick={() => setOpen((current) => toggleCard(current, visitType))}
-                >
-                  {isOpen ? t.hideVisit : t.showVisit}
-                </button>
-              </div>
-              <div id={bodyId} class="visit-lines">
-                {isOpen &&
-                  visit &&
-                  visitLines(visit, shown).map(({ label, value }) => (
-                    <p key={label}>
-                      <strong>{label}</strong> {value}
-                    </p>
-                  ))}
-              </div>
-            </section>
-          );
-        })}
+                <div id={bodyId} class="visit-lines">
+                  {isOpen &&
+                    visit &&
+                    visitLines(visit, shown).map(({ label, value }) => (
+                      <p key={label}>
+                        <strong>{label}</strong> {value}
+                      </p>
+                    ))}
+                </div>
+              </section>
+            );
+          })}
         </>
       )}
     </main>

@@ -3,7 +3,10 @@ import { normaliseVisit, toggleCard, visitCards, visitLines, visitMark } from ".
 
 describe("normalising stored visits", () => {
   it.each([
-    [["fever", "jaundice"], ["fever", "jaundice"]],
+    [
+      ["fever", "jaundice"],
+      ["fever", "jaundice"],
+    ],
     ['["fever","jaundice"]', ["fever", "jaundice"]],
     ["", []],
     [undefined, []],

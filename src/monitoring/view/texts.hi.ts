@@ -2,7 +2,6 @@
 import { dayFirstDateTime } from "../../i18n/dates";
 import type { viewTexts } from "./texts";
 
-
 export const viewTextsHi: typeof viewTexts = {
   title: "निगरानी विवरण",
   loading: "डेटा लोड हो रहा है...",

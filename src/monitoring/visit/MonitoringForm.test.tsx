@@ -250,9 +250,13 @@ describe("MonitoringForm", () => {
     const mode = /^2\. What is the mode of feeding/;
     const times = /^6\. How many times/;
     tick(/^1\. What is the status of feeding/, "Water");
-    expect([screen.queryByRole("group", { name: mode }), screen.queryByRole("group", { name: reasons }), screen.queryByLabelText(times)].map(Boolean)).toEqual([true, true, false]);
+    expect(
+      [screen.queryByRole("group", { name: mode }), screen.queryByRole("group", { name: reasons }), screen.queryByLabelText(times)].map(Boolean),
+    ).toEqual([true, true, false]);
     tick(/^1\. What is the status of feeding/, "Breastfeeding");
-    expect([screen.queryByRole("group", { name: mode }), screen.queryByRole("group", { name: reasons }), screen.queryByLabelText(times)].map(Boolean)).toEqual([true, false, true]);
+    expect(
+      [screen.queryByRole("group", { name: mode }), screen.queryByRole("group", { name: reasons }), screen.queryByLabelText(times)].map(Boolean),
+    ).toEqual([true, false, true]);
   });
 
   it("stores one visit for a double press", async () => {
@@ -384,7 +388,10 @@ describe("MonitoringForm reached again through the phone's back button", () => {
   it("a save that ends after the worker left does not pull a newer form away", async () => {
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
     let answer: (body: unknown) => void = () => undefined;
-    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>((resolve) => (answer = (b) => resolve(new Response(JSON.stringify(b)))))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((resolve) => (answer = (b) => resolve(new Response(JSON.stringify(b)))))),
+    );
     try {
       render(<MonitoringForm dates={dates} />);
       fillVisit();
@@ -419,8 +426,17 @@ const picked: [string, string][] = [
   ["breastfeedTimes", "8to12"],
 ];
 const ticked = [
-  "nutritionalStatusObs-moderate", "plottedOnMCP-yes", "illnesses-fever", "feedingStatus-breastfeeding", "nightFeeding-yes",
-  "supportProvided-yes", "kmcProvided-no", "ifaCurrent-no", "calciumCurrent-no", "counselHealthyDiet-no", "counselingMental-yes",
+  "nutritionalStatusObs-moderate",
+  "plottedOnMCP-yes",
+  "illnesses-fever",
+  "feedingStatus-breastfeeding",
+  "nightFeeding-yes",
+  "supportProvided-yes",
+  "kmcProvided-no",
+  "ifaCurrent-no",
+  "calciumCurrent-no",
+  "counselHealthyDiet-no",
+  "counselingMental-yes",
   "attach_chinTouch",
 ];
 

@@ -128,9 +128,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
     };
   }, []);
 
-  const growth = growthBasis
-    ? growthAtVisit({ ...growthBasis.records, visits: storedVisits }, answers, growthBasis.weightForAgeZ)
-    : null;
+  const growth = growthBasis ? growthAtVisit({ ...growthBasis.records, visits: storedVisits }, answers, growthBasis.weightForAgeZ) : null;
 
   // The plan on the visit's own date (a visit entered late is judged on the day it happened).
   const planDate = readCalendarDate(answers.assessmentDate) ? answers.assessmentDate : dates.today;
@@ -254,11 +252,7 @@ export function MonitoringForm({ dates = appStartDates, makeUid }: MonitoringFor
       ),
       weight: <VisitGrowthNote growth={growth} />,
       growthObservation: (
-        <GrowthSuggestion
-          growth={growth}
-          answer={answers.growthObservation}
-          onChoose={(value) => change({ field: "growthObservation", value })}
-        />
+        <GrowthSuggestion growth={growth} answer={answers.growthObservation} onChoose={(value) => change({ field: "growthObservation", value })} />
       ),
     },
   };

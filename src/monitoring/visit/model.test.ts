@@ -178,7 +178,11 @@ describe("'None' in the illness, complication and help lists", () => {
     const ill = answersWith({ illnesses: ["other"] });
     expect(isShown("illnessDays", ill) && isShown("otherIllness", ill)).toBe(true);
     const none = changeAnswer(ill, "illnesses", ["other", "none"]);
-    expect(["otherIllness", "illnessManagement", "illnessDays", "illnessActivity", "breastfeedingDuringIllness"].filter((f) => isShown(f as AnswerField, none))).toEqual([]);
+    expect(
+      ["otherIllness", "illnessManagement", "illnessDays", "illnessActivity", "breastfeedingDuringIllness"].filter((f) =>
+        isShown(f as AnswerField, none),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -196,9 +200,15 @@ describe("skip logic", () => {
   it.each([
     [[], ["nonEBFReasons"]],
     [["water"], ["feedingMode", "nonEBFReasons"]],
-    [["breastfeeding", "water"], ["feedingMode", "breastfeedTimes", "nightFeeding", "bfComplications", "bfHelpFrom"]],
+    [
+      ["breastfeeding", "water"],
+      ["feedingMode", "breastfeedTimes", "nightFeeding", "bfComplications", "bfHelpFrom"],
+    ],
     [["expressed"], ["breastfeedTimes", "nightFeeding", "bfComplications", "bfHelpFrom"]],
-    [["cowAnimal", "formula"], ["feedingMode", "nonEBFReasons", "cowMilkProvision", "formulaPreparedMeasured"]],
+    [
+      ["cowAnimal", "formula"],
+      ["feedingMode", "nonEBFReasons", "cowMilkProvision", "formulaPreparedMeasured"],
+    ],
   ])("feeding status %j shows %j", (feedingStatus, shown) => {
     const answers = answersWith({ feedingStatus });
     expect(feedingQuestions.filter((f) => isShown(f, answers))).toEqual(shown);
@@ -371,7 +381,11 @@ describe("reset", () => {
 describe("the notice after a save", () => {
   it.each([
     [{ visitType: "Day 14", infantName: "Asha" }, true, "✅ Visit Day 14 of Asha saved and on the server."],
-    [{ visitType: "Day 14", infantName: "" }, false, "✅ Visit Day 14 saved on this phone. It waits to be sent: open Data Synchronization when online."],
+    [
+      { visitType: "Day 14", infantName: "" },
+      false,
+      "✅ Visit Day 14 saved on this phone. It waits to be sent: open Data Synchronization when online.",
+    ],
   ])("%j, on the server %s", (answers, onServer, text) => {
     expect(visitSavedNotice(answers, onServer)).toBe(text);
   });

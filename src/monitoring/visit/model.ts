@@ -10,16 +10,7 @@ import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { visitFieldMessages, visitQuestionTable, visitQuestions } from "./questions";
 import { visitTexts, type VisitTexts } from "./texts";
 
-export const monitoringVisitTypes = [
-  "Day -3",
-  "Day 14",
-  "Month 2.5",
-  "Day 42",
-  "Month 3",
-  "Month 4",
-  "Month 5",
-  "Month – 6",
-] as const;
+export const monitoringVisitTypes = ["Day -3", "Day 14", "Month 2.5", "Day 42", "Month 3", "Month 4", "Month 5", "Month – 6"] as const;
 
 export type MonitoringVisitType = (typeof monitoringVisitTypes)[number];
 
@@ -110,7 +101,7 @@ function firstPresent(state: Record<string, unknown>, keys: string[]): string | 
 }
 
 /** The infant handed over by the list; either part may be missing. */
-export function infantFromNavigation(state: unknown): { id?: string; name?: string } {
+function infantFromNavigation(state: unknown): { id?: string; name?: string } {
   if (!state || typeof state !== "object") return {};
   const record = state as Record<string, unknown>;
   return {
@@ -187,7 +178,7 @@ export function nutritionalStatusOf(weight: string, z: number | null | undefined
 const noneLists: readonly ListField[] = ["illnesses", "bfComplications", "bfHelpFrom"];
 
 /** "None" wins over every other tick: it has to be unticked before anything else can be ticked. */
-export function applyNoneRule(selection: readonly string[]): string[] {
+function applyNoneRule(selection: readonly string[]): string[] {
   return selection.includes("none") ? ["none"] : [...selection];
 }
 
@@ -201,11 +192,7 @@ export function weightClassKey(status: string): TextKey | undefined {
 }
 
 /** One change of one answer, with what follows from it (the weight class, the "None" rule). */
-export function changeAnswer<F extends AnswerField>(
-  answers: MonitoringAnswers,
-  field: F,
-  value: MonitoringAnswers[F],
-): MonitoringAnswers {
+export function changeAnswer<F extends AnswerField>(answers: MonitoringAnswers, field: F, value: MonitoringAnswers[F]): MonitoringAnswers {
   const next = { ...answers, [field]: value } as MonitoringAnswers;
   if (field === "weight") next.nutritionalStatus = weightClass(value as string);
   if ((noneLists as readonly string[]).includes(field)) next[field as ListField] = applyNoneRule(value as string[]);
@@ -219,14 +206,14 @@ export function isShown(field: AnswerField, answers: MonitoringAnswers): boolean
 }
 
 /** The message under a field the platform found invalid: one sentence per problem, the empty answer's own where it has one. */
-export function fieldMessage(field: TextField, value: string): TextKey | undefined {
+function fieldMessage(field: TextField, value: string): TextKey | undefined {
   const messages = visitFieldMessages[field];
   if (!messages) return undefined;
   return value === "" ? (messages.empty ?? messages.invalid) : messages.invalid;
 }
 
 /** A shown required radio or tick-box group with nothing chosen. */
-export function groupIsEmpty(field: AnswerField, answers: MonitoringAnswers): boolean {
+function groupIsEmpty(field: AnswerField, answers: MonitoringAnswers): boolean {
   const value = answers[field];
   return Array.isArray(value) ? value.length === 0 : value === "";
 }
@@ -313,7 +300,7 @@ export function buildMonitoringRecord({ answers, newId, infantId, user, makeUid 
   for (const field of wholeNumberFields) record[field] = wholeOrZero(answers[field]);
   record.nutritionalStatus = answers.nutritionalStatus ?? "";
   record.nutritionalStatusObs = answers.nutritionalStatusObs ?? "";
-  const userId = (user ?? {}).user_id;
+  const userId = user?.user_id;
   if (userId !== undefined) record.user_id = userId;
   record.client_uid = (makeUid ?? (() => crypto.randomUUID()))();
   return record;

@@ -48,5 +48,3 @@ export const visitOptions = {
   dietTopics: own("dietTopics"),
   counselingMental: yesNo,
 } satisfies Record<string, readonly ChoiceOption[]>;
-
-export type ChoiceField = keyof typeof visitOptions;

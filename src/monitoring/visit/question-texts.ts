@@ -55,7 +55,7 @@ export const visitTableTexts = defineTexts("visit-questions", {
     kmcHours: "If Yes in KMC provided (1–10 hrs typical).",
     ifaCount: "(If selected Yes for consumption of IFA tablets)",
     calciumCount: "(If selected Yes for consumption of Calcium tablets)",
-    dietTopics: "(If selected \"Yes\" in counseling on healthy diet)",
+    dietTopics: '(If selected "Yes" in counseling on healthy diet)',
   },
   messages: {
     visitType: "Select visit type.",
@@ -195,4 +195,5 @@ export const visitTableTexts = defineTexts("visit-questions", {
       noJunk: "Don't take any junk food",
       dontRemember: "Don't remember",
     },
-  },});
+  },
+});

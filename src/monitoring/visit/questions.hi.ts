@@ -54,7 +54,7 @@ export const visitTableTextsHi: typeof visitTableTexts = {
     kmcHours: "अगर कंगारू मदर केयर दी जाती है (आम तौर पर 1–10 घंटे)।",
     ifaCount: "(अगर IFA गोलियाँ लेने पर हाँ चुना है)",
     calciumCount: "(अगर कैल्शियम गोलियाँ लेने पर हाँ चुना है)",
-    dietTopics: "(अगर पौष्टिक आहार के परामर्श पर \"हाँ\" चुना है)",
+    dietTopics: '(अगर पौष्टिक आहार के परामर्श पर "हाँ" चुना है)',
   },
   messages: {
     visitType: "भ्रमण का प्रकार चुनें।",
@@ -194,4 +194,5 @@ export const visitTableTextsHi: typeof visitTableTexts = {
       noJunk: "जंक फ़ूड (बाज़ार का तला-भुना) न खाना",
       dontRemember: "याद नहीं",
     },
-  },};
+  },
+};

@@ -125,7 +125,9 @@ describe("BaselineDetailsForm draws its question table", () => {
   });
 
   it("refuses the exponent and sign keys in the mother's weight", () => {
-    render(<BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} baselineData={{ ...saved, motherWeightAvailable: "Yes - Recorded in MCP Card" }} />);
+    render(
+      <BaselineDetailsForm onNext={vi.fn()} onBack={vi.fn()} baselineData={{ ...saved, motherWeightAvailable: "Yes - Recorded in MCP Card" }} />,
+    );
     const weight = screen.getByLabelText(/^What was the weight \(kg\) of mother/);
     expect(fireEvent.keyDown(weight, { key: "e" })).toBe(false);
     expect(fireEvent.keyDown(weight, { key: "-" })).toBe(false);

@@ -96,10 +96,7 @@ describe("changes", () => {
     { ticks: ["None", "Anaemia"], list: ["Anaemia"] },
     { ticks: ["Hypertension", "TB"], list: ["Hypertension", "TB"] },
   ])("illness ticks $ticks leave $list", ({ ticks, list }) => {
-    const a = change(
-      answersWith({ illness: "[]" }),
-      ...ticks.map((option): BaselineChange => ({ field: "illness", option, ticked: true })),
-    );
+    const a = change(answersWith({ illness: "[]" }), ...ticks.map((option): BaselineChange => ({ field: "illness", option, ticked: true })));
     expect(a.illness).toEqual(list);
   });
 
@@ -151,9 +148,7 @@ describe("skip rules and checks", () => {
     const a = answersWith({ headOfFamily: head, motherEducation: "", motherOccupation: "", fatherEducation: "" });
     const shown = shownBaseline(a) as Record<string, boolean>;
     for (const field of hidden) expect(shown[field]).toBe(false);
-    expect(fieldsOf(a).sort()).toEqual(
-      ["motherEducation", "motherOccupation", "fatherEducation"].filter((f) => !hidden.includes(f)).sort(),
-    );
+    expect(fieldsOf(a).sort()).toEqual(["motherEducation", "motherOccupation", "fatherEducation"].filter((f) => !hidden.includes(f)).sort());
   });
 
   it("one occupation text satisfies both Others questions", () => {
@@ -167,9 +162,7 @@ describe("skip rules and checks", () => {
     expect(shownBaseline(answersWith({ toiletStatus: "" })).toiletType).toBe(true);
     expect(fieldsOf(answersWith({ toiletStatus: "Not available", toiletType: "" }))).toEqual([]);
     expect(fieldsOf(answersWith({ toiletType: "" }))).toEqual(["toiletType"]);
-    expect(checked(answersWith({ toiletType: "Others" }))).toEqual([
-      { field: "toiletTypeOther", message: "Please specify toilet type" },
-    ]);
+    expect(checked(answersWith({ toiletType: "Others" }))).toEqual([{ field: "toiletTypeOther", message: "Please specify toilet type" }]);
   });
 
   it.each([
@@ -184,7 +177,10 @@ describe("skip rules and checks", () => {
       [{ field: "motherWeight", message: "Weight must be between 25 kg and 150 kg" }],
     ],
     [{ motherWeightAvailable: "Yes - Recorded in MCP Card", motherWeight: "25" }, []],
-    [{ haemoglobinAvailable: "Yes", haemoglobinLevel: "0.9" }, [{ field: "haemoglobinLevel", message: "Haemoglobin must be between 1 and 20 gm/dl" }]],
+    [
+      { haemoglobinAvailable: "Yes", haemoglobinLevel: "0.9" },
+      [{ field: "haemoglobinLevel", message: "Haemoglobin must be between 1 and 20 gm/dl" }],
+    ],
     [{ haemoglobinAvailable: "Yes", haemoglobinLevel: "" }, [{ field: "haemoglobinLevel", message: "Haemoglobin level is required" }]],
     [{ ifaConsumed: "Yes", ifaCount: "401" }, [{ field: "ifaCount", message: "IFA tablets must be between 1 and 400" }]],
     [{ ifaConsumed: "Yes", ifaCount: "12.5" }, []],

@@ -1,18 +1,9 @@
 // Baseline details: the household's socio-economic status and the pregnancy and birth of the infant.
 import { localDateText } from "../../core/calendar-dates";
-import {
-  decimalOrNull,
-  decodeJsonList,
-  encodeList,
-  heldText,
-  toggleWithExclusive,
-  wholeOrNull,
-  type FieldMessage,
-  type Option,
-} from "../../core/choices";
+import { decimalOrNull, decodeJsonList, encodeList, heldText, toggleWithExclusive, wholeOrNull, type FieldMessage } from "../../core/choices";
 import type { TableOption } from "../../forms/question-table";
 import { en } from "../../i18n/en";
-import { englishText, keysOf, type TextKey } from "../../i18n/text-keys";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
 import { baselineTexts } from "./texts";
 
@@ -41,10 +32,6 @@ export const toiletTypeChoices: readonly TableOption[] = [
   { value: "Pit latrine - open", text: k.options.toiletType.pitOpen },
   { value: o.others, text: k.options.others },
 ];
-const withEnglish = (choices: readonly TableOption[]): Option[] => choices.map(({ value, text }) => ({ value, label: englishText(text) }));
-/** The toilet answers with their English texts, as the console labels stored records. */
-export const toiletStatusOptions: Option[] = withEnglish(toiletStatusChoices);
-export const toiletTypeOptions: Option[] = withEnglish(toiletTypeChoices);
 
 /** The bounds of the typed numbers: the inputs and the checks both read them. */
 export const baselineBounds = {
@@ -95,7 +82,6 @@ export type BaselineAnswers = Record<BaselineTextField, string> & {
   gestationalAge: number | null;
 };
 
-
 function weeksOf(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.floor(value) : null;
   if (typeof value !== "string" || value.trim() === "") return null;
@@ -119,9 +105,7 @@ const decimalFields: readonly BaselineTextField[] = ["motherWeight", "haemoglobi
 // An income takes as many digits as its highest bound has.
 const incomeDigits = new RegExp(`^\\d{0,${String(baselineBounds.familyIncome.max).length}}$`);
 
-export type BaselineChange =
-  | { field: BaselineTextField; value: string }
-  | { field: "illness"; option: string; ticked: boolean };
+export type BaselineChange = { field: BaselineTextField; value: string } | { field: "illness"; option: string; ticked: boolean };
 
 export interface BaselineChangeResult {
   answers: BaselineAnswers;
@@ -156,7 +140,7 @@ function utcDayStart(text: string): number | null {
 const dayMs = 24 * 60 * 60 * 1000;
 
 // The longest pregnancy on record is well under 45 weeks from the last period.
-export const longestPregnancyWeeks = 45;
+const longestPregnancyWeeks = 45;
 
 function daysFromLmpToBirth(lmpDate: string, dob: unknown): number | null {
   const lmp = utcDayStart(lmpDate);
@@ -275,7 +259,7 @@ export function checkBaseline(a: BaselineAnswers, lmpIsImpossible = false): Fiel
 }
 
 /** The infant of the record: its own id when it is a number above 0, else the one being edited. */
-export function chosenInfantId(a: BaselineAnswers, editInfantRegId: number): string {
+function chosenInfantId(a: BaselineAnswers, editInfantRegId: number): string {
   const own = Number(a.infant_reg_id);
   if (a.infant_reg_id.trim() !== "" && own > 0) return String(own);
   return String(editInfantRegId > 0 ? editInfantRegId : 0);

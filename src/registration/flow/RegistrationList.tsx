@@ -69,61 +69,54 @@ export function RegistrationList(props: RegistrationListProps) {
           {records.length === 0 && <p>{t.noRecords}</p>}
           <WindowedList items={matching} keyOf={cardKey} estimate={232} class="registration-items">
             {(r) => {
-            const id = textOf(r.infant_reg_id);
-            const complete = completeIds.has(id);
-            return (
-              <article class="card registration-card">
-                <p>
-                  {t.idLabel} {id !== "" ? id : textOf(r.id)}
-                </p>
-                <p>
-                  {t.infantNameLabel} {textOf(r.infantName)}
-                </p>
-                <p>
-                  {t.dobLabel} {t.date(textOf(r.dob))}
-                </p>
-                <p>
-                  {t.motherLabel} {textOf(r.motherName)}
-                </p>
-                <p>
-                  {t.contactLabel} {orDash(r.contact)}
-                </p>
-                <p>
-                  {t.status}{" "}
-                  <span class={complete ? "badge badge-complete" : "badge badge-draft"}>
-                    {complete ? t.completed : t.draft}
-                  </span>
-                  {waiting && <SyncState waiting={waiting.has(id)} />}
-                </p>
-                {props.conflicts?.has(id) && (
-                  <p class="conflict-note" role="note">
-                    {t.changedOnServer}
+              const id = textOf(r.infant_reg_id);
+              const complete = completeIds.has(id);
+              return (
+                <article class="card registration-card">
+                  <p>
+                    {t.idLabel} {id !== "" ? id : textOf(r.id)}
                   </p>
-                )}
-                {props.riskRedo?.has(id) && (
-                  <p class="risk-redo-mark" data-testid="risk-redo-mark">
-                    {risk.redo.mark}
+                  <p>
+                    {t.infantNameLabel} {textOf(r.infantName)}
                   </p>
-                )}
-                <div class="card-buttons">
-                  <button type="button" class="button-secondary" onClick={() => props.onView(r)}>
-                    {t.view}
-                  </button>
-                  <button type="button" onClick={() => props.onEdit(r)}>
-                    {t.edit}
-                  </button>
-                </div>
-              </article>
-            );
+                  <p>
+                    {t.dobLabel} {t.date(textOf(r.dob))}
+                  </p>
+                  <p>
+                    {t.motherLabel} {textOf(r.motherName)}
+                  </p>
+                  <p>
+                    {t.contactLabel} {orDash(r.contact)}
+                  </p>
+                  <p>
+                    {t.status} <span class={complete ? "badge badge-complete" : "badge badge-draft"}>{complete ? t.completed : t.draft}</span>
+                    {waiting && <SyncState waiting={waiting.has(id)} />}
+                  </p>
+                  {props.conflicts?.has(id) && (
+                    <p class="conflict-note" role="note">
+                      {t.changedOnServer}
+                    </p>
+                  )}
+                  {props.riskRedo?.has(id) && (
+                    <p class="risk-redo-mark" data-testid="risk-redo-mark">
+                      {risk.redo.mark}
+                    </p>
+                  )}
+                  <div class="card-buttons">
+                    <button type="button" class="button-secondary" onClick={() => props.onView(r)}>
+                      {t.view}
+                    </button>
+                    <button type="button" onClick={() => props.onEdit(r)}>
+                      {t.edit}
+                    </button>
+                  </div>
+                </article>
+              );
             }}
           </WindowedList>
         </div>
       )}
-      <button
-        type="button"
-        class="fab"
-        onClick={props.onAdd}
-      >
+      <button type="button" class="fab" onClick={props.onAdd}>
         +
       </button>
     </main>

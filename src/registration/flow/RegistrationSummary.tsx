@@ -47,7 +47,7 @@ function optionKey(field: string, value: unknown): TextKey | undefined {
 }
 
 /** Empty and zero values show as "-". */
-export function summaryValue(value: unknown): string {
+function summaryValue(value: unknown): string {
   if (value === undefined || value === null || value === "" || value === 0 || value === "0") return "-";
   return String(value);
 }

@@ -72,7 +72,14 @@ export function TableStepForm<A>({ step, record, title, next, backWaitsForSave, 
     <main class={fixedHeader ? "screen" : "screen card"}>
       <StepHeader title={title} fixed={fixedHeader} />
       <form noValidate onSubmit={submit}>
-        <FormQuestions table={step.table} answers={answers} onChange={viewOnly ? undefined : apply} disabled={viewOnly} messages={messages} dates={dates} />
+        <FormQuestions
+          table={step.table}
+          answers={answers}
+          onChange={viewOnly ? undefined : apply}
+          disabled={viewOnly}
+          messages={messages}
+          dates={dates}
+        />
         <FormButtons onBack={onBack} backLabel={previous} backDisabled={backWaitsForSave && busy} next={viewOnly ? undefined : { ...next, busy }} />
       </form>
     </main>

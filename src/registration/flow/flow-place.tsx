@@ -12,7 +12,7 @@ export interface FlowPlace {
   leave: () => void;
 }
 
-export const FlowPlaceContext = createContext<FlowPlace | null>(null);
+const FlowPlaceContext = createContext<FlowPlace | null>(null);
 
 export function FlowPlaceProvider({ value, children }: { value: FlowPlace; children: ComponentChildren }) {
   return <FlowPlaceContext.Provider value={value}>{children}</FlowPlaceContext.Provider>;

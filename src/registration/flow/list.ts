@@ -19,14 +19,21 @@ export function registrationList(records: readonly FormRecord[]): FormRecord[] {
 }
 
 /** The search typed as the index holds its texts: lower case, and ASCII digits (a Hindi keyboard types ३ for 3). */
-export const wantedText = (search: string) => asciiDigits(search).toLowerCase();
+const wantedText = (search: string) => asciiDigits(search).toLowerCase();
 
 /**
  * The list's search: the text as typed, without regard to case or to the digits' script, within one of the id, the
  * infant's name, the date of birth (as stored and as shown, day first), the mother's name and the contact.
  */
 export function registrationSearch(records: readonly FormRecord[]): (search: string) => readonly FormRecord[] {
-  const find = searchIndex(records, (r) => [textOf(r.infant_reg_id), textOf(r.infantName), textOf(r.dob), textOf(r.motherName), textOf(r.contact), dayFirstDate(textOf(r.dob))]);
+  const find = searchIndex(records, (r) => [
+    textOf(r.infant_reg_id),
+    textOf(r.infantName),
+    textOf(r.dob),
+    textOf(r.motherName),
+    textOf(r.contact),
+    dayFirstDate(textOf(r.dob)),
+  ]);
   return (search) => find(wantedText(search));
 }
 

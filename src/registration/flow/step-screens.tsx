@@ -5,13 +5,7 @@ import { InfantFormSecond } from "../infant-form-second/InfantFormSecond";
 import { MaternalDetailsForm } from "../maternal/MaternalDetailsForm";
 import { NutritionRiskAssessment } from "../risk/NutritionRiskAssessment";
 import { ServiceDeliveryForm } from "../service-delivery/ServiceDeliveryForm";
-import type {
-  BaselineStepProps,
-  InfantFormSecondStepProps,
-  MaternalStepProps,
-  RiskStepProps,
-  ServiceDeliveryStepProps,
-} from "./step-props";
+import type { BaselineStepProps, InfantFormSecondStepProps, MaternalStepProps, RiskStepProps, ServiceDeliveryStepProps } from "./step-props";
 
 export const BaselineStep: FunctionComponent<BaselineStepProps> = BaselineDetailsForm;
 export const InfantFormSecondStep: FunctionComponent<InfantFormSecondStepProps> = InfantFormSecond;

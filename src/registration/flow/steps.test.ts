@@ -79,12 +79,7 @@ describe("resuming with Edit", () => {
     ["R, B, M without S", { registration: R, baseline: B, maternal: M }, 3, [1, 2]],
     ["R, B, S", { registration: old, baseline: B, infantFormSecond: S }, 5, [1, 2, 4]],
     ["R, B, S, M", { registration: R, baseline: B, infantFormSecond: S, maternal: M }, 6, [1, 2, 3, 5]],
-    [
-      "all five",
-      { registration: old, baseline: B, infantFormSecond: S, maternal: M, serviceDelivery: D },
-      7,
-      [1, 2, 4, 5, 6],
-    ],
+    ["all five", { registration: old, baseline: B, infantFormSecond: S, maternal: M, serviceDelivery: D }, 7, [1, 2, 4, 5, 6]],
   ])("%s", (_name, found, step, history) => {
     const state = resumeFlow(found, now);
     expect(state.step).toBe(step);

@@ -30,7 +30,7 @@ interface StepInfo {
 
 const steps = keysOf(flowTexts).steps;
 
-export const flowSteps: Record<StepNumber, StepInfo> = {
+const flowSteps: Record<StepNumber, StepInfo> = {
   1: { title: steps.registration, holds: "registration" },
   2: { title: steps.baseline, holds: "baseline" },
   3: { title: steps.infantForm, holds: "infantFormSecond" },
@@ -48,7 +48,7 @@ export const heldTables: readonly (readonly [HeldKey, FormTable])[] = formsInFlo
 
 // Steps 3 and 4 are one screen for the worker (which one depends on the infant's age): six screens in all.
 const screenOfStep: Record<StepNumber, number> = { 1: 1, 2: 2, 3: 3, 4: 3, 5: 4, 6: 5, 7: 6 };
-export const flowScreenCount = 6;
+const flowScreenCount = 6;
 
 /** Where the worker is in the flow, as she counts the screens, worded in `t`. */
 export function stepPlace(step: StepNumber, t: FlowTexts = flowTexts): string {
@@ -65,7 +65,7 @@ export function startFlow(): FlowState {
 }
 
 /** The infant-assessment step for this registration: 3 when born under six calendar months ago, else 4. */
-export function assessmentStep(registration: FormRecord | undefined, now: Date): 3 | 4 {
+function assessmentStep(registration: FormRecord | undefined, now: Date): 3 | 4 {
   return registration && isUnderSixMonths(registration.dob, now) ? 3 : 4;
 }
 

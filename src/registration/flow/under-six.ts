@@ -3,7 +3,7 @@
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** Months between birth and now counted by year and month only; null for a missing or unreadable date. */
-export function calendarMonthsSince(dob: unknown, now: Date): number | null {
+function calendarMonthsSince(dob: unknown, now: Date): number | null {
   if (typeof dob !== "string") return null;
   const match = datePattern.exec(dob);
   if (!match) return null;

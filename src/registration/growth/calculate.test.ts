@@ -171,13 +171,10 @@ describe("calculateWhoZScores", () => {
   ])("after %s the phone computes the same z-scores and the failure is logged", async (_name, error) => {
     await seed({ sex: "Male", ageInMonths: 3 });
     const logged = captureLog();
-    const outcome = await run({ request: async () => Promise.reject(error), answers: { currentWeight: "6.0", currentLength: "60" } })
-      .outcome;
+    const outcome = await run({ request: async () => Promise.reject(error), answers: { currentWeight: "6.0", currentLength: "60" } }).outcome;
     logged.stop();
     expect(outcome).toMatchObject({ status: "done", source: "device", results: onDevice });
-    expect(logged.entries).toContainEqual(
-      expect.objectContaining({ message: "⚠️ WHO API call failed, calculating on this device:", data: [error] }),
-    );
+    expect(logged.entries).toContainEqual(expect.objectContaining({ message: "⚠️ WHO API call failed, calculating on this device:", data: [error] }));
   });
 
   it("a phone that cannot compute either gives the failure message and logs the error", async () => {

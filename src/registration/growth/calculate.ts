@@ -16,7 +16,7 @@ export const insufficientDataMessage = calculationTexts.insufficientData;
 export const calculationFailedMessage = calculationTexts.calculationFailed;
 
 // Mean length of a month in days (365.25 / 12).
-export const daysPerMonth = 30.4375;
+const daysPerMonth = 30.4375;
 
 /** The held answers the calculation reads. */
 export interface GrowthAnswers {
@@ -83,12 +83,7 @@ function hasValue(value: unknown): boolean {
  * Age in months at the assessment: the exact age (days / 30.4375) when the registration's date of birth
  * and the assessment date are both readable; otherwise the completed months recorded at registration.
  */
-export function ageInMonthsFor(
-  registration: FormRecord,
-  baseline: FormRecord,
-  infantForm2: FormRecord,
-  assessmentDate: unknown,
-): unknown {
+export function ageInMonthsFor(registration: FormRecord, baseline: FormRecord, infantForm2: FormRecord, assessmentDate: unknown): unknown {
   const dob = readCalendarDate(registration.dob);
   const assessed = readCalendarDate(assessmentDate);
   if (dob && assessed) {

@@ -13,5 +13,5 @@ export const calculationTexts = {
 
 /** A stored class in the language of `texts`; any other text as it is. */
 export function shownGrowthClass(texts: typeof calculationTexts, value: string): string {
-  return Object.prototype.hasOwnProperty.call(texts.classes, value) ? texts.classes[value as Exclude<GrowthClass, "">] : value;
+  return Object.hasOwn(texts.classes, value) ? texts.classes[value as Exclude<GrowthClass, "">] : value;
 }

@@ -41,11 +41,7 @@ describe("readNumber", () => {
 describe("readZScores", () => {
   it.each([
     ["flat fields, text and number", { wfa_z: "-2.45", wfl_z: -1.2 }, { wfa_z: -2.45, wfl_z: -1.2 }],
-    [
-      "nested objects under the long names",
-      { weight_for_age: { zscore: -3.2 }, weight_for_height: { z: "-2.0" } },
-      { wfa_z: -3.2, wfl_z: -2 },
-    ],
+    ["nested objects under the long names", { weight_for_age: { zscore: -3.2 }, weight_for_height: { z: "-2.0" } }, { wfa_z: -3.2, wfl_z: -2 }],
     ["nested short names", { wfa: { z: 0.4 }, wfh: { z: 1 } }, { wfa_z: 0.4, wfl_z: 1 }],
     ["plain value under the long name", { weight_for_age: -1, weight_for_length: "-0.5" }, { wfa_z: -1, wfl_z: -0.5 }],
     ["a null path is passed over", { wfa_z: null, waz: -1.5, wfl_z: "?", wfh_z: 0.2 }, { wfa_z: -1.5, wfl_z: 0.2 }],

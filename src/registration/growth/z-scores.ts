@@ -17,7 +17,7 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-export const weightForAgePaths = [
+const weightForAgePaths = [
   "wfa_z",
   "wfa.z",
   "weight_for_age.zscore",
@@ -28,7 +28,7 @@ export const weightForAgePaths = [
   "waz",
 ] as const;
 
-export const weightForLengthPaths = [
+const weightForLengthPaths = [
   "wfl_z",
   "wfl.z",
   "weight_for_length.zscore",
@@ -52,7 +52,7 @@ function isContainer(value: unknown): value is Record<string, unknown> {
 function followPath(answer: unknown, path: string): unknown {
   let current: unknown = answer;
   for (const name of path.split(".")) {
-    if (!isContainer(current) || !Object.prototype.hasOwnProperty.call(current, name)) return undefined;
+    if (!isContainer(current) || !Object.hasOwn(current, name)) return undefined;
     current = current[name];
   }
   return current;

@@ -87,8 +87,14 @@ describe("InfantFormSecond", () => {
 describe("InfantFormSecond draws its question table", () => {
   it.each([
     ["no illness, breastfed", held],
-    ["no SNCU stay, ill with another illness, fed cow milk", { ...held, sncuAdmission: "No", illness: '["Any other"]', feeding24hrs: '["Cow milk / Animal Milk"]' }],
-    ["formula only, other problems and feeds", { ...held, feeding24hrs: '["Formula Milk"]', breastfeedingDifficulty: '["Any other"]', prelactealFeed: '["Any Other"]' }],
+    [
+      "no SNCU stay, ill with another illness, fed cow milk",
+      { ...held, sncuAdmission: "No", illness: '["Any other"]', feeding24hrs: '["Cow milk / Animal Milk"]' },
+    ],
+    [
+      "formula only, other problems and feeds",
+      { ...held, feeding24hrs: '["Formula Milk"]', breastfeedingDifficulty: '["Any other"]', prelactealFeed: '["Any Other"]' },
+    ],
   ])("with %s: exactly the questions that show, in the table's order", (_state, record) => {
     const { container } = render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={record} />);
     expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(infantFormQuestions, fillInfantForm(record, new Date()).answers));
@@ -97,7 +103,9 @@ describe("InfantFormSecond draws its question table", () => {
   it("redraws its labels, placeholders, choices, vaccines and Calculate when the worker switches to Hindi", async () => {
     render(<InfantFormSecond onNext={vi.fn()} onBack={vi.fn()} infantFormSecondData={held} />);
     await act(() => applyLanguage("hi"));
-    const birthWeight = screen.getByLabelText(new RegExp(`^${infantFormTextsHi.questions.birthWeight.replace(/[.()?]/g, "\\$&")}`)) as HTMLInputElement;
+    const birthWeight = screen.getByLabelText(
+      new RegExp(`^${infantFormTextsHi.questions.birthWeight.replace(/[.()?]/g, "\\$&")}`),
+    ) as HTMLInputElement;
     expect(birthWeight.placeholder).toBe(infantFormTextsHi.placeholders.birthWeight);
     expect(screen.getByLabelText(infantFormTextsHi.options.sncuReason.premature)).toBeTruthy();
     expect(screen.getByText(infantFormTextsHi.immunization.vaccineNames.hepB)).toBeTruthy();
@@ -111,7 +119,12 @@ describe("InfantFormSecond in Hindi", () => {
   it("shows every question, answer, heading, message and class in Hindi, vaccine names as on the MCP card, and saves the English values", async () => {
     await applyLanguage("hi");
     await localDb.infant_registration.add({ infant_reg_id: "12", sex: "Female", ageInMonths: 2 });
-    const ill = { ...held, illness: '["Any other","Jaundice"]', feeding24hrs: '["Breastmilk","Cow milk / Animal Milk"]', nutritionalStatusWeightAge: "" };
+    const ill = {
+      ...held,
+      illness: '["Any other","Jaundice"]',
+      feeding24hrs: '["Breastmilk","Cow milk / Animal Milk"]',
+      nutritionalStatusWeightAge: "",
+    };
     const onNext = vi.fn();
     const { container } = render(<InfantFormSecond onNext={onNext} onBack={vi.fn()} infantFormSecondData={ill} />);
     fireEvent.click(screen.getByRole("button", { name: "गणना करें" }));

@@ -146,7 +146,9 @@ export function InfantFormSecond({ onNext, onBack, infantFormSecondData, viewOnl
       : messages.immunizationStatus && text(messages.immunizationStatus as TextKey);
   const shownMessages = {
     ...messages,
-    ...(messages.assessmentDate === rangeMessage(range) ? { assessmentDate: t.messages.dateRange(shell.date(range.firstDay), shell.date(range.today)) } : {}),
+    ...(messages.assessmentDate === rangeMessage(range)
+      ? { assessmentDate: t.messages.dateRange(shell.date(range.firstDay), shell.date(range.today)) }
+      : {}),
   };
   const onChange = viewOnly ? undefined : (change: FormChange<InfantFormAnswers>) => apply(infantFormChange(change)).answers;
   const reasons = sncuReasonOptions.map((option) => ({

@@ -88,10 +88,7 @@ describe("filling", () => {
   });
 
   it("keeps a stored 0, reads the immunization map and the z-scores", () => {
-    const { answers } = fillInfantForm(
-      { illnessDays: 0, immunizationStatus: '{"BCG":"No"}', wfa_z: -2.1, wfl_z: null },
-      now,
-    );
+    const { answers } = fillInfantForm({ illnessDays: 0, immunizationStatus: '{"BCG":"No"}', wfa_z: -2.1, wfl_z: null }, now);
     expect(answers.illnessDays).toBe("0");
     expect(answers.immunizationStatus).toEqual({ BCG: "No" });
     expect([answers.wfa_z, answers.wfl_z]).toEqual([-2.1, null]);
@@ -154,7 +151,11 @@ describe("answer changes", () => {
   });
 
   it("empties only the other-text of an option that is unticked", () => {
-    let state = stateWith({ feeding24hrs: JSON.stringify(["Breastmilk", "Cow milk / Animal Milk"]), milkDilution: "With dilution", feedingMode: "Bottle" });
+    let state = stateWith({
+      feeding24hrs: JSON.stringify(["Breastmilk", "Cow milk / Animal Milk"]),
+      milkDilution: "With dilution",
+      feedingMode: "Bottle",
+    });
     state = apply(state, tick("feeding24hrs", "Cow milk / Animal Milk", false));
     expect([state.answers.milkDilution, state.answers.feedingMode]).toEqual(["", "Bottle"]);
     state = apply(stateWith({ prelactealFeed: '["Any Other"]', otherPrelactealFeed: "Ghee" }), tick("prelactealFeed", "Honey"));

@@ -35,7 +35,7 @@ export const immunizationSchedule: readonly { time: ScheduleTime; vaccines: read
 
 export const allVaccines: readonly string[] = immunizationSchedule.flatMap((group) => group.vaccines);
 
-export const cowMilk = choices.feeding24hrs.cowMilk;
+const cowMilk = choices.feeding24hrs.cowMilk;
 
 /** The bounds of the measurements: the inputs and the checks both read them. */
 export const infantFormBounds = {
@@ -203,9 +203,7 @@ export function changeInfantForm(state: InfantFormState, change: InfantFormChang
     return {
       ...state,
       answers: { ...answers, immunizationStatus },
-      messages: stillMissing
-        ? { ...messages, immunizationStatus: m.fillAllVaccines }
-        : withoutMessage(messages, "immunizationStatus"),
+      messages: stillMissing ? { ...messages, immunizationStatus: m.fillAllVaccines } : withoutMessage(messages, "immunizationStatus"),
     };
   }
   if ("option" in change) {
@@ -346,7 +344,7 @@ export function checkInfantForm(a: InfantFormAnswers, implausible: readonly stri
 }
 
 /** Vaccines of the schedule, in its order, with no status yet. */
-export function missingVaccinesOf(a: InfantFormAnswers): string[] {
+function missingVaccinesOf(a: InfantFormAnswers): string[] {
   return allVaccines.filter((vaccine) => !a.immunizationStatus[vaccine]);
 }
 

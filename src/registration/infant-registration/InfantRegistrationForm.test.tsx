@@ -111,10 +111,28 @@ describe("InfantRegistrationForm", () => {
   it("shows a stored registration with 0 siblings and saves it again without a message", async () => {
     const onNext = vi.fn();
     const stored = {
-      infant_reg_id: "13", regDate: "2026-03-05", infantName: "Baby", dobAvailable: "no", dob: "2025-12-09", ageInMonths: 3,
-      sex: "Male", motherName: "Sita", motherAge: 24, fatherName: "Ram", contact: "9876543210", awc: "10203040506",
-      aww: "Sunita Devi", village: "Manpur Tola", district: "Gaya", blockname: "Manpur", asha: "", subcenter: "Hsc",
-      caste: "SC", casteOther: "", birthOrder: 0, client_uid: "kept-uid",
+      infant_reg_id: "13",
+      regDate: "2026-03-05",
+      infantName: "Baby",
+      dobAvailable: "no",
+      dob: "2025-12-09",
+      ageInMonths: 3,
+      sex: "Male",
+      motherName: "Sita",
+      motherAge: 24,
+      fatherName: "Ram",
+      contact: "9876543210",
+      awc: "10203040506",
+      aww: "Sunita Devi",
+      village: "Manpur Tola",
+      district: "Gaya",
+      blockname: "Manpur",
+      asha: "",
+      subcenter: "Hsc",
+      caste: "SC",
+      casteOther: "",
+      birthOrder: 0,
+      client_uid: "kept-uid",
     };
     render(<InfantRegistrationForm initialData={stored} onNext={onNext} />);
     expect((byLabel("How many siblings infant have? (excluding the infant)") as HTMLInputElement).value).toBe("0");
@@ -127,7 +145,8 @@ describe("InfantRegistrationForm", () => {
 
 describe("InfantRegistrationForm draws its table", () => {
   const answersAfter = (changes: [Field, string][]) =>
-    changes.reduce((state, [field, value]) => changeAnswer(state, field, value, now), initialForm({ now, isOnline: false, makeUid: () => "u" })).answers;
+    changes.reduce((state, [field, value]) => changeAnswer(state, field, value, now), initialForm({ now, isOnline: false, makeUid: () => "u" }))
+      .answers;
 
   it("draws exactly the table's questions that show, in order, as the answers change", async () => {
     const { container } = render(<InfantRegistrationForm onNext={vi.fn()} />);
@@ -138,7 +157,12 @@ describe("InfantRegistrationForm draws its table", () => {
     expect(drawnQuestionNames(container)).toEqual(tableFor([["dobAvailable", "yes"]]));
     fireEvent.click(byLabel("No"));
     pick("What is the caste / social group of family?", "Others");
-    expect(drawnQuestionNames(container)).toEqual(tableFor([["dobAvailable", "no"], ["caste", "Others"]]));
+    expect(drawnQuestionNames(container)).toEqual(
+      tableFor([
+        ["dobAvailable", "no"],
+        ["caste", "Others"],
+      ]),
+    );
     expect(drawnQuestionNames(container).slice(2, 5)).toEqual(["dobAvailable", "ageInMonths", "dob"]);
   });
 

@@ -55,9 +55,7 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
   const shell = useTexts();
   const flow = useTextsOf(flowTexts);
   const { isOnline } = useOnlineStatus();
-  const [form, setFormState] = useState<FormState>(() =>
-    initialForm({ initialData, now: new Date(), isOnline, makeUid: () => crypto.randomUUID() }),
-  );
+  const [form, setFormState] = useState<FormState>(() => initialForm({ initialData, now: new Date(), isOnline, makeUid: () => crypto.randomUUID() }));
   const latest = useRef(form);
   const [villages, setVillages] = useState<VillageRecord[]>([]);
   const { busy, isSaving, run } = useStepSave("Error saving infant registration locally:", registrationFailureText);
@@ -89,7 +87,10 @@ export function InfantRegistrationForm({ onNext, initialData, viewOnly = false }
     if (!("value" in changed)) return drawn(latest.current);
     const next =
       changed.field === "village"
-        ? chooseVillage(latest.current, villages.find((village) => villageKey(village) === changed.value))
+        ? chooseVillage(
+            latest.current,
+            villages.find((village) => villageKey(village) === changed.value),
+          )
         : changeAnswer(latest.current, changed.field as Field, changed.value, new Date());
     setForm(next);
     return drawn(next);

@@ -261,9 +261,7 @@ describe("date of birth and age", () => {
     const state = apply(validForm(), [["dob", "2026-03-06"]]);
     expect(state.answers.ageInMonths).toBe("");
     expect(english(state.messages.dob)).toBe("Date of birth cannot be after registration date.");
-    expect(inEnglish(checkAnswers(state.answers, now))).toEqual([
-      { field: "dob", message: "Date of birth cannot be after registration date." },
-    ]);
+    expect(inEnglish(checkAnswers(state.answers, now))).toEqual([{ field: "dob", message: "Date of birth cannot be after registration date." }]);
   });
 
   it("recomputes the age when the registration date changes", () => {
@@ -367,7 +365,18 @@ describe("checks on Next", () => {
     ["birth date tomorrow", [["dob", "2026-03-11"]], "dob", "Date of birth cannot be in the future."],
     ["mother aged 9", [["motherAge", "9"]], "motherAge", "Mother age must be between 10 and 60."],
     ["mother aged 0", [["motherAge", "0"]], "motherAge", "Mother age is required."],
-    ["contact starting with 0", [["contact", ""], ["contact", "0"], ["contact", "09"], ["contact", "098"], ["contact", "0987654321"]], "contact", "Contact number must be exactly 10 digits."],
+    [
+      "contact starting with 0",
+      [
+        ["contact", ""],
+        ["contact", "0"],
+        ["contact", "09"],
+        ["contact", "098"],
+        ["contact", "0987654321"],
+      ],
+      "contact",
+      "Contact number must be exactly 10 digits.",
+    ],
     ["contact 0", [["contact", "0"]], "contact", "Contact number is required."],
     ["other caste unnamed", [["caste", "Others"]], "casteOther", "Please specify other caste."],
     ["ten siblings", [["birthOrder", "10"]], "birthOrder", "Birth order must be a valid number (0–9)."],
@@ -424,9 +433,31 @@ describe("the record to save", () => {
     const state = apply(validForm(), [["birthOrder", ""]]);
     const record = buildRecord(state.answers, { now, userId: "42" });
     expect(Object.keys(record)).toEqual([
-      "regDate", "infantName", "dobAvailable", "dob", "ageInMonths", "sex", "motherName", "motherAge",
-      "fatherName", "contact", "awc", "subcenter", "aww", "village", "district", "asha", "blockname",
-      "caste", "casteOther", "birthOrder", "user_id", "synced", "sync_status", "created_at", "del_action",
+      "regDate",
+      "infantName",
+      "dobAvailable",
+      "dob",
+      "ageInMonths",
+      "sex",
+      "motherName",
+      "motherAge",
+      "fatherName",
+      "contact",
+      "awc",
+      "subcenter",
+      "aww",
+      "village",
+      "district",
+      "asha",
+      "blockname",
+      "caste",
+      "casteOther",
+      "birthOrder",
+      "user_id",
+      "synced",
+      "sync_status",
+      "created_at",
+      "del_action",
       "client_uid",
     ]);
     expect(record).toMatchObject({

@@ -10,7 +10,7 @@ import { infantRegistrationTexts } from "./texts";
 
 const { messages: says, hints } = keysOf(infantRegistrationTexts);
 
-export const ageLimitMonths = 6;
+const ageLimitMonths = 6;
 
 export type DobAvailable = "" | "yes" | "no";
 type NumberAnswer = number | "";
@@ -153,26 +153,10 @@ export interface Option {
   label: string;
 }
 
-export interface Question {
-  field: Field;
-  label: string;
-  required: boolean;
-  shows?: (answers: Answers) => boolean;
-}
-
-export const questions: Question[] = allQuestions(infantRegistrationTable).map((question) => ({
-  field: questionName(question) as Field,
-  label: englishText(question.text),
-  required: "required" in question && question.required === true,
-  shows: question.shows,
-}));
-
 function englishOptions(field: Field): Option[] {
   return tableOptions(field).map((option) => ({ value: option.value, label: englishText(option.text) }));
 }
 
-export const dobAvailableOptions = englishOptions("dobAvailable");
-export const sexOptions = englishOptions("sex");
 export const districtOptions = englishOptions("district");
 
 // ---------- Dates ----------
@@ -194,7 +178,7 @@ export function completedMonths(dob: string, regDate: string): number | null {
 }
 
 /** Today moved back whole calendar months (a missing day runs on), as a local date. */
-export function monthsBefore(now: Date, months: number): string {
+function monthsBefore(now: Date, months: number): string {
   return localMonthsBefore(now, months);
 }
 
@@ -316,10 +300,7 @@ function withDobFromAge(state: FormState, typed: string, now: Date): FormState {
 function withDobAvailable(state: FormState, typed: string): FormState {
   const dobAvailable = dobAvailableOf(typed);
   const keepDob = dobAvailable === "yes" && state.answers.dob !== "";
-  const next = setMessages(
-    setAnswers(state, { dobAvailable, dob: keepDob ? state.answers.dob : "", ageInMonths: "" }),
-    { dob: "", ageInMonths: "" },
-  );
+  const next = setMessages(setAnswers(state, { dobAvailable, dob: keepDob ? state.answers.dob : "", ageInMonths: "" }), { dob: "", ageInMonths: "" });
   return dobAvailable === "yes" ? withAgeFromDob(next) : next;
 }
 
@@ -424,7 +405,7 @@ export function selectedVillageKey(state: FormState, villages: readonly VillageR
 }
 
 /** The reference district without its first "Ji", trimmed. */
-export function districtOf(reference: unknown): string {
+function districtOf(reference: unknown): string {
   return text(reference).replace("Ji", "").trim();
 }
 
@@ -575,7 +556,7 @@ export function messagesOf(issues: readonly Issue[]): Messages {
 // Filled only from the village and never editable, so the village choice is what can mend them.
 const villageFilled: ReadonlySet<Field> = new Set(["awc", "aww", "district", "blockname"]);
 
-export const chooseVillageHint = hints.chooseVillage;
+const chooseVillageHint = hints.chooseVillage;
 
 /** The line under a failing field that only the village fills, saying what mends it; null for any other field. */
 export function villageHintFor(field: Field, message: string | undefined): TextKey | null {

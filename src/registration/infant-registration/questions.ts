@@ -10,7 +10,7 @@ const k = keysOf(infantRegistrationTexts);
 const { questions: q, options: o } = k;
 
 /** The caste whose name the worker types in a question of its own. */
-export const otherCaste = infantRegistrationTexts.options.castes.others;
+const otherCaste = infantRegistrationTexts.options.castes.others;
 
 /** When each question that depends on another answer shows. */
 export const showsWhen = {
@@ -76,7 +76,15 @@ export const infantRegistrationTable: QuestionTable<Answers> = {
       options: [{ value: "", text: o.selectDistrict }, ...districts.map((name) => nameOption(name))],
     },
     // The screen lists the blocks of the district after this first entry.
-    { kind: "select", field: "blockname", text: q.blockname, required: true, filled: true, hint: k.hints.autoFilled, options: [{ value: "", text: o.selectBlock }] },
+    {
+      kind: "select",
+      field: "blockname",
+      text: q.blockname,
+      required: true,
+      filled: true,
+      hint: k.hints.autoFilled,
+      options: [{ value: "", text: o.selectBlock }],
+    },
     { kind: "select", field: "caste", text: q.caste, required: true, options: [{ value: "", text: o.select }, ...casteOptions] },
     { kind: "text", field: "casteOther", text: q.casteOther, required: true, shows: showsWhen.otherCaste },
     { kind: "number", field: "birthOrder", text: q.birthOrder, required: true, min: 0, max: 9, placeholder: k.placeholders.siblings },

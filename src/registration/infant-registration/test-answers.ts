@@ -4,7 +4,14 @@ import { localDb } from "../../core/db";
 
 export async function seedVillages(): Promise<void> {
   await localDb.awcs_intervention.bulkAdd([
-    { awcs_intervention_id: 7, village_awc_name: "Manpur Tola", awc_unique_code: "10203040506", aww_name: "Sunita Devi", district: "Gaya Ji", block: "Manpur" },
+    {
+      awcs_intervention_id: 7,
+      village_awc_name: "Manpur Tola",
+      awc_unique_code: "10203040506",
+      aww_name: "Sunita Devi",
+      district: "Gaya Ji",
+      block: "Manpur",
+    },
     { awcs_intervention_id: 8, village_awc_name: "Adampur", awc_unique_code: "10203040507", aww_name: "Rani", district: "Purnea", block: "Kasba" },
   ]);
 }
@@ -32,4 +39,3 @@ export async function fillValid({ regDate = "2026-03-05", dob = "2025-12-01" } =
   pick("What is the caste / social group of family?", "OBC");
   type("How many siblings infant have? (excluding the infant)", "0");
 }
-

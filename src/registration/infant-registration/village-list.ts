@@ -3,7 +3,7 @@ import { dataService } from "../../core/data-service";
 import type { FormRecord } from "../../core/db";
 import { sortVillages, type VillageRecord } from "./model";
 
-export function readAwcReference(): Promise<FormRecord[]> {
+function readAwcReference(): Promise<FormRecord[]> {
   return dataService.listAll("awcs_intervention");
 }
 

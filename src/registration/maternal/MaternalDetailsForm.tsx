@@ -7,7 +7,15 @@ import { readSaveContext } from "../flow/save-context";
 import type { MaternalStepProps } from "../flow/step-props";
 import { TableStepForm, type TableStep } from "../flow/TableStepForm";
 import { flowTexts } from "../flow/texts";
-import { buildMaternalRecord, changeMaternal, checkMaternal, fillMaternal, messagesAfterMeasuring, type MaternalAnswers, type MaternalChange } from "./model";
+import {
+  buildMaternalRecord,
+  changeMaternal,
+  checkMaternal,
+  fillMaternal,
+  messagesAfterMeasuring,
+  type MaternalAnswers,
+  type MaternalChange,
+} from "./model";
 import { maternalQuestions } from "./questions";
 
 const maternalStep: TableStep<MaternalAnswers> = {
@@ -16,7 +24,8 @@ const maternalStep: TableStep<MaternalAnswers> = {
   fill: fillMaternal,
   // The table's questions answer the model's fields: a text, a choice or a tick of the illnesses.
   change: (answers, change) => changeMaternal(answers, change as MaternalChange),
-  messagesAfter: (messages, answers, field) => (field === "motherWeight" || field === "motherHeight" ? messagesAfterMeasuring(messages, answers) : messages),
+  messagesAfter: (messages, answers, field) =>
+    field === "motherWeight" || field === "motherHeight" ? messagesAfterMeasuring(messages, answers) : messages,
   check: checkMaternal,
   save: async (answers, now) => {
     const record = buildMaternalRecord(answers, readSaveContext(now));
@@ -31,6 +40,14 @@ export function MaternalDetailsForm({ maternalFormData, ...flow }: MaternalStepP
   const { next, saving } = useTexts().forms;
   useEffect(() => window.scrollTo({ top: 0, behavior: "smooth" }), []);
   return (
-    <TableStepForm {...flow} step={maternalStep} record={maternalFormData} title={title} next={{ label: next, busyLabel: saving }} backWaitsForSave dates={{ today: localDateText(new Date()) }} />
+    <TableStepForm
+      {...flow}
+      step={maternalStep}
+      record={maternalFormData}
+      title={title}
+      next={{ label: next, busyLabel: saving }}
+      backWaitsForSave
+      dates={{ today: localDateText(new Date()) }}
+    />
   );
 }

@@ -1,12 +1,5 @@
 // Maternal details: pregnancy, weight and height with the BMI, illnesses, PHQ-2 and tablets.
-import {
-  decimalOrNull,
-  decodeListStrippingQuotes,
-  encodeList,
-  heldText,
-  toggleWithExclusive,
-  type FieldMessage,
-} from "../../core/choices";
+import { decimalOrNull, decodeListStrippingQuotes, encodeList, heldText, toggleWithExclusive, type FieldMessage } from "../../core/choices";
 import { localDateText } from "../../core/calendar-dates";
 import { questionOf, showsFor } from "../../forms/question-table";
 import { en } from "../../i18n/en";
@@ -53,7 +46,7 @@ export function fillMaternal(record: Record<string, unknown> | null | undefined,
 
 export type BmiClass = "Severe Underweight" | "Underweight" | "Normal" | "Overweight" | "Obese";
 
-export function bmiClass(bmi: number): BmiClass {
+function bmiClass(bmi: number): BmiClass {
   if (bmi < 16) return "Severe Underweight";
   if (bmi < 18.5) return "Underweight";
   if (bmi < 25) return "Normal";
@@ -62,8 +55,8 @@ export function bmiClass(bmi: number): BmiClass {
 }
 
 // What an adult mother can measure: outside these a value was mistyped (feet for cm, grams for kg) or misread.
-export const possibleMotherHeight = { min: 120, max: 200 } as const;
-export const possibleBmi = { min: 12, max: 60 } as const;
+const possibleMotherHeight = { min: 120, max: 200 } as const;
+const possibleBmi = { min: 12, max: 60 } as const;
 
 // Cleaned of floating-point noise: 64 kg at 160 cm is 25, not 24.999…, and a true half rounds upward.
 function unroundedBmi(weightText: string, heightText: string): number | null {
@@ -74,7 +67,7 @@ function unroundedBmi(weightText: string, heightText: string): number | null {
 }
 
 /** The impossible value among the mother's measurements: her height by itself, else the BMI it gives with her weight. */
-export function impossibleMaternal(weightText: string, heightText: string): FieldMessage | null {
+function impossibleMaternal(weightText: string, heightText: string): FieldMessage | null {
   const height = decimalOrNull(heightText);
   const outside = (value: number, range: { min: number; max: number }) => value < range.min || value > range.max;
   if (height !== null && outside(height, possibleMotherHeight)) return { field: "motherHeight", message: outsidePossible };
@@ -101,9 +94,7 @@ export function bmiOf(weightText: string, heightText: string): { bmi_value: stri
   return { bmi_value: (tenths / 10).toFixed(1), nutritionalStatus: bmiClass(bmi) };
 }
 
-export type MaternalChange =
-  | { field: MaternalTextField; value: string }
-  | { field: "illness"; option: string; ticked: boolean };
+export type MaternalChange = { field: MaternalTextField; value: string } | { field: "illness"; option: string; ticked: boolean };
 
 /** The answers after a change; the screen clears the changed field's message. */
 export function changeMaternal(a: MaternalAnswers, change: MaternalChange): MaternalAnswers {

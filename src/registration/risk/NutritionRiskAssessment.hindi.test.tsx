@@ -32,7 +32,7 @@ async function savedRecord(): Promise<Record<string, unknown>> {
   await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
   logged.stop();
   cleanup();
-  const { created_at: _c, updated_at: _u, ...record } = onNext.mock.calls[0]?.[0] as Record<string, unknown>;
+  const { created_at: _c, updated_at: _u, ...record } = onNext.mock.calls[0][0] as Record<string, unknown>;
   return record;
 }
 

@@ -57,7 +57,7 @@ function sameValue(stored: unknown, current: unknown): boolean {
 }
 
 /** The inputs whose current value differs from the one the stored assessment read; none without an assessment. */
-export function changedRiskInputs(assessment: FormRecord | undefined | null, current: AssessmentInputs): ComparedInput[] {
+function changedRiskInputs(assessment: FormRecord | undefined | null, current: AssessmentInputs): ComparedInput[] {
   if (!assessment || textOf(assessment.risk_assessment) === "") return [];
   return comparedInputs.filter((input) => input in assessment && !sameValue(assessment[input], current[input]));
 }

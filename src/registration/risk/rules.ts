@@ -143,14 +143,14 @@ function parseListText(text: string): unknown[] | null {
 }
 
 /** A first element that is JSON text of a list ("[...") replaces the whole list. */
-export function unpackLeadingJson(list: unknown[]): unknown[] {
+function unpackLeadingJson(list: unknown[]): unknown[] {
   const first = list[0];
   if (typeof first !== "string" || !first.startsWith("[")) return list;
   return parseListText(first) ?? list;
 }
 
 /** A single element is tried as JSON; a list it encodes replaces the list. */
-export function unpackSingleJson(list: unknown[]): unknown[] {
+function unpackSingleJson(list: unknown[]): unknown[] {
   if (list.length !== 1) return list;
   return parseListText(String(list[0])) ?? list;
 }

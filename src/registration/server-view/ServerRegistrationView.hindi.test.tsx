@@ -11,8 +11,19 @@ afterEach(() => {
 
 describe("ServerRegistrationView in Hindi", () => {
   it("labels the server's record and its drop-downs in Hindi, keeping the stored values", async () => {
-    const data = { infantName: "Asha", sex: "Female", district: "Gaya", blockname: "Manpur", caste: "Others", birthOrder: ">Fourth", contact: "98765432101" };
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify([{ form_id: "1", data }]), { status: 200 })));
+    const data = {
+      infantName: "Asha",
+      sex: "Female",
+      district: "Gaya",
+      blockname: "Manpur",
+      caste: "Others",
+      birthOrder: ">Fourth",
+      contact: "98765432101",
+    };
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify([{ form_id: "1", data }]), { status: 200 })),
+    );
     await applyLanguage("hi");
     render(<ServerRegistrationView infantId={3} />);
     const name = (await screen.findByLabelText(/^शिशु का नाम/)) as HTMLInputElement;

@@ -91,9 +91,7 @@ describe("ServerRegistrationView", () => {
     const logged = captureLog();
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
     logged.stop();
-    expect(onNext).toHaveBeenCalledWith(
-      expect.objectContaining({ district: "Purnea", block: "Kasba", caste: "Others", casteOther: "" }),
-    );
+    expect(onNext).toHaveBeenCalledWith(expect.objectContaining({ district: "Purnea", block: "Kasba", caste: "Others", casteOther: "" }));
     expect(logged.lines).toEqual(["Infant Registration Data:"]);
   });
 

@@ -24,7 +24,10 @@ const data = {
 
 describe("recordFromLookup", () => {
   it("fills the eighteen fields from the registration entry, renamed fields included", () => {
-    const answer = [{ form_id: "2", data: { infantName: "Other form" } }, { form_id: "1", data }];
+    const answer = [
+      { form_id: "2", data: { infantName: "Other form" } },
+      { form_id: "1", data },
+    ];
     expect(recordFromLookup(answer)).toEqual({
       regDate: "2024-03-01",
       infantName: "Asha",
@@ -80,7 +83,15 @@ describe("drop-downs", () => {
   });
 
   it("draws each drop-down's held value only where it offers it, and leaves the typed fields as they are", () => {
-    const held = { ...emptyViewRecord, sex: "female", district: "Gaya", block: "Bodh Gaya", caste: "EBC", birthOrder: ">Fourth", village: "Bodh Gaya" };
+    const held = {
+      ...emptyViewRecord,
+      sex: "female",
+      district: "Gaya",
+      block: "Bodh Gaya",
+      caste: "EBC",
+      birthOrder: ">Fourth",
+      village: "Bodh Gaya",
+    };
     const drawn = drawnRecord(held);
     expect(drawn).toMatchObject({ sex: "", district: "Gaya", block: "", caste: "EBC", birthOrder: ">Fourth", village: "Bodh Gaya" });
     expect(drawnRecord({ ...held, district: "Gaya", block: "Bodhgaya" }).block).toBe("Bodhgaya");

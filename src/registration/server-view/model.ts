@@ -31,7 +31,7 @@ export type ViewRecord = Record<ViewField, string>;
 export const emptyViewRecord: ViewRecord = Object.fromEntries(viewFields.map((field) => [field, ""])) as ViewRecord;
 
 /** Where each form field stands in the stored registration record. */
-export const sourceField: Record<ViewField, string> = {
+const sourceField: Record<ViewField, string> = {
   regDate: "regDate",
   infantName: "infantName",
   dob: "dob",

@@ -48,7 +48,13 @@ export const serverViewTable: QuestionTable<ViewRecord> = {
     },
     // The screen lists the blocks of the district after this first entry.
     { kind: "select", field: "block", text: q.block, required: true, options: [{ value: "", text: choose.block }] },
-    { kind: "select", field: "caste", text: q.caste, required: true, options: [{ value: "", text: choose.caste }, ...storedAsEnglish(serverViewTexts.castes, k.castes)] },
+    {
+      kind: "select",
+      field: "caste",
+      text: q.caste,
+      required: true,
+      options: [{ value: "", text: choose.caste }, ...storedAsEnglish(serverViewTexts.castes, k.castes)],
+    },
     { kind: "text", field: "casteOther", text: q.casteOther, shows: (record) => record.caste === serverViewTexts.castes.others },
     {
       kind: "select",

@@ -50,7 +50,7 @@ async function savedAfterAnswering(): Promise<Record<string, unknown>> {
   await vi.waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
   logged.stop();
   cleanup();
-  const { created_at: _created, updated_at: _updated, ...record } = onNext.mock.calls[0]?.[0] as Record<string, unknown>;
+  const { created_at: _created, updated_at: _updated, ...record } = onNext.mock.calls[0][0] as Record<string, unknown>;
   return record;
 }
 

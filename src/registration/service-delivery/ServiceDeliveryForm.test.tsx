@@ -99,7 +99,17 @@ describe("ServiceDeliveryForm draws its question table", () => {
   it.each([
     ["a new form", {}],
     ["a record with counselling", stored],
-    ["a weighed infant with visits and VHSND services", { infantWeighed: "Yes", weightMeasuredBy: '["Other"]', mcpAvailable: "Yes", fieldVisitCount: 2, vhsndAttended: "Yes", vhsndServices: '["Others"]' }],
+    [
+      "a weighed infant with visits and VHSND services",
+      {
+        infantWeighed: "Yes",
+        weightMeasuredBy: '["Other"]',
+        mcpAvailable: "Yes",
+        fieldVisitCount: 2,
+        vhsndAttended: "Yes",
+        vhsndServices: '["Others"]',
+      },
+    ],
   ])("%s: exactly the table's shown questions, in order", (_case, record) => {
     const { container } = render(<ServiceDeliveryForm onNext={vi.fn()} onBack={vi.fn()} serviceDeliveryFormData={record} />);
     expect(drawnQuestionNames(container)).toEqual(tableQuestionNames(serviceDeliveryQuestions, fillServiceDelivery(record)));

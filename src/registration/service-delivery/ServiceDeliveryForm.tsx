@@ -6,7 +6,14 @@ import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import { readSaveContext } from "../flow/save-context";
 import type { ServiceDeliveryStepProps } from "../flow/step-props";
 import { TableStepForm, type TableStep } from "../flow/TableStepForm";
-import { buildServiceDeliveryRecord, changeServiceDelivery, checkServiceDelivery, fillServiceDelivery, type ServiceAnswers, type ServiceChange } from "./model";
+import {
+  buildServiceDeliveryRecord,
+  changeServiceDelivery,
+  checkServiceDelivery,
+  fillServiceDelivery,
+  type ServiceAnswers,
+  type ServiceChange,
+} from "./model";
 import { serviceDeliveryQuestions } from "./questions";
 import { serviceDeliveryTexts } from "./texts";
 
@@ -30,5 +37,7 @@ export function ServiceDeliveryForm({ serviceDeliveryFormData, ...flow }: Servic
   const { title } = useTextsOf(serviceDeliveryTexts);
   const { submit } = useTexts().forms;
   useEffect(() => window.scrollTo(0, 0), []);
-  return <TableStepForm {...flow} step={serviceDeliveryStep} record={serviceDeliveryFormData} title={title} next={{ label: submit, busyLabel: submit }} />;
+  return (
+    <TableStepForm {...flow} step={serviceDeliveryStep} record={serviceDeliveryFormData} title={title} next={{ label: submit, busyLabel: submit }} />
+  );
 }

@@ -142,15 +142,7 @@ describe("record", () => {
       created_at: "2024-03-01T20:00:00.000Z",
       updated_at: "2024-03-01T20:00:00.000Z",
     });
-    expect(Object.keys(record).slice(-7)).toEqual([
-      "infant_reg_id",
-      "user_id",
-      "del_action",
-      "sync_status",
-      "created_at",
-      "updated_at",
-      "synced",
-    ]);
+    expect(Object.keys(record).slice(-7)).toEqual(["infant_reg_id", "user_id", "del_action", "sync_status", "created_at", "updated_at", "synced"]);
   });
 
   it("saves an empty count as 0 and marks an online save", () => {

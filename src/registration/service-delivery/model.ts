@@ -55,18 +55,14 @@ export function fillServiceDelivery(record: Record<string, unknown> | null | und
   return answers;
 }
 
-export type ServiceChange =
-  | { field: ServiceTextField; value: string }
-  | { field: ServiceListField; option: string; ticked: boolean };
+export type ServiceChange = { field: ServiceTextField; value: string } | { field: ServiceListField; option: string; ticked: boolean };
 
 /** The answers after a change; the screen clears the changed field's message. */
 export function changeServiceDelivery(a: ServiceAnswers, change: ServiceChange): ServiceAnswers {
   if (!("option" in change)) return { ...a, [change.field]: change.value };
   const { field, option, ticked } = change;
   const list =
-    field === "homeVisitActivities06"
-      ? toggleWithExclusive(a[field], option, ticked, noneOfTheAbove)
-      : toggleChoice(a[field], option, ticked);
+    field === "homeVisitActivities06" ? toggleWithExclusive(a[field], option, ticked, noneOfTheAbove) : toggleChoice(a[field], option, ticked);
   return { ...a, [field]: list };
 }
 

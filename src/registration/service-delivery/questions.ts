@@ -17,7 +17,13 @@ const shows = (field: keyof ReturnType<typeof shownServiceDelivery>) => (a: Serv
 export const serviceDeliveryQuestions: QuestionTable<ServiceAnswers> = {
   form: "service_delivery",
   entries: [
-    { kind: "select", field: "icdsRegistered", text: k.questions.icdsRegistered, required: true, options: dropDown(yesOption, noOption, ...answer("dontKnowIcds")) },
+    {
+      kind: "select",
+      field: "icdsRegistered",
+      text: k.questions.icdsRegistered,
+      required: true,
+      options: dropDown(yesOption, noOption, ...answer("dontKnowIcds")),
+    },
     { kind: "select", field: "infantWeighed", text: k.questions.infantWeighed, required: true, options: dropDown(yesOption, noOption) },
     {
       kind: "checkboxes",
