@@ -2,10 +2,11 @@
 // save, its title, its questions and Previous. What the answers mean is the step's model; this only wires it.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import type { FieldMessage } from "../../core/choices";
 import type { FormRecord } from "../../core/db";
 import { focusFirstFailing, FormButtons, messagesByField } from "../../core/form-kit";
 import { FormQuestions, type FormChange, type FormQuestionsProps } from "../../forms/FormQuestions";
+import { readSaveContext } from "./save-context";
+import type { StepModel } from "./step-model";
 import type { QuestionTable } from "../../forms/question-table";
 import { useTexts } from "../../i18n/use-texts";
 import type { StepScreenProps } from "./step-props";
@@ -15,18 +16,14 @@ import { useStepSave } from "./use-step-save";
 
 type Messages = Record<string, string>;
 
-/** A step's model as its screen uses it. */
+/** A step: its form's model and question table, and where its record is saved on the device. */
 export interface TableStep<A> {
+  model: StepModel<A>;
   table: QuestionTable<A>;
   /** Leads the log entry of a failed save. */
   logLine: string;
-  fill: (record: FormRecord | undefined, now: Date) => A;
-  change: (answers: A, change: FormChange<A>) => A;
-  /** The messages after a change, the changed field's already cleared; by default those left as they are. */
-  messagesAfter?: (messages: Messages, answers: A, field: string) => Messages;
-  check: (answers: A, now: Date) => readonly FieldMessage[];
-  /** Builds the step's record from its answers and saves it on the device, giving back the record saved. */
-  save: (answers: A, now: Date) => Promise<FormRecord>;
+  /** Saves the built record on the device. */
+  save: (record: FormRecord) => Promise<unknown>;
   /** How long the first failing question waits for its message before it is focused. */
   focusDelayMs: number;
 }
@@ -42,15 +39,15 @@ export interface TableStepFormProps<A> extends StepScreenProps, Pick<FormQuestio
 
 export function TableStepForm<A>({ step, record, title, next, backWaitsForSave, dates, ...flow }: TableStepFormProps<A>) {
   const { onNext, onBack, viewOnly = false, fixedHeader = true } = flow;
-  const [answers, latest, setAnswers] = useLatest<A>(() => step.fill(record, new Date()));
+  const [answers, latest, setAnswers] = useLatest<A>(() => step.model.fill(record, new Date()));
   const [messages, setMessages] = useState<Messages>({});
   const { busy, isSaving, run } = useStepSave(step.logLine);
   const { previous } = useTexts().forms;
 
   const apply = (change: FormChange<A>): A => {
-    const changed = step.change(latest.current, change);
+    const changed = step.model.change(latest.current, change);
     setAnswers(changed);
-    setMessages(({ [change.field]: _cleared, ...rest }) => step.messagesAfter?.(rest, changed, change.field) ?? rest);
+    setMessages(({ [change.field]: _cleared, ...rest }) => step.model.messagesAfter?.(rest, changed, change.field) ?? rest);
     return changed;
   };
 
@@ -59,13 +56,17 @@ export function TableStepForm<A>({ step, record, title, next, backWaitsForSave, 
     if (viewOnly || isSaving()) return;
     const now = new Date();
     const current = latest.current;
-    const failures = step.check(current, now);
+    const failures = step.model.check(current, now);
     setMessages(messagesByField(failures));
     if (failures.length > 0) {
       focusFirstFailing(failures[0].field, step.focusDelayMs);
       return;
     }
-    await run(() => step.save(current, now), onNext);
+    await run(async () => {
+      const built = step.model.build(current, readSaveContext(now));
+      await step.save(built);
+      return built;
+    }, onNext);
   };
 
   return (

@@ -5,6 +5,7 @@ import { questionOf, showsFor } from "../../forms/question-table";
 import { en } from "../../i18n/en";
 import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { userIdOrNullText, type SaveContext } from "../flow/save-context";
+import type { StepModel } from "../flow/step-model";
 import { maternalBounds, maternalQuestions } from "./questions";
 import { maternalTexts } from "./texts";
 
@@ -201,3 +202,14 @@ export function buildMaternalRecord(a: MaternalAnswers, ctx: SaveContext): Recor
     synced: ctx.online,
   };
 }
+
+/** The maternal details as a step of the flow uses them; the weight and height keep the impossible-value message in step. */
+export const maternalModel: StepModel<MaternalAnswers> = {
+  fill: fillMaternal,
+  // The table's questions answer the model's fields: a text, a choice or a tick of the illnesses.
+  change: (answers, change) => changeMaternal(answers, change as MaternalChange),
+  messagesAfter: (messages, answers, field) =>
+    field === "motherWeight" || field === "motherHeight" ? messagesAfterMeasuring(messages, answers) : messages,
+  check: checkMaternal,
+  build: buildMaternalRecord,
+};

@@ -3,32 +3,19 @@ import { useEffect } from "preact/hooks";
 import { dataService } from "../../core/data-service";
 import { log } from "../../core/log";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
-import { readSaveContext } from "../flow/save-context";
 import type { ServiceDeliveryStepProps } from "../flow/step-props";
 import { TableStepForm, type TableStep } from "../flow/TableStepForm";
-import {
-  buildServiceDeliveryRecord,
-  changeServiceDelivery,
-  checkServiceDelivery,
-  fillServiceDelivery,
-  type ServiceAnswers,
-  type ServiceChange,
-} from "./model";
+import { serviceDeliveryModel, type ServiceAnswers } from "./model";
 import { serviceDeliveryQuestions } from "./questions";
 import { serviceDeliveryTexts } from "./texts";
 
 const serviceDeliveryStep: TableStep<ServiceAnswers> = {
+  model: serviceDeliveryModel,
   table: serviceDeliveryQuestions,
   logLine: "Error saving ServiceDelivery form:",
-  fill: fillServiceDelivery,
-  // The table's questions answer the model's fields: a text, a choice or a tick of a list.
-  change: (answers, change) => changeServiceDelivery(answers, change as ServiceChange),
-  check: checkServiceDelivery,
-  save: async (answers, now) => {
-    const record = buildServiceDeliveryRecord(answers, readSaveContext(now));
+  save: (record) => {
     log("Payload to save:", record);
-    await dataService.saveRegistrationData_v6("service_delivery", record);
-    return record;
+    return dataService.saveRegistrationData_v6("service_delivery", record);
   },
   focusDelayMs: 0,
 };

@@ -12,6 +12,7 @@ import {
 import { en } from "../../i18n/en";
 import { keysOf, type TextKey } from "../../i18n/text-keys";
 import type { SaveContext } from "../flow/save-context";
+import type { StepModel } from "../flow/step-model";
 import { serviceDeliveryTexts } from "./texts";
 
 const { yes } = en.forms;
@@ -170,3 +171,12 @@ export function buildServiceDeliveryRecord(a: ServiceAnswers, ctx: SaveContext):
     synced: ctx.online,
   };
 }
+
+/** Service delivery as a step of the flow uses it. */
+export const serviceDeliveryModel: StepModel<ServiceAnswers> = {
+  fill: fillServiceDelivery,
+  // The table's questions answer the model's fields: a text, a choice or a tick of a list.
+  change: (answers, change) => changeServiceDelivery(answers, change as ServiceChange),
+  check: checkServiceDelivery,
+  build: buildServiceDeliveryRecord,
+};
