@@ -7,12 +7,14 @@ import type { Said, TextKey } from "./text-keys";
 
 const LanguageContext = createContext<Language | null>(null);
 
-function useLanguageChanges(): Language {
+/** The language, followed by this component itself while `follow` holds. */
+function useLanguageChanges(follow = true): Language {
   const [language, setLanguage] = useState(currentLanguage);
   useEffect(() => {
+    if (!follow) return;
     setLanguage(currentLanguage());
     return onLanguageChange(() => setLanguage(currentLanguage()));
-  }, []);
+  }, [follow]);
   return language;
 }
 
@@ -23,8 +25,9 @@ export function LanguageProvider({ children }: { children: ComponentChildren }) 
 /** The language now shown; a component that reads it is drawn again when it changes. */
 export function useLanguage(): Language {
   const provided = useContext(LanguageContext);
-  // A component drawn on its own (a test, a dialog outside the app) follows the changes by itself.
-  const own = useLanguageChanges();
+  // Under the provider its change redraws the component; one drawn on its own (a test, a dialog outside the app)
+  // follows the changes by itself.
+  const own = useLanguageChanges(provided === null);
   return provided ?? own;
 }
 

@@ -2,6 +2,7 @@
 import type { FlowFormTable } from "../records/forms.js";
 import { knownFields } from "../../../src/record-fields/known-fields.js";
 import { formCatalogue, type CatalogueForm, type FormTable } from "../../../src/forms/catalogue.js";
+import { storedList } from "../../../src/forms/stored-answers.js";
 
 export type ExportSource =
   | { kind: "registration"; fields: readonly string[] }
@@ -42,17 +43,6 @@ export function columnsOf(source: ExportSource): string[] {
 }
 
 const listSeparator = "; ";
-
-// The registration forms keep a multi-choice answer as JSON text of its list; the visits keep the list.
-function storedList(value: string): unknown[] | null {
-  if (!value.startsWith("[")) return null;
-  try {
-    const list: unknown = JSON.parse(value);
-    return Array.isArray(list) ? list : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A stored value as a cell: numbers stay numbers (so a negative z-score stays a number), lists are joined. */
 export function cellOf(value: unknown): string | number {

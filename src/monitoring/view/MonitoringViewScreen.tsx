@@ -11,7 +11,7 @@ import { useText } from "../../i18n/language-provider";
 import { useTexts, useTextsOf } from "../../i18n/use-texts";
 import type { MonitoringVisitType } from "../visit/model";
 import { normaliseVisit, toggleCard, visitCards, visitLines, visitMark, type ShownValues } from "./model";
-import { visitChoiceText, visitValueText } from "./shown-values";
+import { visitValueText } from "./shown-values";
 import { viewTexts } from "./texts";
 import { visitTypeText } from "../../visit-plan/visit-types";
 import "../monitoring.css";
@@ -20,7 +20,7 @@ export function MonitoringViewScreen() {
   const [, navigate] = useLocation();
   const t = useTextsOf(viewTexts);
   const text = useText();
-  const shown: ShownValues = { texts: t, text: visitValueText, choice: visitChoiceText, date: useTexts().date };
+  const shown: ShownValues = { texts: t, text: visitValueText, choice: text, date: useTexts().date };
   const [loading, setLoading] = useState(true);
   const [visits, setVisits] = useState<FormRecord[]>([]);
   const [open, setOpen] = useState<MonitoringVisitType | null>(null);

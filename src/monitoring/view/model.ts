@@ -1,7 +1,9 @@
 // The monitoring view as data: stored visits made readable, one card per visit type, the lines of an open card.
 import type { FormRecord } from "../../core/db";
 import { monitoringVisitTypes, type MonitoringVisitType } from "../visit/model";
-import { visitOptions, type ChoiceOption } from "../visit/options";
+import type { TableOption } from "../../forms/question-table";
+import { englishText, type TextKey } from "../../i18n/text-keys";
+import { visitOptions } from "../visit/options";
 import { viewTexts, type ViewTexts } from "./texts";
 
 const listFields = ["illnesses", "feedingStatus", "bfComplications", "bfHelpFrom"] as const;
@@ -41,20 +43,20 @@ export interface ShownValues {
   texts: ViewTexts;
   /** A stored weight class (the English text the form showed); anything else as it is. */
   text: (english: string) => string;
-  /** A choice by its text. */
-  choice: (option: ChoiceOption) => string;
+  /** A choice's text, by its key. */
+  choice: (key: TextKey) => string;
   date: (iso: string) => string;
 }
 
-const asStored: ShownValues = { texts: viewTexts, text: (english) => english, choice: (option) => option.label, date: (iso) => iso };
+const asStored: ShownValues = { texts: viewTexts, text: (english) => english, choice: englishText, date: (iso) => iso };
 
-const optionsOf = (field: string) => (visitOptions as Record<string, readonly ChoiceOption[] | undefined>)[field];
+const optionsOf = (field: string) => (visitOptions as Record<string, readonly TableOption[] | undefined>)[field];
 
 // A stored choice is shown by the label the worker chose it by; a code the form does not know shows as stored.
 function labelOf(field: string, value: unknown, shown: ShownValues): string {
   const text = String(value);
   const option = optionsOf(field)?.find((choice) => choice.value === text);
-  return option === undefined ? text : shown.choice(option);
+  return option === undefined ? text : shown.choice(option.text);
 }
 
 function shownValue(field: string, value: unknown, shown: ShownValues): string {

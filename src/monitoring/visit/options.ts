@@ -1,22 +1,14 @@
 // The answer choices of the monitoring visit: the value stored and the key of the text the worker sees.
 import type { TableOption } from "../../forms/question-table";
-import { englishText, keysOf, type TextKey } from "../../i18n/text-keys";
+import { keysOf, type TextKey } from "../../i18n/text-keys";
 import { visitTableTexts } from "./question-texts";
-
-export interface ChoiceOption extends TableOption {
-  /** The English text, for the readers that still show a stored value by its English (the visit view, the console). */
-  readonly label: string;
-}
 
 const { options: texts } = visitTableTexts;
 const keys = keysOf(visitTableTexts).options;
 
 /** Each answer of a group of texts, its name the stored value. */
-function choices(own: object, ownKeys: object): ChoiceOption[] {
-  return Object.keys(own).map((value) => {
-    const text = (ownKeys as Record<string, TextKey>)[value];
-    return { value, text, label: englishText(text) };
-  });
+function choices(own: object, ownKeys: object): TableOption[] {
+  return Object.keys(own).map((value) => ({ value, text: (ownKeys as Record<string, TextKey>)[value] }));
 }
 
 const yesNo = choices(texts.yesNo, keys.yesNo);
@@ -47,4 +39,4 @@ export const visitOptions = {
   counselHealthyDiet: yesNo,
   dietTopics: own("dietTopics"),
   counselingMental: yesNo,
-} satisfies Record<string, readonly ChoiceOption[]>;
+} satisfies Record<string, readonly TableOption[]>;
