@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { answerDialog, dialog, login } from "./support/app";
+import { answerDialog, dialog, login, waitForServiceWorker } from "./support/app";
 import { phoneContext } from "./support/chromium";
 import { englishWords, inHindi } from "./support/hindi";
 import { offlineInfant, seedLocal } from "./support/local-db";
@@ -135,6 +135,8 @@ describe("logging out and in again without a network", () => {
   it("names the record waiting, opens her list offline with the right password, refuses a wrong one and locks after five", async () => {
     const { context, page } = await phone();
     await oneRecordWaiting(page);
+    // The phone goes offline now: its screens must be precached first.
+    await waitForServiceWorker(page);
     await context.setOffline(true);
 
     await page.getByRole("button", { name: "Logout" }).click();
